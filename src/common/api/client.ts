@@ -1,0 +1,85 @@
+import { asEnvelope, transportFailure, type Envelope } from './envelope'
+import { operationNames, type DataOf, type OperationName, type OtherDataOf, type ParamsOf } from './operations'
+
+export type Reply<K extends OperationName> = Envelope<DataOf<K>, OtherDataOf<K>>
+
+/** One method per operation, e.g. `api.login({ userName, password })`. Never rejects. */
+export type Api = {
+  readonly [K in OperationName]: (params?: ParamsOf<K>) => Promise<Reply<K>>
+} & {
+  call<K extends OperationName>(name: K, params?: ParamsOf<K>): Promise<Reply<K>>
+}
+
+export interface ApiClientOptions {
+  baseUrl: string
+  /** The stored login token, read again for every call. */
+  getToken: () => string | undefined
+  fetch?: typeof fetch
+  timeoutMs?: number
+  log?: (line: string) => void
+}
+
+export const API_TIMEOUT_MS = 15000
+
+export function operationUrl(baseUrl: string, name: string): string {
+  return `${baseUrl}api/${name}`
+}
+
+export function createApi(options: ApiClientOptions): Api {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
+  const timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS
+  // Names and outcomes only: parameters can hold passwords and headers hold the token.
+  const log = options.log ?? ((line: string) => console.warn(line))
+
+  async function send(name: string, params: unknown): Promise<Envelope> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' }
+    const token = options.getToken()
+    if (token) headers.Authorization = `Bearer ${token}`
+    let body = '{}'
+    try {
+      body = JSON.stringify(params ?? {}) ?? '{}'
+    } catch {
+      // A parameter record that cannot be serialised is sent as none.
+    }
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeoutMs)
+    try {
+      const response = await doFetch(operationUrl(options.baseUrl, name), {
+        method: 'POST',
+        headers,
+        body,
+        signal: controller.signal,
+      })
+      if (!response.ok) return transportFailure('http', response.status)
+      const text = await response.text()
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(text)
+      } catch {
+        return transportFailure('parse')
+      }
+      return asEnvelope(parsed) ?? transportFailure('shape')
+    } catch {
+      return transportFailure(timedOut ? 'timeout' : 'network')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async function call<K extends OperationName>(name: K, params?: ParamsOf<K>): Promise<Reply<K>> {
+    const reply = await send(name, params)
+    const failure = reply.failure
+    if (failure) log(`[api] ${name} 请求失败: ${failure.kind}${failure.httpStatus ? ` ${failure.httpStatus}` : ''}`)
+    return reply as Reply<K>
+  }
+
+  const api: Record<string, unknown> = { call }
+  for (const name of operationNames) {
+    api[name] = (params?: ParamsOf<typeof name>) => call(name, params)
+  }
+  return api as Api
+}

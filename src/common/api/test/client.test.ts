@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApi, API_TIMEOUT_MS } from '../client'
+import { isOk } from '../envelope'
+
+function jsonResponse(body: unknown, status = 200) {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+}
+
+function apiWith(fetchImpl: typeof fetch, token?: string) {
+  const log = vi.fn()
+  const api = createApi({ baseUrl: 'https://shop.test/', getToken: () => token, fetch: fetchImpl, log })
+  return { api, log }
+}
+
+describe('api client', () => {
+  it('posts the parameter record as JSON to api/<name> with the bearer token', async () => {
+    const fetchImpl = vi.fn(async () => jsonResponse({ status: true, msg: '', data: { token: 't2' } }))
+    const { api } = apiWith(fetchImpl as unknown as typeof fetch, 'secret-token')
+    const reply = await api.login({ userName: 'u', password: 'p' })
+    expect(reply.data?.token).toBe('t2')
+    const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('https://shop.test/api/login')
+    expect(init.method).toBe('POST')
+    expect(JSON.parse(String(init.body))).toEqual({ userName: 'u', password: 'p' })
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer secret-token')
+  })
+
+  it('sends {} without parameters, no Authorization without a token, and keeps dotted names', async () => {
+    const fetchImpl = vi.fn(async () => jsonResponse({ status: 1, msg: 'ok' }))
+    const { api } = apiWith(fetchImpl as unknown as typeof fetch)
+    const reply = await api['distributionCenter.initTimeBtn']()
+    expect(isOk(reply)).toBe(true)
+    const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('https://shop.test/api/distributionCenter.initTimeBtn')
+    expect(init.body).toBe('{}')
+    expect((init.headers as Record<string, string>).Authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), 'network', undefined],
+    ['an HTTP error status', async () => jsonResponse({ status: true, msg: '' }, 502), 'http', 502],
+    ['a body that is not JSON', async () => jsonResponse('<html>oops</html>'), 'parse', undefined],
+    ['JSON that is not an envelope', async () => jsonResponse([1, 2]), 'shape', undefined],
+    ['an object without a status', async () => jsonResponse({ data: 1 }), 'shape', undefined],
+    ['null', async () => jsonResponse('null'), 'shape', undefined],
+  ])('resolves %s to a refusal value and never throws', async (_name, impl, kind, httpStatus) => {
+    const { api, log } = apiWith(impl as unknown as typeof fetch, 'tok-xyz')
+    const reply = await api.userInfo()
+    expect(reply.status).toBe(false)
+    expect(isOk(reply)).toBe(false)
+    expect(reply.msg).not.toBe('')
+    expect(reply.failure?.kind).toBe(kind)
+    expect(reply.failure?.httpStatus).toBe(httpStatus)
+    expect(log).toHaveBeenCalledTimes(1)
+    expect(String(log.mock.calls[0][0])).not.toContain('tok-xyz')
+  })
+
+  it('gives up after the timeout with a timeout value', async () => {
+    vi.useFakeTimers()
+    try {
+      const fetchImpl = (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        })
+      const { api } = apiWith(fetchImpl as unknown as typeof fetch)
+      const pending = api.shopConfigV2()
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS - 1)
+      let settled = false
+      void pending.then(() => (settled = true))
+      await Promise.resolve()
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await pending).failure?.kind).toBe('timeout')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('never logs parameters such as passwords', async () => {
+    const { api, log } = apiWith((async () => jsonResponse('x', 500)) as unknown as typeof fetch, 'tok')
+    await api.login({ userName: 'someone', password: 'hunter2' })
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/hunter2|tok\b/)
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('reads status %j as success %j', (status, expected) => {
+    expect(isOk({ status })).toBe(expected)
+  })
+})

@@ -1,0 +1,108 @@
+import type { StorageBackend } from '../store/localStore'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+  /** Runs once the toast has gone. */
+  complete?: () => void
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** Block touches while loading. */
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+/** Toasts, modal confirmations, loading and action sheets. */
+export interface UiFeedback {
+  toast(options: ToastOptions | string): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  /** Index of the chosen item, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  stopPullDownRefresh(): void
+  pageScrollTo(scrollTop: number, duration?: number): void
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or "web". */
+  platform: string
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  pixelRatio: number
+}
+
+export interface PickedImage {
+  /** A local address of the picture (blob: or file path) that the upload can read. */
+  path: string
+  size?: number
+  name?: string
+}
+
+export interface PickImageOptions {
+  /** At most this many; 9 when not given. */
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  fileType: 'image'
+  header: Record<string, string>
+  formData: Record<string, string>
+}
+
+/** What the platform reports of one file upload. */
+export type UploadOutcome =
+  | { ok: true; statusCode: number; body: string }
+  | { ok: false; errMsg: string }
+
+export interface NetworkStatus {
+  online(): boolean
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/** Device services behind seams, so a native shell can bring its own. */
+export interface Platform {
+  systemInfo(): SystemInfo
+  appVersionName(): string
+  openInBrowser(url: string): void
+  /** The picked pictures; an empty list when the picker was cancelled. */
+  pickImages(options?: PickImageOptions): Promise<PickedImage[]>
+  previewImages(urls: string[], current?: number): void
+  uploadFile(request: UploadRequest): Promise<UploadOutcome>
+  network: NetworkStatus
+  storage: StorageBackend
+}
+
+/** This release's version name. */
+export const APP_VERSION_NAME = '19'

@@ -1,0 +1,104 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { webStorageBackend, memoryBackend } from '../store/localStore'
+import { safeExternalUrl } from '../utils/links'
+import { webSystemInfo } from './system'
+import { APP_VERSION_NAME, type PickImageOptions, type PickedImage, type Platform, type UploadRequest, type UploadOutcome } from './types'
+
+/** Pictures picked in this run, by the object address handed to the pages. */
+const pickedFiles = new Map<string, File>()
+
+function pickImages(options: PickImageOptions = {}): Promise<PickedImage[]> {
+  const count = Math.max(1, Math.floor(options.count ?? 9))
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(
+        files.slice(0, count).map((file) => {
+          const path = URL.createObjectURL(file)
+          pickedFiles.set(path, file)
+          return { path, size: file.size, name: file.name }
+        }),
+      )
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function readLocalFile(path: string): Promise<Blob> {
+  const picked = pickedFiles.get(path)
+  if (picked) return picked
+  const response = await fetch(path)
+  return response.blob()
+}
+
+async function uploadFile(request: UploadRequest): Promise<UploadOutcome> {
+  try {
+    const blob = await readLocalFile(request.filePath)
+    const form = new FormData()
+    for (const [key, value] of Object.entries(request.formData)) form.append(key, value)
+    const type = blob.type || 'image/png'
+    const extension = type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'png'
+    form.append(request.name, blob, `upload.${extension}`)
+    // The browser writes Content-Type itself: it must carry the multipart boundary.
+    const header = Object.fromEntries(Object.entries(request.header).filter(([key]) => key.toLowerCase() !== 'content-type'))
+    const response = await fetch(request.url, { method: 'POST', headers: header, body: form })
+    return { ok: true, statusCode: response.status, body: await response.text() }
+  } catch (error) {
+    return { ok: false, errMsg: error instanceof Error ? error.message : 'uploadFile:fail' }
+  }
+}
+
+function storage() {
+  try {
+    const probe = '__probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return webStorageBackend(window.localStorage)
+  } catch {
+    return memoryBackend()
+  }
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    systemInfo: webSystemInfo,
+    appVersionName: () => APP_VERSION_NAME,
+    openInBrowser(url) {
+      const safe = safeExternalUrl(url)
+      if (safe) window.open(safe, '_blank', 'noopener')
+    },
+    pickImages,
+    previewImages(urls, current = 0) {
+      const images = urls.filter((u) => typeof u === 'string' && u !== '')
+      if (images.length) showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1) })
+    },
+    uploadFile,
+    network: {
+      online: () => navigator.onLine !== false,
+      onChange(listener) {
+        const on = () => listener(true)
+        const off = () => listener(false)
+        window.addEventListener('online', on)
+        window.addEventListener('offline', off)
+        return () => {
+          window.removeEventListener('online', on)
+          window.removeEventListener('offline', off)
+        }
+      },
+    },
+    storage: storage(),
+  }
+}

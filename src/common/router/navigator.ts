@@ -1,0 +1,173 @@
+import { reactive } from 'vue'
+import { findRoute, HOME_PATH, tabBar, tabIndexOf, type RouteEntry } from './routes'
+import { buildUrl, parseUrl, type Query } from './url'
+
+/** One opening of a page. Tab pages have one instance each for the app's life. */
+export interface PageInstance {
+  key: string
+  path: string
+  url: string
+  query: Query
+  /** Undefined for a path that is not in the route table. */
+  route: RouteEntry | undefined
+  /** Tab position, or -1 for a pushed page. */
+  tabIndex: number
+}
+
+/** The browser's (or a native shell's) history, as the navigator drives it. */
+export interface HistoryPort {
+  push(url: string, key: string): Promise<void>
+  replace(url: string, key: string): Promise<void>
+  /** Moves back `steps` entries; resolves once the move has landed. */
+  back(steps: number): Promise<void>
+  /** Moves the user made outside the navigator: the back and forward buttons, an edited address. */
+  onUserMove(listener: (url: string, key: string | undefined) => void): void
+}
+
+export interface NavigatorState {
+  tabs: Array<PageInstance | null>
+  currentTab: number
+  /** Pages pushed above the tabs, bottom first. */
+  stack: PageInstance[]
+}
+
+const tabKey = (index: number) => `tab:${index}`
+
+/**
+ * The page stack: four tab pages that live as long as the app, and pushed pages above them.
+ * Every move is queued so that a move started while another one is landing sees its result.
+ */
+export class Navigator {
+  readonly state: NavigatorState = reactive({ tabs: tabBar.map(() => null), currentTab: 0, stack: [] })
+  private counter = 0
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly history: HistoryPort) {
+    history.onUserMove((url, key) => void this.enqueue(() => this.userMoved(url, key)))
+  }
+
+  get top(): PageInstance {
+    const stack = this.state.stack
+    return stack.length ? stack[stack.length - 1] : this.ensureTab(this.state.currentTab)
+  }
+
+  isActive(key: string): boolean {
+    return this.top.key === key
+  }
+
+  /** Opens the app at an address: a tab, or a pushed page with the home tab beneath it. */
+  start(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { path } = parseUrl(url)
+      const tab = tabIndexOf(path)
+      if (tab >= 0 || path === '') {
+        const index = Math.max(tab, 0)
+        this.state.currentTab = index
+        await this.history.replace(this.ensureTab(index).url, tabKey(index))
+        return
+      }
+      this.state.currentTab = tabIndexOf(HOME_PATH)
+      await this.history.replace(this.ensureTab(this.state.currentTab).url, tabKey(this.state.currentTab))
+      const page = this.instance(url)
+      this.state.stack.push(page)
+      await this.history.push(page.url, page.key)
+    })
+  }
+
+  /** Opens a page above the current one; a tab path switches to that tab. */
+  push(url: string, params?: Record<string, unknown>): Promise<void> {
+    const full = buildUrl(url, params)
+    if (tabIndexOf(parseUrl(full).path) >= 0) return this.switchTab(full)
+    return this.enqueue(async () => {
+      const page = this.instance(full)
+      this.state.stack.push(page)
+      await this.history.push(page.url, page.key)
+    })
+  }
+
+  /** Shows a tab page, closing every pushed page. */
+  switchTab(url: string): Promise<void> {
+    const index = tabIndexOf(parseUrl(url).path)
+    if (index < 0) return this.push(url)
+    return this.enqueue(async () => {
+      const pushed = this.state.stack.length
+      this.state.stack.splice(0)
+      this.state.currentTab = index
+      this.ensureTab(index)
+      if (pushed > 0) await this.history.back(pushed)
+      await this.history.replace(this.ensureTab(index).url, tabKey(index))
+    })
+  }
+
+  /** Replaces the current page, so that back skips it. */
+  redirect(url: string, params?: Record<string, unknown>): Promise<void> {
+    const full = buildUrl(url, params)
+    if (tabIndexOf(parseUrl(full).path) >= 0) return this.switchTab(full)
+    return this.enqueue(async () => {
+      const stack = this.state.stack
+      const page = this.instance(full)
+      if (stack.length === 0) {
+        stack.push(page)
+        await this.history.push(page.url, page.key)
+        return
+      }
+      stack.splice(stack.length - 1, 1, page)
+      await this.history.replace(page.url, page.key)
+    })
+  }
+
+  /** Closes pushed pages, one by default; a tab page has nothing below it. */
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const steps = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.state.stack.length)
+      if (steps <= 0) return
+      this.state.stack.splice(this.state.stack.length - steps)
+      await this.history.back(steps)
+    })
+  }
+
+  private userMoved(url: string, key: string | undefined) {
+    const stack = this.state.stack
+    const at = key === undefined ? -1 : stack.findIndex((page) => page.key === key)
+    if (at >= 0) {
+      stack.splice(at + 1)
+      return
+    }
+    const tabFromKey = key?.startsWith('tab:') ? Number(key.slice(4)) : -1
+    const tab = tabFromKey >= 0 && tabFromKey < tabBar.length ? tabFromKey : tabIndexOf(parseUrl(url).path)
+    if (tab >= 0) {
+      stack.splice(0)
+      this.state.currentTab = tab
+      this.ensureTab(tab)
+      if (key !== tabKey(tab)) return this.history.replace(this.ensureTab(tab).url, tabKey(tab))
+      return
+    }
+    // Forward into a page closed earlier, or an address typed by hand: open it afresh.
+    const page = this.instance(url)
+    stack.push(page)
+    return this.history.replace(page.url, page.key)
+  }
+
+  private ensureTab(index: number): PageInstance {
+    const tabs = this.state.tabs
+    let tab = tabs[index]
+    if (!tab) {
+      const path = tabBar[index].path
+      tab = { key: tabKey(index), path, url: `/${path}`, query: {}, route: findRoute(path), tabIndex: index }
+      tabs[index] = tab
+    }
+    return tab
+  }
+
+  private instance(url: string): PageInstance {
+    const { path, query } = parseUrl(url)
+    this.counter += 1
+    return { key: `page:${this.counter}`, path, url: buildUrl(url), query, route: findRoute(path), tabIndex: -1 }
+  }
+
+  private enqueue<T>(move: () => Promise<T> | T): Promise<T> {
+    const next = this.queue.then(move, move)
+    this.queue = next.catch(() => undefined)
+    return next
+  }
+}

@@ -1,0 +1,201 @@
+import { createPinia } from 'pinia'
+import type { Api } from '../api/client'
+import type { Envelope } from '../api/envelope'
+import { operationNames, type OperationName } from '../api/operations'
+import type { AppContext } from '../context'
+import type { ModalResult, PickedImage, Platform, SystemInfo, ToastOptions, UiFeedback, UploadOutcome, UploadRequest } from '../platform/types'
+import { createLocalStore, memoryBackend } from '../store/localStore'
+import { useStateStore } from '../store/stateStore'
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => {
+    resolve = r
+  })
+  return { promise, resolve }
+}
+
+type Scripted = Envelope | ((params: Record<string, unknown> | undefined) => Envelope | Promise<Envelope>)
+
+/**
+ * An api whose replies are scripted per operation (a reply, a function of the parameters, or a
+ * queue of either); every call is recorded. Unscripted operations answer a refusal.
+ */
+export function createFakeApi() {
+  const calls: Array<{ name: OperationName; params: Record<string, unknown> | undefined }> = []
+  const scripts = new Map<OperationName, Scripted[]>()
+  const fallback = new Map<OperationName, Scripted>()
+  const pending: Array<{ name: OperationName; deferred: Deferred<Envelope> }> = []
+
+  async function call(name: OperationName, params?: Record<string, unknown>): Promise<Envelope> {
+    calls.push({ name, params })
+    const queue = scripts.get(name)
+    const script = queue?.length ? queue.shift() : fallback.get(name)
+    if (script === undefined) return { status: false, msg: `未配置的接口 ${name}`, data: undefined }
+    return typeof script === 'function' ? script(params) : script
+  }
+
+  const api: Record<string, unknown> = { call }
+  for (const name of operationNames) api[name] = (params?: Record<string, unknown>) => call(name, params)
+
+  return {
+    api: api as unknown as Api,
+    calls,
+    /** Every call of this operation answers so. */
+    reply(name: OperationName, script: Scripted) {
+      fallback.set(name, script)
+      return this
+    },
+    /** The next call answers so (queued before the standing reply). */
+    replyOnce(name: OperationName, script: Scripted) {
+      const queue = scripts.get(name) ?? []
+      queue.push(script)
+      scripts.set(name, queue)
+      return this
+    },
+    /** The next call waits until the test resolves it. */
+    defer(name: OperationName): Deferred<Envelope> {
+      const d = deferred<Envelope>()
+      this.replyOnce(name, () => d.promise)
+      pending.push({ name, deferred: d })
+      return d
+    },
+    callsOf(name: OperationName) {
+      return calls.filter((c) => c.name === name)
+    },
+    names() {
+      return calls.map((c) => c.name)
+    },
+  }
+}
+
+export type FakeApi = ReturnType<typeof createFakeApi>
+
+export type UiEvent =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'hideToast' }
+  | { kind: 'modal'; options: Parameters<UiFeedback['modal']>[0] }
+  | { kind: 'showLoading'; title?: string; mask?: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'stopPullDownRefresh' }
+  | { kind: 'pageScrollTo'; scrollTop: number }
+
+/** Records all feedback; modals and action sheets answer what the test queued (confirm, first item). */
+export function createRecordingUi() {
+  const events: UiEvent[] = []
+  const modalAnswers: boolean[] = []
+  const sheetAnswers: number[] = []
+  const ui: UiFeedback = {
+    toast(input) {
+      events.push({ kind: 'toast', options: typeof input === 'string' ? { title: input } : input })
+    },
+    hideToast: () => void events.push({ kind: 'hideToast' }),
+    modal(options): Promise<ModalResult> {
+      events.push({ kind: 'modal', options })
+      const confirm = modalAnswers.length ? modalAnswers.shift()! : true
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+    showLoading: (options = {}) => void events.push({ kind: 'showLoading', title: options.title, mask: options.mask }),
+    hideLoading: () => void events.push({ kind: 'hideLoading' }),
+    actionSheet(options) {
+      events.push({ kind: 'actionSheet', items: options.itemList })
+      return Promise.resolve(sheetAnswers.length ? sheetAnswers.shift()! : 0)
+    },
+    stopPullDownRefresh: () => void events.push({ kind: 'stopPullDownRefresh' }),
+    pageScrollTo: (scrollTop) => void events.push({ kind: 'pageScrollTo', scrollTop }),
+  }
+  return {
+    ui,
+    events,
+    answerModal: (confirm: boolean) => void modalAnswers.push(confirm),
+    answerSheet: (index: number) => void sheetAnswers.push(index),
+    toasts: () => events.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : [])),
+    lastToast: () => [...events].reverse().find((e): e is Extract<UiEvent, { kind: 'toast' }> => e.kind === 'toast')?.options,
+  }
+}
+
+/** Records navigation moves without any page stack behind them. */
+export function createRecordingNav() {
+  const moves: Array<{ move: 'push' | 'switchTab' | 'redirect' | 'back'; url?: string; params?: Record<string, unknown>; delta?: number }> = []
+  const nav: AppContext['nav'] = {
+    push: async (url, params) => void moves.push({ move: 'push', url, params }),
+    switchTab: async (url) => void moves.push({ move: 'switchTab', url }),
+    redirect: async (url, params) => void moves.push({ move: 'redirect', url, params }),
+    back: async (delta = 1) => void moves.push({ move: 'back', delta }),
+  }
+  return { nav, moves }
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}) {
+  const opened: string[] = []
+  const uploads: UploadRequest[] = []
+  const picks: Array<PickedImage[]> = []
+  let system: SystemInfo = { platform: 'android', statusBarHeight: 20, windowHeight: 800, windowWidth: 390, pixelRatio: 3 }
+  let uploadAnswer: (request: UploadRequest) => Promise<UploadOutcome> | UploadOutcome = () => ({
+    ok: true,
+    statusCode: 200,
+    body: JSON.stringify({ code: 0, status: true, msg: '上传成功', data: { src: 'https://shop.test/u/1.png', fileUrl: 'https://shop.test/u/1.png' } }),
+  })
+  const listeners = new Set<(online: boolean) => void>()
+  const platform: Platform = {
+    systemInfo: () => system,
+    appVersionName: () => '19',
+    openInBrowser: (url) => void opened.push(url),
+    pickImages: async () => picks.shift() ?? [],
+    previewImages: () => undefined,
+    uploadFile: async (request) => {
+      uploads.push(request)
+      return uploadAnswer(request)
+    },
+    network: {
+      online: () => true,
+      onChange: (listener) => {
+        listeners.add(listener)
+        return () => listeners.delete(listener)
+      },
+    },
+    storage: memoryBackend(),
+    ...overrides,
+  }
+  return {
+    platform,
+    opened,
+    uploads,
+    setSystem: (info: Partial<SystemInfo>) => void (system = { ...system, ...info }),
+    /** The next picker opening returns these (none: cancelled). */
+    queuePick: (...images: PickedImage[]) => void picks.push(images),
+    answerUploads: (fn: typeof uploadAnswer) => void (uploadAnswer = fn),
+  }
+}
+
+/** A whole app context of fakes, for page-model tests. */
+export function createTestContext() {
+  const fakeApi = createFakeApi()
+  const recordingUi = createRecordingUi()
+  const recordingNav = createRecordingNav()
+  const fakePlatform = createFakePlatform()
+  const local = createLocalStore(fakePlatform.platform.storage)
+  const store = useStateStore(createPinia())
+  const logs: unknown[][] = []
+  const ctx: AppContext = {
+    api: fakeApi.api,
+    ui: recordingUi.ui,
+    nav: recordingNav.nav,
+    store,
+    local,
+    platform: fakePlatform.platform,
+    log: (...parts) => void logs.push(parts),
+  }
+  return { ctx, api: fakeApi, ui: recordingUi, nav: recordingNav, platform: fakePlatform, local, store, logs }
+}
+
+export type TestContext = ReturnType<typeof createTestContext>
+
+export const ok = <D,>(data?: D, extra: Partial<Envelope> = {}): Envelope<D> => ({ status: true, msg: "", data, ...extra }) as Envelope<D>
+export const refuse = (msg: string, extra: Partial<Envelope> = {}): Envelope => ({ status: false, msg, data: undefined, ...extra })

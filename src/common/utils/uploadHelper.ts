@@ -1,0 +1,147 @@
+import { apiBaseUrl } from '../config'
+import type { AppContext } from '../context'
+import type { UploadOutcome } from '../platform/types'
+import { readToken } from '../store/localStore'
+
+export const UPLOAD_PATH = 'Api/Common/UploadImages'
+
+/** What the platform reports of a failed upload that came back with a response. */
+export interface UploadFailure {
+  status: number
+  config: { url: string }
+  msg: string
+}
+
+const httpMessages: Record<number, string> = {
+  400: '请求参数错误',
+  401: '未授权，请登录',
+  403: '跨域拒绝访问',
+  408: '请求超时',
+  500: '服务器内部错误',
+  501: '服务未实现',
+  502: '网关错误',
+  503: '服务不可用',
+  504: '网关超时',
+  505: 'HTTP版本不受支持',
+}
+
+export function httpErrorMessage(failure: UploadFailure): string {
+  if (failure.status === 404) return `请求地址出错: ${failure.config.url}`
+  return httpMessages[failure.status] ?? failure.msg
+}
+
+export type UploadReply = Record<string, unknown>
+export type UploadComplete = (reply: UploadReply) => void
+
+type UploadContext = Pick<AppContext, 'platform' | 'ui' | 'store' | 'local' | 'log'>
+
+type Settled = { ok: true; reply: UploadReply } | { ok: false; failure?: UploadFailure; error: string }
+
+function replyMessage(body: string): string | undefined {
+  try {
+    const parsed = JSON.parse(body) as { msg?: unknown }
+    return typeof parsed?.msg === 'string' && parsed.msg ? parsed.msg : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function settle(url: string, outcome: UploadOutcome): Settled {
+  if (!outcome.ok) return { ok: false, error: outcome.errMsg }
+  const { statusCode, body } = outcome
+  if (statusCode >= 200 && statusCode < 300) {
+    try {
+      const reply = JSON.parse(body) as unknown
+      if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) return { ok: true, reply: reply as UploadReply }
+    } catch {
+      // handled below
+    }
+    return { ok: false, failure: { status: statusCode, config: { url }, msg: '上传失败，服务器返回的数据无法识别' }, error: 'bad reply' }
+  }
+  const msg = replyMessage(body) ?? `上传失败（${statusCode}）`
+  return { ok: false, failure: { status: statusCode, config: { url }, msg }, error: `HTTP ${statusCode}` }
+}
+
+/**
+ * Uploads pictures to the shop server as multipart posts carrying the login token, and hands the
+ * parsed reply to the caller's completion. Without a token the login prompt is raised instead.
+ */
+export function createUploadHelper(ctx: UploadContext) {
+  const url = apiBaseUrl + UPLOAD_PATH
+
+  function tokenOrPrompt(): string | undefined {
+    const token = readToken(ctx.local)
+    if (!token) ctx.store.commit('showLoginTip', true)
+    return token
+  }
+
+  async function send(filePath: string, token: string): Promise<Settled> {
+    const outcome = await ctx.platform.uploadFile({
+      url,
+      filePath,
+      name: 'file',
+      fileType: 'image',
+      header: { Accept: 'application/json', 'Content-Type': 'multipart/form-data', Authorization: `Bearer ${token}` },
+      formData: { method: 'images.upload', upfile: filePath },
+    })
+    return settle(url, outcome)
+  }
+
+  function showFailure(failure: UploadFailure) {
+    ctx.ui.toast({
+      title: httpErrorMessage(failure),
+      icon: 'none',
+      duration: 1000,
+      complete: () => setTimeout(() => ctx.ui.hideToast(), 1000),
+    })
+  }
+
+  function hideLoadingSoon() {
+    setTimeout(() => ctx.ui.hideLoading(), 250)
+  }
+
+  async function uploadOne(filePath: string, token: string, complete: UploadComplete | undefined, logFailure: boolean) {
+    const result = await send(filePath, token)
+    if (result.ok) {
+      complete?.(result.reply)
+    } else {
+      if (logFailure) ctx.log('交互失败', result.failure ?? result.error)
+      if (result.failure) showFailure(result.failure)
+    }
+    hideLoadingSoon()
+  }
+
+  return {
+    /** Picks one picture and uploads it; the first argument is not used. */
+    async uploadFiles(_unused?: unknown, complete?: UploadComplete): Promise<boolean> {
+      const token = tokenOrPrompt()
+      if (!token) return false
+      const picked = await ctx.platform.pickImages({})
+      if (!picked.length) return true
+      ctx.ui.showLoading({ title: '上传中...' })
+      await uploadOne(picked[0].path, token, complete, true)
+      return true
+    },
+
+    /** Picks up to `count` pictures and uploads them all side by side. */
+    async uploadImage(count: number, complete?: UploadComplete): Promise<boolean> {
+      const token = tokenOrPrompt()
+      if (!token) return false
+      const picked = await ctx.platform.pickImages({ count })
+      if (!picked.length) return true
+      ctx.ui.showLoading({ title: '上传中...' })
+      await Promise.all(picked.map((image) => uploadOne(image.path, token, complete, false)))
+      return true
+    },
+
+    /** Uploads a file the caller already has, with no picker and no loading indicator of its own. */
+    async uploadFileNoChoose(filePath: string, complete?: UploadComplete): Promise<boolean> {
+      const token = tokenOrPrompt()
+      if (!token) return false
+      await uploadOne(filePath, token, complete, true)
+      return true
+    },
+  }
+}
+
+export type UploadHelper = ReturnType<typeof createUploadHelper>

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_FILES_BASE_URL?: string
+  readonly VITE_USER_AGREEMENT_ARTICLE_ID?: string
+  readonly VITE_PRIVACY_POLICY_ARTICLE_ID?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

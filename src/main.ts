@@ -1,0 +1,42 @@
+import { createApp, h } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './static/style/app.css'
+import { createApi } from './common/api/client'
+import { apiBaseUrl } from './common/config'
+import { APP_CONTEXT, type AppContext } from './common/context'
+import { createWebPlatform } from './common/platform/webPlatform'
+import { createWebUi } from './common/platform/webUi'
+import { Navigator } from './common/router/navigator'
+import { createAppRouter, routerHistoryPort } from './common/router/routerHistory'
+import { createLocalStore, readToken } from './common/store/localStore'
+import { useStateStore } from './common/store/stateStore'
+import { onLaunch } from './common/startup'
+
+async function boot() {
+  const platform = createWebPlatform()
+  const local = createLocalStore(platform.storage)
+  const router = createAppRouter()
+  const navigator = new Navigator(routerHistoryPort(router))
+  const pinia = createPinia()
+  const app = createApp({ render: () => h(App, { navigator }) })
+  app.use(pinia)
+  app.use(router)
+  const ctx: AppContext = {
+    api: createApi({ baseUrl: apiBaseUrl, getToken: () => readToken(local) }),
+    ui: createWebUi(),
+    nav: navigator,
+    store: useStateStore(pinia),
+    local,
+    platform,
+    log: (...parts) => console.log(...parts),
+  }
+  app.provide(APP_CONTEXT, ctx)
+  app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}`, error)
+  await router.isReady()
+  await navigator.start(router.currentRoute.value.fullPath)
+  app.mount('#app')
+  void onLaunch(ctx)
+}
+
+void boot()
