@@ -7,7 +7,7 @@ type Loader = () => Promise<{ default: Component }>
 const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 function viewLoader(path: string): Loader | undefined {
-  return views[`../../pages/${path}.vue`]
+  return views[`../../${path}.vue`]
 }
 
 export function hasOwnView(path: string): boolean {

@@ -17,8 +17,8 @@ export function useAppContext(): AppContext {
 }
 
 /** Called once by a page view: builds its model from the app context and hands it to the host. */
-export function usePage<M extends PageModel>(factory: (ctx: AppContext) => M): M {
+export function usePage<M extends object>(factory: (ctx: AppContext) => M): M {
   const model = factory(useAppContext())
-  inject(PAGE_HOST, undefined)?.attach(model)
+  inject(PAGE_HOST, undefined)?.attach(model as PageModel)
   return model
 }

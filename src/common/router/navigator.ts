@@ -134,7 +134,8 @@ export class Navigator {
       return
     }
     const tabFromKey = key?.startsWith('tab:') ? Number(key.slice(4)) : -1
-    const tab = tabFromKey >= 0 && tabFromKey < tabBar.length ? tabFromKey : tabIndexOf(parseUrl(url).path)
+    const path = parseUrl(url).path
+    const tab = tabFromKey >= 0 && tabFromKey < tabBar.length ? tabFromKey : path === '' ? tabIndexOf(HOME_PATH) : tabIndexOf(path)
     if (tab >= 0) {
       stack.splice(0)
       this.state.currentTab = tab

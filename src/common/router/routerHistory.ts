@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, START_LOCATION, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import type { HistoryPort } from './navigator'
 import { parseUrl } from './url'
@@ -24,8 +24,9 @@ export function routerHistoryPort(router: Router): HistoryPort {
   let landing: (() => void) | undefined
   let listener: ((url: string, key: string | undefined) => void) | undefined
 
-  router.afterEach((to, _from, failure) => {
-    if (failure || own > 0) return
+  router.afterEach((to, from, failure) => {
+    // The router's own first navigation is the start address, which the navigator opens itself.
+    if (failure || own > 0 || from === START_LOCATION) return
     if (landing) {
       const done = landing
       landing = undefined

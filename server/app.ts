@@ -1,0 +1,210 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { projectDir, readSettings, serverDir } from './config'
+import { openDb, type DB } from './db'
+import { seedDatabase, type DemoAccount } from './seed'
+import { ensureAreas } from './lib/areas'
+import { fail, Refusal, type Envelope } from './lib/envelope'
+import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPath, type ImageExt } from './lib/images'
+import type { MemberRow } from './lib/members'
+import { bearerToken, memberByToken } from './lib/tokens'
+import { absoluteUrl, requestBaseUrl } from './lib/urls'
+import { isPlainObject } from './lib/validate'
+import type { ServerEnv } from './ops/define'
+import { operationRegistry } from './ops/index'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+  }
+}
+
+export interface BuildOptions {
+  dbFile: string
+  distDir?: string
+  uploadDir?: string
+  publicBaseUrl?: string
+  logger?: boolean
+  /** Folder served under /static/images/; defaults to the client's picture folder. */
+  imagesDir?: string
+  appVersion?: string
+  appDownloadUrl?: string
+  /** Sign-in seeded into a new database. */
+  demo?: DemoAccount
+}
+
+const BODY_LIMIT = 8 * 1024 * 1024
+const filesDir = path.join(serverDir, 'files')
+
+function foldSlashes(url: string): string {
+  const q = url.indexOf('?')
+  const pathname = q < 0 ? url : url.slice(0, q)
+  return pathname.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
+function uploadReply(reply: FastifyReply, httpStatus: number, msg: string) {
+  return reply.code(httpStatus).send({ code: 1, status: false, msg })
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = readSettings()
+  const distDir = path.resolve(opts.distDir ?? settings.distDir)
+  const uploadDir = path.resolve(opts.uploadDir ?? settings.uploadDir)
+  const imagesDir = path.resolve(opts.imagesDir ?? path.join(projectDir, 'src/static/images'))
+  const env: ServerEnv = {
+    uploadDir,
+    publicBaseUrl: opts.publicBaseUrl ?? settings.publicBaseUrl,
+    appVersion: opts.appVersion ?? settings.appVersion,
+    appDownloadUrl: opts.appDownloadUrl ?? settings.appDownloadUrl,
+  }
+
+  const { db, fresh } = openDb(opts.dbFile)
+  try {
+    if (fresh) {
+      await seedDatabase(db, opts.demo ?? { user: settings.demoUser, password: settings.demoPassword, payPassword: settings.demoPayPassword })
+    }
+    ensureAreas(db)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  fs.mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // The client joins its file base address and "/index/logo.png" into "//index/logo.png". The router
+    // ignores repeated slashes, and the static file handler, which reads the raw address, needs them folded too.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
+  })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  const ops = operationRegistry()
+  const baseUrlOf = (request: FastifyRequest) => requestBaseUrl(request, env.publicBaseUrl)
+  const userOf = (request: FastifyRequest): MemberRow | null =>
+    memberByToken(db, bearerToken(request.headers.authorization))
+
+  // Tokens travel in a header, never in cookies, so any origin may call (the client's dev server does).
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url
+    if (!url.startsWith('/api/') && !url.startsWith('/Api/')) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (request.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Max-Age', '86400')
+        .send()
+      return reply
+    }
+  })
+
+  // Both handlers must exist before the routes, which take them over when declared.
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url
+    if (url.startsWith('/api/') || url.startsWith('/Api/')) return reply.code(404).send(fail('接口不存在'))
+    // Page addresses of the client fall back to its entry page.
+    const pathname = url.split('?')[0]
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathname) &&
+      (request.headers.accept ?? '').includes('text/html')
+    if (wantsPage && fs.existsSync(path.join(distDir, 'index.html'))) {
+      return reply.sendFile('index.html', distDir)
+    }
+    return reply.code(404).send(fail('资源不存在'))
+  })
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    const isUpload = request.url.startsWith('/Api/')
+    if (status === 413) {
+      return isUpload ? uploadReply(reply, 413, '图片不能超过5MB') : reply.code(413).send(fail('请求内容过大'))
+    }
+    if (status >= 400 && status < 500) {
+      const isApi = request.url.startsWith('/api/')
+      if (!isApi && !isUpload) return reply.code(status).send(fail('请求无效'))
+      const msg = status === 415 || error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
+        ? '请求参数必须是JSON对象'
+        : '请求参数错误'
+      return isUpload ? uploadReply(reply, 400, '请求参数错误') : reply.code(400).send(fail(msg))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return isUpload ? uploadReply(reply, 500, '服务器内部错误') : reply.code(500).send(fail('服务器内部错误'))
+  })
+
+  await app.register(fastifyMultipart)
+
+  app.post<{ Params: { '*': string } }>('/api/*', async (request, reply) => {
+    const op = ops.get(request.params['*'])
+    if (!op) return reply.code(404).send(fail('接口不存在'))
+    // A call without any body counts as one without parameters.
+    const body = request.body === undefined && !request.isMultipart() ? {} : request.body
+    if (!isPlainObject(body)) return reply.code(400).send(fail('请求参数必须是JSON对象'))
+    const user = userOf(request)
+    if (op.auth && !user) return fail('请先登录')
+    let result: Envelope
+    try {
+      result = await op.handler({ body, user, db, request, env, baseUrl: baseUrlOf(request) })
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.message)
+      throw err
+    }
+    return result
+  })
+
+  app.post('/Api/Common/UploadImages', async (request, reply) => {
+    const user = userOf(request)
+    if (!user) return uploadReply(reply, 401, '请先登录')
+    if (!request.isMultipart()) return uploadReply(reply, 400, '请以表单方式上传图片')
+    let buf: Buffer
+    try {
+      const part = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 4096 } })
+      if (!part || part.fieldname !== 'file') return uploadReply(reply, 400, '请选择要上传的图片')
+      buf = await part.toBuffer()
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) return uploadReply(reply, 413, '图片不能超过5MB')
+      if (err instanceof app.multipartErrors.FilesLimitError) return uploadReply(reply, 400, '每次只能上传一张图片')
+      throw err
+    }
+    const stored = storeImage(db, uploadDir, user.id, buf)
+    if (!stored.ok) {
+      return stored.reason === 'too-large'
+        ? uploadReply(reply, 413, '图片不能超过5MB')
+        : uploadReply(reply, 400, '只能上传图片文件')
+    }
+    const src = absoluteUrl(baseUrlOf(request), uploadUrlPath(stored.name))
+    return { code: 0, status: true, msg: '上传成功', data: { src, fileUrl: src } }
+  })
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params
+    if (!isStoredImageName(name)) return reply.callNotFound()
+    const file = path.join(uploadDir, name)
+    let stat: fs.Stats
+    try {
+      stat = await fs.promises.stat(file)
+    } catch {
+      return reply.callNotFound()
+    }
+    const ext = path.extname(name).slice(1) as ImageExt
+    return reply
+      .type(imageTypes[ext])
+      .header('Content-Length', stat.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file))
+  })
+
+  // Server-side pictures (logo, avatars) first, then the built client. Missing folders only warn.
+  await app.register(fastifyStatic, { root: [filesDir, distDir], prefix: '/', index: 'index.html' })
+  await app.register(fastifyStatic, { root: imagesDir, prefix: '/static/images/', decorateReply: false })
+
+  return app
+}

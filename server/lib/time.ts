@@ -1,0 +1,12 @@
+// The shop runs on China Standard Time (UTC+8, no daylight saving) whatever the host's zone is.
+const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** 'YYYY-MM-DD HH:MM:SS' in shop time. */
+export function shopDateTime(ms: number = Date.now()): string {
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** 'YYYY-MM' of the given moment in shop time. */
+export function shopMonth(ms: number = Date.now()): string {
+  return shopDateTime(ms).slice(0, 7)
+}

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO, startShop, type TestShop } from './helpers'
+
+const MINUTE = 60 * 1000
+const DAY = 24 * 60 * MINUTE
+
+let shop: TestShop
+beforeAll(async () => {
+  shop = await startShop()
+})
+afterAll(() => shop.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function freezeClock(at: number) {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(at)
+}
+
+describe('login', () => {
+  it('signs in by account name and answers a random token', async () => {
+    const a = await shop.call('login', { userName: DEMO.user, password: DEMO.password })
+    const b = await shop.call('login', { userName: DEMO.user, password: DEMO.password })
+    expect(a.json.status).toBe(true)
+    expect(a.json.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(b.json.data.token).not.toBe(a.json.data.token)
+  })
+
+  it('keeps only a hash of the token', async () => {
+    const token = await shop.login()
+    const rows = shop.app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.map((r) => r.token_hash)).not.toContain(token)
+  })
+
+  it.each([
+    ['an unknown account', { userName: '13000000000', password: '123456' }, '账号或密码错误'],
+    ['a wrong password', { userName: '13900139000', password: '000000' }, '账号或密码错误'],
+    ['no account', { password: '123456' }, '请输入账号'],
+    ['a blank account', { userName: '   ', password: '123456' }, '请输入账号'],
+    ['no password', { userName: DEMO.user }, '请输入密码'],
+    ['an account that is not text', { userName: { $ne: '' }, password: '123456' }, '账号格式不正确'],
+  ])('refuses %s', async (_, body, msg) => {
+    const { statusCode, json } = await shop.call('login', body)
+    expect(statusCode).toBe(200)
+    expect(json).toEqual({ status: false, msg, data: null })
+  })
+
+  it('locks the account for 15 minutes after five wrong passwords', async () => {
+    const start = Date.now()
+    freezeClock(start)
+    const account = { userName: '13700137000' }
+    for (let i = 1; i <= 4; i++) {
+      expect((await shop.call('login', { ...account, password: 'wrong' })).json.msg).toBe('账号或密码错误')
+    }
+    const fifth = await shop.call('login', { ...account, password: 'wrong' })
+    expect(fifth.json.status).toBe(false)
+    expect(fifth.json.msg).toContain('锁定')
+
+    vi.setSystemTime(start + 14 * MINUTE)
+    const locked = await shop.call('login', { ...account, password: '123456' })
+    expect(locked.json.status).toBe(false)
+    expect(locked.json.msg).toContain('1分钟后再试')
+
+    vi.setSystemTime(start + 15 * MINUTE + 1000)
+    expect((await shop.call('login', { ...account, password: '123456' })).json.status).toBe(true)
+  })
+
+  it('forgets earlier wrong passwords after a successful sign-in', async () => {
+    const account = { userName: '13600136000' }
+    for (let i = 0; i < 4; i++) await shop.call('login', { ...account, password: 'wrong' })
+    expect((await shop.call('login', { ...account, password: '123456' })).json.status).toBe(true)
+    for (let i = 0; i < 4; i++) await shop.call('login', { ...account, password: 'wrong' })
+    expect((await shop.call('login', { ...account, password: '123456' })).json.status).toBe(true)
+  })
+})
+
+describe('token lifetime', () => {
+  it.each([
+    ['29 days', 29 * DAY, true],
+    ['30 days and a minute', 30 * DAY + MINUTE, false],
+  ])('a token %s old is %s', async (_, age, valid) => {
+    const start = Date.now()
+    freezeClock(start)
+    const token = await shop.login()
+    vi.setSystemTime(start + age)
+    const { json } = await shop.call('userInfo', {}, token)
+    expect(json.status).toBe(valid)
+    if (!valid) expect(json.msg).toBe('请先登录')
+  })
+})
+
+describe('userInfo', () => {
+  it('answers the signed-in member with level, team figures and an absolute avatar address', async () => {
+    const token = await shop.login()
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/userInfo',
+      headers: { authorization: `Bearer ${token}`, host: 'shop.test' },
+      payload: {},
+    })
+    const { status, data } = res.json()
+    expect(status).toBe(true)
+    expect(data).toMatchObject({
+      userName: DEMO.user,
+      mobile: DEMO.user,
+      nickName: '林小禾',
+      grade: 2,
+      gradeName: 'VIP会员',
+      teamId: 1,
+      freezeBonus: false,
+      refUserName: '13500135000',
+      first: 2,
+      second: 1,
+      count: 3,
+      leftMoney: 128650.5,
+      monthLeftAdd: 36800,
+      backMonthLeftAdd: 0,
+      ext6: 15880,
+    })
+    expect(data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(data.avatarImage).toBe('http://shop.test/avatar/demo.png')
+    const avatar = await shop.app.inject({ method: 'GET', url: '/avatar/demo.png' })
+    expect(avatar.statusCode).toBe(200)
+    expect(avatar.headers['content-type']).toBe('image/png')
+  })
+
+  it('never carries credentials', async () => {
+    const token = await shop.login()
+    const { json } = await shop.call('userInfo', {}, token)
+    const text = JSON.stringify(json)
+    expect(text).not.toMatch(/scrypt|password_hash|passwordHash/i)
+    expect(text).not.toContain(token)
+  })
+
+  it('empty avatar stays empty', async () => {
+    const token = await shop.login('13900139000', '123456')
+    const { json } = await shop.call('userInfo', {}, token)
+    expect(json.data.avatarImage).toBe('')
+  })
+})

@@ -1,0 +1,56 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildServer, type BuildOptions } from '../app'
+
+export const DEMO = { user: '13800138000', password: '123456', payPassword: '666666' }
+
+export interface TestShop {
+  app: FastifyInstance
+  dir: string
+  uploadDir: string
+  /** Calls one operation the way the client does. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  call(name: string, body?: unknown, token?: string): Promise<{ statusCode: number; json: any }>
+  login(userName?: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startShop(extra: Partial<BuildOptions> = {}): Promise<TestShop> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
+  const uploadDir = path.join(dir, 'uploads')
+  const app = await buildServer({
+    dbFile: path.join(dir, 'shop.db'),
+    uploadDir,
+    distDir: path.join(dir, 'dist'),
+    imagesDir: path.join(dir, 'images'),
+    demo: DEMO,
+    ...extra,
+  })
+  const call: TestShop['call'] = async (name, body = {}, token) => {
+    const options: InjectOptions = {
+      method: 'POST',
+      url: `/api/${name}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: body as InjectOptions['payload'],
+    }
+    const res = await app.inject(options)
+    return { statusCode: res.statusCode, json: res.json() }
+  }
+  return {
+    app,
+    dir,
+    uploadDir,
+    call,
+    async login(userName = DEMO.user, password = DEMO.password) {
+      const { json } = await call('login', { userName, password })
+      if (!json.status) throw new Error(`login failed: ${json.msg}`)
+      return json.data.token as string
+    },
+    async close() {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

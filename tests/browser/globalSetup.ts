@@ -1,0 +1,30 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import type { TestProject } from 'vitest/node'
+import { buildServer } from '../../server/app'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}
+
+const root = path.resolve(import.meta.dirname, '../..')
+
+/** Starts the demo shop server with a fresh database on a free port, serving the built client. */
+export default async function setup(project: TestProject) {
+  const dist = path.join(root, 'dist')
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'))
+  const server = await buildServer({ dbFile: path.join(work, 'shop.db'), distDir: dist, uploadDir: path.join(work, 'uploads'), logger: false })
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  project.provide('baseUrl', `${address}/`)
+  return async () => {
+    await server.close()
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,99 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, phonePage, type AppPage } from './browser'
+
+let app: AppPage
+
+beforeEach(async () => {
+  app = await phonePage()
+})
+
+afterEach(async () => {
+  expect(app.errors).toEqual([])
+  await app.close()
+})
+
+afterAll(closeBrowser)
+
+const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
+const visibleTitle = () => visiblePage().locator('.van-nav-bar__title')
+const hash = () => new URL(app.page.url()).hash
+
+describe('app shell in a phone browser', () => {
+  it('opens on the home tab with the shop configuration and walks the four tabs', async () => {
+    await app.open()
+    await expect.poll(() => visiblePage().locator('.home-page__name').textContent()).toBe('禾木优选')
+    const names = app.apiCalls.map((c) => c.name)
+    expect(names).toEqual(expect.arrayContaining(['shopConfigV2', 'getAreaList']))
+    // an iPhone never asks for the Android version
+    expect(names).not.toContain('getAppVersion')
+
+    const tabs = app.page.locator('.app-tab-bar__item')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '分类', '购物车', '我的'])
+    for (const [index, title, path] of [
+      [1, '分类', 'pages/category/index/index'],
+      [2, '购物车', 'pages/index/cart/cart'],
+      [3, '会员中心', 'pages/index/member/member'],
+    ] as const) {
+      await tabs.nth(index).click()
+      await expect.poll(() => visibleTitle().textContent()).toBe(title)
+      expect(hash()).toBe(`#/${path}`)
+      await expect.poll(() => tabs.nth(index).getAttribute('aria-current')).toBe('page')
+    }
+    await tabs.nth(0).click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
+    // the area tree is cached for registration and the account pages
+    const cached = await app.page.evaluate(() => JSON.parse(localStorage.getItem('areaList') ?? 'null'))
+    expect(cached[0]).toMatchObject({ label: expect.any(String), children: expect.any(Array) })
+  })
+
+  it('pushes a route with its title, returns with the back arrow and with the browser back button', async () => {
+    await app.open()
+    await visiblePage().getByText('搜索商品').click()
+    await expect.poll(() => visibleTitle().textContent()).toBe('搜索')
+    expect(hash()).toBe('#/pages/search/search')
+    await expect.poll(() => app.page.locator('.app-tab-bar').isVisible()).toBe(false)
+    await visiblePage().getByLabel('返回').click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
+    await expect.poll(() => app.page.locator('.app-tab-bar').isVisible()).toBe(true)
+
+    await visiblePage().getByText('文章资讯').click()
+    await expect.poll(() => visibleTitle().textContent()).toBe('文章列表')
+    await app.page.goBack()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
+    expect(hash()).toBe('#/pages/index/default/default')
+  })
+
+  it('opens a deep link with the home tab beneath it', async () => {
+    await app.open('/pages/coupon/coupon?id=3')
+    await expect.poll(() => visibleTitle().textContent()).toBe('优惠券列表')
+    await visiblePage().getByLabel('首页').click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
+    await app.open('/pages/notice/list/list')
+    await app.page.reload()
+    await expect.poll(() => visibleTitle().textContent()).toBe('公告列表')
+    await app.page.goBack()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
+  })
+
+  it('shows "页面不存在" with a way home for an unknown route and survives an odd query', async () => {
+    await app.open('/pages/nowhere/nowhere?x=%E0%A4%A&&=&y')
+    await expect.poll(() => visiblePage().getByText('页面不存在').first().isVisible()).toBe(true)
+    await visiblePage().getByText('返回首页').click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
+    await app.open('/pages/search/search?key=%E0%A4%A&cartIds=[1,')
+    await expect.poll(() => visibleTitle().textContent()).toBe('搜索')
+  })
+
+  it.each([
+    ['a dead server', (route: import('playwright-core').Route) => route.abort('connectionrefused')],
+    ['a garbage reply', (route: import('playwright-core').Route) => route.fulfill({ status: 200, body: '<html>502 Bad Gateway' })],
+    ['an HTTP error', (route: import('playwright-core').Route) => route.fulfill({ status: 503, body: '{}' })],
+  ])('keeps working against %s', async (_name, handler) => {
+    await app.page.route('**/api/**', handler)
+    await app.open()
+    await expect.poll(() => visiblePage().locator('.home-page__name').textContent()).toBe('商城')
+    await app.page.locator('.app-tab-bar__item').nth(3).click()
+    await expect.poll(() => visibleTitle().textContent()).toBe('会员中心')
+    expect(await app.page.locator('.van-loading').count()).toBe(0)
+  })
+})
