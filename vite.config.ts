@@ -28,5 +28,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Pictures stay files: inlined they would all land in the start-up bundle.
     assetsInlineLimit: 0,
+    // Read by the size report.
+    manifest: true,
   },
 })

@@ -21,7 +21,6 @@ export interface TransportFailure {
 /** Success as the callers read it: true, or anything equal to 1 ("1" included). */
 export function isOk(reply: { status?: unknown } | null | undefined): boolean {
   const status = reply?.status
-  // eslint-disable-next-line eqeqeq
   return status === true || status == 1
 }
 

@@ -1,0 +1,57 @@
+/**
+ * The whole test run: type check, lint, a fresh client build, then every vitest project (unit,
+ * component, server and browser tests). Ends with one line summing all tests.
+ */
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+const root = path.resolve(import.meta.dirname, '..')
+const failures: string[] = []
+
+function step(name: string, command: string, args: string[]): boolean {
+  console.log(`\n=== ${name} ===`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env })
+  const ok = result.status === 0
+  if (!ok) failures.push(name)
+  return ok
+}
+
+step('类型检查 typecheck', 'npm', ['run', '--silent', 'typecheck'])
+step('代码检查 lint', 'npm', ['run', '--silent', 'lint'])
+const built = step('构建 build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+
+interface VitestReport {
+  numPassedTests: number
+  numFailedTests: number
+  numPendingTests?: number
+  numTodoTests?: number
+}
+
+const reportFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vitest-')), 'report.json')
+const projects = built ? [] : ['--project', 'client', '--project', 'server']
+step('测试 tests', 'npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`])
+
+let passed = 0
+let failed = 0
+let skipped = 0
+try {
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as VitestReport
+  passed = report.numPassedTests
+  failed = report.numFailedTests
+  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+} catch {
+  failures.push('tests (no report)')
+}
+
+// Type check, lint and build count as one check each.
+for (const name of ['typecheck', 'lint', 'build']) {
+  if (failures.some((f) => f.includes(name))) failed += 1
+  else passed += 1
+}
+
+console.log('')
+if (failures.length) console.log(`失败的步骤: ${failures.join(', ')}`)
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+process.exit(failures.length || failed ? 1 : 0)

@@ -1,0 +1,18 @@
+import type { AppContext } from '../context'
+
+/** Toast, then move: the move runs once the toast has gone. */
+export function toastThen(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string, then: { back?: number; switchTab?: string }) {
+  ctx.ui.toast({
+    title,
+    icon: 'none',
+    complete: () => {
+      if (then.switchTab) void ctx.nav.switchTab(then.switchTab)
+      else void ctx.nav.back(then.back ?? 1)
+    },
+  })
+}
+
+/** The main record of a page could not be loaded: say why, then go back one page. */
+export function toastThenBack(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string) {
+  toastThen(ctx, title, { back: 1 })
+}
