@@ -6,8 +6,22 @@ import { projectDir, readSettings } from './config'
 
 const settings = readSettings()
 
-if (!fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-  console.log('未找到客户端构建结果，正在构建……')
+/** Newest change time under the client's sources, so a stale build is rebuilt after an update. */
+function newestSource(): number {
+  let newest = 0
+  const visit = (entry: string) => {
+    const stat = fs.statSync(entry, { throwIfNoEntry: false })
+    if (!stat) return
+    if (stat.isDirectory()) for (const name of fs.readdirSync(entry)) visit(path.join(entry, name))
+    else newest = Math.max(newest, stat.mtimeMs)
+  }
+  for (const name of ['src', 'index.html', 'vite.config.ts', 'package-lock.json']) visit(path.join(projectDir, name))
+  return newest
+}
+
+const builtIndex = fs.statSync(path.join(settings.distDir, 'index.html'), { throwIfNoEntry: false })
+if (!builtIndex || builtIndex.mtimeMs < newestSource()) {
+  console.log(builtIndex ? '客户端源码有更新，正在重新构建……' : '未找到客户端构建结果，正在构建……')
   const outDir = path.resolve(projectDir, 'dist') === settings.distDir ? [] : ['--outDir', settings.distDir]
   const build = spawnSync('npx', ['vite', 'build', ...outDir], { cwd: projectDir, stdio: 'inherit' })
   if (build.status !== 0) {
