@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import type { Envelope } from '../api/envelope'
+import { isOk } from '../api/envelope'
+import { asArray, asNumber, asRecord } from '../utils/read'
+
+/** The load-more line of paged lists. */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export const loadMoreText: Record<LoadStatus, string> = {
+  loadmore: '轻轻上拉',
+  loading: '努力加载中',
+  nomore: '实在没有了',
+}
+
+export interface PageState<T> {
+  list: T[]
+  /** The next page to ask for, from 1. */
+  page: number
+  limit: number
+  status: LoadStatus
+  /** At least one page has answered since the last reset. */
+  loaded: boolean
+}
+
+export interface PageReply<T> {
+  items: T[]
+  /** Pages in all, when the server says. */
+  totalPages?: number
+}
+
+/** Reads a usual paged reply: `data.list` (or `data` itself as the list) and `totalPages`. */
+export function readPage<T>(reply: Envelope): PageReply<T> | undefined {
+  if (!isOk(reply)) return undefined
+  const data = asRecord(reply.data)
+  const items = Array.isArray(reply.data) ? asArray<T>(reply.data) : asArray<T>(data.list)
+  const total = asRecord(reply.otherData).totalPages ?? data.totalPages
+  return { items, totalPages: total === undefined ? undefined : asNumber(total) }
+}
+
+/**
+ * One paged list: asks for the next page while the last one said there are more, appends in
+ * order, and drops replies that arrive after a reset (a new filter or tab) so they never mix in.
+ */
+export function createPaginator<T>(options: {
+  limit: number
+  fetch: (page: number, limit: number) => Promise<PageReply<T> | undefined>
+}) {
+  const state = reactive({ list: [], page: 1, limit: options.limit, status: 'loadmore', loaded: false }) as PageState<T>
+  let generation = 0
+
+  async function loadMore(): Promise<void> {
+    if (state.status !== 'loadmore') return
+    const asked = generation
+    const page = state.page
+    state.status = 'loading'
+    const reply = await options.fetch(page, state.limit).catch(() => undefined)
+    if (asked !== generation) return
+    if (!reply) {
+      // A refused or failed page can be asked for again.
+      state.status = 'loadmore'
+      return
+    }
+    state.list.push(...reply.items)
+    state.loaded = true
+    const more = reply.totalPages !== undefined ? reply.totalPages > page : reply.items.length >= state.limit
+    state.page = more ? page + 1 : page
+    state.status = more ? 'loadmore' : 'nomore'
+  }
+
+  function reset() {
+    generation += 1
+    state.list = []
+    state.page = 1
+    state.status = 'loadmore'
+    state.loaded = false
+  }
+
+  return { state, loadMore, reset, refresh: () => (reset(), loadMore()) }
+}
+
+export type Paginator<T> = ReturnType<typeof createPaginator<T>>

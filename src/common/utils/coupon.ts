@@ -1,0 +1,32 @@
+import type { AppContext } from '../context'
+import { isOk } from '../api/envelope'
+import { readToken } from '../store/localStore'
+import { asText } from './read'
+
+// One claim per coupon at a time, wherever the tap came from (widget, pop-up, coupon centre).
+const claiming = new Set<string>()
+
+/**
+ * Claims one coupon for the signed-in member: guests get the login prompt and nothing is sent;
+ * the reply's `msg` is shown either way. Resolves true when the server granted it.
+ */
+export async function claimCoupon(ctx: Pick<AppContext, 'api' | 'ui' | 'store' | 'local'>, id: unknown): Promise<boolean> {
+  const key = asText(id).trim()
+  if (!key) return false
+  if (!readToken(ctx.local)) {
+    ctx.store.commit('showLoginTip', true)
+    return false
+  }
+  if (claiming.has(key)) return false
+  claiming.add(key)
+  ctx.ui.showLoading({ title: '加载中', mask: true })
+  try {
+    const reply = await ctx.api.getCoupon({ key })
+    ctx.ui.hideLoading()
+    const granted = isOk(reply)
+    ctx.ui.toast({ title: asText(reply.msg, granted ? '领取成功' : '领取失败') || (granted ? '领取成功' : '领取失败'), icon: granted ? 'success' : 'none' })
+    return granted
+  } finally {
+    claiming.delete(key)
+  }
+}
