@@ -45,9 +45,11 @@ export interface WidgetRecord<P = Record<string, unknown>> {
 }
 
 export interface WidgetParameters {
+  /** height: in the page editor's 750-wide design units (350 when absent); duration: ms per slide. */
   imgSlide: { height?: number; duration?: number; list: Array<WidgetLink & { image: string; title?: string }> }
   notice: { list: Array<{ id: number; title: string }> }
-  imgSingle: { list: Array<WidgetLink & { image: string; title?: string }> }
+  /** width and height (any unit, only their ratio counts) hold a picture's place before it loads. */
+  imgSingle: { list: Array<WidgetLink & { image: string; title?: string; width?: number; height?: number }> }
   service: { title?: string; list: Array<{ id: number; name: string; image: string; price: number | string; mktprice?: number | string }> }
   coupon: { title?: string; list: Array<{ id: number; name: string; amount: string; condition: string; endTime?: string }> }
   pinTuan: { title?: string; list: ActivityGoods[] }

@@ -1,25 +1,153 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { shareType, shareUrl } from '@/common/config'
+import { readToken } from '@/common/store/localStore'
+import { claimCoupon } from '@/common/utils/coupon'
+import { followTarget, linkTarget, WEBVIEW_ROUTE } from '@/common/utils/navLink'
+import { safeExternalUrl } from '@/common/utils/links'
+import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
+import { requestShareLink } from '@/common/utils/shareLink'
 import { createPageActions } from '@/common/router/pageActions'
-import { asText } from '@/common/utils/read'
-import { filesUrl } from '@/common/config'
+import { tabBar } from '@/common/router/routes'
 
-/** Home tab: the shop's name and logo with the main entries, until the widget page arrives. */
-export function createHomePage(ctx: AppContext) {
-  const state = reactive({ entries: [
-    { text: '全部分类', route: '/pages/category/index/index', icon: 'apps-o' },
-    { text: '搜索商品', route: '/pages/search/search', icon: 'search' },
-    { text: '优惠券', route: '/pages/coupon/coupon', icon: 'coupon-o' },
-    { text: '文章资讯', route: '/pages/article/list/list', icon: 'notes-o' },
-    { text: '门店地图', route: '/pages/storeMap/storeMap', icon: 'location-o' },
-    { text: '会员升级', route: '/pages/upgrade/index/index', icon: 'diamond-o' },
-  ] })
-  const shopName = computed(() => asText(ctx.store.config.shopName, '商城'))
-  const shopLogo = computed(() => asText(ctx.store.config.shopLogo) || filesUrl('/index/logo.png'))
+export const HOME_PAGE_CODE = 'mobile_home'
+export const LOADING_MS = 2000
+export const CUSTOMER_SERVICE_ROUTE = '/pages/member/customerService/index'
+const COUPON_LINK = '/pages/coupon/coupon?id='
+
+/** Opacity of the navigation bar and whether the page counts as scrolled, for a scroll offset. */
+export function scrollLook(offset: number): { opacity: number; isScorll: boolean } {
+  const s = Number.isFinite(offset) ? Math.max(0, offset) : 0
+  return { opacity: s <= 100 ? s / 100 : 1, isScorll: s > 100 }
+}
+
+/** The home tab: the server's widget list, a fading navigation bar, the pop-up picture. */
+export function createHomePage(ctx: AppContext, options: { timer?: typeof setTimeout } = {}) {
+  const timer = options.timer ?? setTimeout
+  const state = reactive({
+    pageCode: HOME_PAGE_CODE,
+    pageData: [] as unknown[],
+    opacity: 0,
+    scrollTop: 0,
+    isScorll: false,
+    modalShow: false,
+    shareUrl,
+    homeTitle: '',
+  })
+
+  const config = computed(() => asRecord(ctx.store.config))
+  const title = computed(() => asText(config.value.shopName))
+  const shopMobile = computed(() => asText(config.value.shopMobile) || 0)
+  const customService = computed(() => looseEquals(config.value.showCustomService, 1))
+  const popupImage = computed(() => asText(config.value.indexPopupWindowImageUrl))
+  const popupHref = computed(() => asText(config.value.indexPopupWindowHrefUrl))
+  const popupWanted = computed(() => looseEquals(config.value.showIndexPopupWindow, 1) && popupImage.value !== '')
+
+  // Closed once, the pop-up stays closed for the life of the page.
+  let popupDone = false
+  watch(
+    popupWanted,
+    (wanted) => {
+      if (wanted && !popupDone) state.modalShow = true
+    },
+    { immediate: true },
+  )
+  watch(title, (name) => (state.homeTitle = name), { immediate: true })
+
+  async function askShareLink() {
+    const link = await requestShareLink(ctx, shareType.index)
+    if (link !== undefined) state.shareUrl = link
+  }
+
+  // A guest's link carries no inviter ("-0-"); once signed in the link is made for the member.
+  watch(
+    () => ctx.store.hasLogin,
+    (now, before) => {
+      if (now && !before && state.shareUrl.includes('-0-')) void askShareLink()
+    },
+  )
+
+  function load() {
+    ctx.ui.showLoading({ title: '加载中' })
+    timer(() => ctx.ui.hideLoading(), LOADING_MS)
+    void ctx.api.getPageConfig({ code: state.pageCode }).then((reply) => {
+      if (!isOk(reply)) return
+      const items = asRecord(reply.data).items
+      if (Array.isArray(items)) state.pageData = asArray(items)
+    })
+    if (readToken(ctx.local)) {
+      const user = ctx.api.userInfo()
+      void askShareLink()
+      void user.then((reply) => {
+        if (!isOk(reply)) return
+        ctx.store.commit('userInfo', asRecord(reply.data))
+        ctx.store.commit('hasLogin', true)
+      })
+    }
+  }
+
+  function closePopup() {
+    popupDone = true
+    state.modalShow = false
+  }
+
+  /** A tap on the pop-up picture: close it, then follow its link. */
+  function onPopupTap() {
+    closePopup()
+    const href = popupHref.value.trim()
+    if (!href) return
+    if (href.includes('http')) {
+      // Only a real http(s) address goes to the web view; other text with "http" in it is
+      // treated like any other link below.
+      const web = safeExternalUrl(href)
+      if (web) {
+        void ctx.nav.push(WEBVIEW_ROUTE, { src: web })
+        return
+      }
+    }
+    if (tabBar.some((tab) => `/${tab.path}` === href)) {
+      void ctx.nav.switchTab(href)
+      return
+    }
+    if (!href.includes(COUPON_LINK)) {
+      const target = linkTarget(href)
+      if (target.kind !== 'web') followTarget(ctx, target)
+      return
+    }
+    void claimCoupon(ctx, href.replace(COUPON_LINK, ''))
+  }
+
+  function openCustomService() {
+    if (customService.value) void ctx.nav.push(CUSTOMER_SERVICE_ROUTE)
+  }
+
+  function shareInfo() {
+    return { title: asText(config.value.shareTitle), imageUrl: asText(config.value.shareImage), path: state.shareUrl }
+  }
+
   return {
     state,
-    shopName,
-    shopLogo,
+    title,
+    shopMobile,
+    customService,
+    popupImage,
+    onLoad: load,
+    onShow: () => void askShareLink(),
+    onPullDownRefresh() {
+      load()
+      ctx.ui.stopPullDownRefresh()
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      const offset = Number(event?.scrollTop) || 0
+      state.scrollTop = offset
+      Object.assign(state, scrollLook(offset))
+    },
+    onPopupTap,
+    closePopup,
+    openCustomService,
+    onShareAppMessage: shareInfo,
+    onShareTimeline: shareInfo,
     ...createPageActions(ctx.nav),
   }
 }

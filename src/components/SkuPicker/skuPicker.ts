@@ -1,0 +1,204 @@
+import Decimal from 'decimal.js'
+import { formatMoney, toDecimal } from '@/common/utils/money'
+import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+
+/** One product (variant) of a goods item, read from sku_list. */
+export interface SkuProduct {
+  /** The id exactly as the server sent it: it goes back to the server unchanged. */
+  id: unknown
+  /** The id as text, for comparisons. */
+  key: string
+  /** One value per dimension, in dimension order. */
+  names: string[]
+  price: unknown
+  mktprice: unknown
+  stock: number
+  image: string
+}
+
+export interface SkuDimension {
+  name: string
+  values: string[]
+}
+
+export interface SkuModel {
+  dimensions: SkuDimension[]
+  products: SkuProduct[]
+}
+
+/** The chosen value per dimension; null while a dimension has none. */
+export type Selection = Array<string | null>
+
+export type ValueState = 'selected' | 'available' | 'disabled'
+
+export interface PickResult {
+  _id: unknown
+  buy_num: number
+}
+
+export type ConfirmCheck = { ok: true; value: PickResult } | { ok: false; message: string }
+
+function readProduct(entry: unknown): SkuProduct | undefined {
+  const r = asRecord(entry)
+  const key = asText(r._id)
+  if (key === '') return undefined
+  return {
+    id: r._id,
+    key,
+    names: asArray(r.sku_name_arr).map((v) => asText(v)),
+    price: r.price,
+    mktprice: r.mktprice,
+    stock: Math.max(0, Math.floor(asNumber(r.stock))),
+    image: asText(r.image),
+  }
+}
+
+function uniquePush(list: string[], value: string) {
+  if (value !== '' && !list.includes(value)) list.push(value)
+}
+
+function readDeclared(value: unknown): SkuDimension[] {
+  return asArray(value).flatMap((entry) => {
+    const r = asRecord(entry)
+    const values: string[] = []
+    for (const item of asArray(r.list)) uniquePush(values, typeof item === 'string' ? item : asText(asRecord(item).name))
+    return values.length ? [{ name: asText(r.name), values }] : []
+  })
+}
+
+/** Dimensions taken from the products themselves, value order as first met. */
+function deriveDimensions(products: SkuProduct[]): SkuDimension[] {
+  const count = products.reduce((n, p) => Math.max(n, p.names.length), 0)
+  return Array.from({ length: count }, (_, d) => {
+    const values: string[] = []
+    for (const p of products) uniquePush(values, p.names[d] ?? '')
+    return { name: count === 1 ? '规格' : `规格${d + 1}`, values }
+  })
+}
+
+/**
+ * Reads the variant record of a goods item. The declared dimensions are used when every
+ * product fits them; otherwise (missing, or disagreeing with the products) they are derived from
+ * the products' value lists, so a goods item can always be bought.
+ */
+export function readSkuInfo(skuInfo: unknown): SkuModel {
+  const info = asRecord(skuInfo)
+  const products = asArray(info.sku_list).flatMap((entry) => readProduct(entry) ?? [])
+  const declared = readDeclared(info.spec_list)
+  const fits = declared.length > 0 && products.every((p) => p.names.length === declared.length)
+  const dimensions = fits ? declared : deriveDimensions(products)
+  for (const d of dimensions) if (d.name === '') d.name = '规格'
+  return { dimensions, products }
+}
+
+function fullMatch(model: SkuModel, product: SkuProduct): boolean {
+  return product.names.length === model.dimensions.length
+}
+
+/** Whether the product agrees with every chosen value, the dimension `skip` left out. */
+function agrees(product: SkuProduct, selection: Selection, skip = -1): boolean {
+  return selection.every((value, d) => d === skip || value === null || product.names[d] === value)
+}
+
+export function emptySelection(model: SkuModel): Selection {
+  return model.dimensions.map(() => null)
+}
+
+/** The product to start with: the default one when it exists, else the first in stock, else the first. */
+export function initialSelection(model: SkuModel, defaultProductId?: unknown): Selection {
+  const candidates = model.products.filter((p) => fullMatch(model, p))
+  const wanted = asText(defaultProductId)
+  const start =
+    (wanted !== '' ? candidates.find((p) => p.key === wanted) : undefined) ??
+    candidates.find((p) => p.stock > 0) ??
+    candidates[0]
+  return start ? [...start.names] : emptySelection(model)
+}
+
+/**
+ * A value is available when some product in stock carries it together with the values chosen
+ * in the other dimensions; otherwise it is greyed and cannot be tapped.
+ */
+export function valueState(model: SkuModel, selection: Selection, dimension: number, value: string): ValueState {
+  if (selection[dimension] === value) return 'selected'
+  const reachable = model.products.some(
+    (p) => p.stock > 0 && fullMatch(model, p) && p.names[dimension] === value && agrees(p, selection, dimension),
+  )
+  return reachable ? 'available' : 'disabled'
+}
+
+/** A tap on a value: a chosen value is unchosen, an available one chosen, a greyed one ignored. */
+export function toggleValue(model: SkuModel, selection: Selection, dimension: number, value: string): Selection {
+  const state = valueState(model, selection, dimension, value)
+  if (state === 'disabled') return selection
+  const next = [...selection]
+  next[dimension] = state === 'selected' ? null : value
+  return next
+}
+
+export function isComplete(selection: Selection): boolean {
+  return selection.every((v) => v !== null)
+}
+
+/** The product of a complete choice (one in stock first, when two carry the same values). */
+export function chosenProduct(model: SkuModel, selection: Selection): SkuProduct | undefined {
+  if (!isComplete(selection)) return undefined
+  const matching = model.products.filter((p) => fullMatch(model, p) && agrees(p, selection))
+  return matching.find((p) => p.stock > 0) ?? matching[0]
+}
+
+/** Products that agree with a partial choice. */
+export function matchingProducts(model: SkuModel, selection: Selection): SkuProduct[] {
+  return model.products.filter((p) => fullMatch(model, p) && agrees(p, selection))
+}
+
+/** "已选：红色 M" for a complete choice, "请选择 颜色 尺码" naming what is missing. */
+export function chosenText(model: SkuModel, selection: Selection): string {
+  if (model.dimensions.length === 0) return ''
+  if (isComplete(selection)) return `已选：${selection.join(' ')}`
+  const missing = model.dimensions.filter((_, d) => selection[d] === null).map((d) => d.name)
+  return `请选择 ${missing.join(' ')}`
+}
+
+/** Price of the chosen product, or the range of what the partial choice can still become. */
+export function priceText(model: SkuModel, selection: Selection): string {
+  const chosen = chosenProduct(model, selection)
+  if (chosen) return formatMoney(chosen.price, 2)
+  const prices = matchingProducts(model, selection).flatMap((p) => toDecimal(p.price) ?? [])
+  if (prices.length === 0) return formatMoney(0, 2)
+  const low = Decimal.min(...prices)
+  const high = Decimal.max(...prices)
+  return low.eq(high) ? formatMoney(low, 2) : `${formatMoney(low, 2)}~${formatMoney(high, 2)}`
+}
+
+/** Stock of the chosen product, or of all products the partial choice can still become. */
+export function stockOf(model: SkuModel, selection: Selection): number {
+  const chosen = chosenProduct(model, selection)
+  if (chosen) return chosen.stock
+  return matchingProducts(model, selection).reduce((n, p) => n + p.stock, 0)
+}
+
+/** The most one may buy: the stock, capped by the goods' purchase limit when it has one. */
+export function countLimit(stock: number, maxBuy?: unknown): number {
+  const cap = Math.floor(asNumber(maxBuy))
+  const s = Math.max(0, Math.floor(stock))
+  return cap > 0 ? Math.min(s, cap) : s
+}
+
+/** A count kept between 1 and the limit (1 when nothing can be bought: the buttons are off then). */
+export function clampCount(count: unknown, limit: number): number {
+  const n = Math.floor(asNumber(count, 1))
+  if (limit < 1) return 1
+  return Math.min(Math.max(1, n), limit)
+}
+
+/** What a confirm tap sends, or why it cannot. */
+export function confirmCheck(model: SkuModel, selection: Selection, count: unknown, maxBuy?: unknown): ConfirmCheck {
+  const missing = model.dimensions.find((_, d) => selection[d] === null || selection[d] === undefined)
+  if (missing) return { ok: false, message: `请选择 ${missing.name}` }
+  const product = chosenProduct(model, selection)
+  if (!product) return { ok: false, message: '暂无可选规格' }
+  const limit = countLimit(product.stock, maxBuy)
+  if (limit < 1) return { ok: false, message: '已售罄' }
+  return { ok: true, value: { _id: product.id, buy_num: clampCount(count, limit) } }
+}

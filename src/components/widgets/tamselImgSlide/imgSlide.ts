@@ -1,0 +1,23 @@
+import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { clampNumber, imageUrl, recordList } from '../shared/widgetData'
+
+export interface Slide {
+  key: string
+  image: string
+  title: string
+  item: Dict
+}
+
+/**
+ * The banner's settings. Heights come in the 750-wide design units of the shop's page editor,
+ * so they become an aspect ratio that holds on every screen width.
+ */
+export function readImgSlide(parameters: unknown) {
+  const p = asRecord(parameters)
+  const slides: Slide[] = recordList(p.list)
+    .map((item, index) => ({ key: `${index}:${asText(item.image)}`, image: imageUrl(item.image), title: asText(item.title), item }))
+    .filter((slide) => slide.image !== '')
+  const height = clampNumber(p.height, 60, 1500, 350)
+  const duration = clampNumber(p.duration, 1000, 60000, 3000)
+  return { slides, aspectRatio: `750 / ${height}`, autoplay: slides.length > 1 ? duration : 0 }
+}

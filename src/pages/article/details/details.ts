@@ -1,0 +1,102 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import type { OperationName } from '@/common/api/operations'
+import { isOk } from '@/common/api/envelope'
+import { HOME_PATH } from '@/common/router/routes'
+import { shareType, shareUrl } from '@/common/config'
+import { toastThen, toastThenBack } from '@/common/page/feedback'
+import { sanitizeHtml } from '@/common/utils/richText'
+import { asRecord, asText } from '@/common/utils/read'
+import { requestShareLink } from '@/common/utils/shareLink'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+
+/** The three kinds of rich-text item, by `idType`. */
+const kinds: Record<string, { operation: OperationName; caption: string }> = {
+  '1': { operation: 'articleInfo', caption: '文章详情' },
+  '2': { operation: 'noticeInfo', caption: '公告详情' },
+  '3': { operation: 'messageDetail', caption: '图文消息' },
+}
+
+export const ARTICLE_HIDE_DELAY_MS = 300
+
+/** One article, shop notice or picture-and-text message, by kind and id. */
+export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typeof setTimeout } = {}) {
+  const timer = options.timer ?? setTimeout
+  const state = reactive({
+    idType: '1' as string,
+    id: '0' as string,
+    info: {} as Record<string, unknown>,
+    contentBody: '',
+    /** The body after sanitizing: what the screen shows. */
+    safeBody: '',
+    title: '',
+    shareUrl,
+    loaded: false,
+  })
+  const config = computed(() => asRecord(ctx.store.config))
+  const shopName = computed(() => asText(config.value.shopName))
+  const shopLogo = computed(() => asText(config.value.shopLogo))
+
+  async function askShareLink() {
+    const link = await requestShareLink(ctx, shareType.article, { articleId: state.id, articleType: state.idType })
+    if (link !== undefined) state.shareUrl = link
+  }
+
+  async function take(data: unknown) {
+    const record = asRecord(data)
+    state.info = record
+    state.contentBody = asText(record.contentBody)
+    state.title = asText(record.title, state.title)
+    state.safeBody = await sanitizeHtml(state.contentBody)
+    state.loaded = true
+  }
+
+  async function loadItem() {
+    const kind = kinds[state.idType]
+    if (!kind) return
+    const article = state.idType === '1'
+    if (article) ctx.ui.showLoading({ title: '加载中', mask: true })
+    const reply = await ctx.api.call(kind.operation, { id: state.id })
+    if (isOk(reply)) {
+      if (article) timer(() => ctx.ui.hideLoading(), ARTICLE_HIDE_DELAY_MS)
+      await take(reply.data)
+      return
+    }
+    const msg = asText(reply.msg) || '获取失败'
+    if (article) {
+      ctx.ui.hideLoading()
+      toastThenBack(ctx, msg)
+    } else {
+      ctx.ui.toast({ title: msg, icon: 'none' })
+    }
+  }
+
+  function onLoad(query: Query) {
+    const idType = asText(query.idType)
+    const id = asText(query.id)
+    if (!idType && !id) {
+      toastThen(ctx, '获取失败', { switchTab: `/${HOME_PATH}` })
+      return
+    }
+    state.idType = idType
+    state.id = id
+    state.title = kinds[idType]?.caption ?? ''
+    void askShareLink()
+    void loadItem()
+  }
+
+  function shareInfo() {
+    return { title: asText(state.info.title), path: state.shareUrl }
+  }
+
+  return {
+    state,
+    shopName,
+    shopLogo,
+    onLoad,
+    onShareAppMessage: shareInfo,
+    onShareTimeline: shareInfo,
+    ...createPageActions(ctx.nav),
+  }
+}

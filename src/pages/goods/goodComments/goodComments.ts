@@ -1,0 +1,52 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { toastThenBack } from '@/common/page/feedback'
+import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { asRecord, asText } from '@/common/utils/read'
+import { readCommentList, type GoodsCommentEntry } from '../comments'
+
+export const COMMENTS_PAGE_LIMIT = 10
+
+/** All comments of one goods item, ten a page. */
+export function createGoodCommentsPage(ctx: AppContext) {
+  const state = reactive({ goodsId: '' })
+  const paginator = createPaginator<GoodsCommentEntry>({
+    limit: COMMENTS_PAGE_LIMIT,
+    fetch: async (page, limit) => {
+      const reply = await ctx.api.goodsComment({ page, limit, id: state.goodsId })
+      const read = readPage<unknown>(reply)
+      if (!read) {
+        const msg = asText(reply.msg)
+        if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
+        return undefined
+      }
+      return { ...read, items: readCommentList(read.items) }
+    },
+  })
+  const comments = paginator.state
+  const loadMoreLine = computed(() => loadMoreText[comments.status])
+  const showEmpty = computed(() => comments.loaded && comments.list.length === 0)
+
+  return {
+    state,
+    comments,
+    loadMoreLine,
+    showEmpty,
+    onLoad(query: Query) {
+      const id = asText(asRecord(query).id).trim()
+      if (!id) {
+        toastThenBack(ctx, '获取失败')
+        return Promise.resolve()
+      }
+      state.goodsId = id
+      return paginator.loadMore()
+    },
+    onReachBottom: () => paginator.loadMore(),
+    previewImages(images: string[], current: number) {
+      ctx.platform.previewImages(images, current)
+    },
+    ...createPageActions(ctx.nav),
+  }
+}

@@ -1,0 +1,477 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { apiBaseUrl, paymentType, shareType, shareUrl } from '@/common/config'
+import { toastThenBack } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { readToken } from '@/common/store/localStore'
+import { moneyLines, pointsLines, readMoneyKinds, type MoneyKind } from '@/common/utils/goodsLines'
+import { toDecimal } from '@/common/utils/money'
+import { asArray, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
+import { sanitizeHtml } from '@/common/utils/richText'
+import { requestShareLink } from '@/common/utils/shareLink'
+import type { PickResult } from '@/components/SkuPicker/skuPicker'
+import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
+import { readCommentList, type GoodsCommentEntry } from '../comments'
+
+export const GOODS_DETAIL_PATH = 'pages/goods/goodDetails/goodDetails'
+export const GOODS_COMMENTS_ROUTE = '/pages/goods/goodComments/goodComments'
+export const PLACE_ORDER_ROUTE = '/pages/placeOrder/index/index'
+export const CART_TAB = '/pages/index/cart/cart'
+export const CUSTOMER_SERVICE_ROUTE = '/pages/member/customerService/index'
+export const POSTER_ROUTE = '/pages/share/shareNewPoster/shareNewPoster'
+export const COMMENT_PREVIEW_LIMIT = 5
+export const RECOMMEND_COUNT = 10
+
+export type ModalType = 'promotion' | 'service' | ''
+export type PickerMode = 'cart' | 'buy' | 'both'
+
+export interface AlbumItem {
+  url: string
+  type: 'image' | 'video'
+  poster?: string
+}
+
+export interface ServiceDescription {
+  commonQuestion: unknown[]
+  delivery: unknown[]
+  service: unknown[]
+}
+
+/** The share panel's rows on this page. */
+export const SHARE_PROVIDERS: ShareProvider[] = [
+  { name: '复制链接', icon: 'link-o' },
+  { name: '商品海报', icon: 'photo-o' },
+]
+
+/** Opacity of the page's own navigation bar over the album, for a scroll offset. */
+export function navOpacity(offset: number): number {
+  const s = Number.isFinite(offset) ? Math.max(0, offset) : 0
+  return Math.min(1, s / 200)
+}
+
+/** The album: the video first (its poster the goods picture), then every album picture in order. */
+export function readAlbum(goods: Dict): AlbumItem[] {
+  const album: AlbumItem[] = asArray(goods.album).flatMap((entry) => {
+    const url = typeof entry === 'string' ? entry : asText(asRecord(entry).url)
+    return url ? [{ url, type: 'image' as const }] : []
+  })
+  const video = asText(goods.video)
+  if (video) album.unshift({ url: video, poster: asText(goods.image), type: 'video' })
+  return album
+}
+
+/**
+ * The price line above the name: the range when the cheapest and dearest products differ,
+ * otherwise one price (the market price for a member's request, the price for a guest's).
+ */
+export function readPriceSection(goods: Dict, product: Dict, signedIn: boolean): string {
+  const min = goods.minPrice
+  const max = goods.maxPrice
+  const low = toDecimal(min)
+  const high = toDecimal(max)
+  const same = low && high ? low.eq(high) : asText(min) === asText(max)
+  if (!same) return `${asText(min)}~${asText(max)}`
+  return asText(signedIn ? product.mktprice : product.price)
+}
+
+/** Names each agent price by its product: the first value of the matching variant. */
+export function nameAgentProducts(entries: unknown, skuList: unknown): Dict[] {
+  const skus = asArray(asRecord(skuList).sku_list).map(asRecord)
+  return asArray(entries).flatMap((entry) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return []
+    const record = { ...(entry as Dict) }
+    const id = asText(record.productId)
+    const sku = id === '' ? undefined : skus.find((s) => asText(s._id) === id)
+    if (sku) record.name = asArray(sku.sku_name_arr)[0]
+    return [record]
+  })
+}
+
+/** Fisher–Yates with the given source of randomness. */
+export function shuffle<T>(list: T[], random: () => number): T[] {
+  const out = [...list]
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)))
+    ;[out[i], out[j]] = [out[j], out[i]]
+  }
+  return out
+}
+
+export interface GoodDetailsOptions {
+  /** Source of randomness for the recommended goods' order. */
+  random?: () => number
+  clipboard?: { writeText(text: string): Promise<void> }
+}
+
+/** The goods page: album, prices, variant picker, comments, recommendations, cart and buying. */
+export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptions = {}) {
+  const random = options.random ?? Math.random
+  const state = reactive({
+    goodsId: 0 as number | string,
+    goodsType: 0 as number | string,
+    isBuy: 1 as number | string,
+    goodsInfo: {} as Dict,
+    product: {} as Dict,
+    goodsSkuInfo: {} as Dict,
+    priceSection: '',
+    goodsParams: [] as unknown[],
+    goodsComments: [] as GoodsCommentEntry[],
+    shopRecommendData: [] as Dict[],
+    goodsMoneyList: [] as MoneyKind[],
+    serviceDescription: { commonQuestion: [], delivery: [], service: [] } as ServiceDescription,
+    cartNums: 0,
+    isfav: false,
+    cartType: paymentType.common as number,
+    skuKey: false,
+    pickerMode: 'both' as PickerMode,
+    bottomModal: false,
+    modalTitle: '',
+    modalType: 'promotion' as ModalType,
+    shareBox: false,
+    shareUrl: shareUrl as string,
+    autoplay: true,
+    agentProducts: [] as Dict[],
+    userAgentGrade: null as unknown,
+    goodsShowSales: undefined as unknown,
+    album: [] as AlbumItem[],
+    /** The description after sanitizing: what the screen shows. */
+    safeIntro: '',
+    /** The goods record has answered. */
+    loaded: false,
+    navOpacity: 0,
+  })
+
+  const actions = createPageActions(ctx.nav)
+  const config = computed(() => asRecord(ctx.store.config))
+  const canBuy = computed(() => !looseEquals(state.isBuy, 0))
+  const showSales = computed(() => switchOn(state.goodsShowSales))
+  const customService = computed(() => looseEquals(config.value.showCustomService, 1))
+  const promotions = computed(() => {
+    const list = asRecord(state.product.promotionList)
+    return Object.keys(list).map((key) => list[key])
+  })
+  const productMoneyLines = computed(() => moneyLines(state.goodsMoneyList, state.product, 'detail'))
+  const goodsPointsLines = computed(() => pointsLines(config.value, state.goodsInfo))
+  const webLink = computed(() => `${apiBaseUrl}wap/${GOODS_DETAIL_PATH}?id=${state.goodsId}`)
+  const hasPriceRange = computed(() => state.priceSection.includes('~'))
+
+  // Two failed loads must not take the shopper back two pages.
+  let leaving = false
+  function leave(msg: unknown, fallback: string) {
+    if (leaving) return
+    leaving = true
+    toastThenBack(ctx, asText(msg) || fallback)
+  }
+
+  function toast(msg: unknown, fallback = '') {
+    const title = asText(msg) || fallback
+    if (title) ctx.ui.toast({ title, icon: 'none' })
+  }
+
+  function wholeId(): number {
+    const n = Number.parseInt(asText(state.goodsId), 10)
+    return Number.isFinite(n) ? n : 0
+  }
+
+  /** The goods id as the server's record has it, else the page's. */
+  function goodsKey(): unknown {
+    const id = state.goodsInfo.id
+    return id === undefined || id === null || id === '' ? wholeId() : id
+  }
+
+  async function loadServiceDescription() {
+    const reply = await ctx.api.getServiceDescription()
+    if (!isOk(reply)) return leave(reply.msg, '获取失败')
+    const data = asRecord(reply.data)
+    state.serviceDescription = {
+      commonQuestion: asArray(data.commonQuestion),
+      delivery: asArray(data.delivery),
+      service: asArray(data.service),
+    }
+  }
+
+  async function askShareLink() {
+    const link = await requestShareLink(ctx, shareType.goods, { goodsId: goodsKey(), goodsType: state.goodsType })
+    if (link !== undefined) state.shareUrl = link
+  }
+
+  async function loadMoneyKinds() {
+    const reply = await ctx.api.goodsMoneyList()
+    if (isOk(reply)) state.goodsMoneyList = readMoneyKinds(reply.data)
+  }
+
+  async function loadGoods() {
+    const signedIn = readToken(ctx.local) !== undefined
+    const params = { id: wholeId(), data: true, goodsType: state.goodsType }
+    const reply = signedIn ? await ctx.api.goodsDetailByToken(params) : await ctx.api.goodsDetail(params)
+    if (!isOk(reply)) return leave(reply.msg, '获取失败')
+    const data = asRecord(reply.data)
+    state.goodsInfo = data
+    state.product = asRecord(data.product)
+    state.goodsSkuInfo = asRecord(data.skuList)
+    if (signedIn) {
+      const other = asRecord(reply.otherData)
+      state.agentProducts = nameAgentProducts(other.agentProducts, data.skuList)
+      state.userAgentGrade = other.userAgentGrade ?? null
+    }
+    state.priceSection = readPriceSection(data, state.product, signedIn)
+    state.album = readAlbum(data)
+    state.autoplay = !state.album.some((item) => item.type === 'video')
+    state.isfav = data.isFav === true || switchOn(data.isFav)
+    state.loaded = true
+    const intro = sanitizeHtml(asText(data.intro) || asText(data.content))
+      .then((html) => (state.safeIntro = html))
+      .catch(() => undefined)
+    const tasks: Array<Promise<unknown>> = [askShareLink(), intro]
+    if (signedIn) tasks.push(ctx.api.addGoodsBrowsing({ id: goodsKey() }), loadMoneyKinds())
+    await Promise.all(tasks)
+  }
+
+  async function loadParams() {
+    const reply = await ctx.api.goodsParams({ id: state.goodsId })
+    if (isOk(reply)) state.goodsParams = asArray(reply.data)
+  }
+
+  async function loadComments() {
+    const reply = await ctx.api.goodsComment({ page: 1, limit: COMMENT_PREVIEW_LIMIT, id: state.goodsId })
+    if (!isOk(reply)) return toast(reply.msg)
+    state.goodsComments.push(...readCommentList(asRecord(reply.data).list))
+  }
+
+  async function loadCartCount() {
+    if (!readToken(ctx.local)) return
+    const reply = await ctx.api.getCartNum()
+    if (!isOk(reply)) return
+    const n = Number(reply.data)
+    state.cartNums = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  }
+
+  async function loadRecommended() {
+    const reply = await ctx.api.getGoodsRecommendList({ id: RECOMMEND_COUNT, data: state.goodsType })
+    if (!isOk(reply)) return toast(reply.msg)
+    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    const goods = asArray(list).filter((g): g is Dict => typeof g === 'object' && g !== null && !Array.isArray(g))
+    state.shopRecommendData = shuffle(goods, random)
+  }
+
+  async function loadUser() {
+    const reply = await ctx.api.userInfo()
+    if (!isOk(reply)) return
+    ctx.store.commit('userInfo', asRecord(reply.data))
+    ctx.store.commit('hasLogin', true)
+  }
+
+  function onLoad(query: Query): Promise<unknown> {
+    const q = asRecord(query)
+    state.goodsId = asText(q.id).trim() || 0
+    const isBuy = asText(q.isBuy).trim()
+    if (isBuy !== '') state.isBuy = isBuy
+    const goodsType = asText(q.goodsType).trim()
+    if (goodsType === '') {
+      leave('商品类型获取失败', '商品类型获取失败')
+      return Promise.resolve()
+    }
+    state.goodsType = goodsType
+    const tasks: Array<Promise<unknown>> = []
+    if (state.goodsId !== 0) tasks.push(loadServiceDescription(), loadGoods(), loadParams(), loadComments())
+    else leave('获取失败', '获取失败')
+    tasks.push(loadCartCount(), loadRecommended())
+    if (readToken(ctx.local)) tasks.push(loadUser())
+    return Promise.all(tasks)
+  }
+
+  function onShow() {
+    state.goodsShowSales = config.value.goodsShowSales
+  }
+
+  function requireLogin(): boolean {
+    if (ctx.store.hasLogin) return true
+    ctx.store.commit('showLoginTip', true)
+    return false
+  }
+
+  let favouriting = false
+  async function toggleFavourite() {
+    if (favouriting) return
+    if (!requireLogin()) return
+    favouriting = true
+    try {
+      const reply = await ctx.api.goodsCollection({ id: goodsKey() })
+      if (!isOk(reply)) return toast(reply.msg, '操作失败')
+      state.isfav = !state.isfav
+      ctx.ui.toast({ title: asText(reply.msg) || (state.isfav ? '收藏成功' : '已取消收藏'), icon: 'success' })
+    } finally {
+      favouriting = false
+    }
+  }
+
+  // One add-to-cart or buy-now request at a time.
+  let ordering = false
+
+  /** Shows the loading, then lets a member through; a guest gets the login prompt and the picker stays. */
+  function startOrder(pick: PickResult): number | undefined {
+    if (ordering) return undefined
+    if (!canBuy.value) {
+      toast('仅供展示')
+      return undefined
+    }
+    ctx.ui.showLoading({ title: '加载中' })
+    if (!ctx.store.hasLogin) {
+      ctx.ui.hideLoading()
+      ctx.store.commit('showLoginTip', true)
+      return undefined
+    }
+    const nums = Math.floor(Number(asRecord(pick).buy_num))
+    if (!(nums > 0)) {
+      ctx.ui.hideLoading()
+      return 0
+    }
+    return nums
+  }
+
+  async function addToCart(pick: PickResult) {
+    const nums = startOrder(pick)
+    if (nums === undefined) return
+    // The picker closes at once; the answer comes as a toast.
+    state.skuKey = false
+    if (nums === 0) return
+    ordering = true
+    try {
+      const reply = await ctx.api.addCart({ productId: asRecord(pick)._id, nums, type: 1, goodsType: state.goodsType })
+      ctx.ui.hideLoading()
+      if (!isOk(reply)) return toast(reply.msg, '加入购物车失败')
+      void loadCartCount()
+      ctx.ui.toast({ title: asText(reply.msg) || '加入购物车成功', icon: 'success' })
+    } finally {
+      ordering = false
+    }
+  }
+
+  async function buyNow(pick: PickResult) {
+    const nums = startOrder(pick)
+    if (nums === undefined) return
+    state.skuKey = false
+    if (nums === 0) return
+    ordering = true
+    try {
+      const reply = await ctx.api.addCart({
+        productId: asRecord(pick)._id,
+        nums,
+        type: 2,
+        cartType: state.cartType,
+        goodsType: state.goodsType,
+      })
+      ctx.ui.hideLoading()
+      // Without cart ids the order page would have nothing to order.
+      if (!isOk(reply) || reply.data === undefined || reply.data === null) return toast(reply.msg, '下单失败')
+      await ctx.nav.push(PLACE_ORDER_ROUTE, { goodsType: state.goodsType, cartIds: JSON.stringify(reply.data) })
+    } finally {
+      ordering = false
+    }
+  }
+
+  function openPicker(mode: PickerMode = 'both') {
+    state.pickerMode = mode
+    state.skuKey = true
+  }
+
+  function closePicker() {
+    state.skuKey = false
+  }
+
+  function openSheet(kind: Exclude<ModalType, ''>) {
+    state.modalType = kind
+    state.modalTitle = kind === 'service' ? '说明' : '促销优惠'
+    state.bottomModal = true
+  }
+
+  function closeSheet() {
+    state.bottomModal = false
+    state.modalTitle = ''
+    state.modalType = ''
+  }
+
+  async function copyLink() {
+    const text = /^https?:\/\//i.test(state.shareUrl) ? state.shareUrl : webLink.value
+    const clipboard = options.clipboard ?? (typeof navigator !== 'undefined' ? navigator.clipboard : undefined)
+    try {
+      if (!clipboard) throw new Error('no clipboard')
+      await clipboard.writeText(text)
+      ctx.ui.toast({ title: '复制成功', icon: 'success' })
+    } catch {
+      ctx.ui.toast({ title: '复制失败', icon: 'none' })
+    }
+  }
+
+  function openPoster() {
+    return ctx.nav.push(POSTER_ROUTE, { goodsId: state.goodsId, goodsType: state.goodsType })
+  }
+
+  async function onShareSelect(provider: ShareProvider) {
+    state.shareBox = false
+    if (provider.name === '复制链接') await copyLink()
+    else if (provider.name === '商品海报') await openPoster()
+  }
+
+  function shareInfo() {
+    return { title: asText(state.goodsInfo.name), imageUrl: asText(state.goodsInfo.image), path: state.shareUrl }
+  }
+
+  function previewAlbum(index: number) {
+    const item = state.album[index]
+    if (!item || item.type !== 'image') return
+    const images = state.album.filter((a) => a.type === 'image').map((a) => a.url)
+    ctx.platform.previewImages(images, images.indexOf(item.url))
+  }
+
+  function previewImages(images: string[], current: number) {
+    ctx.platform.previewImages(images, current)
+  }
+
+  return {
+    state,
+    config,
+    canBuy,
+    showSales,
+    customService,
+    promotions,
+    productMoneyLines,
+    goodsPointsLines,
+    webLink,
+    hasPriceRange,
+    shareProviders: SHARE_PROVIDERS,
+    onLoad,
+    onShow,
+    onPageScroll(event: { scrollTop: number }) {
+      state.navOpacity = navOpacity(Number(event?.scrollTop) || 0)
+    },
+    openPicker,
+    closePicker,
+    addToCart,
+    buyNow,
+    toggleFavourite,
+    openService: () => openSheet('service'),
+    openPromotion: () => openSheet('promotion'),
+    closeSheet,
+    openShare: () => void (state.shareBox = true),
+    closeShare: () => void (state.shareBox = false),
+    onShareSelect,
+    copyLink,
+    openPoster,
+    openCustomService: () => ctx.nav.push(CUSTOMER_SERVICE_ROUTE),
+    openCart: () => ctx.nav.switchTab(CART_TAB),
+    openComments: () => ctx.nav.push(GOODS_COMMENTS_ROUTE, { id: state.goodsId }),
+    openRecommended: (goods: Dict) => actions.goGoodsDetail(goods.id, state.goodsType),
+    previewAlbum,
+    previewImages,
+    onShareAppMessage: shareInfo,
+    onShareTimeline: shareInfo,
+    goNavigateBack: actions.goNavigateBack,
+    goHome: actions.goHome,
+  }
+}
+
+export type GoodDetailsPage = ReturnType<typeof createGoodDetailsPage>
+

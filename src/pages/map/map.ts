@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { asText } from '@/common/utils/read'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+
+export const PIN_ICON = '/static/images/map/location.png'
+
+export interface MapMarker {
+  id: string
+  latitude: string
+  longitude: string
+  iconPath: string
+  width: number
+  height: number
+}
+
+/** Tile address of the map, a setting; without one the map draws the marker on a plain ground. */
+export const mapTileUrl: string = import.meta.env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+/** A coordinate text as a number the map can use, or undefined. */
+export function coordinate(text: string, limit: number): number | undefined {
+  if (text.trim() === '') return undefined
+  const value = Number(text)
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined
+}
+
+/** One place on a map, given by the query, marked with the shop's pin. */
+export function createMapPage(ctx: AppContext) {
+  const state = reactive({ id: '0', lat: '0' as string, lng: '0' as string, covers: [] as MapMarker[], height: 0 })
+  return {
+    state,
+    onLoad(query: Query) {
+      state.height = Math.max(0, Number(ctx.platform.systemInfo().windowHeight) || 0)
+      state.lat = asText(query.latitude)
+      state.lng = asText(query.longitude)
+      state.id = asText(query.id)
+      state.covers.push({ id: state.id, latitude: state.lat, longitude: state.lng, iconPath: PIN_ICON, width: 15, height: 23 })
+    },
+    ...createPageActions(ctx.nav),
+  }
+}
