@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { projectDir, readSettings, serverDir } from './config'
 import { openDb, type DB } from './db'
 import { seedDatabase, type DemoAccount } from './seed'
+import { ensureStorefront } from './seed-storefront'
 import { ensureAreas } from './lib/areas'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPath, type ImageExt } from './lib/images'
@@ -65,6 +66,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     if (fresh) {
       await seedDatabase(db, opts.demo ?? { user: settings.demoUser, password: settings.demoPassword, payPassword: settings.demoPayPassword })
+    } else {
+      ensureStorefront(db)
     }
     ensureAreas(db)
   } catch (err) {

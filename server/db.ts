@@ -82,6 +82,243 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE goods_categories (
+    id        INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL DEFAULT 0, -- 0 for a top category
+    name      TEXT NOT NULL,
+    image     TEXT NOT NULL DEFAULT '',
+    sort      INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX goods_categories_parent ON goods_categories (parent_id, sort);
+
+  CREATE TABLE brands (
+    id   INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE labels (
+    id    INTEGER PRIMARY KEY,
+    name  TEXT NOT NULL,
+    style TEXT NOT NULL DEFAULT '',
+    sort  INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE goods (
+    id                     INTEGER PRIMARY KEY,
+    name                   TEXT NOT NULL,
+    brief                  TEXT NOT NULL DEFAULT '',
+    image                  TEXT NOT NULL DEFAULT '',
+    album                  TEXT NOT NULL DEFAULT '[]', -- JSON list of picture paths
+    video                  TEXT NOT NULL DEFAULT '',
+    intro                  TEXT NOT NULL DEFAULT '', -- HTML as the shop wrote it; clients sanitize
+    cat_id                 INTEGER NOT NULL REFERENCES goods_categories (id),
+    brand_id               INTEGER REFERENCES brands (id),
+    specs                  TEXT NOT NULL DEFAULT '[]', -- JSON [{name, values: [text]}], in dimension order
+    hot                    INTEGER NOT NULL DEFAULT 0,
+    recommend              INTEGER NOT NULL DEFAULT 0,
+    sort                   INTEGER NOT NULL DEFAULT 100,
+    buy_count              INTEGER NOT NULL DEFAULT 0,
+    initial_sales          INTEGER NOT NULL DEFAULT 0,
+    is_marketable          INTEGER NOT NULL DEFAULT 1,
+    goods_type             INTEGER NOT NULL DEFAULT 1, -- 1 retail, 2 and 8 level packages
+    points                 INTEGER NOT NULL DEFAULT 0, -- points given per item bought
+    points_deduction_cents INTEGER NOT NULL DEFAULT 0, -- at most this much may be paid with points
+    money1_cents           INTEGER NOT NULL DEFAULT 0,
+    money2_cents           INTEGER NOT NULL DEFAULT 0,
+    created_at             TEXT NOT NULL
+  );
+  CREATE INDEX goods_listing ON goods (goods_type, is_marketable, sort);
+  CREATE INDEX goods_cat ON goods (cat_id);
+
+  CREATE TABLE goods_labels (
+    goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+    label_id INTEGER NOT NULL REFERENCES labels (id),
+    PRIMARY KEY (goods_id, label_id)
+  );
+  CREATE INDEX goods_labels_label ON goods_labels (label_id);
+
+  CREATE TABLE products (
+    id             INTEGER PRIMARY KEY,
+    goods_id       INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+    sku_names      TEXT NOT NULL DEFAULT '[]', -- JSON list of the chosen value names, in dimension order
+    price_cents    INTEGER NOT NULL,
+    mktprice_cents INTEGER NOT NULL DEFAULT 0,
+    costprice_cents INTEGER NOT NULL DEFAULT 0,
+    stock          INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+    image          TEXT NOT NULL DEFAULT '',
+    is_default     INTEGER NOT NULL DEFAULT 0,
+    money1_cents   INTEGER NOT NULL DEFAULT 0,
+    money2_cents   INTEGER NOT NULL DEFAULT 0,
+    sort           INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX products_goods ON products (goods_id, sort);
+  CREATE UNIQUE INDEX products_one_default ON products (goods_id) WHERE is_default = 1;
+
+  -- Purchase prices of agents, per product and member level.
+  CREATE TABLE product_grade_prices (
+    product_id  INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+    grade_id    INTEGER NOT NULL REFERENCES member_levels (id),
+    price_cents INTEGER NOT NULL,
+    PRIMARY KEY (product_id, grade_id)
+  );
+
+  CREATE TABLE promotions (
+    id   INTEGER PRIMARY KEY,
+    text TEXT NOT NULL
+  );
+
+  CREATE TABLE goods_promotions (
+    goods_id     INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+    promotion_id INTEGER NOT NULL REFERENCES promotions (id),
+    PRIMARY KEY (goods_id, promotion_id)
+  );
+
+  CREATE TABLE goods_params (
+    goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    name     TEXT NOT NULL,
+    value    TEXT NOT NULL,
+    PRIMARY KEY (goods_id, position)
+  );
+
+  CREATE TABLE goods_comments (
+    id         INTEGER PRIMARY KEY,
+    goods_id   INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+    product_id INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    member_id  INTEGER REFERENCES members (id) ON DELETE SET NULL,
+    nick_name  TEXT NOT NULL,
+    avatar     TEXT NOT NULL DEFAULT '',
+    score      INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+    content    TEXT NOT NULL,
+    images     TEXT NOT NULL DEFAULT '[]', -- JSON list of picture paths
+    addon      TEXT NOT NULL DEFAULT '', -- the specification bought, as text
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX goods_comments_goods ON goods_comments (goods_id, created_at);
+
+  CREATE TABLE money_kinds (
+    id                INTEGER PRIMARY KEY,
+    show_name         TEXT NOT NULL,
+    show_icon         TEXT NOT NULL DEFAULT '',
+    show_type         INTEGER NOT NULL DEFAULT 0,
+    show_ways         INTEGER NOT NULL DEFAULT 0,
+    show_goods_list   INTEGER NOT NULL DEFAULT 0,
+    show_goods_detail INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE service_descriptions (
+    id          INTEGER PRIMARY KEY,
+    kind        TEXT NOT NULL CHECK (kind IN ('commonQuestion', 'delivery', 'service')),
+    title       TEXT NOT NULL,
+    description TEXT NOT NULL,
+    sort        INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE coupons (
+    id              INTEGER PRIMARY KEY,
+    name            TEXT NOT NULL,
+    type            INTEGER NOT NULL, -- 1 money off, 2 discount
+    amount_cents    INTEGER NOT NULL DEFAULT 0,
+    discount        INTEGER NOT NULL DEFAULT 0, -- type 2: 88 is 8.8折
+    condition_cents INTEGER NOT NULL DEFAULT 0, -- order amount needed; 0 for none
+    start_at        TEXT NOT NULL, -- 'YYYY-MM-DD HH:MM:SS', shop time
+    end_at          TEXT NOT NULL,
+    per_limit       INTEGER NOT NULL DEFAULT 1,
+    total           INTEGER NOT NULL,
+    claimed         INTEGER NOT NULL DEFAULT 0 CHECK (claimed <= total),
+    sort            INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE user_coupons (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    coupon_id  INTEGER NOT NULL REFERENCES coupons (id),
+    status     INTEGER NOT NULL DEFAULT 0, -- 0 unused, 1 used
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX user_coupons_member ON user_coupons (member_id, coupon_id);
+
+  CREATE TABLE article_categories (
+    id   INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE articles (
+    id           INTEGER PRIMARY KEY,
+    category_id  INTEGER NOT NULL REFERENCES article_categories (id),
+    title        TEXT NOT NULL,
+    brief        TEXT NOT NULL DEFAULT '',
+    cover_image  TEXT NOT NULL DEFAULT '',
+    content_body TEXT NOT NULL DEFAULT '',
+    sort         INTEGER NOT NULL DEFAULT 0,
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX articles_category ON articles (category_id, sort);
+
+  CREATE TABLE notices (
+    id           INTEGER PRIMARY KEY,
+    title        TEXT NOT NULL,
+    content_body TEXT NOT NULL DEFAULT '',
+    sort         INTEGER NOT NULL DEFAULT 0,
+    created_at   TEXT NOT NULL
+  );
+
+  CREATE TABLE messages (
+    id           INTEGER PRIMARY KEY,
+    title        TEXT NOT NULL,
+    content_body TEXT NOT NULL DEFAULT '',
+    cover_image  TEXT NOT NULL DEFAULT '',
+    created_at   TEXT NOT NULL
+  );
+
+  CREATE TABLE pages (
+    code TEXT PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+
+  -- Parameters are stored as the shop laid them out; goods, coupons and activity times in them
+  -- are filled in from the live tables when the page is asked for.
+  CREATE TABLE page_widgets (
+    id          INTEGER PRIMARY KEY,
+    page_code   TEXT NOT NULL REFERENCES pages (code) ON DELETE CASCADE,
+    position    INTEGER NOT NULL,
+    widget_code TEXT NOT NULL,
+    name        TEXT NOT NULL DEFAULT '',
+    parameters  TEXT NOT NULL DEFAULT '{}' -- JSON
+  );
+  CREATE INDEX page_widgets_page ON page_widgets (page_code, position);
+
+  CREATE TABLE cart_lines (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+    nums       INTEGER NOT NULL CHECK (nums >= 1),
+    type       INTEGER NOT NULL DEFAULT 1 CHECK (type IN (1, 2)), -- 1 cart, 2 buy now
+    is_select  INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  -- The cart holds one line per product; buy-now lines stand alone.
+  CREATE UNIQUE INDEX cart_lines_one_per_product ON cart_lines (member_id, product_id) WHERE type = 1;
+  CREATE INDEX cart_lines_member ON cart_lines (member_id, type);
+
+  CREATE TABLE goods_favorites (
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    goods_id   INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, goods_id)
+  );
+
+  CREATE TABLE goods_browsing (
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    goods_id   INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+    visited_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, goods_id)
+  );
+  CREATE INDEX goods_browsing_recent ON goods_browsing (member_id, visited_at);
+  `,
 ]
 
 export const schemaVersion = migrations.length

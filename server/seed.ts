@@ -2,6 +2,7 @@ import type { DB } from './db'
 import { ensureAreas } from './lib/areas'
 import { hashSecret } from './lib/passwords'
 import { writeGroup } from './lib/settings'
+import { seedStorefront } from './seed-storefront'
 import { shopMonth } from './lib/time'
 
 export interface DemoAccount {
@@ -20,9 +21,10 @@ export const shopConfigDefaults = {
   shareTitle: '禾木优选 · 源头好物，品质生活',
   shareImage: '/index/logo.png',
   showCustomService: 1,
-  showIndexPopupWindow: 2,
-  indexPopupWindowImageUrl: '',
-  indexPopupWindowHrefUrl: '',
+  showIndexPopupWindow: 1,
+  indexPopupWindowImageUrl: '/popup/index-popup.jpg',
+  // The new-member coupon of the storefront seed.
+  indexPopupWindowHrefUrl: '/pages/coupon/coupon?id=1',
   goodsShowSales: 1,
   cateStyle: 3,
   pointSwitch: 1,
@@ -140,5 +142,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
         direct,
       })
     })
+    seedStorefront(db)
   })()
 }

@@ -58,3 +58,20 @@ export function int(body: Body, key: string, rule: IntRule): number {
   if (rule.max !== undefined && n > rule.max) refuse(`${rule.label}不能大于${rule.max}`)
   return n
 }
+
+/** A positive whole id given as a number or as digit text; null for anything else. */
+export function idValue(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** Page and page size of a list request; odd values fall back to the first page and the default size. */
+export function paging(body: Body, defaultLimit = 10, maxLimit = 50): { page: number; limit: number; offset: number } {
+  const page = Math.min(idValue(body.page) ?? 1, 1_000_000)
+  const limit = Math.min(idValue(body.limit) ?? defaultLimit, maxLimit)
+  return { page, limit, offset: (page - 1) * limit }
+}
+
+export function totalPages(count: number, limit: number): number {
+  return Math.ceil(count / limit)
+}

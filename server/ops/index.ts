@@ -1,12 +1,18 @@
 import type { Op } from './define'
 import area from './area'
 import auth from './auth'
+import cart from './cart'
+import catalog from './catalog'
+import content from './content'
+import coupon from './coupon'
 import member from './member'
+import page from './page'
+import share from './share'
 import shop from './shop'
 import upload from './upload'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, member, upload]
+const groups: Op[][] = [shop, area, auth, member, upload, catalog, cart, content, coupon, page, share]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

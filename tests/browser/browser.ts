@@ -65,3 +65,25 @@ export async function phonePage(): Promise<AppPage> {
     close: () => context.close(),
   }
 }
+
+/**
+ * Closes the home page's pop-ups (the shop's pop-up picture, then any advert widget), which
+ * cover the page on a first visit. Waits for the widget page so a late pop-up is not missed.
+ */
+export async function dismissPopups(page: Page) {
+  await page.waitForFunction(() => (document.querySelector('.tamsel-page__body')?.children.length ?? 0) > 0, undefined, { timeout: 5000 })
+  let quiet = 0
+  while (quiet < 3) {
+    const close = page.locator('.home-page__popup-close:visible, .ad-pop__close:visible')
+    const handle = (await close.count()) ? await close.first().elementHandle({ timeout: 1000 }).catch(() => null) : null
+    if (handle) {
+      await handle.click()
+      // the next pop-up comes up while this one fades out: wait until it has gone
+      await handle.waitForElementState('hidden').catch(() => undefined)
+      quiet = 0
+    } else {
+      quiet += 1
+    }
+    await page.waitForTimeout(200)
+  }
+}

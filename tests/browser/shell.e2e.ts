@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, phonePage, type AppPage } from './browser'
+import { closeBrowser, dismissPopups, phonePage, type AppPage } from './browser'
 
 let app: AppPage
 
@@ -18,10 +18,12 @@ const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
 const visibleTitle = () => visiblePage().locator('.van-nav-bar__title')
 const hash = () => new URL(app.page.url()).hash
 
+
 describe('app shell in a phone browser', () => {
   it('opens on the home tab with the shop configuration and walks the four tabs', async () => {
     await app.open()
-    await expect.poll(() => visiblePage().locator('.home-page__name').textContent()).toBe('禾木优选')
+    await expect.poll(() => visiblePage().locator('.home-page__title').textContent()).toBe('禾木优选')
+    await dismissPopups(app.page)
     const names = app.apiCalls.map((c) => c.name)
     expect(names).toEqual(expect.arrayContaining(['shopConfigV2', 'getAreaList']))
     // an iPhone never asks for the Android version
@@ -48,7 +50,8 @@ describe('app shell in a phone browser', () => {
 
   it('pushes a route with its title, returns with the back arrow and with the browser back button', async () => {
     await app.open()
-    await visiblePage().getByText('搜索商品').click()
+    await dismissPopups(app.page)
+    await visiblePage().locator('.search-widget__box').click()
     await expect.poll(() => visibleTitle().textContent()).toBe('搜索')
     expect(hash()).toBe('#/pages/search/search')
     await expect.poll(() => app.page.locator('.app-tab-bar').isVisible()).toBe(false)
@@ -56,7 +59,7 @@ describe('app shell in a phone browser', () => {
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
     await expect.poll(() => app.page.locator('.app-tab-bar').isVisible()).toBe(true)
 
-    await visiblePage().getByText('文章资讯').click()
+    await visiblePage().locator('.articles .widget-header__more').click()
     await expect.poll(() => visibleTitle().textContent()).toBe('文章列表')
     await app.page.goBack()
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
@@ -91,9 +94,12 @@ describe('app shell in a phone browser', () => {
   ])('keeps working against %s', async (_name, handler) => {
     await app.page.route('**/api/**', handler)
     await app.open()
-    await expect.poll(() => visiblePage().locator('.home-page__name').textContent()).toBe('商城')
+    // no configuration: no shop name, no pop-up, an empty widget page, nothing spinning
+    await expect.poll(() => visiblePage().locator('.tamsel-page__logo').isVisible()).toBe(true)
+    expect(await visiblePage().locator('.home-page__title').textContent()).toBe('')
     await app.page.locator('.app-tab-bar__item').nth(3).click()
     await expect.poll(() => visibleTitle().textContent()).toBe('会员中心')
-    expect(await app.page.locator('.van-loading').count()).toBe(0)
+    // the home page's loading indicator goes after its 2 s whatever the replies
+    await expect.poll(() => app.page.locator('.van-loading').count(), { timeout: 4000 }).toBe(0)
   })
 })

@@ -1,10 +1,12 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import { APP_CONTEXT, type AppContext } from '../context'
 import type { PageModel } from './lifecycle'
 import type { PageInstance } from '../router/navigator'
 
 export interface PageHostApi {
   page: PageInstance
+  /** True while this page is the one on screen. */
+  active: Readonly<Ref<boolean>>
   attach(model: PageModel): void
 }
 

@@ -153,7 +153,10 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     return Object.keys(list).map((key) => list[key])
   })
   const productMoneyLines = computed(() => moneyLines(state.goodsMoneyList, state.product, 'detail'))
-  const goodsPointsLines = computed(() => pointsLines(config.value, state.goodsInfo))
+  // Points belong to the goods; the price they are taken from is the product's.
+  const goodsPointsLines = computed(() =>
+    pointsLines(config.value, { ...state.goodsInfo, price: asRecord(state.product).price ?? asRecord(state.goodsInfo).price }),
+  )
   const webLink = computed(() => `${apiBaseUrl}wap/${GOODS_DETAIL_PATH}?id=${state.goodsId}`)
   const hasPriceRange = computed(() => state.priceSection.includes('~'))
 

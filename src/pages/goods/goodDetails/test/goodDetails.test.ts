@@ -478,3 +478,12 @@ describe('goods page sharing and moves', () => {
     expect(seen).toEqual([[['https://s.test/a1.png', 'https://s.test/a2.png'], 1]])
   })
 })
+
+describe('goods page points lines', () => {
+  it('takes the exchange price from the product price, the points from the goods', async () => {
+    const { page, store } = setup({ goods: ok(goodsRecord({ pointsDeduction: 3, points: 39, product: { id: 31, price: 39.9 } })) })
+    store.commit('config', { pointSwitch: 1, pointExchangeModel: 2, pointShowExchangePrice: 1, pointDiscountedProportion: 100, pointGetModel: 2, pointShowPoint: 1, pointShowName: '积分' })
+    await page.onLoad(query)
+    expect(page.goodsPointsLines.value).toEqual({ exchange: '积分兑换价:300积分+36.9元', gift: '购买赠送:39积分' })
+  })
+})

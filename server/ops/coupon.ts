@@ -1,0 +1,48 @@
+import { couponAmountText, couponConditionText, liveCoupons, type CouponRow } from '../lib/coupons'
+import { ok, refuse } from '../lib/envelope'
+import { shopDateTime } from '../lib/time'
+import { idValue } from '../lib/validate'
+import { defineOp } from './define'
+
+export default [
+  defineOp('couponList', {}, ({ db, user }) => {
+    const received = new Set(
+      user
+        ? (db.prepare('SELECT DISTINCT coupon_id FROM user_coupons WHERE member_id = ?').all(user.id) as Array<{ coupon_id: number }>).map((r) => r.coupon_id)
+        : [],
+    )
+    const list = liveCoupons(db, shopDateTime()).map((c) => ({
+      id: c.id,
+      name: c.name,
+      type: c.type,
+      amount: couponAmountText(c),
+      condition: couponConditionText(c),
+      startTime: c.start_at,
+      endTime: c.end_at,
+      perLimit: c.per_limit,
+      total: c.total,
+      remaining: c.total - c.claimed,
+      received: received.has(c.id),
+    }))
+    return ok(list, '获取成功')
+  }),
+
+  defineOp('getCoupon', { auth: true }, ({ db, body, user }) => {
+    const id = idValue(body.key)
+    const now = shopDateTime()
+    return db.transaction(() => {
+      const coupon = id === null ? undefined : (db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow | undefined)
+      if (!coupon) refuse('优惠券不存在')
+      if (coupon.end_at < now) refuse('优惠券已过期')
+      if (coupon.start_at > now) refuse('优惠券尚未开始领取')
+      if (coupon.claimed >= coupon.total) refuse('优惠券已领完')
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE member_id = ? AND coupon_id = ?').get(user.id, coupon.id) as { n: number }
+      if (n >= coupon.per_limit) refuse('您已领取过该优惠券')
+      db.prepare('UPDATE coupons SET claimed = claimed + 1 WHERE id = ?').run(coupon.id)
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO user_coupons (member_id, coupon_id, status, created_at) VALUES (?, ?, 0, ?)')
+        .run(user.id, coupon.id, now)
+      return ok(Number(lastInsertRowid), '领取成功')
+    })()
+  }),
+]

@@ -1,0 +1,146 @@
+import type { DB } from '../db'
+import { couponAmountText, couponConditionText, liveCoupons } from '../lib/coupons'
+import { ok, refuse } from '../lib/envelope'
+import { absolutizeHtml, goodsEntriesByIds } from '../lib/goods'
+import { yuan } from '../lib/money'
+import { shopDateTime } from '../lib/time'
+import { absoluteUrl } from '../lib/urls'
+import { isPlainObject, type Body } from '../lib/validate'
+import { defineOp } from './define'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+interface Context {
+  db: DB
+  baseUrl: string
+  now: number
+}
+
+const list = (value: unknown): Body[] => (Array.isArray(value) ? value.filter(isPlainObject) : [])
+const numbers = (value: unknown): number[] => (Array.isArray(value) ? value.filter((n): n is number => Number.isSafeInteger(n)) : [])
+
+/** Items whose `image` (and `avatar`) are site paths, answered as absolute addresses. */
+function withPictures(items: unknown, baseUrl: string): Body[] {
+  return list(items).map((item) => {
+    const out: Body = { ...item }
+    if (typeof item.image === 'string') out.image = absoluteUrl(baseUrl, item.image)
+    if ('avatar' in item) out.avatar = absoluteUrl(baseUrl, typeof item.avatar === 'string' && item.avatar ? item.avatar : '/avatar/default.png')
+    return out
+  })
+}
+
+/** Activity goods run from the start of today until the end of their last day, so the clocks count down. */
+function activityGoods(c: Context, items: unknown): Body[] {
+  const today = shopDateTime(c.now).slice(0, 10)
+  const stored = list(items)
+  const goods = goodsEntriesByIds(c.db, stored.map((item) => item.goodsId), c.baseUrl)
+  return stored.flatMap((item) => {
+    const entry = goods.find((g) => g.id === item.goodsId)
+    if (!entry) return []
+    const days = Number.isSafeInteger(item.days) ? (item.days as number) : 1
+    return [{
+      ...entry,
+      activityId: item.activityId,
+      goodsId: entry.id,
+      activityPrice: yuan(Number.isSafeInteger(item.activityPriceCents) ? (item.activityPriceCents as number) : 0),
+      peopleNumber: Number.isSafeInteger(item.peopleNumber) ? item.peopleNumber : 0,
+      startTime: `${today} 00:00:00`,
+      endTime: `${shopDateTime(c.now + days * DAY_MS).slice(0, 10)} 23:59:59`,
+    }]
+  })
+}
+
+type Resolver = (p: Body, c: Context) => Body
+
+const activity: Resolver = ({ items, ...rest }, c) => ({ ...rest, list: activityGoods(c, items) })
+
+// How each widget's stored parameters become the record the client reads.
+const resolvers: Record<string, Resolver> = {
+  imgSlide: (p, c) => ({ ...p, list: withPictures(p.list, c.baseUrl) }),
+  imgSingle: (p, c) => ({ ...p, list: withPictures(p.list, c.baseUrl) }),
+  imgWindow: (p, c) => ({ ...p, list: withPictures(p.list, c.baseUrl) }),
+  navBar: (p, c) => ({ ...p, list: withPictures(p.list, c.baseUrl) }),
+  record: (p, c) => ({ ...p, list: withPictures(p.list, c.baseUrl) }),
+  adpop: (p, c) => ({ ...p, image: absoluteUrl(c.baseUrl, typeof p.image === 'string' ? p.image : '') }),
+  video: (p, c) => ({
+    ...p,
+    url: absoluteUrl(c.baseUrl, typeof p.url === 'string' ? p.url : ''),
+    poster: absoluteUrl(c.baseUrl, typeof p.poster === 'string' ? p.poster : ''),
+  }),
+  content: (p, c) => ({ ...p, content: absolutizeHtml(c.baseUrl, typeof p.content === 'string' ? p.content : '') }),
+  service: (p, c) => ({
+    ...p,
+    list: withPictures(p.list, c.baseUrl).map(({ priceCents, mktpriceCents, ...item }) => ({
+      ...item,
+      price: yuan(Number(priceCents) || 0),
+      mktprice: yuan(Number(mktpriceCents) || 0),
+    })),
+  }),
+  goods: ({ goodsIds, ...rest }, c) => ({ ...rest, list: goodsEntriesByIds(c.db, goodsIds, c.baseUrl) }),
+  goodTabBar: (p, c) => ({
+    ...p,
+    list: list(p.list).map(({ goodsIds, ...tab }) => ({ ...tab, list: goodsEntriesByIds(c.db, goodsIds, c.baseUrl) })),
+  }),
+  pinTuan: activity,
+  groupPurchase: activity,
+  seckill: activity,
+  coupon: ({ couponIds, ...rest }, c) => ({
+    ...rest,
+    list: liveCoupons(c.db, shopDateTime(c.now), numbers(couponIds)).map((coupon) => ({
+      id: coupon.id,
+      name: coupon.name,
+      amount: couponAmountText(coupon),
+      condition: couponConditionText(coupon),
+      endTime: coupon.end_at,
+    })),
+  }),
+  notice: ({ limit, ...rest }, c) => ({
+    ...rest,
+    list: c.db
+      .prepare('SELECT id, title FROM notices ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(Number.isSafeInteger(limit) ? limit : 5),
+  }),
+  article: ({ articleIds, ...rest }, c) => {
+    const ids = numbers(articleIds)
+    const rows = ids.length === 0
+      ? []
+      : (c.db
+          .prepare(`SELECT id, title, cover_image, brief, created_at FROM articles WHERE id IN (${ids.map(() => '?').join(',')})`)
+          .all(...ids) as Array<{ id: number; title: string; cover_image: string; brief: string; created_at: string }>)
+    return {
+      ...rest,
+      list: ids.flatMap((id) => {
+        const r = rows.find((row) => row.id === id)
+        return r ? [{ id: r.id, title: r.title, coverImage: absoluteUrl(c.baseUrl, r.cover_image), brief: r.brief, createTime: r.created_at }] : []
+      }),
+    }
+  },
+  articleClassify: (p, c) => ({ ...p, list: c.db.prepare('SELECT id, name FROM article_categories ORDER BY sort, id').all() }),
+}
+
+function parameters(text: string): Body {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return isPlainObject(parsed) ? parsed : {}
+  } catch {
+    return {}
+  }
+}
+
+export default [
+  defineOp('getPageConfig', {}, ({ db, body, baseUrl }) => {
+    const code = typeof body.code === 'string' ? body.code.trim() : ''
+    const page = code ? (db.prepare('SELECT code, name FROM pages WHERE code = ?').get(code) as { code: string; name: string } | undefined) : undefined
+    if (!page) refuse('页面不存在')
+    const widgets = db
+      .prepare('SELECT widget_code, name, parameters FROM page_widgets WHERE page_code = ? ORDER BY position, id')
+      .all(page.code) as Array<{ widget_code: string; name: string; parameters: string }>
+    const context: Context = { db, baseUrl, now: Date.now() }
+    const items = widgets.map((w) => {
+      const stored = parameters(w.parameters)
+      const resolve = resolvers[w.widget_code]
+      return { widgetCode: w.widget_code, name: w.name, parameters: resolve ? resolve(stored, context) : stored }
+    })
+    return ok({ items, code: page.code, name: page.name }, '获取成功')
+  }),
+]

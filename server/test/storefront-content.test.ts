@@ -1,0 +1,299 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { projectDir } from '../config'
+import { shopDateTime } from '../lib/time'
+import { startShop, type TestShop } from './helpers'
+
+let shop: TestShop
+let token: string
+let memberId: number
+beforeAll(async () => {
+  shop = await startShop()
+  token = await shop.login()
+  memberId = (await shop.call('userInfo', {}, token)).json.data.id
+})
+afterAll(() => shop.close())
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+type Json = any
+
+const JUMP = 'pages/share/jump/jump'
+
+describe('share links', () => {
+  const scene = (json: Json) => {
+    expect(json.status).toBe(true)
+    expect(json.data).toMatch(/^http:\/\/[^/]+\/#\/pages\/share\/jump\/jump\?scene=/)
+    return (json.data as string).split('scene=')[1]
+  }
+
+  it.each([
+    ['the home page', { page: 1 }, '1-0-0'],
+    ['a goods', { page: 2, params: { goodsId: 3, goodsType: 1 } }, '2-0-3_1'],
+    ['a goods, parameters as JSON text', { page: '2', params: '{"goodsId":"57","goodsType":"2"}' }, '2-0-57_2'],
+    ['a goods without its type', { page: 2, params: { goodsId: 3 } }, '2-0-3_1'],
+    ['an article', { page: 5, params: { articleId: 1009, articleType: 1 } }, '5-0-1009_1'],
+    ['a page with parameters it has no use for', { page: 7, params: { goodsId: 3 } }, '7-0-0'],
+    ['a goods id that tries to add to the link', { page: 2, params: { goodsId: '3&x=<b>', goodsType: 1 } }, '2-0-0'],
+    ['unreadable parameters', { page: 2, params: '{oops' }, '2-0-0'],
+  ])('for a guest: %s', async (_, body, expected) => {
+    expect(scene((await shop.call('share', { client: 2, url: JUMP, type: 1, ...body })).json)).toBe(expected)
+  })
+
+  it('names the signed-in member as the inviter, by header or by the token in the body', async () => {
+    const body = { client: 2, url: JUMP, type: 1, page: 2, params: { goodsId: 12, goodsType: 1 } }
+    expect(scene((await shop.call('share', body, token)).json)).toBe(`2-${memberId}-12_1`)
+    expect(scene((await shop.call('share', { ...body, token })).json)).toBe(`2-${memberId}-12_1`)
+    expect(scene((await shop.call('share', { ...body, token: 'not-a-token' })).json)).toBe('2-0-12_1')
+  })
+
+  it.each([
+    ['another address', { url: 'pages/index/index', page: 1 }],
+    ['no address', { page: 1 }],
+    ['an unknown page', { url: JUMP, page: 99 }],
+    ['a page that is not a number', { url: JUMP, page: 'home' }],
+  ])('refuses %s', async (_, body) => {
+    const { json } = await shop.call('share', body)
+    expect(json.status).toBe(false)
+    expect(json.msg).toBeTruthy()
+  })
+})
+
+/** The widget codes the client knows: the keys of WidgetParameters. */
+function widgetCodes(): string[] {
+  const source = fs.readFileSync(path.join(projectDir, 'src/components/tamselPage/widgetTypes.ts'), 'utf8')
+  const block = /export interface WidgetParameters \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? ''
+  return [...block.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1])
+}
+
+describe('widget pages', () => {
+  let items: Json[]
+  beforeAll(async () => {
+    const { json } = await shop.call('getPageConfig', { code: 'mobile_home' })
+    expect(json.data).toMatchObject({ code: 'mobile_home', name: expect.any(String) })
+    items = json.data.items
+  })
+  const of = (code: string) => items.filter((w) => w.widgetCode === code)
+
+  it('uses every widget kind the client knows, each with parameters', () => {
+    const codes = widgetCodes()
+    expect(codes.length).toBeGreaterThan(15)
+    expect(new Set(items.map((w) => w.widgetCode))).toEqual(new Set(codes))
+    for (const w of items) expect(w.parameters).toEqual(expect.any(Object))
+  })
+
+  it('fills goods widgets with live goods: a two-column grid and a list', () => {
+    const goods = of('goods')
+    expect(goods.map((w) => w.parameters.column).sort()).toEqual([1, 2])
+    const tabGoods = of('goodTabBar').flatMap((w) => w.parameters.list.flatMap((tab: Json) => tab.list))
+    for (const g of [...goods.flatMap((w) => w.parameters.list), ...tabGoods]) {
+      expect(g.image).toMatch(/^https?:\/\//)
+      expect(typeof g.price).toBe('number')
+    }
+    expect(goods.every((w) => w.parameters.list.length > 0 && !('goodsIds' in w.parameters))).toBe(true)
+  })
+
+  it('runs activity clocks from now into the coming days', () => {
+    const now = shopDateTime()
+    for (const code of ['seckill', 'pinTuan', 'groupPurchase']) {
+      const [w] = of(code)
+      expect(w.parameters.list.length).toBeGreaterThan(0)
+      for (const g of w.parameters.list) {
+        expect(g.startTime <= now && g.endTime > now).toBe(true)
+        expect(g.activityPrice).toBeLessThan(g.price)
+        expect(g.goodsId).toBe(g.id)
+      }
+    }
+  })
+
+  it('answers every picture and link target in a usable form', () => {
+    const pictures = items.flatMap((w) => {
+      const p = w.parameters
+      return [p.image, p.poster, p.url, ...(Array.isArray(p.list) ? p.list.flatMap((e: Json) => [e.image, e.avatar, e.coverImage]) : [])]
+    }).filter((v) => v !== undefined)
+    expect(pictures.length).toBeGreaterThan(20)
+    expect(pictures.every((v) => /^https?:\/\//.test(v))).toBe(true)
+    const links = items.flatMap((w) => (Array.isArray(w.parameters.list) ? w.parameters.list : [w.parameters])).filter((e) => e.linkType)
+    for (const link of links) {
+      expect([1, 2, 3, 4]).toContain(link.linkType)
+      expect(typeof link.linkValue).toBe('string')
+      if (link.linkType === 1) expect(link.linkValue).toMatch(/^\/pages\//)
+    }
+    const routes = of('navBar')[0].parameters.list.map((e: Json) => e.linkValue)
+    expect(routes).toEqual(expect.arrayContaining(['/pages/category/index/index', '/pages/index/custom/custom?code=mobile_activity']))
+  })
+
+  it('carries the coupons and notices that exist', async () => {
+    const [coupons] = of('coupon')
+    expect(coupons.parameters.list.map((c: Json) => c.id)).toEqual([1, 2, 3, 4])
+    const [notice] = of('notice')
+    const info = await shop.call('noticeInfo', { id: notice.parameters.list[0].id })
+    expect(info.json.status).toBe(true)
+  })
+
+  it('keeps unsafe markup in the rich text for the client to clean', () => {
+    const [content] = of('content')
+    expect(content.parameters.content).toContain('<script>')
+    expect(content.parameters.content).toMatch(/<img[^>]+onerror=/)
+  })
+
+  it('answers the activity page and refuses unknown codes', async () => {
+    const activity = await shop.call('getPageConfig', { code: 'mobile_activity' })
+    expect(activity.json.data.items.length).toBeGreaterThan(3)
+    for (const body of [{ code: 'nope' }, {}, { code: 42 }, { code: "mobile_home' OR 1=1" }]) {
+      expect((await shop.call('getPageConfig', body)).json).toMatchObject({ status: false, msg: '页面不存在' })
+    }
+  })
+})
+
+describe('articles, notices and messages', () => {
+  it.each([
+    [1, '用户服务协议'],
+    [2, '隐私政策'],
+    [1009, '商品购买合同'],
+  ])('article %i is the %s', async (id, title) => {
+    const { json } = await shop.call('articleInfo', { id })
+    expect(json.data).toMatchObject({ id, title, categoryId: expect.any(Number), createTime: expect.any(String) })
+    expect(json.data.contentBody.length).toBeGreaterThan(500)
+  })
+
+  it('leaves the place for the signing date in the purchase contract', async () => {
+    expect((await shop.call('articleInfo', { id: '1009' })).json.data.contentBody).toContain('签名年月日')
+  })
+
+  it.each([
+    ['articleInfo', '文章不存在'],
+    ['noticeInfo', '公告不存在'],
+    ['messageDetail', '消息不存在'],
+  ])('%s refuses unknown ids', async (name, msg) => {
+    for (const id of [99999, 'abc', null]) expect((await shop.call(name, { id })).json).toMatchObject({ status: false, msg })
+  })
+
+  it('pages articles, all or of one category', async () => {
+    const first = await shop.call('articleList', { page: 1, limit: 5 })
+    const pages = first.json.otherData.totalPages
+    const all: Json[] = []
+    for (let page = 1; page <= pages; page++) all.push(...(await shop.call('articleList', { page, limit: 5 })).json.data.list)
+    expect(all.length).toBeGreaterThanOrEqual(12)
+    expect(new Set(all.map((a) => a.id)).size).toBe(all.length)
+    const categories = (await shop.call('articleCategoryList')).json.data
+    expect(categories.length).toBeGreaterThanOrEqual(3)
+    const one = (await shop.call('articleList', { page: 1, limit: 50, categoryId: categories[0].id })).json.data.list
+    expect(one.length).toBeGreaterThan(0)
+    expect(one.every((a: Json) => a.categoryId === categories[0].id)).toBe(true)
+    expect(one.every((a: Json) => /^https?:\/\//.test(a.coverImage))).toBe(true)
+  })
+
+  it('lists notices newest first and shows messages with their picture', async () => {
+    const { json } = await shop.call('noticeList', { page: 1, limit: 3 })
+    expect(json.otherData.totalPages).toBe(2)
+    const times = json.data.list.map((n: Json) => n.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+    const message = (await shop.call('messageDetail', { id: 1 })).json.data
+    expect(message.coverImage).toMatch(/^https?:\/\//)
+    expect(message.contentBody).toMatch(/src="https?:\/\//)
+  })
+})
+
+describe('seeded pictures', () => {
+  const filesDir = path.join(projectDir, 'server/files')
+  const deliberatelyMissing = /\/none-/
+
+  function sitePaths(): string[] {
+    const db = shop.app.db
+    const column = (sql: string) => (db.prepare(sql).all() as Array<{ v: string }>).map((r) => r.v)
+    const lists = (sql: string) => column(sql).flatMap((v) => JSON.parse(v) as string[])
+    const sources = (sql: string) => column(sql).flatMap((html) => [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
+    const widgetPictures: string[] = []
+    const walk = (value: unknown) => {
+      if (Array.isArray(value)) value.forEach(walk)
+      else if (value && typeof value === 'object') {
+        for (const [key, v] of Object.entries(value)) {
+          if (['image', 'avatar', 'poster', 'url'].includes(key) && typeof v === 'string') widgetPictures.push(v)
+          else if (key === 'content' && typeof v === 'string') widgetPictures.push(...[...v.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
+          else walk(v)
+        }
+      }
+    }
+    column('SELECT parameters AS v FROM page_widgets').forEach((p) => walk(JSON.parse(p)))
+    return [
+      ...column('SELECT image AS v FROM goods'),
+      ...lists('SELECT album AS v FROM goods'),
+      ...column("SELECT video AS v FROM goods WHERE video <> ''"),
+      ...column('SELECT image AS v FROM products'),
+      ...column('SELECT image AS v FROM goods_categories'),
+      ...column('SELECT show_icon AS v FROM money_kinds'),
+      ...column("SELECT avatar AS v FROM goods_comments WHERE avatar <> ''"),
+      ...lists('SELECT images AS v FROM goods_comments'),
+      ...column('SELECT cover_image AS v FROM articles'),
+      ...column('SELECT cover_image AS v FROM messages'),
+      ...sources('SELECT intro AS v FROM goods'),
+      ...sources('SELECT content_body AS v FROM articles UNION ALL SELECT content_body FROM notices UNION ALL SELECT content_body FROM messages'),
+      ...widgetPictures.filter((v) => v !== ''),
+      JSON.parse((db.prepare("SELECT value FROM settings WHERE grp = 'shop' AND key = 'indexPopupWindowImageUrl'").get() as { value: string }).value),
+      '/index/index-bg.jpg',
+    ]
+  }
+
+  it('exist as files for every address the seed names', () => {
+    const paths = [...new Set(sitePaths())].filter((p) => !deliberatelyMissing.test(p))
+    expect(paths.length).toBeGreaterThan(150)
+    const missing = paths.filter((p) => !p.startsWith('/') || !fs.existsSync(path.join(filesDir, p)))
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['/index/index-bg.jpg', [0xff, 0xd8, 0xff]],
+    ['/goods/g1.jpg', [0xff, 0xd8, 0xff]],
+    ['/category/c1.png', [0x89, 0x50, 0x4e, 0x47]],
+  ])('%s is a real picture', (file, magic) => {
+    const head = fs.readFileSync(path.join(filesDir, file)).subarray(0, magic.length)
+    expect([...head]).toEqual(magic)
+  })
+
+  it('ships the demo video as MP4 and serves it', async () => {
+    const video = fs.readFileSync(path.join(filesDir, 'video/demo.mp4'))
+    expect(video.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    const res = await shop.app.inject({ method: 'GET', url: '/video/demo.mp4' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('video/mp4')
+  })
+})
+
+describe('odd parameters', () => {
+  const operations = [
+    'getPageConfig', 'categories', 'goodsList', 'goodsMoneyList', 'goodsDetail', 'goodsDetailByToken', 'goodsParams',
+    'goodsComment', 'getServiceDescription', 'getGoodsRecommendList', 'getCartNum', 'addCart', 'goodsCollection',
+    'addGoodsBrowsing', 'share', 'articleInfo', 'noticeInfo', 'messageDetail', 'articleList', 'articleCategoryList',
+    'noticeList', 'getCoupon', 'couponList',
+  ]
+  const keys = [
+    'id', 'page', 'limit', 'where', 'order', 'code', 'key', 'productId', 'nums', 'type', 'cartType', 'goodsType', 'url',
+    'params', 'token', 'categoryId', 'data', 'client',
+  ]
+  const oddValues: Array<[string, unknown]> = [
+    ['objects', { a: 1 }],
+    ['nested lists', [[1], '2']],
+    ['long text', 'x'.repeat(10000)],
+    ['negative numbers', -1],
+    ['fractions', 1.5],
+    ['huge numbers', 1e300],
+    ['digits beyond safe integers', '99999999999999999999'],
+    ['false', false],
+    ['nulls', null],
+    ['a filter of odd values', JSON.stringify(Object.fromEntries(['catId', 'brandId', 'labelId', 'searchName', 'hot', 'priceFrom', 'priceTo', 'goodsType'].map((k) => [k, { x: [1] }])))],
+  ]
+
+  it.each(oddValues)('every operation answers an envelope for %s', async (_, value) => {
+    const body = Object.fromEntries(keys.map((k) => [k, value]))
+    for (const name of operations) {
+      for (const who of [undefined, token]) {
+        const { statusCode, json } = await shop.call(name, body, who)
+        expect({ name, statusCode }).toEqual({ name, statusCode: 200 })
+        expect(typeof json.status).toBe('boolean')
+        if (!json.status) expect(json.msg).toMatch(/[\u4e00-\u9fff]/)
+      }
+    }
+  })
+})

@@ -1,0 +1,53 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { DEMO } from './helpers'
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-storefront-seed-'))
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+// Tables the first schema version already had.
+const firstTables = ['settings', 'member_levels', 'areas', 'members', 'tokens', 'uploads', 'schema_version']
+
+async function goodsCount(dbFile: string): Promise<number> {
+  const app = await buildServer({ dbFile, uploadDir: path.join(dir, 'uploads'), demo: DEMO })
+  try {
+    const res = await app.inject({ method: 'POST', url: '/api/goodsList', payload: { where: '{}', limit: 1 } })
+    return res.json().data.totalPages
+  } finally {
+    await app.close()
+  }
+}
+
+describe('storefront seed', () => {
+  it('fills a database created before the storefront existed, keeping its members', async () => {
+    const dbFile = path.join(dir, 'old.db')
+    await goodsCount(dbFile)
+    // Turn it back into a database of the first schema version, with a member of its own.
+    const db = new Database(dbFile)
+    db.pragma('foreign_keys = OFF')
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name)
+    for (const name of tables.filter((t) => !firstTables.includes(t))) db.exec(`DROP TABLE ${name}`)
+    db.prepare('UPDATE schema_version SET version = 1').run()
+    db.prepare("UPDATE members SET nick_name = '老用户' WHERE user_name = ?").run(DEMO.user)
+    db.close()
+
+    expect(await goodsCount(dbFile)).toBeGreaterThan(50)
+    const again = new Database(dbFile, { readonly: true })
+    expect(again.prepare('SELECT nick_name FROM members WHERE user_name = ?').get(DEMO.user)).toEqual({ nick_name: '老用户' })
+    again.close()
+  })
+
+  it('does not seed a second time over the shop’s own changes', async () => {
+    const dbFile = path.join(dir, 'kept.db')
+    await goodsCount(dbFile)
+    const db = new Database(dbFile)
+    db.prepare('UPDATE goods SET is_marketable = 0').run()
+    db.close()
+    expect(await goodsCount(dbFile)).toBe(0)
+  })
+})

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { PAGE_HOST } from '../usePage'
+import { usePagePopup } from '../popups'
+
+function popupOn(active: ReturnType<typeof ref<boolean>>) {
+  const wanted = ref(false)
+  let visible: ReturnType<typeof usePagePopup> | undefined
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        visible = usePagePopup(wanted)
+        return () => h('div')
+      },
+    }),
+    { global: { provide: { [PAGE_HOST as symbol]: { page: { key: 'p' }, active, attach: () => undefined } } } },
+  )
+  return { wanted, visible: () => visible!.value, wrapper }
+}
+
+describe('page pop-ups', () => {
+  it('shows one at a time, the next once the first is closed or gone', () => {
+    const page = ref(true)
+    const first = popupOn(page)
+    const second = popupOn(page)
+    const third = popupOn(page)
+    first.wanted.value = true
+    second.wanted.value = true
+    third.wanted.value = true
+    expect([first.visible(), second.visible(), third.visible()]).toEqual([true, false, false])
+    first.wanted.value = false
+    expect([first.visible(), second.visible(), third.visible()]).toEqual([false, true, false])
+    second.wrapper.unmount()
+    expect(third.visible()).toBe(true)
+    third.wanted.value = false
+  })
+
+  it('a pop-up of a page under another waits, and does not hold back the page on screen', () => {
+    const tab = ref(true)
+    const pushed = ref(false)
+    const home = popupOn(tab)
+    home.wanted.value = true
+    tab.value = false
+    pushed.value = true
+    const other = popupOn(pushed)
+    other.wanted.value = true
+    expect([home.visible(), other.visible()]).toEqual([false, true])
+    other.wrapper.unmount()
+    tab.value = true
+    expect(home.visible()).toBe(true)
+    home.wanted.value = false
+  })
+})

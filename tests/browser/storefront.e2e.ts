@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, dismissPopups, phonePage, type AppPage } from './browser'
+
+let app: AppPage
+
+beforeEach(async () => {
+  app = await phonePage()
+})
+
+afterEach(async () => {
+  expect(app.errors).toEqual([])
+  await app.close()
+})
+
+afterAll(closeBrowser)
+
+const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
+const route = () => visiblePage().getAttribute('data-route')
+const hash = () => decodeURIComponent(new URL(app.page.url()).hash)
+const callsOf = (name: string) => app.apiCalls.filter((c) => c.name === name)
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- request bodies are checked field by field
+const bodyOf = (name: string, index = -1): any => callsOf(name).at(index)?.body
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+async function api(name: string, body: unknown = {}, token?: string): Promise<any> {
+  const res = await fetch(`${app.baseUrl}api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** Signs the demo member in the way the login page leaves it: the token in the local store. */
+async function signIn() {
+  const reply = await api('login', { userName: '13800138000', password: '123456' })
+  const token = reply.data.token as string
+  await app.context.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+  return token
+}
+
+describe('storefront in a phone browser', () => {
+  it('home → category → filtered, sorted list → goods page → add to cart and buy now', async () => {
+    await signIn()
+    await app.open()
+    // the widget page is drawn from the server's list, with a picture painted
+    await expect.poll(() => visiblePage().locator('.tamsel-page img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    expect(bodyOf('getPageConfig', 0)).toEqual({ code: 'mobile_home' })
+    await dismissPopups(app.page)
+
+    await app.page.locator('.app-tab-bar__item').nth(1).click()
+    await expect.poll(route).toBe('pages/category/index/index')
+    await visiblePage().locator('.van-sidebar-item').filter({ hasText: '休闲零食' }).click()
+    await visiblePage().locator('.category-page__cell').filter({ hasText: '饼干糕点' }).click()
+    await expect.poll(route).toBe('pages/category/list/list')
+    const cards = visiblePage().locator('.goods-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const firstWhere = JSON.parse(bodyOf('goodsList').where)
+    expect(firstWhere).toEqual({ catId: '202', goodsType: '1' })
+
+    // sort by price, highest first
+    await visiblePage().locator('.van-dropdown-menu__item').nth(1).click()
+    await app.page.locator('.van-dropdown-item__option:visible').filter({ hasText: '从大到小' }).click()
+    await expect.poll(() => bodyOf('goodsList').order).toBe('price desc,sort asc')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const prices = await cards.locator('.goods-card__price').allTextContents()
+    const values = prices.map((p) => Number(p.replace('¥', '')))
+    // two columns: the first card of each row is in the left column
+    expect(values[0]).toBe(Math.max(...values))
+
+    // a wrong price range is refused and nothing is asked; a good one narrows the list
+    const listCalls = callsOf('goodsList').length
+    await visiblePage().locator('.van-dropdown-menu__item').nth(3).click()
+    await app.page.getByPlaceholder('最低价').fill('100')
+    await app.page.getByPlaceholder('最高价').fill('50')
+    await app.page.locator('.filter-panel__button').filter({ hasText: '确定' }).click()
+    await expect.poll(() => app.page.locator('.van-toast__text').filter({ hasText: '价格区间有误' }).isVisible()).toBe(true)
+    expect(callsOf('goodsList')).toHaveLength(listCalls)
+    await app.page.getByPlaceholder('最低价').fill('0')
+    await app.page.getByPlaceholder('最高价').fill('500')
+    await app.page.locator('.filter-panel__button').filter({ hasText: '确定' }).click()
+    await expect.poll(() => JSON.parse(bodyOf('goodsList').where)).toMatchObject({ priceFrom: '0', priceTo: '500', catId: firstWhere.catId })
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+
+    await cards.filter({ hasText: '全麦苏打饼干' }).click()
+    await expect.poll(route).toBe('pages/goods/goodDetails/goodDetails')
+    expect(new URLSearchParams(hash().split('?')[1]).get('id')).toBe('15')
+    await expect.poll(() => callsOf('goodsDetailByToken').length).toBe(1)
+    expect(bodyOf('goodsDetailByToken')).toEqual({ id: 15, data: true, goodsType: '1' })
+
+    // pick 原味 800g (7 in stock): 葱香味 400g is sold out and cannot be chosen
+    const cartBefore = callsOf('getCartNum').length
+    await visiblePage().locator('.van-action-bar-button').filter({ hasText: '加入购物车' }).click()
+    const picker = app.page.locator('.sku-picker')
+    await expect.poll(() => picker.isVisible()).toBe(true)
+    const chip = (name: string) => picker.locator('.sku-picker__chip').filter({ hasText: name })
+    // the default product (海苔味 400g) comes chosen
+    expect(await chip('海苔味').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => chip('400g').getAttribute('aria-pressed')).toBe('true')
+    expect(await chip('葱香味').isDisabled()).toBe(true)
+    await chip('原味').click()
+    await chip('800g').click()
+    await expect.poll(() => picker.locator('.sku-picker__chosen').textContent()).toContain('原味')
+    expect(await picker.locator('.sku-picker__price').textContent()).toContain('28.90')
+    expect(await picker.locator('.sku-picker__stock').textContent()).toBe('库存 7')
+    await picker.locator('.van-stepper__plus').click()
+    await picker.locator('.sku-picker__add').click()
+    await expect.poll(() => app.page.locator('.van-toast__text').filter({ hasText: '加入购物车成功' }).isVisible()).toBe(true)
+    expect(bodyOf('addCart')).toEqual({ productId: 41, nums: 2, type: 1, goodsType: '1' })
+    await expect.poll(() => callsOf('getCartNum').length).toBeGreaterThan(cartBefore)
+    await expect.poll(() => visiblePage().locator('.van-action-bar-icon .van-badge').first().textContent()).toBe('1')
+
+    // buy now hands new cart line ids to the order page
+    await visiblePage().locator('.van-action-bar-button').filter({ hasText: '立即购买' }).click()
+    await expect.poll(() => picker.isVisible()).toBe(true)
+    await picker.locator('.sku-picker__buy').click()
+    await expect.poll(route).toBe('pages/placeOrder/index/index')
+    const buy = callsOf('addCart').at(-1)!
+    // the picker keeps the count chosen before
+    expect(buy.body).toEqual({ productId: 41, type: 2, cartType: 1, nums: 2, goodsType: '1' })
+    const query = new URLSearchParams(hash().split('?')[1])
+    expect(query.get('goodsType')).toBe('1')
+    expect(JSON.parse(query.get('cartIds')!)).toEqual(expect.any(Number))
+  })
+
+  it('a guest who taps add to cart gets the login prompt and nothing is sent', async () => {
+    const list = await api('goodsList', { where: JSON.stringify({ goodsType: 1 }), limit: 1, page: 1, order: 'sort asc' })
+    const id = list.data.list[0].id
+    await app.open(`/pages/goods/goodDetails/goodDetails?id=${id}&goodsType=1`)
+    await expect.poll(() => callsOf('goodsDetail').length).toBe(1)
+    await visiblePage().locator('.van-action-bar-button').filter({ hasText: '加入购物车' }).click()
+    await app.page.locator('.sku-picker__add').click()
+    await expect.poll(() => app.page.getByText('去登录').isVisible()).toBe(true)
+    expect(callsOf('addCart')).toHaveLength(0)
+  })
+
+  it('an article with pasted unsafe markup opens with a sanitized body that runs nothing', async () => {
+    // article 8 carries a script, an onerror picture and a javascript: link
+    await app.open('/pages/article/details/details?idType=1&id=8')
+    await expect.poll(() => visiblePage().locator('.van-nav-bar__title').textContent()).toBe('一碗好米饭的秘密：五常大米蒸煮指南')
+    const body = visiblePage().locator('.rich-text')
+    await expect.poll(() => body.locator('img').count()).toBeGreaterThan(1)
+    expect(await body.locator('script, [onerror], [onclick]').count()).toBe(0)
+    await body.getByText('查看原文').click()
+    await app.page.waitForTimeout(300)
+    expect(await app.page.evaluate(() => document.body.getAttribute('data-hacked'))).toBeNull()
+    expect(bodyOf('articleInfo')).toEqual({ id: '8' })
+    expect(bodyOf('share')).toMatchObject({ page: 5, params: { articleId: '8', articleType: '1' } })
+  })
+})
