@@ -18,7 +18,7 @@ const screens = [
     name: '首页：第一张挂件图片绘出',
     hash: '',
     // the first picture of the widget page that has arrived and been decoded
-    ready: `(() => [...document.querySelectorAll('.tamsel-page img')].some((i) => i.complete && i.naturalWidth > 0))()`,
+    ready: `(() => [...document.querySelectorAll('.tamsel-page__banner img, .tamsel-page__body img')].some((i) => i.complete && i.naturalWidth > 0))()`,
   },
   {
     name: '商品列表：前十张商品卡片',

@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import zlib from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { projectDir, readSettings, serverDir } from './config'
 import { openDb, type DB } from './db'
@@ -140,6 +142,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     request.log.error({ err: error }, 'request failed')
     return isUpload ? uploadReply(reply, 500, '服务器内部错误') : reply.code(500).send(fail('服务器内部错误'))
+  })
+
+  // Phones on slow networks: the client bundle, the area tree and widget lists shrink to a
+  // third or less. A light brotli level keeps the per-request cost small.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   })
 
   await app.register(fastifyMultipart)

@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './static/style/app.css'
 import { createApi } from './common/api/client'
-import { apiBaseUrl } from './common/config'
+import { apiBaseUrl, HOME_PAGE_CODE } from './common/config'
+import { HOME_PATH } from './common/router/routes'
 import { APP_CONTEXT, type AppContext } from './common/context'
 import { createWebPlatform } from './common/platform/webPlatform'
 import { createWebUi } from './common/platform/webUi'
@@ -35,6 +36,8 @@ async function boot() {
   app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}`, error)
   await router.isReady()
   await navigator.start(router.currentRoute.value.fullPath)
+  // The home page's widget list is on its way while the page's own code still loads.
+  if (navigator.top.path === HOME_PATH) ctx.api.prefetch('getPageConfig', { code: HOME_PAGE_CODE })
   app.mount('#app')
   void onLaunch(ctx)
 }

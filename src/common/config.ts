@@ -71,6 +71,9 @@ export const navLinkType = {
   gotoMinApp: 6,
 } as const
 
+/** Page code of the home page's widget list. */
+export const HOME_PAGE_CODE = 'mobile_home'
+
 /** Route of the share landing page, without a leading "/". */
 export const shareUrl = 'pages/share/jump/jump'
 

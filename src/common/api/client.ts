@@ -8,6 +8,12 @@ export type Api = {
   readonly [K in OperationName]: (params?: ParamsOf<K>) => Promise<Reply<K>>
 } & {
   call<K extends OperationName>(name: K, params?: ParamsOf<K>): Promise<Reply<K>>
+  /**
+   * Sends a request now that a page will make in a moment (the home page's widget list at
+   * start-up, while the page's code is still loading); the page's own identical call takes this
+   * reply instead of sending again. A reply kept longer than PREFETCH_KEEP_MS is not handed out.
+   */
+  prefetch<K extends OperationName>(name: K, params?: ParamsOf<K>): void
 }
 
 export interface ApiClientOptions {
@@ -16,10 +22,12 @@ export interface ApiClientOptions {
   getToken: () => string | undefined
   fetch?: typeof fetch
   timeoutMs?: number
+  now?: () => number
   log?: (line: string) => void
 }
 
 export const API_TIMEOUT_MS = 15000
+export const PREFETCH_KEEP_MS = 10000
 
 export function operationUrl(baseUrl: string, name: string): string {
   return `${baseUrl}api/${name}`
@@ -70,14 +78,39 @@ export function createApi(options: ApiClientOptions): Api {
     }
   }
 
-  async function call<K extends OperationName>(name: K, params?: ParamsOf<K>): Promise<Reply<K>> {
+  async function sendLogged(name: string, params: unknown): Promise<Envelope> {
     const reply = await send(name, params)
     const failure = reply.failure
     if (failure) log(`[api] ${name} 请求失败: ${failure.kind}${failure.httpStatus ? ` ${failure.httpStatus}` : ''}`)
-    return reply as Reply<K>
+    return reply
   }
 
-  const api: Record<string, unknown> = { call }
+  const now = options.now ?? (() => Date.now())
+  const early = new Map<string, { reply: Promise<Envelope>; at: number }>()
+  const earlyKey = (name: string, params: unknown) => {
+    try {
+      return `${name}\u0000${JSON.stringify(params ?? {})}`
+    } catch {
+      return undefined
+    }
+  }
+
+  function prefetch(name: string, params?: unknown) {
+    const key = earlyKey(name, params)
+    if (key) early.set(key, { reply: sendLogged(name, params), at: now() })
+  }
+
+  function call<K extends OperationName>(name: K, params?: ParamsOf<K>): Promise<Reply<K>> {
+    const key = early.size ? earlyKey(name, params) : undefined
+    const kept = key === undefined ? undefined : early.get(key)
+    if (kept && key !== undefined) {
+      early.delete(key)
+      if (now() - kept.at < PREFETCH_KEEP_MS) return kept.reply as Promise<Reply<K>>
+    }
+    return sendLogged(name, params) as Promise<Reply<K>>
+  }
+
+  const api: Record<string, unknown> = { call, prefetch }
   for (const name of operationNames) {
     api[name] = (params?: ParamsOf<typeof name>) => call(name, params)
   }

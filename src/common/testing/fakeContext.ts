@@ -40,7 +40,7 @@ export function createFakeApi() {
     return typeof script === 'function' ? script(params) : script
   }
 
-  const api: Record<string, unknown> = { call }
+  const api: Record<string, unknown> = { call, prefetch: () => undefined }
   for (const name of operationNames) api[name] = (params?: Record<string, unknown>) => call(name, params)
 
   return {

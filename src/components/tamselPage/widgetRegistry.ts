@@ -3,7 +3,7 @@ import { asRecord, type Dict } from '@/common/utils/read'
 import { readImgSlide } from '@/components/widgets/tamselImgSlide/imgSlide'
 import type { WidgetCode } from './widgetTypes'
 
-type Loader = () => Promise<{ default: Component }>
+type Loader = () => Promise<Component>
 
 /** What a body widget is given: most take the whole record as `tamselData`. */
 type Bind = (record: Dict) => Record<string, unknown>
@@ -15,15 +15,21 @@ function lazy(loader: Loader, placeholder?: Component): Component {
   return defineAsyncComponent({ loader, loadingComponent: placeholder, delay: 0 })
 }
 
-/**
- * Starts loading at once, so a first-screen widget's chunk travels while the page config does
- * instead of after it, and the start-up bundle does not carry it.
- */
-function early(loader: Loader): Loader {
-  const promise = loader()
-  // Unobserved until the widget is first drawn; a failure is reported then.
-  promise.catch(() => undefined)
-  return () => promise
+type WidgetModule = typeof import('@/components/widgets')
+
+// Starts loading with the widget page itself, so the widgets travel while the page config does.
+let all: Promise<WidgetModule> | undefined
+export function widgets(): Promise<WidgetModule> {
+  all ??= import('@/components/widgets')
+  return all
+}
+void widgets().catch(() => {
+  // A failed load is retried on first use and reported then.
+  all = undefined
+})
+
+function pick(name: keyof WidgetModule): Loader {
+  return () => widgets().then((m) => m[name] as Component)
 }
 
 // Holds the banner's height while its chunk is still on the way, so the page below does not jump.
@@ -38,36 +44,36 @@ const SlidePlaceholder = defineComponent({
 })
 
 export const TamselImgSlide = lazy(
-  early(() => import('@/components/widgets/tamselImgSlide/tamselImgSlide.vue')),
+  pick('TamselImgSlide'),
   SlidePlaceholder,
 )
-export const TamselNotice = lazy(early(() => import('@/components/widgets/tamselNotice/tamselNotice.vue')))
+export const TamselNotice = lazy(pick('TamselNotice'))
 
 export type BodyCode = Exclude<WidgetCode, 'imgSlide' | 'notice'>
 
 const bodyWidgets: Record<BodyCode, { component: Component; bind: Bind }> = {
   imgSingle: {
-    component: lazy(() => import('@/components/widgets/tamselImgSingle/tamselImgSingle.vue')),
+    component: lazy(pick('TamselImgSingle')),
     bind: (record) => ({ tamselData: asRecord(record.parameters).list }),
   },
-  service: { component: lazy(() => import('@/components/widgets/tamselServiceGood/tamselServiceGood.vue')), bind: whole },
-  coupon: { component: lazy(() => import('@/components/widgets/tamselCoupon/tamselCoupon.vue')), bind: whole },
-  pinTuan: { component: lazy(() => import('@/components/widgets/tamselPinTuan/tamselPinTuan.vue')), bind: whole },
-  search: { component: lazy(() => import('@/components/widgets/tamselSearch/tamselSearch.vue')), bind: whole },
-  navBar: { component: lazy(early(() => import('@/components/widgets/tamselNavBar/tamselNavBar.vue'))), bind: whole },
-  goodTabBar: { component: lazy(() => import('@/components/widgets/tamselGoodTabBar/tamselGoodTabBar.vue')), bind: whole },
-  article: { component: lazy(() => import('@/components/widgets/tamselArticle/tamselArticle.vue')), bind: whole },
-  articleClassify: { component: lazy(() => import('@/components/widgets/tamselArticleClassify/tamselArticleClassify.vue')), bind: whole },
-  video: { component: lazy(() => import('@/components/widgets/tamselVideo/tamselVideo.vue')), bind: whole },
-  goods: { component: lazy(early(() => import('@/components/widgets/tamselGoods/tamselGoods.vue'))), bind: whole },
-  record: { component: lazy(() => import('@/components/widgets/tamselRecord/tamselRecord.vue')), bind: whole },
-  blank: { component: lazy(() => import('@/components/widgets/tamselBlank/tamselBlank.vue')), bind: whole },
-  textarea: { component: lazy(() => import('@/components/widgets/tamselTextArea/tamselTextArea.vue')), bind: whole },
-  imgWindow: { component: lazy(() => import('@/components/widgets/tamselImgWindow/tamselImgWindow.vue')), bind: whole },
-  content: { component: lazy(() => import('@/components/widgets/tamselContent/tamselContent.vue')), bind: (record) => ({ content: record }) },
-  groupPurchase: { component: lazy(() => import('@/components/widgets/tamselGroupPurchase/tamselGroupPurchase.vue')), bind: whole },
-  seckill: { component: lazy(() => import('@/components/widgets/tamselSeckill/tamselSeckill.vue')), bind: whole },
-  adpop: { component: lazy(() => import('@/components/widgets/tamseladpop/tamseladpop.vue')), bind: (record) => ({ tamseldata: record }) },
+  service: { component: lazy(pick('TamselServiceGood')), bind: whole },
+  coupon: { component: lazy(pick('TamselCoupon')), bind: whole },
+  pinTuan: { component: lazy(pick('TamselPinTuan')), bind: whole },
+  search: { component: lazy(pick('TamselSearch')), bind: whole },
+  navBar: { component: lazy(pick('TamselNavBar')), bind: whole },
+  goodTabBar: { component: lazy(pick('TamselGoodTabBar')), bind: whole },
+  article: { component: lazy(pick('TamselArticle')), bind: whole },
+  articleClassify: { component: lazy(pick('TamselArticleClassify')), bind: whole },
+  video: { component: lazy(pick('TamselVideo')), bind: whole },
+  goods: { component: lazy(pick('TamselGoods')), bind: whole },
+  record: { component: lazy(pick('TamselRecord')), bind: whole },
+  blank: { component: lazy(pick('TamselBlank')), bind: whole },
+  textarea: { component: lazy(pick('TamselTextArea')), bind: whole },
+  imgWindow: { component: lazy(pick('TamselImgWindow')), bind: whole },
+  content: { component: lazy(pick('TamselContent')), bind: (record) => ({ content: record }) },
+  groupPurchase: { component: lazy(pick('TamselGroupPurchase')), bind: whole },
+  seckill: { component: lazy(pick('TamselSeckill')), bind: whole },
+  adpop: { component: lazy(pick('Tamseladpop')), bind: (record) => ({ tamseldata: record }) },
 }
 
 const byCode = new Map<string, { component: Component; bind: Bind }>(Object.entries(bodyWidgets))

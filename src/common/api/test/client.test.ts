@@ -94,3 +94,26 @@ describe('api client', () => {
     expect(isOk({ status })).toBe(expected)
   })
 })
+
+describe('api client prefetch', () => {
+  it('hands an early reply to the first identical call only, while it is fresh', async () => {
+    let clock = 0
+    let served = 0
+    const fetchImpl = vi.fn(async () => jsonResponse({ status: true, msg: '', data: { n: ++served } }))
+    const api = createApi({ baseUrl: 'https://shop.test/', getToken: () => undefined, fetch: fetchImpl as unknown as typeof fetch, now: () => clock })
+    api.prefetch('getPageConfig', { code: 'mobile_home' })
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
+    // another code is a request of its own
+    await api.getPageConfig({ code: 'other' })
+    expect(fetchImpl).toHaveBeenCalledTimes(2)
+    expect((await api.getPageConfig({ code: 'mobile_home' })).data).toEqual({ n: 1 })
+    expect(fetchImpl).toHaveBeenCalledTimes(2)
+    // taken once: a refresh asks again
+    await api.getPageConfig({ code: 'mobile_home' })
+    expect(fetchImpl).toHaveBeenCalledTimes(3)
+
+    api.prefetch('getPageConfig', { code: 'mobile_home' })
+    clock += 10001
+    expect((await api.getPageConfig({ code: 'mobile_home' })).data).toEqual({ n: 5 })
+  })
+})

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import { filesUrl } from '@/common/config'
@@ -13,6 +13,9 @@ const goods = (id: number) => ({ id, name: `商品${id}`, image: image(id), pric
 const slide = (n: number) => ({ widgetCode: 'imgSlide', parameters: { list: [{ image: image(n), title: `横幅${n}` }] } })
 const goodsWidget = (title: string, ...ids: number[]) => ({ widgetCode: 'goods', parameters: { title, column: 2, list: ids.map(goods) } })
 const notice = { widgetCode: 'notice', parameters: { list: [{ id: 7, title: '端午节发货安排' }] } }
+
+// Compiling every widget takes a while on a busy machine; do it once, outside the tests' clocks.
+beforeAll(() => import('@/components/widgets'), 60000)
 
 let warnings: unknown[][]
 beforeEach(() => {

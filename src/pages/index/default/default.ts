@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
-import { shareType, shareUrl } from '@/common/config'
+import { HOME_PAGE_CODE, shareType, shareUrl } from '@/common/config'
 import { readToken } from '@/common/store/localStore'
 import { claimCoupon } from '@/common/utils/coupon'
 import { followTarget, linkTarget, WEBVIEW_ROUTE } from '@/common/utils/navLink'
@@ -11,7 +11,6 @@ import { requestShareLink } from '@/common/utils/shareLink'
 import { createPageActions } from '@/common/router/pageActions'
 import { tabBar } from '@/common/router/routes'
 
-export const HOME_PAGE_CODE = 'mobile_home'
 export const LOADING_MS = 2000
 export const CUSTOMER_SERVICE_ROUTE = '/pages/member/customerService/index'
 const COUPON_LINK = '/pages/coupon/coupon?id='
