@@ -136,7 +136,7 @@ describe('widget page placement', () => {
     await settle()
     expect(wrapper.get('.img-single__image').attributes('src')).toBe(image(5))
     expect(wrapper.get('.content-widget').text()).toBe('夏季上新')
-    expect(document.body.querySelector('.ad-pop__image')?.getAttribute('src')).toBe(image(6))
+    expect(document.body.querySelector('.ad-pop .popup-picture__image')?.getAttribute('src')).toBe(image(6))
     expect(wrapper.get('.blank').attributes('style')).toContain('height: 24px')
   })
 

@@ -51,7 +51,7 @@ describe('pop-up advert', () => {
 
   it('follows its link and closes when the picture is tapped', async () => {
     const { nav } = await open(advert('https://img.test/ad5.png', { linkType: 1, linkValue: '/pages/coupon/coupon' }))
-    document.body.querySelector<HTMLElement>('.ad-pop__image')!.click()
+    document.body.querySelector<HTMLElement>('.ad-pop .popup-picture__image')!.click()
     await flushPromises()
     expect(nav.moves).toEqual([{ move: 'push', url: '/pages/coupon/coupon' }])
     expect(shownImage()).toBeUndefined()

@@ -29,7 +29,7 @@ const widgets: Array<[string, Component, (item: Record<string, unknown>) => Reco
   ['single pictures', TamselImgSingle, (item) => ({ tamselData: [{ image, ...item }] }), '.img-single__image'],
   ['picture window', TamselImgWindow, (item) => ({ tamselData: record('imgWindow', { style: 2, list: [{ image, ...item }] }) }), '.img-window__cell'],
   ['banner', TamselImgSlide, (item) => ({ tamselData: { list: [{ image, ...item }] } }), '.img-slide__item'],
-  ['pop-up advert', TamseladPop, (item) => ({ tamseldata: record('adpop', { image, ...item }) }), '.ad-pop__image'],
+  ['pop-up advert', TamseladPop, (item) => ({ tamseldata: record('adpop', { image, ...item }) }), '.ad-pop .popup-picture__image'],
 ]
 
 describe.each(widgets)('a tap in the %s follows the item link', (_name, component, props, selector) => {
