@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/common/testing/vitestSetup.ts'],
             // Vant's modules import their styles.
             server: { deps: { inline: ['vant'] } },
           },

@@ -8,11 +8,13 @@ import fastifyStatic from '@fastify/static'
 import { projectDir, readSettings, serverDir } from './config'
 import { openDb, type DB } from './db'
 import { seedDatabase, type DemoAccount } from './seed'
+import { ensureAccountData } from './seed-accounts'
 import { ensureStorefront } from './seed-storefront'
 import { ensureAreas } from './lib/areas'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPath, type ImageExt } from './lib/images'
 import type { MemberRow } from './lib/members'
+import { maskMobile, type SmsMessage } from './lib/sms'
 import { bearerToken, memberByToken } from './lib/tokens'
 import { absoluteUrl, requestBaseUrl } from './lib/urls'
 import { isPlainObject } from './lib/validate'
@@ -37,6 +39,13 @@ export interface BuildOptions {
   appDownloadUrl?: string
   /** Sign-in seeded into a new database. */
   demo?: DemoAccount
+  /** Where log lines go instead of standard output; logging is on when given. */
+  logStream?: { write(line: string): void }
+  /**
+   * Delivers text messages (verification codes, initial passwords). By default each becomes one
+   * line of the server log, with the mobile masked, so a demo user can read the code there.
+   */
+  smsOutbox?: (message: { mobile: string; kind: string; text: string }) => void
 }
 
 const BODY_LIMIT = 8 * 1024 * 1024
@@ -57,19 +66,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const distDir = path.resolve(opts.distDir ?? settings.distDir)
   const uploadDir = path.resolve(opts.uploadDir ?? settings.uploadDir)
   const imagesDir = path.resolve(opts.imagesDir ?? path.join(projectDir, 'src/static/images'))
-  const env: ServerEnv = {
-    uploadDir,
-    publicBaseUrl: opts.publicBaseUrl ?? settings.publicBaseUrl,
-    appVersion: opts.appVersion ?? settings.appVersion,
-    appDownloadUrl: opts.appDownloadUrl ?? settings.appDownloadUrl,
-  }
-
   const { db, fresh } = openDb(opts.dbFile)
   try {
     if (fresh) {
       await seedDatabase(db, opts.demo ?? { user: settings.demoUser, password: settings.demoPassword, payPassword: settings.demoPayPassword })
     } else {
       ensureStorefront(db)
+      ensureAccountData(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {
@@ -78,8 +81,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   fs.mkdirSync(uploadDir, { recursive: true })
 
+  const logging = opts.logStream !== undefined || opts.logger === true
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // Request lines carry method, address and status only: bodies (passwords, codes) are never logged.
+    logger: opts.logStream ? { stream: opts.logStream } : logging,
     bodyLimit: BODY_LIMIT,
     // The client joins its file base address and "/index/logo.png" into "//index/logo.png". The router
     // ignores repeated slashes, and the static file handler, which reads the raw address, needs them folded too.
@@ -87,6 +92,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
   })
   app.decorate('db', db)
+
+  const printSms = (m: SmsMessage) => {
+    const line = `[短信] ${maskMobile(m.mobile)} ${m.text}`
+    if (logging) app.log.info(line)
+    else console.log(line)
+  }
+  const env: ServerEnv = {
+    uploadDir,
+    publicBaseUrl: opts.publicBaseUrl ?? settings.publicBaseUrl,
+    appVersion: opts.appVersion ?? settings.appVersion,
+    appDownloadUrl: opts.appDownloadUrl ?? settings.appDownloadUrl,
+    smsOutbox: opts.smsOutbox ?? printSms,
+  }
   app.addHook('onClose', async () => {
     db.close()
   })

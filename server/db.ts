@@ -319,6 +319,67 @@ const migrations: string[] = [
   );
   CREATE INDEX goods_browsing_recent ON goods_browsing (member_id, visited_at);
   `,
+  `
+  -- A closed account keeps its row (orders and referrals point at it) but can no longer sign in.
+  ALTER TABLE members ADD COLUMN closed_at TEXT; -- shop time; NULL while the account is open
+
+  -- The latest verification code per mobile and purpose; the code itself is never stored.
+  CREATE TABLE sms_codes (
+    mobile     TEXT NOT NULL,
+    kind       TEXT NOT NULL,
+    code_hash  TEXT NOT NULL,
+    sent_at    INTEGER NOT NULL, -- epoch ms
+    expires_at INTEGER NOT NULL, -- epoch ms
+    tries      INTEGER NOT NULL DEFAULT 0, -- wrong codes entered
+    used       INTEGER NOT NULL DEFAULT 0, -- 1 once taken or given up after too many wrong codes
+    PRIMARY KEY (mobile, kind)
+  );
+
+  CREATE TABLE adverts (
+    id         INTEGER PRIMARY KEY,
+    code       TEXT NOT NULL, -- the advert place
+    title      TEXT NOT NULL DEFAULT '',
+    image      TEXT NOT NULL, -- site path or absolute URL
+    link_type  INTEGER NOT NULL DEFAULT 0, -- widget link numbers: 1 route or address, 2 goods, …
+    link_value TEXT NOT NULL DEFAULT '',
+    goods_type INTEGER NOT NULL DEFAULT 1,
+    sort       INTEGER NOT NULL DEFAULT 0,
+    enabled    INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX adverts_code ON adverts (code, sort);
+
+  CREATE TABLE orders (
+    id                INTEGER PRIMARY KEY,
+    order_no          TEXT NOT NULL UNIQUE,
+    member_id         INTEGER NOT NULL REFERENCES members (id),
+    order_type        INTEGER NOT NULL DEFAULT 1, -- 1 ordinary
+    status            INTEGER NOT NULL DEFAULT 1 CHECK (status BETWEEN 1 AND 6),
+      -- 1 awaiting payment, 2 awaiting shipment, 3 awaiting receipt, 4 awaiting review, 5 done, 6 cancelled
+    is_after_sale     INTEGER NOT NULL DEFAULT 0,
+    goods_total_cents INTEGER NOT NULL DEFAULT 0,
+    freight_cents     INTEGER NOT NULL DEFAULT 0,
+    discount_cents    INTEGER NOT NULL DEFAULT 0,
+    pay_total_cents   INTEGER NOT NULL DEFAULT 0,
+    remark            TEXT NOT NULL DEFAULT '',
+    created_at        TEXT NOT NULL, -- shop time
+    paid_at           TEXT
+  );
+  CREATE INDEX orders_member ON orders (member_id, status);
+
+  -- What was bought, copied at ordering time so later catalogue changes leave the order as it was.
+  CREATE TABLE order_items (
+    id          INTEGER PRIMARY KEY,
+    order_id    INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    goods_id    INTEGER REFERENCES goods (id) ON DELETE SET NULL,
+    product_id  INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    name        TEXT NOT NULL,
+    sku_text    TEXT NOT NULL DEFAULT '',
+    image       TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL,
+    nums        INTEGER NOT NULL CHECK (nums >= 1)
+  );
+  CREATE INDEX order_items_order ON order_items (order_id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -2,6 +2,7 @@ import type { DB } from './db'
 import { ensureAreas } from './lib/areas'
 import { hashSecret } from './lib/passwords'
 import { writeGroup } from './lib/settings'
+import { seedAdverts, seedDemoOrders } from './seed-accounts'
 import { seedStorefront } from './seed-storefront'
 import { shopMonth } from './lib/time'
 
@@ -143,5 +144,7 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
       })
     })
     seedStorefront(db)
+    seedAdverts(db)
+    seedDemoOrders(db, demo.user)
   })()
 }

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_FILES_BASE_URL?: string
   readonly VITE_USER_AGREEMENT_ARTICLE_ID?: string
   readonly VITE_PRIVACY_POLICY_ARTICLE_ID?: string
+  readonly VITE_ABOUT_US_ARTICLE_ID?: string
   /** Map tile address with {z}/{x}/{y}; empty for no tiles. */
   readonly VITE_MAP_TILE_URL?: string
 }

@@ -1,6 +1,6 @@
 /**
  * Draws every picture of the demo storefront into server/files/ (goods, categories, slides,
- * banners, navigation icons, article covers, pop-ups, money-kind icons, avatars, the home head
+ * banners, adverts, navigation icons, article covers, pop-ups, money-kind icons, avatars, the home head
  * background and a short demo video), from the same catalogue the seed reads.
  *
  *   node --import tsx server/art/storefront.ts           draw everything
@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
+import { adverts } from '../storefront/adverts'
 import { articles, messages } from '../storefront/articles'
 import { albumOf, brands, categories, categoryPicture, goods, type GoodsDef, type Shape } from '../storefront/catalog'
 import { esc, FONT, ink, labelText, shapeSvg, tint } from './shapes'
@@ -162,6 +163,12 @@ function simplePictures(): Picture[] {
     banner('/service/sv3.jpg', 300, 300, '#fbc2eb', '#c4538e', '代客配送', '礼到心到', 'gift', '#c0392b', '礼盒'),
   )
 
+  for (const ad of adverts) {
+    if (!ad.art) continue
+    const a = ad.art
+    pics.push(banner(ad.image, 750, a.height, a.from, a.to, a.headline, a.sub, a.shape, a.color, a.label))
+  }
+
   for (const [name, color, glyph] of navIcons) {
     add(`/nav/${name}.png`, 96, 96, `<circle cx="48" cy="48" r="46" fill="${tint(color, 0.85)}"/><g fill="${color}">${glyph}</g>`)
   }
@@ -233,6 +240,15 @@ function simplePictures(): Picture[] {
   add('/index/index-bg.jpg', 750, 400, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f2493d"/><stop offset=".55" stop-color="#f8866d"/><stop offset="1" stop-color="#fde8e1"/></linearGradient>
     <radialGradient id="r" cx=".85" cy=".1" r=".6"><stop offset="0" stop-color="#fff" stop-opacity=".28"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
     <rect width="750" height="400" fill="url(#g)"/><rect width="750" height="400" fill="url(#r)"/>`)
+  // Backgrounds of the sign-in, registration and member-centre pages: soft, so text stays readable.
+  const softBack = (w: number, h: number, top: string, bottom: string) =>
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
+    <radialGradient id="r" cx=".9" cy=".05" r=".55"><stop offset="0" stop-color="#fff" stop-opacity=".35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#g)"/><rect width="${w}" height="${h}" fill="url(#r)"/>
+    <circle cx="${w * 0.08}" cy="${h * 0.9}" r="${w * 0.22}" fill="#fff" opacity=".12"/>`
+  add('/login/login-bg.jpg', 750, 1334, softBack(750, 1334, '#fde3df', '#fff7f5'))
+  add('/login/reg-bg.jpg', 750, 1334, softBack(750, 1334, '#fde8e1', '#fffaf8'))
+  add('/my/user-bg.jpg', 750, 420, softBack(750, 420, '#ef3f35', '#f7725c'))
   add('/video/demo-poster.jpg', 480, 270, `<rect width="480" height="270" fill="#fff3e0"/><circle cx="330" cy="135" r="110" fill="#ffe0b2"/>
     ${placed('fruit', '#f6b73c', '', 330, 140, 0.95)}${text('海南贵妃芒', 40, 120, 36, '#e67e22', 700, 'start')}${text('产地直发 现摘现发', 40, 160, 20, '#8d6e63', 400, 'start')}
     <circle cx="330" cy="140" r="30" fill="#000" opacity=".35"/><path d="M322 125 L344 140 L322 155z" fill="#fff"/>`)

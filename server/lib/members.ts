@@ -27,6 +27,7 @@ export interface MemberRow {
   failed_logins: number
   locked_until: number
   created_at: string
+  closed_at: string | null
 }
 
 export function yuan(cents: number): number {

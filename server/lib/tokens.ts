@@ -25,10 +25,15 @@ export function memberByToken(db: DB, token: string | undefined | null, now = Da
   const row = db
     .prepare(
       `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
+       WHERE t.token_hash = ? AND t.expires_at > ? AND m.closed_at IS NULL`,
     )
     .get(hashToken(token), now) as MemberRow | undefined
   return row ?? null
+}
+
+/** Signs the member out everywhere. */
+export function revokeTokens(db: DB, memberId: number): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
 }
 
 /** The token of an `Authorization: Bearer <token>` header, or null. */

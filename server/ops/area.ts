@@ -11,7 +11,7 @@ export default [
     const cityName = text(body, 'cityName', { label: '城市', required: true, max: 30 })
     const countyName = text(body, 'countyName', { label: '区县', required: true, max: 30 })
     const id = findDistrictId(db, provinceName, cityName, countyName)
-    if (id === null) refuse('未找到该地区，请重新选择')
+    if (id === null) refuse('地区不存在')
     return ok(id, '获取成功')
   }),
 ]

@@ -1,6 +1,5 @@
-import type { DB } from '../db'
+import { memberByAccount } from '../lib/accounts'
 import { fail, ok } from '../lib/envelope'
-import type { MemberRow } from '../lib/members'
 import { decoyHash, verifySecret } from '../lib/passwords'
 import { issueToken } from '../lib/tokens'
 import { text } from '../lib/validate'
@@ -8,13 +7,6 @@ import { defineOp } from './define'
 
 export const MAX_FAILED_LOGINS = 5
 export const LOCK_MS = 15 * 60 * 1000
-
-function findAccount(db: DB, account: string): MemberRow | undefined {
-  // A user name wins over another member's identical mobile number.
-  return db
-    .prepare('SELECT * FROM members WHERE user_name = ? OR mobile = ? ORDER BY (user_name = ?) DESC LIMIT 1')
-    .get(account, account, account) as MemberRow | undefined
-}
 
 function minutesLeft(until: number, now: number): number {
   return Math.max(1, Math.ceil((until - now) / 60000))
@@ -25,7 +17,7 @@ export default [
     const userName = text(body, 'userName', { label: '账号', required: true, max: 64 })
     const password = text(body, 'password', { label: '密码', required: true, max: 128, keepBlanks: true })
 
-    const member = findAccount(db, userName)
+    const member = memberByAccount(db, userName)
     if (!member) {
       await verifySecret(password, await decoyHash())
       return fail('账号或密码错误')
@@ -44,6 +36,8 @@ export default [
       }
       return fail('账号或密码错误')
     }
+    // Told only to whoever knows the password, so the reply does not reveal which numbers closed.
+    if (member.closed_at !== null) return fail('该账号已注销')
     db.prepare('UPDATE members SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(member.id)
     return ok({ token: issueToken(db, member.id) }, '登录成功')
   }),

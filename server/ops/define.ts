@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { Envelope } from '../lib/envelope'
 import type { MemberRow } from '../lib/members'
+import type { SmsOutbox } from '../lib/sms'
 import type { Body } from '../lib/validate'
 
 /** What the server was started with, as operations need it. */
@@ -10,6 +11,8 @@ export interface ServerEnv {
   publicBaseUrl?: string
   appVersion: string
   appDownloadUrl?: string
+  /** Delivers text messages (verification codes, initial passwords). */
+  smsOutbox: SmsOutbox
 }
 
 export interface OpContext<U> {

@@ -1,4 +1,6 @@
 import type { Op } from './define'
+import account from './account'
+import advert from './advert'
 import area from './area'
 import auth from './auth'
 import cart from './cart'
@@ -12,7 +14,7 @@ import shop from './shop'
 import upload from './upload'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, member, upload, catalog, cart, content, coupon, page, share]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

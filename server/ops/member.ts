@@ -1,7 +1,51 @@
 import { ok } from '../lib/envelope'
 import { userInfoRecord } from '../lib/members'
+import type { Body } from '../lib/validate'
 import { defineOp } from './define'
+
+// Order statuses as counted for the member centre; 0 stands for all orders.
+const COUNTED_STATUSES = ['0', '1', '2', '3', '4', '5', '6']
+const DEFAULT_STATUSES = ['0', '1', '2', '3', '4']
+
+/** The statuses asked for, as "0,1,2" or a list; unknown entries are dropped. */
+function statusesOf(body: Body): string[] {
+  const raw = body.ids
+  const parts = typeof raw === 'string' ? raw.split(',') : Array.isArray(raw) ? raw.slice(0, 20) : []
+  const asked = parts
+    .map((p) => (typeof p === 'number' || typeof p === 'string' ? String(p).trim() : ''))
+    .filter((p) => COUNTED_STATUSES.includes(p))
+  return asked.length ? [...new Set(asked)] : DEFAULT_STATUSES
+}
+
+const isOn = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 
 export default [
   defineOp('userInfo', { auth: true }, ({ db, user, baseUrl }) => ok(userInfoRecord(db, user, baseUrl), '获取成功')),
+
+  defineOp('getMemberIndexPageDate', { auth: true }, ({ db }) => {
+    const rows = db.prepare('SELECT id, title, is_open_upgrade, develop_num FROM member_levels ORDER BY sort, id').all() as Array<{
+      id: number
+      title: string
+      is_open_upgrade: number
+      develop_num: number
+    }>
+    const userLevel = rows.map((r) => ({ id: r.id, title: r.title, isOpenUpgrade: r.is_open_upgrade === 1, developNum: r.develop_num }))
+    return ok({ userLevel }, '获取成功')
+  }),
+
+  defineOp('getOrderStatusSum', { auth: true }, ({ db, body, user }) => {
+    const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE member_id = ? GROUP BY status').all(user.id) as Array<{
+      status: number
+      n: number
+    }>
+    const byStatus = new Map(rows.map((r) => [String(r.status), r.n]))
+    const all = rows.reduce((sum, r) => sum + r.n, 0)
+    const data: Record<string, number> = {}
+    for (const id of statusesOf(body)) data[id] = id === '0' ? all : (byStatus.get(id) ?? 0)
+    if (isOn(body.isAfterSale)) {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND is_after_sale = 1').get(user.id) as { n: number }
+      data.isAfterSale = n
+    }
+    return ok(data, '获取成功')
+  }),
 ]

@@ -304,6 +304,19 @@ export const articles: ArticleDef[] = [
     id: 1009, categoryId: 4, title: '商品购买合同', brief: '会员礼包及代理套餐购买合同', cover: '/article/rules.jpg',
     createdAt: '2026-06-01 09:00:00', sort: 93, body: contract,
   },
+  {
+    id: 1010, categoryId: 4, title: '关于我们', brief: '禾木优选：源头好物，品质生活', cover: '/article/rules.jpg',
+    createdAt: '2026-06-01 09:00:00', sort: 94,
+    body: [
+      '<h2 style="text-align:center;">关于禾木优选</h2>',
+      p(
+        '禾木优选创立于2019年，是一家专注于产地直采的会员制电商平台。我们深入全国两百余个优质产区，与合作社、家庭农场和老字号工厂直接合作，减少中间环节，让好物以更实在的价格到达您的餐桌。',
+        '平台现有生鲜水果、休闲零食、粮油调味、酒水饮料、美妆个护、家居日用、母婴用品和营养保健八大品类，所有商品均经过资质审核与抽样检测，支持七天无理由退货。',
+      ),
+      h('联系我们'),
+      p('客服热线：400-820-6688（每日 9:00—21:00）', '公司地址：浙江省杭州市西湖区文三路 168 号禾木大厦', '商务合作：bd@hemu.example.com'),
+    ].join(''),
+  },
 ]
 
 export const notices: Array<{ id: number; title: string; body: string; createdAt: string; sort: number }> = [

@@ -52,7 +52,7 @@ describe('getAreaId', () => {
   })
 
   it.each([
-    [{ provinceName: '广东省', cityName: '北京市', countyName: '朝阳区' }, '未找到该地区，请重新选择'],
+    [{ provinceName: '广东省', cityName: '北京市', countyName: '朝阳区' }, '地区不存在'],
     [{ provinceName: '北京市', cityName: '北京市' }, '请输入区县'],
     [{ provinceName: ['北京市'], cityName: '北京市', countyName: '朝阳区' }, '省份格式不正确'],
   ])('refuses %j', async (body, msg) => {

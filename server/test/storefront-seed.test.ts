@@ -32,6 +32,7 @@ describe('storefront seed', () => {
     db.pragma('foreign_keys = OFF')
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name)
     for (const name of tables.filter((t) => !firstTables.includes(t))) db.exec(`DROP TABLE ${name}`)
+    db.exec('ALTER TABLE members DROP COLUMN closed_at')
     db.prepare('UPDATE schema_version SET version = 1').run()
     db.prepare("UPDATE members SET nick_name = '老用户' WHERE user_name = ?").run(DEMO.user)
     db.close()

@@ -79,5 +79,6 @@ export const shareUrl = 'pages/share/jump/jump'
 
 /** A picture of the shop's file server, e.g. filesUrl("/index/logo.png"). */
 export function filesUrl(path: string): string {
-  return apiFilesUrl + path
+  // The base ends with "/" and the paths begin with one: join them without a double slash.
+  return apiFilesUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { inject } from 'vitest'
 import { launch } from './launch'
@@ -86,4 +87,20 @@ export async function dismissPopups(page: Page) {
     }
     await page.waitForTimeout(200)
   }
+}
+
+/** The last verification code the demo server texted to a mobile, waiting for it to arrive. */
+export async function smsCode(mobile: string, kind = 'login'): Promise<string> {
+  const file = inject('smsFile')
+  for (let i = 0; i < 50; i++) {
+    const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean)
+    const found = lines
+      .map((line) => JSON.parse(line) as { mobile: string; kind: string; text: string })
+      .reverse()
+      .find((m) => m.mobile === mobile && m.kind === kind)
+    const code = found && /\d{6}/.exec(found.text)?.[0]
+    if (code) return code
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no text message for ${mobile}`)
 }

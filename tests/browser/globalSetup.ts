@@ -8,6 +8,8 @@ import { buildServer } from '../../server/app'
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** A file the demo server appends every text message to, one JSON line each. */
+    smsFile: string
   }
 }
 
@@ -20,9 +22,18 @@ export default async function setup(project: TestProject) {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'))
-  const server = await buildServer({ dbFile: path.join(work, 'shop.db'), distDir: dist, uploadDir: path.join(work, 'uploads'), logger: false })
+  const smsFile = path.join(work, 'sms.jsonl')
+  fs.writeFileSync(smsFile, '')
+  const server = await buildServer({
+    dbFile: path.join(work, 'shop.db'),
+    distDir: dist,
+    uploadDir: path.join(work, 'uploads'),
+    logger: false,
+    smsOutbox: (message) => fs.appendFileSync(smsFile, `${JSON.stringify(message)}\n`),
+  })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   project.provide('baseUrl', `${address}/`)
+  project.provide('smsFile', smsFile)
   return async () => {
     await server.close()
     fs.rmSync(work, { recursive: true, force: true })

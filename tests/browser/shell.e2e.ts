@@ -34,10 +34,12 @@ describe('app shell in a phone browser', () => {
     for (const [index, title, path] of [
       [1, '分类', 'pages/category/index/index'],
       [2, '购物车', 'pages/index/cart/cart'],
-      [3, '会员中心', 'pages/index/member/member'],
+      [3, undefined, 'pages/index/member/member'],
     ] as const) {
       await tabs.nth(index).click()
-      await expect.poll(() => visibleTitle().textContent()).toBe(title)
+      await expect.poll(() => visiblePage().getAttribute('data-route')).toBe(path)
+      // the member centre draws no navigation bar of its own
+      if (title) await expect.poll(() => visibleTitle().textContent()).toBe(title)
       expect(hash()).toBe(`#/${path}`)
       await expect.poll(() => tabs.nth(index).getAttribute('aria-current')).toBe('page')
     }
@@ -98,7 +100,7 @@ describe('app shell in a phone browser', () => {
     await expect.poll(() => visiblePage().locator('.tamsel-page__logo').isVisible()).toBe(true)
     expect(await visiblePage().locator('.home-page__title').textContent()).toBe('')
     await app.page.locator('.app-tab-bar__item').nth(3).click()
-    await expect.poll(() => visibleTitle().textContent()).toBe('会员中心')
+    await expect.poll(() => visiblePage().getByText('立即登录').isVisible()).toBe(true)
     // the home page's loading indicator goes after its 2 s whatever the replies
     await expect.poll(() => app.page.locator('.van-loading').count(), { timeout: 4000 }).toBe(0)
   })

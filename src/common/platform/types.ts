@@ -100,6 +100,8 @@ export interface Platform {
   pickImages(options?: PickImageOptions): Promise<PickedImage[]>
   previewImages(urls: string[], current?: number): void
   uploadFile(request: UploadRequest): Promise<UploadOutcome>
+  /** Text of a QR code read with the camera; undefined when cancelled or nothing was found. */
+  scanCode(): Promise<string | undefined>
   network: NetworkStatus
   storage: StorageBackend
 }

@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { webStorageBackend, memoryBackend } from '../store/localStore'
 import { safeExternalUrl } from '../utils/links'
+import { scanCode } from './scanCode'
 import { webSystemInfo } from './system'
 import { APP_VERSION_NAME, type PickImageOptions, type PickedImage, type Platform, type UploadRequest, type UploadOutcome } from './types'
 
@@ -86,6 +87,7 @@ export function createWebPlatform(): Platform {
       if (images.length) showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1) })
     },
     uploadFile,
+    scanCode,
     network: {
       online: () => navigator.onLine !== false,
       onChange(listener) {

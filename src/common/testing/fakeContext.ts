@@ -136,6 +136,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const opened: string[] = []
   const uploads: UploadRequest[] = []
   const picks: Array<PickedImage[]> = []
+  const scanAnswers: Array<string | undefined> = []
+  const scans: Array<string | undefined> = []
   let system: SystemInfo = { platform: 'android', statusBarHeight: 20, windowHeight: 800, windowWidth: 390, pixelRatio: 3 }
   let uploadAnswer: (request: UploadRequest) => Promise<UploadOutcome> | UploadOutcome = () => ({
     ok: true,
@@ -152,6 +154,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     uploadFile: async (request) => {
       uploads.push(request)
       return uploadAnswer(request)
+    },
+    scanCode: async () => {
+      const text = scanAnswers.shift()
+      scans.push(text)
+      return text
     },
     network: {
       online: () => true,
@@ -171,6 +178,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     /** The next picker opening returns these (none: cancelled). */
     queuePick: (...images: PickedImage[]) => void picks.push(images),
     answerUploads: (fn: typeof uploadAnswer) => void (uploadAnswer = fn),
+    /** What each scan answered, in order. */
+    scans,
+    /** The next scan reads this text (undefined: cancelled); unqueued scans are cancelled. */
+    queueScan: (text: string | undefined) => void scanAnswers.push(text),
   }
 }
 

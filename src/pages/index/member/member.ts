@@ -1,0 +1,287 @@
+import { computed, reactive, watch } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import type { ShopConfig } from '@/common/api/operations'
+import { shareType, shareUrl } from '@/common/config'
+import { createPageActions } from '@/common/router/pageActions'
+import { readToken } from '@/common/store/localStore'
+import { asArray, asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
+import { requestShareLink } from '@/common/utils/shareLink'
+
+export const LOGIN_ROUTE = '/pages/login/loginByPIN/loginByPIN'
+export const ORDER_LIST_ROUTE = '/pages/member/order/index/index'
+export const USER_INFO_ROUTE = '/pages/member/setting/userInfo/index'
+export const AGENT_PANEL_ROUTE = '/pages/member/agent/panel/panel'
+export const LEVEL_HISTORY_ROUTE = '/pages/member/history/index'
+export const WALLET_ROUTE = '/pages/member/balance/index/index'
+export const PAYMENT_CODE_ROUTE = '/pages/member/paymentCode/index'
+export const GIVE_ROUTE = '/pages/member/balance/give/give'
+export const WRONG_CODE_TEXT = '请扫入正确的二维码！'
+/** Statuses whose counts the order shortcuts show, in their order. */
+export const ORDER_STATUS_IDS = '0,1,2,3,4'
+
+export interface OrderShortcut {
+  name: string
+  icon: string
+  nums: number
+}
+
+export interface UtilityMenu {
+  key: string
+  name: string
+  icon: string
+  router: string
+  /** Picture above the name (under static/images); empty for none. */
+  img: string
+  isShow: boolean
+  /** The shop switch that shows the entry; none for entries always shown. */
+  switchKey?: string
+}
+
+export interface VasEntry {
+  key: string
+  name: string
+  icon: string
+  router: string
+  isShow: boolean
+  switchKey: string
+}
+
+/** The shop's template icon names as the nearest Vant icons. */
+export const VANT_ICONS: Record<string, string> = {
+  coupon: 'coupon-o',
+  map: 'location-o',
+  calendar: 'calendar-o',
+  setting: 'setting-o',
+  home: 'shop-o',
+  'list-dot': 'bars',
+  'red-packet': 'gift-o',
+  grid: 'apps-o',
+  clock: 'clock-o',
+  trash: 'delete-o',
+  bag: 'bag-o',
+  'file-text': 'description',
+  'play-circle': 'play-circle-o',
+}
+
+export function vantIcon(name: string): string {
+  return VANT_ICONS[name] ?? 'circle'
+}
+
+function orderShortcuts(): OrderShortcut[] {
+  return [
+    { name: '全部', icon: 'my/wc.png', nums: 0 },
+    { name: '待付款', icon: 'my/dfk.png', nums: 0 },
+    { name: '待发货', icon: 'my/dfh.png', nums: 0 },
+    { name: '待收货', icon: 'my/dsh.png', nums: 0 },
+    { name: '待评价', icon: 'my/dpj.png', nums: 0 },
+  ]
+}
+
+function utilityMenus(): UtilityMenu[] {
+  return [
+    { key: 'myCoupon', name: '我的优惠券', icon: 'coupon', router: '/pages/member/coupon/index', img: '', isShow: false, switchKey: 'showCoupon' },
+    { key: 'myAddress', name: '地址管理', icon: 'map', router: '/pages/member/address/list/list', img: 'my/fu-icon2.png', isShow: true },
+    { key: 'myInvoice', name: '我的发票', icon: 'calendar', router: '/pages/member/invoice/index', img: '', isShow: false, switchKey: 'invoiceSwitch' },
+    { key: 'setting', name: '系统设置', icon: 'setting', router: '/pages/member/setting/index/index', img: 'my/fu-icon5.png', isShow: true },
+    { key: 'sonbind', name: '切换帐号', icon: 'setting', router: '/pages/member/sonbind/index/index', img: 'my/fu-icon10.png', isShow: true },
+  ]
+}
+
+function vasEntries(): VasEntry[] {
+  const entry = (key: string, name: string, icon: string, router: string, switchKey: string): VasEntry => ({ key, name, icon, router, isShow: false, switchKey })
+  return [
+    entry('storeMap', '门店列表', 'home', '/pages/storeMap/storeMap', 'showStoresSwitch'),
+    entry('servicePackage', '服务商品', 'list-dot', '/pages/serviceGoods/index/index', 'showServicePackage'),
+    entry('coupons', '优惠券', 'red-packet', '/pages/coupon/coupon', 'showCoupon'),
+    entry('pinTuan', '拼团', 'grid', '/pages/activity/pinTuan/list/list', 'showPinTuan'),
+    entry('seckill', '秒杀', 'clock', '/pages/activity/seckill/list/list', 'showSeckill'),
+    entry('groupBuying', '团购', 'trash', '/pages/activity/groupBuying/list/list', 'showGroupBuying'),
+    entry('solitaire', '接龙', 'bag', '/pages/activity/solitaire/list/list', 'showSolitaire'),
+    entry('calendar', '签到', 'calendar', '/pages/activity/checkIn/checkIn/checkIn', 'showCalendar'),
+    entry('customForm', '万能表单', 'file-text', '/pages/form/list/list', 'showCustomForm'),
+    entry('livebroadcast', '直播', 'play-circle', '/pages/livebroadcast/index/index', 'showLiveBroadCast'),
+  ]
+}
+
+/** A scanned code's text as the page reads it: a transfer to a member, or nothing usable. */
+export type ScanMeaning = { kind: 'give'; userName: string } | { kind: 'ignore' } | { kind: 'wrong' }
+
+export function readScan(text: string): ScanMeaning {
+  const pieces = text.split(':')
+  if (pieces[0] !== 'give') return { kind: 'wrong' }
+  return pieces[1] ? { kind: 'give', userName: pieces[1] } : { kind: 'ignore' }
+}
+
+// A scanned name is put in a query as it came, except for the marks that would end it or add
+// parameters of its own.
+function queryValue(text: string): string {
+  return text.replace(/[&#=+%?]/g, (mark) => encodeURIComponent(mark))
+}
+
+/** The member centre tab: the member's card, order shortcuts, menus and value-added services. */
+export function createMemberPage(ctx: AppContext) {
+  const state = reactive({
+    orderItems: orderShortcuts(),
+    utilityMenus: utilityMenus(),
+    vas: vasEntries(),
+    showVas: false,
+    userLevelList: [] as Dict[],
+    shopManagerMobile: '',
+    shareUrl,
+    config: '' as ShopConfig | '',
+    show: false,
+  })
+
+  const hasLogin = computed(() => ctx.store.hasLogin)
+  const userInfo = computed(() => asRecord(ctx.store.userInfo))
+  const shopConfig = computed(() => asRecord(ctx.store.config))
+  /** Members of team 2 see the shop without the agent parts. */
+  const reduced = computed(() => looseEquals(userInfo.value.teamId, 2))
+  // Until the member's record is in, their team is unknown: the agent parts wait for it rather
+  // than flash up and vanish for team 2.
+  const agentParts = computed(() => ctx.store.userInfo !== null && !reduced.value)
+  const visibleMenus = computed(() => state.utilityMenus.filter((m) => m.isShow))
+  const visibleVas = computed(() => state.vas.filter((v) => v.isShow))
+  const levelTiles = computed(() => state.userLevelList.filter((level) => switchOn(level.isOpenUpgrade)))
+
+  function applySwitches(config: Dict) {
+    state.showVas = switchOn(config.showVas)
+    for (const entry of state.vas) entry.isShow = switchOn(config[entry.switchKey])
+    for (const menu of state.utilityMenus) if (menu.switchKey) menu.isShow = switchOn(config[menu.switchKey])
+    state.shopManagerMobile = asText(config.shopManagerMobile)
+  }
+
+  async function getShareUrl() {
+    const link = await requestShareLink(ctx, shareType.index, {})
+    if (link !== undefined) state.shareUrl = link
+  }
+
+  async function getOrderStatusSum() {
+    const reply = await ctx.api.getOrderStatusSum({ ids: ORDER_STATUS_IDS, isAfterSale: true })
+    if (!isOk(reply)) return
+    const data = reply.data
+    if (typeof data !== 'object' || data === null) return
+    const counts = data as Record<number, unknown>
+    state.orderItems.forEach((item, i) => {
+      item.nums = Math.max(0, asNumber(counts[i], 0))
+    })
+  }
+
+  async function getMemberIndexPageDate() {
+    const reply = await ctx.api.getMemberIndexPageDate()
+    if (!isOk(reply)) return
+    const levels = asRecord(reply.data).userLevel
+    if (Array.isArray(levels)) state.userLevelList = asArray<unknown>(levels).map(asRecord)
+  }
+
+  async function loadUser() {
+    const reply = await ctx.api.userInfo()
+    if (!isOk(reply)) {
+      // The token no longer works; it stays stored for the login page to replace.
+      ctx.store.commit('hasLogin', false)
+      ctx.store.commit('userInfo', null)
+      return
+    }
+    ctx.store.commit('userInfo', asRecord(reply.data))
+    void getShareUrl()
+    void getOrderStatusSum()
+  }
+
+  function getUserInfo() {
+    if (!readToken(ctx.local)) {
+      ctx.store.commit('hasLogin', false)
+      return
+    }
+    ctx.store.commit('hasLogin', true)
+    void getMemberIndexPageDate()
+    void loadUser()
+  }
+
+  function initData() {
+    state.config = ctx.store.config
+    applySwitches(shopConfig.value)
+    getUserInfo()
+  }
+
+  // A sign-in elsewhere refreshes the member's card while this tab lives underneath.
+  watch(hasLogin, (now, before) => {
+    if (now && !before) getUserInfo()
+  })
+  // The shop configuration may arrive after the first showing.
+  watch(shopConfig, (config) => {
+    state.config = ctx.store.config
+    applySwitches(config)
+  })
+
+  function toLogin() {
+    void ctx.nav.push(LOGIN_ROUTE)
+  }
+
+  function navigateToHandle(url: string) {
+    ctx.ui.showLoading({ title: '跳转中...' })
+    if (!ctx.store.hasLogin) {
+      ctx.store.commit('showLoginTip', true)
+      ctx.ui.hideLoading()
+      return
+    }
+    ctx.ui.hideLoading()
+    void ctx.nav.push(url)
+  }
+
+  function orderNavigateHandle(url: string, index = 0) {
+    if (!ctx.store.hasLogin) {
+      ctx.store.commit('showLoginTip', true)
+      return
+    }
+    ctx.store.commit('orderTab', index)
+    void ctx.nav.push(`${url}?swiperCurrentIndexId=${index}`)
+  }
+
+  async function scanCode() {
+    let text: string | undefined
+    try {
+      text = await ctx.platform.scanCode()
+    } catch {
+      return
+    }
+    if (typeof text !== 'string') return
+    const meaning = readScan(text)
+    if (meaning.kind === 'give') void ctx.nav.push(`${GIVE_ROUTE}?id=2&userName=${queryValue(meaning.userName)}`)
+    else if (meaning.kind === 'wrong') ctx.ui.toast({ title: WRONG_CODE_TEXT, duration: 2000, icon: 'none' })
+  }
+
+  function shareInfo() {
+    return { title: asText(shopConfig.value.shareTitle), imageUrl: asText(shopConfig.value.shareImage), path: state.shareUrl }
+  }
+
+  return {
+    state,
+    hasLogin,
+    userInfo,
+    shopConfig,
+    reduced,
+    agentParts,
+    visibleMenus,
+    visibleVas,
+    levelTiles,
+    onLoad: () => undefined,
+    onShow: initData,
+    initData,
+    getUserInfo,
+    getShareUrl,
+    toLogin,
+    navigateToHandle,
+    orderNavigateHandle,
+    scanCode,
+    paymentCode: () => void ctx.nav.push(PAYMENT_CODE_ROUTE),
+    showChat2: () => void (state.show = true),
+    close: () => void (state.show = false),
+    open: () => undefined,
+    onShareAppMessage: shareInfo,
+    onShareTimeline: shareInfo,
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type MemberPage = ReturnType<typeof createMemberPage>

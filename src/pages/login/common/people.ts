@@ -1,0 +1,34 @@
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { asRecord, asText } from '@/common/utils/read'
+
+/** A referrer or service person as the form holds it: the typed member name and the found nickname. */
+export interface PersonField {
+  userName: string
+  nickName: string
+}
+
+/** 1: the referrer, 2: the service person. */
+export type PersonKind = 1 | 2
+
+export function emptyPerson(): PersonField {
+  return { userName: '', nickName: '' }
+}
+
+/**
+ * Looks the typed member up and fills in the server's spelling and nickname. A member that
+ * cannot be found keeps the typed name, so the user can correct it.
+ */
+export async function queryPerson(ctx: Pick<AppContext, 'api' | 'ui'>, person: PersonField): Promise<void> {
+  const userName = person.userName.trim()
+  if (!userName) return
+  const reply = await ctx.api.queryUser({ userName, userType: 1 })
+  if (isOk(reply)) {
+    const data = asRecord(reply.data)
+    person.userName = asText(data.userName) || person.userName
+    person.nickName = asText(data.nickName)
+    return
+  }
+  ctx.ui.toast({ title: asText(reply.msg) || '查询失败', icon: 'none' })
+  person.nickName = ''
+}

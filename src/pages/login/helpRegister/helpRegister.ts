@@ -1,0 +1,92 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import { readToken } from '@/common/store/localStore'
+import { asRecord, asText } from '@/common/utils/read'
+import { emptyPerson, queryPerson, type PersonKind } from '../common/people'
+import { BAD_MOBILE_TEXT, buttonLook, isMobile } from '../common/smsCode'
+
+/** A signed-in member registers someone else, as referrer and service person by default. */
+export function createHelpRegisterPage(ctx: AppContext) {
+  const state = reactive({
+    nickname: '',
+    mobile: '',
+    refUserName: emptyPerson(),
+    resUserName: emptyPerson(),
+    showCodeBox: false,
+    userMsg: '',
+    inputStyle: computed((): Record<string, string> => buttonLook(state.mobile !== '')),
+    submitting: false,
+  })
+  let presetDone = false
+
+  function say(title: string) {
+    ctx.ui.toast({ title, icon: 'none' })
+  }
+
+  function queryUser(kind: PersonKind) {
+    return queryPerson(ctx, kind === 1 ? state.refUserName : state.resUserName)
+  }
+
+  async function memberName(): Promise<string> {
+    if (ctx.store.userInfo) return asText(asRecord(ctx.store.userInfo).userName)
+    // Opened straight from a link: the member record is not loaded yet.
+    const reply = await ctx.api.userInfo()
+    if (!isOk(reply)) return ''
+    const record = asRecord(reply.data)
+    ctx.store.commit('userInfo', record)
+    ctx.store.commit('hasLogin', true)
+    return asText(record.userName)
+  }
+
+  async function preset() {
+    if (presetDone) return
+    if (!readToken(ctx.local)) {
+      ctx.store.commit('showLoginTip', true)
+      return
+    }
+    presetDone = true
+    const name = await memberName()
+    if (!name) return
+    state.refUserName.userName = name
+    state.resUserName.userName = name
+    void queryUser(1)
+    void queryUser(2)
+  }
+
+  async function submit() {
+    if (state.submitting) return
+    if (!isMobile(state.mobile)) return say(BAD_MOBILE_TEXT)
+    if (!state.nickname.trim()) return say('请输入昵称')
+    state.submitting = true
+    const reply = await ctx.api.helpRegister({
+      nickname: state.nickname,
+      mobile: state.mobile.trim(),
+      refUserName: state.refUserName.userName,
+      resUserName: state.resUserName.userName,
+    })
+    state.submitting = false
+    if (!isOk(reply)) return say(asText(reply.msg) || '注册失败')
+    state.userMsg = asText(reply.msg)
+    state.showCodeBox = true
+    state.nickname = ''
+    state.mobile = ''
+  }
+
+  /** "继续注册": back to the form, keeping referrer and service person for the next one. */
+  function continueRegister() {
+    state.showCodeBox = false
+  }
+
+  return {
+    state,
+    onLoad: () => preset(),
+    // A guest who signed in from the prompt comes back here.
+    onShow: () => (presetDone || !readToken(ctx.local) ? undefined : preset()),
+    queryUser,
+    submit,
+    continueRegister,
+    ...createPageActions(ctx.nav),
+  }
+}

@@ -1,0 +1,184 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThen } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import { AREA_LIST_KEY, TOKEN_KEY, readToken } from '@/common/store/localStore'
+import { safeExternalUrl } from '@/common/utils/links'
+import { asRecord, asText } from '@/common/utils/read'
+import { isNewerVersion } from '@/common/utils/version'
+import { SEARCH_HISTORY_KEY } from '@/pages/search/search'
+
+export const ABOUT_US_ARTICLE_ID = import.meta.env.VITE_ABOUT_US_ARTICLE_ID || '1010'
+export const MEMBER_TAB = '/pages/index/member/member'
+export const ARTICLE_ROUTE = '/pages/article/details/details'
+export const USER_INFO_ROUTE = '/pages/member/setting/userInfo/index'
+export const PASSWORD_ROUTE = '/pages/member/setting/userInfo/password'
+export const PHONE_ROUTE = '/pages/member/setting/userInfo/phone'
+
+/** What "清除缓存" removes: data the app can fetch again. The token and the invite keys stay. */
+export const CACHE_KEYS = [AREA_LIST_KEY, SEARCH_HISTORY_KEY, 'timer'] as const
+
+export const ICON_PALETTE = ['#f56c6c', '#ff9f43', '#f7b731', '#20bf6b', '#0fb9b1', '#2d98da', '#3867d6', '#8854d0', '#eb3b5a', '#fa8231'] as const
+
+export type SettingAction =
+  | 'userInfo'
+  | 'password'
+  | 'phone'
+  | 'aboutUs'
+  | 'agreement'
+  | 'privacy'
+  | 'clearCache'
+  | 'logOver'
+  | 'upversion'
+
+interface CellSpec {
+  action: SettingAction
+  title: string
+  icon: string
+}
+
+const cellSpecs: readonly CellSpec[] = [
+  { action: 'userInfo', title: '个人资料', icon: 'setting-o' },
+  { action: 'password', title: '修改密码', icon: 'lock' },
+  { action: 'phone', title: '修改手机号', icon: 'warning-o' },
+  { action: 'aboutUs', title: '关于我们', icon: 'label-o' },
+  { action: 'agreement', title: '用户协议', icon: 'orders-o' },
+  { action: 'privacy', title: '隐私政策', icon: 'closed-eye' },
+  { action: 'clearCache', title: '清除缓存', icon: 'delete-o' },
+  { action: 'logOver', title: '注销账号', icon: 'close' },
+  { action: 'upversion', title: '版本号', icon: 'user-o' },
+]
+
+export interface SettingCell extends CellSpec {
+  color: string
+}
+
+export function pickColor(random: () => number): string {
+  const index = Math.floor(random() * ICON_PALETTE.length)
+  return ICON_PALETTE[Math.min(Math.max(index, 0), ICON_PALETTE.length - 1)] ?? ICON_PALETTE[0]
+}
+
+/** Forgets the member on this device: token, record and signed-in flag. */
+export function signOut(ctx: Pick<AppContext, 'local' | 'store'>) {
+  ctx.local.remove(TOKEN_KEY)
+  ctx.store.commit('hasLogin', false)
+  ctx.store.commit('userInfo', null)
+}
+
+/** The settings list: account pages, documents, cache, closing the account, version, sign-out. */
+export function createSettingPage(ctx: AppContext, options: { random?: () => number } = {}) {
+  const random = options.random ?? Math.random
+  const cells: SettingCell[] = cellSpecs.map((spec) => ({ ...spec, color: pickColor(random) }))
+  const state = reactive({
+    upversionSay: `当前版本 ${ctx.platform.appVersionName()}`,
+    closing: false,
+    checking: false,
+  })
+  const actions = createPageActions(ctx.nav)
+
+  function navigateToHandle(url: string) {
+    if (!readToken(ctx.local)) {
+      ctx.store.commit('showLoginTip', true)
+      return
+    }
+    return ctx.nav.push(url)
+  }
+
+  function goAboutUs() {
+    return ctx.nav.push(ARTICLE_ROUTE, { idType: 1, id: ABOUT_US_ARTICLE_ID })
+  }
+
+  async function clearCache() {
+    const answer = await ctx.ui.modal({ title: '提示', content: '确定清除缓存吗？' })
+    if (!answer.confirm) return
+    for (const key of CACHE_KEYS) ctx.local.remove(key)
+    ctx.ui.toast({ title: '清除成功', icon: 'success' })
+  }
+
+  async function logOver() {
+    if (state.closing) return
+    state.closing = true
+    try {
+      const first = await ctx.ui.modal({ title: '提示', content: '注销账号后，账号下的所有信息将无法恢复，确定注销吗？' })
+      if (!first.confirm) return
+      const second = await ctx.ui.modal({ title: '提示', content: '请再次确认：注销后无法找回账号' })
+      if (!second.confirm) return
+      const reply = await ctx.api.cancelAccount()
+      if (!isOk(reply)) {
+        ctx.ui.toast({ title: asText(reply.msg) || '注销失败', icon: 'none' })
+        return
+      }
+      signOut(ctx)
+      toastThen(ctx, asText(reply.msg) || '注销成功', { switchTab: MEMBER_TAB })
+    } finally {
+      state.closing = false
+    }
+  }
+
+  // The start-up check stays silent when nothing is newer; asked for here, the member is told.
+  async function checkAndroidUpdate() {
+    const reply = await ctx.api.getAppVersion()
+    if (!isOk(reply)) {
+      ctx.ui.toast({ title: asText(reply.msg) || '获取版本信息失败', icon: 'none' })
+      return
+    }
+    const data = asRecord(reply.data)
+    if (!isNewerVersion(data.version, ctx.platform.appVersionName())) {
+      ctx.ui.toast({ title: '已是最新版本', icon: 'none' })
+      return
+    }
+    const answer = await ctx.ui.modal({ title: '更新提示', content: asText(data.note) })
+    if (!answer.confirm) return
+    const url = safeExternalUrl(data.android)
+    if (url) ctx.platform.openInBrowser(url)
+  }
+
+  async function upversion() {
+    if (ctx.platform.systemInfo().platform !== 'android') {
+      ctx.ui.toast({ title: '当前已是最新版本', icon: 'none' })
+      return
+    }
+    if (state.checking) return
+    state.checking = true
+    try {
+      await checkAndroidUpdate()
+    } finally {
+      state.checking = false
+    }
+  }
+
+  async function logOff() {
+    const answer = await ctx.ui.modal({ title: '提示', content: '确定退出登录吗？' })
+    if (!answer.confirm) return
+    signOut(ctx)
+    toastThen(ctx, '已退出登录', { switchTab: MEMBER_TAB })
+  }
+
+  const handlers: Record<SettingAction, () => unknown> = {
+    userInfo: () => navigateToHandle(USER_INFO_ROUTE),
+    password: () => navigateToHandle(PASSWORD_ROUTE),
+    phone: () => navigateToHandle(PHONE_ROUTE),
+    aboutUs: goAboutUs,
+    agreement: actions.goUserAgreementPage,
+    privacy: actions.goUserPrivacyPolicy,
+    clearCache,
+    logOver,
+    upversion,
+  }
+
+  return {
+    state,
+    cells,
+    tapCell: (action: SettingAction) => handlers[action](),
+    navigateToHandle,
+    goAboutUs,
+    clearCache,
+    logOver,
+    upversion,
+    logOff,
+    ...actions,
+  }
+}
+
+export type SettingPage = ReturnType<typeof createSettingPage>

@@ -1,0 +1,41 @@
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import type { UserInfoRecord } from '@/common/api/operations'
+import { readToken } from '@/common/store/localStore'
+import { asRecord, asText } from '@/common/utils/read'
+
+/** A mainland mobile number. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** "13800138000" → "138****8000"; other text keeps only its last four characters. */
+export function maskMobile(value: unknown): string {
+  const text = asText(value).trim()
+  if (text.length >= 11) return `${text.slice(0, 3)}****${text.slice(-4)}`
+  if (text.length <= 4) return text
+  return `${'*'.repeat(text.length - 4)}${text.slice(-4)}`
+}
+
+/**
+ * The account pages need a member. A guest who reached one (a link, a stale page) gets the
+ * login prompt, which lives in the shell and so outlasts the page, and is sent back.
+ */
+export function turnGuestBack(ctx: Pick<AppContext, 'local' | 'store' | 'nav'>): boolean {
+  if (readToken(ctx.local)) return false
+  ctx.store.commit('showLoginTip', true)
+  void ctx.nav.back(1)
+  return true
+}
+
+/** Merges changed fields into the member record every page reads. */
+export function patchUserInfo(ctx: Pick<AppContext, 'store'>, patch: Partial<UserInfoRecord>) {
+  ctx.store.commit('userInfo', { ...(ctx.store.userInfo ?? {}), ...patch })
+}
+
+/** Fetches the member record into the store; false when the server refused. */
+export async function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Promise<{ ok: boolean; msg: string }> {
+  const reply = await ctx.api.userInfo()
+  if (!isOk(reply)) return { ok: false, msg: asText(reply.msg) }
+  ctx.store.commit('userInfo', asRecord(reply.data))
+  ctx.store.commit('hasLogin', true)
+  return { ok: true, msg: '' }
+}

@@ -1,0 +1,126 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
+import { asRecord, asText } from '@/common/utils/read'
+import { imageUrl } from '@/components/widgets/shared/widgetData'
+import { maskMobile, patchUserInfo, refreshUserInfo, turnGuestBack } from './account'
+
+export const NICK_NAME_MAX = 20
+
+/** Length as the member sees it: an emoji or a rare character counts once. */
+function visibleLength(text: string): number {
+  return [...text].length
+}
+
+/** The trimmed nickname, or the reason it cannot be saved. */
+export function checkNickName(value: unknown): { ok: true; value: string } | { ok: false; msg: string } {
+  const text = asText(value).trim()
+  if (text === '') return { ok: false, msg: '请输入昵称' }
+  if (visibleLength(text) > NICK_NAME_MAX) return { ok: false, msg: `昵称不能超过${NICK_NAME_MAX}个字` }
+  return { ok: true, value: text }
+}
+
+/** The address an upload reply gives for the stored picture. */
+export function uploadedAddress(reply: UploadReply): string {
+  const data = asRecord(reply.data)
+  return imageUrl(data.src) || imageUrl(data.fileUrl)
+}
+
+/** The member's own record: avatar and nickname can change, the rest is shown. */
+export function createUserInfoPage(ctx: AppContext) {
+  const upload = createUploadHelper(ctx)
+  const state = reactive({
+    nickDialog: false,
+    nickDraft: '',
+    savingAvatar: false,
+    savingNick: false,
+  })
+  const user = computed(() => asRecord(ctx.store.userInfo))
+  const avatar = computed(() => imageUrl(user.value.avatarImage))
+  const nickName = computed(() => asText(user.value.nickName))
+  const userName = computed(() => asText(user.value.userName))
+  const mobile = computed(() => maskMobile(user.value.mobile))
+  const gradeName = computed(() => asText(user.value.gradeName))
+
+  async function load() {
+    const result = await refreshUserInfo(ctx)
+    if (!result.ok) ctx.ui.toast({ title: result.msg || '获取用户信息失败', icon: 'none' })
+  }
+
+  function onLoad() {
+    if (turnGuestBack(ctx)) return
+    void load()
+  }
+
+  async function save(params: Record<string, unknown>): Promise<boolean> {
+    const reply = await ctx.api.editInfo(params)
+    if (!isOk(reply)) {
+      ctx.ui.toast({ title: asText(reply.msg) || '修改失败', icon: 'none' })
+      return false
+    }
+    ctx.ui.toast({ title: asText(reply.msg) || '修改成功', icon: 'none' })
+    return true
+  }
+
+  async function changeAvatar() {
+    if (state.savingAvatar) return
+    state.savingAvatar = true
+    try {
+      const replies: UploadReply[] = []
+      // The helper shows its own message when the upload itself fails, and then answers nothing.
+      await upload.uploadImage(1, (r) => void replies.push(r))
+      const reply = replies[0]
+      if (!reply) return
+      const address = uploadedAddress(reply)
+      if (!isOk(reply) || !address) {
+        ctx.ui.toast({ title: asText(reply.msg) || '上传失败', icon: 'none' })
+        return
+      }
+      if (await save({ avatar: address })) patchUserInfo(ctx, { avatarImage: address })
+    } finally {
+      state.savingAvatar = false
+    }
+  }
+
+  function openNickName() {
+    state.nickDraft = nickName.value
+    state.nickDialog = true
+  }
+
+  /** True when the dialog may close. */
+  async function saveNickName(): Promise<boolean> {
+    if (state.savingNick) return false
+    const checked = checkNickName(state.nickDraft)
+    if (!checked.ok) {
+      ctx.ui.toast({ title: checked.msg, icon: 'none' })
+      return false
+    }
+    if (checked.value === nickName.value) return true
+    state.savingNick = true
+    try {
+      if (!(await save({ nickName: checked.value }))) return false
+      patchUserInfo(ctx, { nickName: checked.value })
+      return true
+    } finally {
+      state.savingNick = false
+    }
+  }
+
+  return {
+    state,
+    avatar,
+    nickName,
+    userName,
+    mobile,
+    gradeName,
+    onLoad,
+    changeAvatar,
+    openNickName,
+    saveNickName,
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type UserInfoPage = ReturnType<typeof createUserInfoPage>
