@@ -6,12 +6,8 @@ import { findRoute, isTabPath, normalizePath } from '@/common/router/routes'
 import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY, INVITE_CODE_KEY, REDIRECT_PAGE_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
-import { emptyPerson, queryPerson, type PersonKind } from '../common/people'
 import {
-  AGREEMENT_TEXT,
   BAD_MOBILE_TEXT,
-  buttonLook,
-  checkedOf,
   clockOf,
   CODE_SECONDS,
   createCodeClock,
@@ -20,7 +16,9 @@ import {
   sendSmsCode,
   WAIT_TEXT,
   type TimerOptions,
-} from '../common/smsCode'
+} from '@/common/utils/smsCode'
+import { emptyPerson, queryPerson, type PersonKind } from '../common/people'
+import { AGREEMENT_TEXT, buttonLook, checkedOf } from '../common/loginForm'
 
 export const MEMBER_TAB = '/pages/index/member/member'
 /** The local-store key the resend clock is mirrored under. */

@@ -4,8 +4,9 @@ import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { asRecord, asText } from '@/common/utils/read'
+import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
 import { emptyPerson, queryPerson, type PersonKind } from '../common/people'
-import { BAD_MOBILE_TEXT, buttonLook, isMobile } from '../common/smsCode'
+import { buttonLook } from '../common/loginForm'
 
 /** A signed-in member registers someone else, as referrer and service person by default. */
 export function createHelpRegisterPage(ctx: AppContext) {

@@ -4,7 +4,7 @@ import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { asRecord, asText } from '@/common/utils/read'
-import { AGREEMENT_TEXT, buttonLook, checkedOf } from '../common/smsCode'
+import { AGREEMENT_TEXT, buttonLook, checkedOf } from '../common/loginForm'
 
 export const PASSWORD_MAX = 6
 export const REGISTER_ROUTE = '/pages/login/Register/Register'

@@ -4,7 +4,7 @@ import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import { asText } from '@/common/utils/read'
-import { BAD_MOBILE_TEXT, createCodeClock, isMobile, sendSmsCode, WAIT_TEXT, type TimerOptions } from '../common/smsCode'
+import { BAD_MOBILE_TEXT, createCodeClock, isMobile, sendSmsCode, WAIT_TEXT, type TimerOptions } from '@/common/utils/smsCode'
 
 export const NEW_PASSWORD_PATTERN = /^\d{6}$/
 

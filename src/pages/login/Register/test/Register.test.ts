@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { AREA_LIST_KEY, INVITE_CODE_KEY, REDIRECT_PAGE_KEY, TOKEN_KEY } from '@/common/store/localStore'
-import { createFakeClock, flush } from '../../common/test/fakeClock'
+import { createFakeClock, flush } from '@/common/utils/test/fakeClock'
 import { createRegisterPage } from '../Register'
 
 const AGREEMENT = '请先勾选同意《服务协议》与《隐私协议》!'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
-import { flush } from '../../common/test/fakeClock'
+import { flush } from '@/common/utils/test/fakeClock'
 import { createHelpRegisterPage } from '../helpRegister'
 
 function setup(signedIn = true, member: Record<string, unknown> | null = { userName: 'M500', nickName: '店长' }) {

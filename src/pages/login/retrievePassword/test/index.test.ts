@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
-import { createFakeClock, flush } from '../../common/test/fakeClock'
+import { createFakeClock, flush } from '@/common/utils/test/fakeClock'
 import { createRetrievePasswordPage } from '../index'
 
 function setup() {

@@ -4,9 +4,6 @@ import type { UserInfoRecord } from '@/common/api/operations'
 import { readToken } from '@/common/store/localStore'
 import { asRecord, asText } from '@/common/utils/read'
 
-/** A mainland mobile number. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-
 /** "13800138000" → "138****8000"; other text keeps only its last four characters. */
 export function maskMobile(value: unknown): string {
   const text = asText(value).trim()

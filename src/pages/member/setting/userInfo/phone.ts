@@ -4,25 +4,21 @@ import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import { asRecord, asText } from '@/common/utils/read'
-import { MOBILE_PATTERN, maskMobile, patchUserInfo, refreshUserInfo, turnGuestBack } from './account'
-import { countdownCaption, createSmsCountdown, type IntervalClock } from './smsCountdown'
+import { BAD_MOBILE_TEXT, codeCaptions, createCodeClock, isMobile, WAIT_TEXT, type TimerOptions } from '@/common/utils/smsCode'
+import { maskMobile, patchUserInfo, refreshUserInfo, turnGuestBack } from './account'
 
 export const SMS_CODE_TYPE = 'changeMobile'
 
 /** Moves the account to a new mobile number, proven by an SMS code sent to it. */
-export function createPhonePage(ctx: AppContext, options: { clock?: IntervalClock; seconds?: number } = {}) {
+export function createPhonePage(ctx: AppContext, options: TimerOptions & { seconds?: number } = {}) {
   const state = reactive({
     mobile: '',
     code: '',
-    codeText: countdownCaption('idle', 0),
+    codeText: codeCaptions.before,
     sending: false,
     saving: false,
   })
-  const countdown = createSmsCountdown({
-    clock: options.clock,
-    seconds: options.seconds,
-    onChange: (view) => (state.codeText = view.caption),
-  })
+  const codeClock = createCodeClock({ ...options, onChange: (caption) => (state.codeText = caption) })
   const currentMobile = computed(() => maskMobile(asRecord(ctx.store.userInfo).mobile))
 
   function onLoad() {
@@ -32,14 +28,14 @@ export function createPhonePage(ctx: AppContext, options: { clock?: IntervalCloc
 
   function newMobile(): string | undefined {
     const mobile = state.mobile.trim()
-    if (MOBILE_PATTERN.test(mobile)) return mobile
-    ctx.ui.toast({ title: '请输入合法的手机号码!', icon: 'none' })
+    if (isMobile(mobile)) return mobile
+    ctx.ui.toast({ title: BAD_MOBILE_TEXT, icon: 'none' })
     return undefined
   }
 
   async function sendCode() {
-    if (countdown.running()) {
-      ctx.ui.toast({ title: '倒计时结束后再发送', icon: 'none' })
+    if (codeClock.running) {
+      ctx.ui.toast({ title: WAIT_TEXT, icon: 'none' })
       return
     }
     if (state.sending) return
@@ -47,13 +43,14 @@ export function createPhonePage(ctx: AppContext, options: { clock?: IntervalCloc
     if (!mobile) return
     state.sending = true
     try {
+      // Straight to the server: this page never had the busy toast and delay of sendSmsCode.
       const reply = await ctx.api.sms({ mobile, code: SMS_CODE_TYPE })
       if (!isOk(reply)) {
         ctx.ui.toast({ title: asText(reply.msg) || '发送失败', icon: 'none' })
         return
       }
       ctx.ui.toast({ title: asText(reply.msg) || '验证码已发送', icon: 'none' })
-      countdown.start()
+      codeClock.start()
     } finally {
       state.sending = false
     }
@@ -88,7 +85,7 @@ export function createPhonePage(ctx: AppContext, options: { clock?: IntervalCloc
     state,
     currentMobile,
     onLoad,
-    onUnload: () => countdown.dispose(),
+    onUnload: () => codeClock.stop(),
     sendCode,
     submit,
     ...createPageActions(ctx.nav),

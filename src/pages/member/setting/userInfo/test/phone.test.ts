@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createPhonePage } from '../phone'
-import { manualClock } from './manualClock'
+import { createFakeClock } from '@/common/utils/test/fakeClock'
 
 function setup({ token = 'tok-1' as string | null, user = { mobile: '13800138000', userName: 'M001' } as Record<string, unknown> | null } = {}) {
   const t = createTestContext()
   if (token) t.local.set('userToken', token)
   t.store.commit('userInfo', user)
-  const m = manualClock()
-  const page = createPhonePage(t.ctx, { clock: m.clock })
-  return { ...t, m, page }
+  const clock = createFakeClock()
+  const page = createPhonePage(t.ctx, { timer: clock.timer, clearTimer: clock.clearTimer })
+  return { ...t, clock, page }
 }
 
 describe('mobile change page', () => {
@@ -59,12 +59,12 @@ describe('mobile change page', () => {
     await t.page.sendCode()
     expect(t.api.callsOf('sms').map((c) => c.params)).toEqual([{ mobile: '13912345678', code: 'changeMobile' }])
     expect(t.page.state.codeText).toBe('60秒后重新获取')
-    t.m.advance(59)
+    t.clock.advance(59_000)
     expect(t.page.state.codeText).toBe('1秒后重新获取')
     await t.page.sendCode()
     expect(t.ui.toasts()).toEqual(['发送成功', '倒计时结束后再发送'])
     expect(t.api.callsOf('sms')).toHaveLength(1)
-    t.m.advance(1)
+    t.clock.advance(1000)
     expect(t.page.state.codeText).toBe('重新获取')
     await t.page.sendCode()
     expect(t.api.callsOf('sms')).toHaveLength(2)
@@ -77,7 +77,7 @@ describe('mobile change page', () => {
     await t.page.sendCode()
     expect(t.ui.toasts()).toEqual(['该手机号已被使用'])
     expect(t.page.state.codeText).toBe('获取验证码')
-    expect(t.m.live()).toBe(0)
+    expect(t.clock.pending).toBe(0)
   })
 
   it('sends one code request at a time', async () => {
@@ -97,7 +97,7 @@ describe('mobile change page', () => {
     t.page.state.mobile = '13912345678'
     await t.page.sendCode()
     t.page.onUnload()
-    expect(t.m.live()).toBe(0)
+    expect(t.clock.pending).toBe(0)
   })
 
   it('asks for the code before changing', async () => {

@@ -99,7 +99,7 @@ export function createCodeClock(options: TimerOptions & { seconds?: number; onCh
 
 /**
  * Shows a busy toast, then after SMS_DELAY_MS asks the server to text a code for `purpose`
- * ("login", "forgetPwd"). Resolves true when the server accepted.
+ * ("login", "forgetPwd", …). Resolves true when the server accepted.
  */
 export function sendSmsCode(ctx: Pick<AppContext, 'api' | 'ui'>, mobile: string, purpose: string, options: TimerOptions = {}): Promise<boolean> {
   const { later } = clockOf(options)
@@ -114,20 +114,4 @@ export function sendSmsCode(ctx: Pick<AppContext, 'api' | 'ui'>, mobile: string,
       })
     }, SMS_DELAY_MS)
   })
-}
-
-/** The highlighted look of the main button once the form has what it needs. */
-export const READY_BUTTON_STYLE = { color: '#fff', backgroundColor: '#e93b3d', borderColor: '#e93b3d' } as const
-
-export function buttonLook(ready: boolean): Record<string, string> {
-  return ready ? { ...READY_BUTTON_STYLE } : {}
-}
-
-export const AGREEMENT_TEXT = '请先勾选同意《服务协议》与《隐私协议》!'
-
-/** A check box reports a boolean, an event record with `value`, or nothing (toggle). */
-export function checkedOf(input: unknown, current: boolean): boolean {
-  if (typeof input === 'boolean') return input
-  if (typeof input === 'object' && input !== null && 'value' in input) return Boolean((input as { value: unknown }).value)
-  return !current
 }

@@ -1,4 +1,4 @@
-/** A hand-driven clock for the login pages' timers: nothing runs until the test moves time on. */
+/** A hand-driven clock for injectable page timers: nothing runs until the test moves time on. */
 export function createFakeClock() {
   let now = 0
   let seq = 0
