@@ -9,6 +9,7 @@ import { projectDir, readSettings, serverDir } from './config'
 import { openDb, type DB } from './db'
 import { seedDatabase, type DemoAccount } from './seed'
 import { ensureAccountData } from './seed-accounts'
+import { ensureOrderingData } from './seed-ordering'
 import { ensureStorefront } from './seed-storefront'
 import { ensureAreas } from './lib/areas'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -73,6 +74,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     } else {
       ensureStorefront(db)
       ensureAccountData(db, opts.demo?.user ?? settings.demoUser)
+      ensureOrderingData(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

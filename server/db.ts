@@ -380,6 +380,78 @@ const migrations: string[] = [
   );
   CREATE INDEX order_items_order ON order_items (order_id);
   `,
+  `
+  CREATE TABLE member_points (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    points    INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0)
+  );
+
+  -- One balance per member and money type; never below zero, so a racing payment cannot overdraw.
+  CREATE TABLE member_balances (
+    member_id     INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    money_type_id INTEGER NOT NULL,
+    amount_cents  INTEGER NOT NULL DEFAULT 0 CHECK (amount_cents >= 0),
+    PRIMARY KEY (member_id, money_type_id)
+  );
+
+  CREATE TABLE user_ships (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    name       TEXT NOT NULL,
+    mobile     TEXT NOT NULL,
+    area_id    INTEGER NOT NULL, -- a district
+    street     TEXT NOT NULL DEFAULT '',
+    address    TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX user_ships_member ON user_ships (member_id, is_default);
+
+  CREATE TABLE stores (
+    id             INTEGER PRIMARY KEY,
+    name           TEXT NOT NULL,
+    mobile         TEXT NOT NULL DEFAULT '',
+    area_id        INTEGER NOT NULL DEFAULT 0,
+    address        TEXT NOT NULL DEFAULT '',
+    latitude       REAL,
+    longitude      REAL,
+    business_hours TEXT NOT NULL DEFAULT '',
+    image          TEXT NOT NULL DEFAULT '',
+    is_default     INTEGER NOT NULL DEFAULT 0,
+    sort           INTEGER NOT NULL DEFAULT 0
+  );
+
+
+  ALTER TABLE orders ADD COLUMN receipt_type INTEGER NOT NULL DEFAULT 1; -- 1 express, 2 same city, 3 pick-up
+  ALTER TABLE orders ADD COLUMN ship_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN ship_mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN ship_area_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN ship_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN store_id INTEGER REFERENCES stores (id);
+  ALTER TABLE orders ADD COLUMN lading_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN lading_mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN goods_promotion_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN order_promotion_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN coupon_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN point_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN points_used INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN tax_type INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE orders ADD COLUMN tax_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN tax_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN sign_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN up_grade INTEGER NOT NULL DEFAULT 0; -- level bought with a package order
+  ALTER TABLE orders ADD COLUMN other_member_id INTEGER REFERENCES members (id); -- ordered on this member's behalf
+  ALTER TABLE orders ADD COLUMN pay_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN pay_note TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN confirmed_at TEXT;
+
+  -- The member's coupons an order used; they are handed back when it is cancelled.
+  CREATE TABLE order_coupons (
+    order_id       INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    user_coupon_id INTEGER NOT NULL REFERENCES user_coupons (id) ON DELETE CASCADE,
+    PRIMARY KEY (order_id, user_coupon_id)
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -3,6 +3,7 @@ import { ensureAreas } from './lib/areas'
 import { hashSecret } from './lib/passwords'
 import { writeGroup } from './lib/settings'
 import { seedAdverts, seedDemoOrders } from './seed-accounts'
+import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedStorefront } from './seed-storefront'
 import { shopMonth } from './lib/time'
 
@@ -146,5 +147,7 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedStorefront(db)
     seedAdverts(db)
     seedDemoOrders(db, demo.user)
+    seedStores(db)
+    seedDemoWallet(db, demo.user)
   })()
 }

@@ -1,5 +1,6 @@
 import type { Op } from './define'
 import account from './account'
+import address from './address'
 import advert from './advert'
 import area from './area'
 import auth from './auth'
@@ -8,13 +9,15 @@ import catalog from './catalog'
 import content from './content'
 import coupon from './coupon'
 import member from './member'
+import order from './order'
+import ordering from './ordering'
 import page from './page'
 import share from './share'
 import shop from './shop'
 import upload from './upload'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

@@ -133,7 +133,9 @@ describe('a database from before accounts', () => {
     const dbFile = path.join(dir, 'old.db')
     await withServer(dbFile, async () => undefined)
     const db = new Database(dbFile)
-    for (const table of ['order_items', 'orders', 'adverts', 'sms_codes']) db.exec(`DROP TABLE ${table}`)
+    // Later versions' tables go too, so the upgrade runs every version from the third on.
+    const later = ['order_coupons', 'member_points', 'member_balances', 'user_ships', 'stores']
+    for (const table of ['order_items', ...later, 'orders', 'adverts', 'sms_codes']) db.exec(`DROP TABLE ${table}`)
     db.exec('ALTER TABLE members DROP COLUMN closed_at')
     db.prepare('UPDATE schema_version SET version = 2').run()
     db.prepare("UPDATE members SET nick_name = '老用户' WHERE user_name = ?").run(DEMO.user)

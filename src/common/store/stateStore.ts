@@ -10,6 +10,8 @@ export interface AppState {
   orderTab: number | string
   invoice: Record<string, unknown> | null
   userShip: Record<string, unknown> | null
+  /** The pick-up store chosen on the store list, taken by the order page on its next show. */
+  orderStore: Record<string, unknown> | null
   scene: string | number
   pushClientid: string
 }
@@ -23,6 +25,7 @@ export function initialAppState(): AppState {
     orderTab: 0,
     invoice: null,
     userShip: null,
+    orderStore: null,
     scene: '',
     pushClientid: '',
   }

@@ -1,0 +1,386 @@
+import crypto from 'node:crypto'
+import type { DB } from '../db'
+import { ok, refuse, type Envelope } from '../lib/envelope'
+import type { MemberRow } from '../lib/members'
+import { yuan } from '../lib/money'
+import { RECEIPT_PICK_UP, type Pricing } from '../lib/pricing'
+import { shopDateTime } from '../lib/time'
+import { absoluteUrl } from '../lib/urls'
+import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
+import { areaText, memberShip, storeById } from './address'
+import { defineOp } from './define'
+import { pricedOrRefusal, pricingInputOf } from './ordering'
+
+const UNPAID = 1
+const TO_SHIP = 2
+const TO_RECEIVE = 3
+const TO_REVIEW = 4
+const CANCELLED = 6
+const statusText: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已完成', 6: '已取消' }
+const MOBILE = /^1[3-9]\d{9}$/
+const BALANCE_MONEY_TYPE = 1
+// An identical order request within this time answers the order already made for it.
+const REPEAT_WINDOW_MS = 15_000
+
+interface OrderRow {
+  id: number
+  order_no: string
+  member_id: number
+  order_type: number
+  status: number
+  is_after_sale: number
+  goods_total_cents: number
+  freight_cents: number
+  discount_cents: number
+  pay_total_cents: number
+  remark: string
+  created_at: string
+  paid_at: string | null
+  receipt_type: number
+  ship_name: string
+  ship_mobile: string
+  ship_area_id: number
+  ship_address: string
+  store_id: number | null
+  lading_name: string
+  lading_mobile: string
+  goods_promotion_cents: number
+  order_promotion_cents: number
+  coupon_cents: number
+  point_cents: number
+  points_used: number
+  tax_type: number
+  tax_name: string
+  tax_code: string
+  sign_image: string
+  up_grade: number
+  other_member_id: number | null
+  pay_code: string
+  pay_note: string
+  confirmed_at: string | null
+}
+
+interface ItemRow {
+  goods_id: number | null
+  product_id: number | null
+  name: string
+  sku_text: string
+  image: string
+  price_cents: number
+  nums: number
+}
+
+const payments = [
+  { code: 'balancepay', name: '余额支付' },
+  { code: 'wechatpay', name: '微信支付' },
+  { code: 'alipay', name: '支付宝支付' },
+]
+
+/** Submissions in progress or just answered, per database: member and cart lines → the answer. */
+const submissions = new WeakMap<DB, Map<string, { at: number; reply: Envelope | null }>>()
+
+function submissionsOf(db: DB) {
+  let map = submissions.get(db)
+  if (!map) submissions.set(db, (map = new Map()))
+  const now = Date.now()
+  for (const [key, entry] of map) if (entry.reply && now - entry.at > REPEAT_WINDOW_MS) map.delete(key)
+  return map
+}
+
+function newOrderNo(db: DB, memberId: number): string {
+  for (;;) {
+    const no = shopDateTime().replace(/\D/g, '') + String(memberId % 10000).padStart(4, '0') + String(crypto.randomInt(0, 10000)).padStart(4, '0')
+    if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
+  }
+}
+
+/** The member's order by its id or its order number. */
+function memberOrder(db: DB, memberId: number, value: unknown): OrderRow | undefined {
+  const textValue = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,30}$/.test(textValue)) return undefined
+  return db
+    .prepare('SELECT * FROM orders WHERE member_id = ? AND (order_no = ? OR id = ?) ORDER BY order_no = ? DESC LIMIT 1')
+    .get(memberId, textValue, idValue(textValue) ?? -1, textValue) as OrderRow | undefined
+}
+
+function orderRecord(db: DB, o: OrderRow, baseUrl: string) {
+  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[]
+  const store = o.store_id === null ? undefined : storeById(db, o.store_id)
+  const other = o.other_member_id === null ? undefined : (db.prepare('SELECT user_name, nick_name FROM members WHERE id = ?').get(o.other_member_id) as { user_name: string; nick_name: string } | undefined)
+  return {
+    id: o.id,
+    orderId: o.order_no,
+    orderNo: o.order_no,
+    orderType: o.order_type,
+    status: o.status,
+    statusText: statusText[o.status] ?? '',
+    payStatus: o.paid_at ? 2 : 1,
+    isAfterSale: o.is_after_sale === 1,
+    goodsAmount: yuan(o.goods_total_cents),
+    goodsPromotionMoney: yuan(o.goods_promotion_cents),
+    orderPromotionMoney: yuan(o.order_promotion_cents),
+    couponPromotionMoney: yuan(o.coupon_cents),
+    pointExchangeMoney: yuan(o.point_cents),
+    point: o.points_used,
+    costFreight: yuan(o.freight_cents),
+    orderAmount: yuan(o.pay_total_cents),
+    payedAmount: o.paid_at ? yuan(o.pay_total_cents) : 0,
+    receiptType: o.receipt_type,
+    shipName: o.ship_name,
+    shipMobile: o.ship_mobile,
+    shipAreaId: o.ship_area_id,
+    shipAreaName: o.ship_area_id ? areaText(db, o.ship_area_id) : '',
+    shipAddress: o.ship_address,
+    storeId: o.store_id,
+    storeName: store?.name ?? '',
+    ladingName: o.lading_name,
+    ladingMobile: o.lading_mobile,
+    memo: o.remark,
+    taxType: o.tax_type,
+    taxName: o.tax_name,
+    taxCode: o.tax_code,
+    sginImg: o.sign_image,
+    upGrade: o.up_grade,
+    userName: other?.user_name ?? '',
+    paymentCode: o.pay_code,
+    paymentNote: o.pay_note,
+    createTime: o.created_at,
+    paymentTime: o.paid_at,
+    confirmTime: o.confirmed_at,
+    items: items.map((i) => ({
+      goodsId: i.goods_id,
+      productId: i.product_id,
+      name: i.name,
+      addon: i.sku_text,
+      spesDesc: i.sku_text,
+      image: absoluteUrl(baseUrl, i.image),
+      price: yuan(i.price_cents),
+      nums: i.nums,
+      amount: yuan(i.price_cents * i.nums),
+    })),
+    itemsNums: items.reduce((s, i) => s + i.nums, 0),
+  }
+}
+
+function balanceCents(db: DB, memberId: number): number {
+  const row = db.prepare('SELECT amount_cents FROM member_balances WHERE member_id = ? AND money_type_id = ?').get(memberId, BALANCE_MONEY_TYPE) as
+    | { amount_cents: number }
+    | undefined
+  return row?.amount_cents ?? 0
+}
+
+interface Delivery {
+  shipName: string
+  shipMobile: string
+  shipAreaId: number
+  shipAddress: string
+  storeId: number | null
+  ladingName: string
+  ladingMobile: string
+}
+
+function deliveryOf(db: DB, body: Body, user: MemberRow, receiptType: number): Delivery {
+  const none = { shipName: '', shipMobile: '', shipAreaId: 0, shipAddress: '', storeId: null, ladingName: '', ladingMobile: '' }
+  if (receiptType === RECEIPT_PICK_UP) {
+    const store = storeById(db, body.storeId)
+    if (!store) refuse('请选择自提门店')
+    const ladingName = text(body, 'ladingName', { label: '提货人姓名', required: true, max: 20 })
+    const ladingMobile = text(body, 'ladingMobile', { label: '提货人电话', required: true, pattern: MOBILE, patternMsg: '请输入正确的提货人电话' })
+    return { ...none, storeId: store.id, ladingName, ladingMobile }
+  }
+  const ship = memberShip(db, user.id, body.ushipId ?? body.userShipId)
+  if (!ship) refuse('请选择收货地址')
+  return { ...none, shipName: ship.name, shipMobile: ship.mobile, shipAreaId: ship.area_id, shipAddress: [ship.street, ship.address].filter(Boolean).join(' ') }
+}
+
+function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
+  const input = pricingInputOf(db, body, user, { placing: true, idsKey: 'cartIds', shipKey: 'ushipId' })
+  if (!input.ids?.length) refuse('请选择要下单的商品')
+  const delivery = deliveryOf(db, body, user, input.receiptType)
+  const memo = text(body, 'memo', { label: '买家留言', max: 50 })
+  const otherName = text(body, 'userName', { label: '帮人下单的用户名', max: 64 })
+  const other = otherName
+    ? (db.prepare('SELECT id FROM members WHERE (user_name = ? OR mobile = ?) AND closed_at IS NULL').get(otherName, otherName) as { id: number } | undefined)
+    : undefined
+  if (otherName && !other) refuse('帮人下单的用户不存在')
+  const upGrade = idValue(body.upGrade) ?? 0
+  if (upGrade && !db.prepare('SELECT 1 FROM member_levels WHERE id = ?').get(upGrade)) refuse('升级等级不存在')
+  const taxType = idValue(body.taxType) ?? 1
+  const taxName = text(body, 'taxName', { label: '发票抬头', max: 100 })
+  const taxCode = text(body, 'taxCode', { label: '税号', max: 30 })
+  const signImage = text(body, 'sginImg', { label: '签名图片地址', max: 500 })
+  const orderType = idValue(body.orderType) ?? 1
+
+  return db.transaction((): Envelope => {
+    const priced = pricedOrRefusal(db, input)
+    if ('status' in priced) return priced
+    const p: Pricing = priced
+    if (p.lines.length !== input.ids?.length) refuse('购物车商品不存在，请重新下单')
+    const soldOut = p.lines.find((l) => !l.available)
+    if (soldOut) refuse(`商品「${soldOut.row.name}」库存不足`)
+    const now = shopDateTime()
+    const paidNow = p.amountCents === 0
+    const orderNo = newOrderNo(db, user.id)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (order_no, member_id, order_type, status, goods_total_cents, freight_cents, discount_cents, pay_total_cents,
+           remark, created_at, paid_at, receipt_type, ship_name, ship_mobile, ship_area_id, ship_address, store_id, lading_name,
+           lading_mobile, goods_promotion_cents, order_promotion_cents, coupon_cents, point_cents, points_used, tax_type, tax_name,
+           tax_code, sign_image, up_grade, other_member_id)
+         VALUES (@orderNo, @memberId, @orderType, @status, @goods, @freight, @discount, @pay, @memo, @now, @paidAt, @receiptType,
+           @shipName, @shipMobile, @shipAreaId, @shipAddress, @storeId, @ladingName, @ladingMobile, @goodsPromotion, @orderPromotion,
+           @coupon, @pointCents, @pointsUsed, @taxType, @taxName, @taxCode, @signImage, @upGrade, @otherId)`,
+      )
+      .run({
+        orderNo, memberId: user.id, orderType, status: paidNow ? TO_SHIP : UNPAID, goods: p.goodsCents, freight: p.freightCents,
+        discount: p.goodsPromotionCents + p.orderPromotionCents + p.couponCents + p.pointCents, pay: p.amountCents, memo, now,
+        paidAt: paidNow ? now : null, receiptType: input.receiptType, ...delivery, goodsPromotion: p.goodsPromotionCents,
+        orderPromotion: p.orderPromotionCents, coupon: p.couponCents, pointCents: p.pointCents, pointsUsed: p.pointsUsed,
+        taxType, taxName, taxCode, signImage, upGrade, otherId: other?.id ?? null,
+      })
+    const orderId = Number(lastInsertRowid)
+    const insertItem = db.prepare(
+      'INSERT INTO order_items (order_id, goods_id, product_id, name, sku_text, image, price_cents, nums) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    for (const { row, skuText } of p.lines) {
+      const taken = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(row.nums, row.product_id, row.nums)
+      if (taken.changes !== 1) refuse(`商品「${row.name}」库存不足`)
+      db.prepare('UPDATE goods SET buy_count = buy_count + ? WHERE id = ?').run(row.nums, row.goods_id)
+      insertItem.run(orderId, row.goods_id, row.product_id, row.name, skuText ?? '', row.product_image || row.image, row.price_cents, row.nums)
+    }
+    for (const c of p.coupons) {
+      const used = db.prepare('UPDATE user_coupons SET status = 1 WHERE id = ? AND status = 0').run(c.userCouponId)
+      if (used.changes !== 1) refuse(`优惠券「${c.name}」已使用`)
+      db.prepare('INSERT INTO order_coupons (order_id, user_coupon_id) VALUES (?, ?)').run(orderId, c.userCouponId)
+    }
+    if (p.pointsUsed > 0) {
+      const spent = db.prepare('UPDATE member_points SET points = points - ? WHERE member_id = ? AND points >= ?').run(p.pointsUsed, user.id, p.pointsUsed)
+      if (spent.changes !== 1) refuse('积分不足')
+    }
+    db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${p.lines.map(() => '?').join(',')})`).run(user.id, ...p.lines.map((l) => l.row.id))
+    return ok({ orderId: orderNo, id: orderId, orderNo, payStatus: paidNow ? 2 : 1, amount: yuan(p.amountCents) }, '下单成功')
+  })()
+}
+
+function refundInto(db: DB, order: OrderRow) {
+  const items = db.prepare('SELECT product_id, goods_id, nums FROM order_items WHERE order_id = ?').all(order.id) as ItemRow[]
+  for (const i of items) {
+    if (i.product_id !== null) db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(i.nums, i.product_id)
+    if (i.goods_id !== null) db.prepare('UPDATE goods SET buy_count = MAX(0, buy_count - ?) WHERE id = ?').run(i.nums, i.goods_id)
+  }
+  db.prepare('UPDATE user_coupons SET status = 0 WHERE id IN (SELECT user_coupon_id FROM order_coupons WHERE order_id = ?)').run(order.id)
+  db.prepare('DELETE FROM order_coupons WHERE order_id = ?').run(order.id)
+  if (order.points_used > 0) {
+    db.prepare(
+      'INSERT INTO member_points (member_id, points) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET points = points + excluded.points',
+    ).run(order.member_id, order.points_used)
+  }
+}
+
+export default [
+  defineOp('createOrder', { auth: true }, ({ db, body, user }) => {
+    const lines = pricingInputOf(db, body, user, { placing: true, idsKey: 'cartIds', shipKey: 'ushipId' }).ids ?? []
+    const key = `${user.id}:${[...lines].sort((a, b) => a - b).join(',')}`
+    const pending = submissionsOf(db)
+    const earlier = pending.get(key)
+    if (earlier && !earlier.reply) return { status: false, msg: '订单正在提交，请勿重复操作', data: null }
+    // The order took its cart lines away; should a line id be in use again, it is a new line and a new order.
+    if (earlier?.reply && !lines.some((id) => db.prepare('SELECT 1 FROM cart_lines WHERE id = ? AND member_id = ?').get(id, user.id))) {
+      return earlier.reply
+    }
+    pending.set(key, { at: Date.now(), reply: null })
+    try {
+      const reply = placeOrder(db, body, user)
+      if (reply.status) pending.set(key, { at: Date.now(), reply })
+      else pending.delete(key)
+      return reply
+    } catch (err) {
+      pending.delete(key)
+      throw err
+    }
+  }),
+
+  defineOp('getPaymentList', { auth: true }, ({ db, user }) => {
+    const balance = yuan(balanceCents(db, user.id))
+    const list = payments.map((p, i) => ({
+      code: p.code,
+      paymentCode: p.code,
+      name: p.name,
+      isDefault: i === 0,
+      memo: p.code === 'balancepay' ? `可用余额 ${balance.toFixed(2)} 元` : '演示环境：模拟支付，不会真实扣款',
+      ...(p.code === 'balancepay' ? { balance } : {}),
+    }))
+    return ok(list, '获取成功', { balance })
+  }),
+
+  defineOp('pay', { auth: true }, ({ db, body, user }) => {
+    const refs = [body.orderId, body.ids, body.id].find((v) => v !== undefined && v !== null && v !== '')
+    const parts = Array.isArray(refs) ? refs : typeof refs === 'string' ? refs.split(',') : refs === undefined ? [] : [refs]
+    if (!parts.length || parts.length > 20) refuse('请选择要支付的订单')
+    const code = typeof body.paymentCode === 'string' ? body.paymentCode.trim() : ''
+    const method = payments.find((p) => p.code === code)
+    if (!method) refuse('请选择支付方式')
+    return db.transaction(() => {
+      const orders = parts.map((part) => {
+        const o = memberOrder(db, user.id, part)
+        if (!o) refuse('订单不存在')
+        if (o.paid_at !== null) refuse('订单已支付，请勿重复支付')
+        if (o.status !== UNPAID) refuse('订单已取消，不能支付')
+        return o
+      })
+      if (new Set(orders.map((o) => o.id)).size !== orders.length) refuse('订单已支付，请勿重复支付')
+      const total = orders.reduce((s, o) => s + o.pay_total_cents, 0)
+      const now = shopDateTime()
+      if (method.code === 'balancepay' && total > 0) {
+        const paid = db
+          .prepare('UPDATE member_balances SET amount_cents = amount_cents - ? WHERE member_id = ? AND money_type_id = ? AND amount_cents >= ?')
+          .run(total, user.id, BALANCE_MONEY_TYPE, total)
+        if (paid.changes !== 1) refuse('余额不足')
+      }
+      const note = method.code === 'balancepay' ? '余额支付' : `${method.name}（演示环境模拟支付）`
+      for (const o of orders) {
+        db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_code = ?, pay_note = ? WHERE id = ? AND paid_at IS NULL').run(TO_SHIP, now, method.code, note, o.id)
+      }
+      return ok(
+        { orderId: orders.map((o) => o.order_no).join(','), paymentCode: method.code, money: yuan(total), status: 2, balance: yuan(balanceCents(db, user.id)) },
+        '支付成功',
+      )
+    })()
+  }),
+
+  defineOp('orderList', { auth: true }, ({ db, body, user, baseUrl }) => {
+    const status = idValue(body.status)
+    const filter = status !== null && status >= 1 && status <= 6 ? ' AND status = ?' : ''
+    const params: unknown[] = [user.id, ...(filter ? [status] : [])]
+    const { page, limit, offset } = paging(body, 10, 50)
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ?${filter}`).get(...params) as { n: number }
+    const rows = db.prepare(`SELECT * FROM orders WHERE member_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[]
+    const pages = totalPages(n, limit)
+    return ok({ list: rows.map((o) => orderRecord(db, o, baseUrl)), count: n, page, limit, totalPages: pages }, '获取成功', { totalPages: pages, count: n })
+  }),
+
+  defineOp('orderDetail', { auth: true }, ({ db, body, user, baseUrl }) => {
+    const o = memberOrder(db, user.id, body.id ?? body.orderId)
+    if (!o) refuse('订单不存在')
+    return ok(orderRecord(db, o, baseUrl), '获取成功')
+  }),
+
+  defineOp('cancelOrder', { auth: true }, ({ db, body, user }) => {
+    return db.transaction(() => {
+      const o = memberOrder(db, user.id, body.id ?? body.orderId)
+      if (!o) refuse('订单不存在')
+      if (o.status !== UNPAID || o.paid_at !== null) refuse(o.status === CANCELLED ? '订单已取消' : '只有待付款的订单可以取消')
+      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CANCELLED, o.id)
+      refundInto(db, o)
+      return ok(null, '订单已取消')
+    })()
+  }),
+
+  defineOp('orderConfirm', { auth: true }, ({ db, body, user }) => {
+    const o = memberOrder(db, user.id, body.id ?? body.orderId)
+    if (!o) refuse('订单不存在')
+    if (o.status !== TO_RECEIVE) refuse('只有待收货的订单可以确认收货')
+    db.prepare('UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?').run(TO_REVIEW, shopDateTime(), o.id, TO_RECEIVE)
+    return ok(null, '确认收货成功')
+  }),
+]

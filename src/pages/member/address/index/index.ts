@@ -1,0 +1,147 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThen, toastThenBack } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { AREA_LIST_KEY } from '@/common/store/localStore'
+import { isMobile } from '@/common/utils/smsCode'
+import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { isDefaultAddress } from '../list/list'
+
+export const NAME_MISSING_TEXT = '请输入收货人姓名'
+export const MOBILE_BAD_TEXT = '请输入正确的手机号码'
+export const AREA_MISSING_TEXT = '请选择所在地区'
+export const ADDRESS_MISSING_TEXT = '请输入详细地址'
+
+export interface AreaColumn {
+  value?: unknown
+  label?: unknown
+}
+
+/** Adding or changing one shipping address. */
+export function createAddressEditPage(ctx: AppContext) {
+  const state = reactive({
+    id: 0 as number | string,
+    name: '',
+    mobile: '',
+    areaLabels: [] as string[],
+    areaId: 0,
+    street: '',
+    address: '',
+    isDefault: false,
+    pickerList: [] as unknown[],
+    showPicker: false,
+    submitting: false,
+    areaText: computed((): string => state.areaLabels.join(' ')),
+    title: computed((): string => (state.id ? '修改地址' : '新增地址')),
+  })
+
+  let areaSeq = 0
+
+  function say(title: string) {
+    ctx.ui.toast({ title, icon: 'none' })
+  }
+
+  async function loadAreas() {
+    const cached = ctx.local.get(AREA_LIST_KEY)
+    if (Array.isArray(cached) && cached.length) {
+      state.pickerList = cached
+      return
+    }
+    const reply = await ctx.api.getAreaList()
+    if (!isOk(reply) || !Array.isArray(reply.data)) return
+    state.pickerList = reply.data
+    ctx.local.set(AREA_LIST_KEY, reply.data)
+  }
+
+  async function getDetail(id: string) {
+    const reply = await ctx.api.shipDetail({ id })
+    if (!isOk(reply)) {
+      toastThenBack(ctx, asText(reply.msg) || '获取失败')
+      return
+    }
+    const data = asRecord(reply.data)
+    state.id = (data.id as number | string | undefined) ?? id
+    state.name = asText(data.name)
+    state.mobile = asText(data.mobile)
+    state.areaId = asNumber(data.areaId)
+    state.areaLabels = asText(data.areaName).split(/\s+/).filter(Boolean)
+    state.street = asText(data.street)
+    state.address = asText(data.address)
+    state.isDefault = isDefaultAddress(data.isDefault)
+  }
+
+  function onLoad(query: Query = {}) {
+    void loadAreas()
+    const id = asText(query.id).trim()
+    if (id && id !== '0') void getDetail(id)
+  }
+
+  function openPicker() {
+    state.showPicker = true
+  }
+
+  async function onAreaConfirm(columns: AreaColumn[]) {
+    state.showPicker = false
+    const labels = asArray<AreaColumn>(columns).map((column) => asText(asRecord(column).label))
+    const seq = ++areaSeq
+    state.areaLabels = labels
+    state.areaId = 0
+    const [provinceName = '', cityName = '', countyName = ''] = labels
+    const reply = await ctx.api.getAreaId({ provinceName, cityName, countyName })
+    const id = asNumber(reply.data, Number.NaN)
+    // A later choice may have been made while this one was asked for.
+    if (seq !== areaSeq) return
+    if (isOk(reply) && Number.isFinite(id) && id > 0) {
+      state.areaId = id
+      return
+    }
+    say('地区选择出现问题，请重新选择地区')
+  }
+
+  /** The first failed check's text, or undefined when the form can be sent. */
+  function check(): string | undefined {
+    if (!state.name.trim()) return NAME_MISSING_TEXT
+    if (!isMobile(state.mobile.trim())) return MOBILE_BAD_TEXT
+    if (!state.areaId) return AREA_MISSING_TEXT
+    if (!state.address.trim()) return ADDRESS_MISSING_TEXT
+    return undefined
+  }
+
+  async function save() {
+    if (state.submitting) return
+    const problem = check()
+    if (problem) return say(problem)
+    state.submitting = true
+    const params: Record<string, unknown> = {
+      name: state.name.trim(),
+      mobile: state.mobile.trim(),
+      areaId: state.areaId,
+      street: state.street.trim(),
+      address: state.address.trim(),
+      isDefault: state.isDefault ? 1 : 0,
+    }
+    if (state.id) params.id = state.id
+    const reply = await ctx.api.saveUserShip(params)
+    if (!isOk(reply)) {
+      state.submitting = false
+      return say(asText(reply.msg) || '保存失败')
+    }
+    // Stays locked: the page goes back once the toast has gone.
+    toastThen(ctx, asText(reply.msg) || '保存成功', { back: 1 })
+  }
+
+  return {
+    state,
+    onLoad,
+    getDetail,
+    openPicker,
+    onAreaConfirm,
+    check,
+    save,
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type AddressEditPage = ReturnType<typeof createAddressEditPage>

@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { asArray, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+
+export const ADDRESS_EDIT_ROUTE = '/pages/member/address/index/index'
+
+export interface AddressEntry {
+  id: number | string
+  name: string
+  mobile: string
+  /** Area, street and address as one line. */
+  fullAddress: string
+  isDefault: boolean
+  /** The record as the server sent it: the order page reads its own fields from it. */
+  record: Dict
+}
+
+export function isDefaultAddress(value: unknown): boolean {
+  return value === true || looseEquals(value, 1)
+}
+
+export function readAddress(raw: unknown): AddressEntry | undefined {
+  const record = asRecord(raw)
+  const id = record.id
+  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return undefined
+  const fullAddress = [record.areaName, record.street, record.address]
+    .map((part) => asText(part).trim())
+    .filter(Boolean)
+    .join(' ')
+  return { id, name: asText(record.name), mobile: asText(record.mobile), fullAddress, isDefault: isDefaultAddress(record.isDefault), record: { ...record } }
+}
+
+/** The member's shipping addresses; opened with type=order a tap chooses one for the order page. */
+export function createAddressListPage(ctx: AppContext) {
+  const state = reactive({
+    list: [] as AddressEntry[],
+    loaded: false,
+    orderMode: false,
+    removing: false,
+  })
+  let loadSeq = 0
+
+  async function getList() {
+    const seq = ++loadSeq
+    const reply = await ctx.api.userShip()
+    if (seq !== loadSeq) return
+    state.loaded = true
+    if (!isOk(reply)) {
+      if (reply.msg) ctx.ui.toast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    state.list = asArray(list).flatMap((raw) => readAddress(raw) ?? [])
+  }
+
+  function onLoad(query: Query = {}) {
+    state.orderMode = asText(query.type) === 'order'
+  }
+
+  function choose(entry: AddressEntry) {
+    if (!state.orderMode) return
+    ctx.store.commit('userShip', { ...entry.record })
+    return ctx.nav.back(1)
+  }
+
+  function edit(entry: AddressEntry) {
+    return ctx.nav.push(ADDRESS_EDIT_ROUTE, { id: entry.id })
+  }
+
+  function add() {
+    return ctx.nav.push(ADDRESS_EDIT_ROUTE)
+  }
+
+  async function remove(entry: AddressEntry) {
+    if (state.removing) return
+    state.removing = true
+    try {
+      const answer = await ctx.ui.modal({ title: '提示', content: '确定删除该收货地址吗？' })
+      if (!answer.confirm) return
+      const reply = await ctx.api.removeShip({ id: entry.id })
+      if (!isOk(reply)) {
+        ctx.ui.toast({ title: asText(reply.msg) || '删除失败', icon: 'none' })
+        return
+      }
+      ctx.ui.toast({ title: asText(reply.msg) || '删除成功', icon: 'success' })
+      state.list = state.list.filter((e) => e.id !== entry.id)
+      // The order page must not go on loading an address that no longer exists.
+      const chosen = asRecord(ctx.store.userShip)
+      if (chosen.id !== undefined && String(chosen.id) === String(entry.id)) ctx.store.commit('userShip', null)
+      void getList()
+    } finally {
+      state.removing = false
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow: getList,
+    getList,
+    choose,
+    edit,
+    add,
+    remove,
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type AddressListPage = ReturnType<typeof createAddressListPage>

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThenBack } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { asText } from '@/common/utils/read'
+import { actionsOf, createOrderActions, readOrder, type OrderAction, type OrderRecord } from '../index/orderRecord'
+
+export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
+
+export function createOrderDetailPage(ctx: AppContext) {
+  const state = reactive({ id: '', order: null as OrderRecord | null })
+  // Only the newest answer counts: a reload after cancelling must not be undone by an older one.
+  let asked = 0
+
+  async function load(first: boolean) {
+    const ticket = ++asked
+    const reply = await ctx.api.orderDetail({ id: state.id })
+    if (ticket !== asked) return
+    const order = isOk(reply) ? readOrder(reply.data) : undefined
+    if (!order || order.id === '') {
+      if (first) toastThenBack(ctx, asText(reply.msg) || '订单不存在')
+      return
+    }
+    state.order = order
+  }
+
+  const orders = createOrderActions(ctx, () => load(false))
+
+  return {
+    state,
+    flags: orders.flags,
+    actions: () => (state.order ? actionsOf(state.order) : []),
+    onLoad(query: Query) {
+      state.id = asText(query.id ?? query.orderId).trim()
+      if (!state.id) {
+        toastThenBack(ctx, '订单不存在')
+        return
+      }
+      return load(true)
+    },
+    // Back from paying: the status may have moved on.
+    onShow() {
+      if (state.order) return load(false)
+    },
+    runAction(action: OrderAction) {
+      if (!state.order) return
+      // Already on the detail: the detail action has nothing to open.
+      if (action === 'detail') return
+      return orders.runAction(action, state.order)
+    },
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type OrderDetailPage = ReturnType<typeof createOrderDetailPage>

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { createPaginator, readPage } from '@/common/page/paginator'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { readToken } from '@/common/store/localStore'
+import { asNumber, asText } from '@/common/utils/read'
+import { actionsOf, createOrderActions, readOrder, type OrderAction, type OrderRecord } from './orderRecord'
+
+/** Tabs in the order of the member centre's shortcuts; the index is the status sent. */
+export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
+
+export const EMPTY_PICTURE = '/static/images/empty/data.png'
+
+/** A tab index from a query text or the stored tab; anything else is the first tab. */
+export function tabIndexOf(value: unknown): number | undefined {
+  const text = asText(value).trim()
+  if (text === '') return undefined
+  const n = asNumber(text, -1)
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : undefined
+}
+
+export function createOrderListPage(ctx: AppContext) {
+  const state = reactive({ tab: 0, guest: false })
+  const paginator = createPaginator<OrderRecord>({
+    limit: 10,
+    fetch: async (page, limit) => {
+      const reply = readPage<unknown>(await ctx.api.orderList({ status: state.tab, page, limit }))
+      return reply && { ...reply, items: reply.items.map((entry) => readOrder(entry)).filter((order) => order.id !== '') }
+    },
+  })
+  const orders = createOrderActions(ctx, () => paginator.refresh())
+  let loadedOnce = false
+
+  function signedIn(): boolean {
+    state.guest = !readToken(ctx.local)
+    if (state.guest) ctx.store.commit('showLoginTip', true)
+    return !state.guest
+  }
+
+  return {
+    state,
+    list: paginator.state,
+    paginator,
+    tabs: ORDER_TABS,
+    actionsOf,
+    onLoad(query: Query) {
+      state.tab = tabIndexOf(query.swiperCurrentIndexId) ?? tabIndexOf(ctx.store.orderTab) ?? 0
+    },
+    // Every return (from paying, a detail that changed the order) shows the orders as they are now.
+    onShow() {
+      if (!signedIn()) return
+      loadedOnce = true
+      return paginator.refresh()
+    },
+    onReachBottom() {
+      if (!loadedOnce || state.guest) return
+      return paginator.loadMore()
+    },
+    chooseTab(index: number) {
+      const tab = tabIndexOf(index)
+      if (tab === undefined || tab === state.tab) return
+      state.tab = tab
+      ctx.store.commit('orderTab', tab)
+      if (!signedIn()) return
+      return paginator.refresh()
+    },
+    runAction: (action: OrderAction, order: OrderRecord) => orders.runAction(action, order),
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type OrderListPage = ReturnType<typeof createOrderListPage>

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { readOrder } from '../orderRecord'
+
+const NOW = Date.parse('2026-05-01T10:00:00')
+
+describe('reading an order', () => {
+  it.each([
+    [{ id: 3, orderNo: 'A1' }, '3', 'A1'],
+    [{ orderId: 'A2' }, 'A2', 'A2'],
+    [{ id: '', orderNo: 'A3' }, 'A3', 'A3'],
+    [null, '', ''],
+    ['junk', '', ''],
+  ])('%o is named %s with number %s', (entry, id, orderNo) => {
+    expect(readOrder(entry, NOW)).toMatchObject({ id, orderNo })
+  })
+
+  it.each([
+    [{ status: 1 }, '待付款', false],
+    [{ status: '2' }, '待发货', true],
+    [{ status: 1, payStatus: 2 }, '待付款', true],
+    [{ status: 6 }, '已取消', false],
+    [{ status: 4, statusText: '待评价' }, '待评价', true],
+  ])('%o reads as %s, paid %s', (entry, statusText, paid) => {
+    expect(readOrder(entry, NOW)).toMatchObject({ statusText, paid })
+  })
+
+  it.each([
+    [{ goodsPromotionMoney: 0.1, orderPromotionMoney: '0.2', couponPromotionMoney: 'x' }, '0.30'],
+    [{}, '0.00'],
+  ])('discounts of %o add up to %s', (entry, discounts) => {
+    expect(readOrder(entry, NOW).discounts).toBe(discounts)
+  })
+
+  it.each([
+    [{ status: 1, remainingSeconds: 90 }, 90],
+    [{ status: 1, closeTime: '2026-05-01 10:15:00' }, 900],
+    [{ status: 1, closeTime: '2026-05-01 09:00:00' }, 0],
+    [{ status: 2, remainingSeconds: 90 }, 0],
+    [{ status: 1 }, 0],
+  ])('%o leaves %i seconds to pay', (entry, seconds) => {
+    expect(readOrder(entry, NOW).remainingSeconds).toBe(seconds)
+  })
+
+  it('reads goods lines from items or a products record', () => {
+    const order = readOrder({ items: [{ name: 'A', spesDesc: '大', nums: '2', price: '3.5', image: 'a.png' }, { products: { name: 'B', images: 'b.png', price: 1 } }, 7] }, NOW)
+    expect(order.lines).toEqual([
+      { image: 'a.png', name: 'A', skuText: '大', price: '3.50', nums: 2 },
+      { image: 'b.png', name: 'B', skuText: '', price: '1.00', nums: 0 },
+      { image: '', name: '', skuText: '', price: '0.00', nums: 0 },
+    ])
+    expect(order.itemsNums).toBe(2)
+  })
+})

@@ -1,0 +1,169 @@
+import Decimal from 'decimal.js'
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThenBack } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { toDecimal } from '@/common/utils/money'
+import { asArray, asRecord, asText } from '@/common/utils/read'
+import { PAY_RESULT_ROUTE } from '@/pages/member/order/index/orderRecord'
+import { loadOrders, orderIdsOf, totalOf } from '../orders'
+
+export const BALANCE_CODE = 'balancepay'
+export const LEAVE_QUESTION = '订单尚未支付，确定离开吗？'
+
+export interface PayMethod {
+  code: string
+  name: string
+  memo: string
+  /** Set for the balance method only. */
+  balance?: Decimal
+}
+
+/** The methods of `getPaymentList`; the balance may sit on the entry or beside the list. */
+export function readPayMethods(data: unknown, otherData: unknown): PayMethod[] {
+  const record = asRecord(data)
+  const entries = Array.isArray(data) ? asArray(data) : asArray(record.list)
+  const shared = toDecimal(asRecord(otherData).balance ?? record.balance)
+  return entries.flatMap((entry) => {
+    const m = asRecord(entry)
+    const code = asText(m.code).trim() || asText(m.paymentCode).trim()
+    if (!code) return []
+    const name = asText(m.name).trim() || code
+    const isBalance = code === BALANCE_CODE
+    const method: PayMethod = { code, name, memo: asText(m.memo) }
+    if (isBalance) method.balance = toDecimal(m.balance) ?? shared ?? new Decimal(0)
+    return [method]
+  })
+}
+
+export function createPayPage(ctx: AppContext) {
+  const state = reactive({
+    orderIds: [] as string[],
+    orderType: '',
+    orderNos: [] as string[],
+    amount: '0.00',
+    loaded: false,
+    methods: [] as PayMethod[],
+    paymentCode: '',
+    paying: false,
+    paid: false,
+    /** Milliseconds left to pay; 0 when the order names no limit. */
+    countdown: 0,
+    expired: false,
+  })
+
+  function insufficient(method: PayMethod): boolean {
+    return method.balance !== undefined && method.balance.lt(state.amount)
+  }
+
+  function methodNote(method: PayMethod): string {
+    if (method.balance === undefined) return method.memo
+    return insufficient(method) ? '余额不足' : `可用余额 ¥${method.balance.toFixed(2)}`
+  }
+
+  /** Keeps the choice on a usable method: the chosen one, else the first that can pay. */
+  function settleChoice() {
+    const chosen = state.methods.find((m) => m.code === state.paymentCode)
+    if (chosen && !insufficient(chosen)) return
+    state.paymentCode = state.methods.find((m) => !insufficient(m))?.code ?? ''
+  }
+
+  async function loadMethods() {
+    const reply = await ctx.api.getPaymentList()
+    if (!isOk(reply)) {
+      ctx.ui.toast({ title: asText(reply.msg) || '获取支付方式失败', icon: 'none' })
+      return
+    }
+    state.methods = readPayMethods(reply.data, reply.otherData)
+    settleChoice()
+  }
+
+  async function loadOrder() {
+    const { orders, msg } = await loadOrders(ctx, state.orderIds)
+    if (!orders) {
+      toastThenBack(ctx, msg || '获取订单失败')
+      return
+    }
+    if (orders.every((order) => order.paid)) {
+      state.paid = true
+      void ctx.nav.redirect(PAY_RESULT_ROUTE, { orderId: state.orderIds.join(',') })
+      return
+    }
+    state.orderNos = orders.map((order) => order.orderNo)
+    state.amount = totalOf(orders).toFixed(2)
+    const left = orders.map((order) => order.remainingSeconds).filter((s) => s > 0)
+    state.countdown = left.length ? Math.min(...left) * 1000 : 0
+    state.loaded = true
+    settleChoice()
+  }
+
+  async function confirmPay() {
+    if (state.paying || state.paid || !state.loaded) return
+    if (state.expired) {
+      ctx.ui.toast({ title: '订单已超时，请重新下单', icon: 'none' })
+      return
+    }
+    const method = state.methods.find((m) => m.code === state.paymentCode)
+    if (!method) {
+      ctx.ui.toast({ title: '请选择支付方式', icon: 'none' })
+      return
+    }
+    if (insufficient(method)) {
+      ctx.ui.toast({ title: '余额不足', icon: 'none' })
+      return
+    }
+    state.paying = true
+    ctx.ui.showLoading({ title: '支付中', mask: true })
+    const orderId = state.orderIds.join(',')
+    const reply = await ctx.api.pay({ orderId, ids: orderId, paymentCode: method.code, paymentType: state.orderType })
+    ctx.ui.hideLoading()
+    if (!isOk(reply)) {
+      state.paying = false
+      ctx.ui.toast({ title: asText(reply.msg) || '支付失败', icon: 'none' })
+      return
+    }
+    state.paid = true
+    state.paying = false
+    return ctx.nav.redirect(PAY_RESULT_ROUTE, { orderId })
+  }
+
+  const actions = createPageActions(ctx.nav)
+
+  return {
+    state,
+    insufficient,
+    methodNote,
+    onLoad(query: Query) {
+      state.orderIds = orderIdsOf(query.orderId ?? query.ids ?? query.id)
+      state.orderType = asText(query.type).trim()
+      if (!state.orderIds.length) {
+        toastThenBack(ctx, '获取订单失败')
+        return
+      }
+      return Promise.all([loadOrder(), loadMethods()]).then(() => undefined)
+    },
+    chooseMethod(code: string) {
+      const method = state.methods.find((m) => m.code === code)
+      if (!method || insufficient(method)) return
+      state.paymentCode = code
+    },
+    confirmPay,
+    onTimeUp() {
+      state.countdown = 0
+      state.expired = true
+    },
+    ...actions,
+    // An unpaid order stays in the order list; leaving is allowed once the member has said so.
+    async goNavigateBack() {
+      if (!state.paid && state.loaded) {
+        const answer = await ctx.ui.modal({ title: '提示', content: LEAVE_QUESTION })
+        if (!answer.confirm) return
+      }
+      return actions.goNavigateBack()
+    },
+  }
+}
+
+export type PayPage = ReturnType<typeof createPayPage>

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { createPayPage, LEAVE_QUESTION, readPayMethods } from '../pay'
+
+const unpaid = (id: string, amount: unknown, extra: Record<string, unknown> = {}) => ok({ id, orderNo: `NO${id}`, status: 1, payStatus: 1, orderAmount: amount, ...extra })
+const methods = (balance: unknown) =>
+  ok([
+    { code: 'balancepay', name: '余额支付', balance },
+    { code: 'wechatpay', name: '微信支付' },
+    { code: 'alipay', name: '支付宝支付' },
+  ])
+
+async function setup({ amount = '100.00' as unknown, balance = 500 as unknown, query = { orderId: '9', type: '1' } as Record<string, string>, order = undefined as ReturnType<typeof ok> | undefined } = {}) {
+  const t = createTestContext()
+  t.api.reply('orderDetail', (params) => order ?? unpaid(String(params?.id), amount))
+  t.api.reply('getPaymentList', methods(balance))
+  const page = createPayPage(t.ctx)
+  await page.onLoad(query)
+  return { ...t, page }
+}
+
+describe('balance method', () => {
+  it.each([
+    ['100.00', 100, false],
+    ['100.01', 100, true],
+    [0.3, '0.30', false],
+    ['0.30', 0.1 + 0.2, false],
+    ['1', 'junk', true],
+    ['0.00', 0, false],
+  ])('amount %s with balance %s: insufficient %s', async (amount, balance, off) => {
+    const t = await setup({ amount, balance })
+    const method = t.page.state.methods[0]
+    expect(t.page.insufficient(method)).toBe(off)
+    expect(t.page.methodNote(method)).toBe(off ? '余额不足' : `可用余额 ¥${t.page.state.methods[0].balance!.toFixed(2)}`)
+    expect(t.page.state.paymentCode).toBe(off ? 'wechatpay' : 'balancepay')
+  })
+
+  it('cannot be chosen while short', async () => {
+    const t = await setup({ amount: '50', balance: '10' })
+    t.page.chooseMethod('balancepay')
+    expect(t.page.state.paymentCode).toBe('wechatpay')
+    t.page.chooseMethod('alipay')
+    expect(t.page.state.paymentCode).toBe('alipay')
+  })
+
+  it.each([
+    [[{ code: 'balancepay' }], { balance: '8.5' }, '8.5'],
+    [{ list: [{ paymentCode: 'balancepay', balance: 3 }] }, {}, '3'],
+    [[{ name: '无编码' }, null], {}, undefined],
+  ])('methods %o beside %o give balance %s', (data, other, balance) => {
+    expect(readPayMethods(data, other)[0]?.balance?.toString()).toBe(balance)
+  })
+})
+
+describe('paying', () => {
+  it('sends one payment however often it is tapped, then shows the result', async () => {
+    const t = await setup({ query: { orderId: '9,10', type: '1' } })
+    const reply = t.api.defer('pay')
+    void t.page.confirmPay()
+    void t.page.confirmPay()
+    reply.resolve(ok({ status: 2 }, { msg: '支付成功' }))
+    await flushPromises()
+    await t.page.confirmPay()
+    expect(t.api.callsOf('pay').map((c) => c.params)).toEqual([{ orderId: '9,10', ids: '9,10', paymentCode: 'balancepay', paymentType: '1' }])
+    expect(t.page.state.amount).toBe('200.00')
+    expect(t.nav.moves).toEqual([{ move: 'redirect', url: '/pages/payment/result/result', params: { orderId: '9,10' } }])
+  })
+
+  it('shows a refusal and lets the member try again', async () => {
+    const t = await setup()
+    t.api.replyOnce('pay', refuse('余额不足')).replyOnce('pay', ok({}))
+    await t.page.confirmPay()
+    expect(t.ui.lastToast()?.title).toBe('余额不足')
+    expect(t.nav.moves).toEqual([])
+    await t.page.confirmPay()
+    expect(t.api.callsOf('pay')).toHaveLength(2)
+  })
+
+  it('goes to the result at once for an order paid already', async () => {
+    const t = await setup({ order: ok({ id: 9, status: 2, payStatus: 2 }) })
+    expect(t.nav.moves).toEqual([{ move: 'redirect', url: '/pages/payment/result/result', params: { orderId: '9' } }])
+  })
+
+  it.each([
+    [{}, undefined],
+    [{ orderId: '9' }, refuse('订单不存在')],
+  ])('query %o with detail %o: toast, then back', async (query, detail) => {
+    const t = createTestContext()
+    if (detail) t.api.reply('orderDetail', detail)
+    t.api.reply('getPaymentList', methods(0))
+    await createPayPage(t.ctx).onLoad(query)
+    const toast = t.ui.lastToast()
+    toast?.complete?.()
+    await flushPromises()
+    expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
+  })
+
+  it('counts down the time the order carries and stops paying when it runs out', async () => {
+    const t = await setup({ order: unpaid('9', '5', { remainingSeconds: 120 }) })
+    expect(t.page.state.countdown).toBe(120000)
+    t.page.onTimeUp()
+    await t.page.confirmPay()
+    expect(t.api.callsOf('pay')).toEqual([])
+  })
+})
+
+describe('leaving', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('an unpaid order asks first; answer %s leaves %i times', async (answer, backs) => {
+    const t = await setup()
+    t.ui.answerModal(answer)
+    await t.page.goNavigateBack()
+    const modal = t.ui.events.find((e) => e.kind === 'modal')
+    expect(modal && modal.kind === 'modal' && modal.options.content).toBe(LEAVE_QUESTION)
+    expect(t.nav.moves.filter((m) => m.move === 'back')).toHaveLength(backs)
+  })
+})

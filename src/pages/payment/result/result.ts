@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE } from '@/pages/member/order/index/orderRecord'
+import { loadOrders, orderIdsOf, totalOf } from '../orders'
+
+export function createPayResultPage(ctx: AppContext) {
+  const state = reactive({
+    orderIds: [] as string[],
+    loaded: false,
+    paid: false,
+    amount: '0.00',
+    orderNos: [] as string[],
+  })
+  const actions = createPageActions(ctx.nav)
+
+  async function load() {
+    if (!state.orderIds.length) {
+      state.loaded = true
+      return
+    }
+    const { orders } = await loadOrders(ctx, state.orderIds)
+    state.loaded = true
+    if (!orders) return
+    state.paid = orders.every((order) => order.paid)
+    state.amount = totalOf(orders).toFixed(2)
+    state.orderNos = orders.map((order) => order.orderNo)
+  }
+
+  return {
+    state,
+    title: () => (state.paid ? '支付成功' : '订单未支付'),
+    onLoad(query: Query) {
+      state.orderIds = orderIdsOf(query.orderId ?? query.id)
+      return load()
+    },
+    // Several orders paid together have no single detail: their list shows them all.
+    viewOrder() {
+      if (state.orderIds.length === 1) return ctx.nav.redirect(ORDER_DETAIL_ROUTE, { id: state.orderIds[0] })
+      return ctx.nav.redirect(ORDER_LIST_ROUTE, { swiperCurrentIndexId: 0 })
+    },
+    backHome: actions.goHome,
+    ...actions,
+  }
+}
+
+export type PayResultPage = ReturnType<typeof createPayResultPage>

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { APP_CONTEXT } from '@/common/context'
+import { PAGE_HOST } from '@/common/page/usePage'
+import type { PageModel } from '@/common/page/lifecycle'
+import { TOKEN_KEY } from '@/common/store/localStore'
+import { createTestContext, ok } from '@/common/testing/fakeContext'
+import PlaceOrder from '../index.vue'
+
+const lines = [
+  { id: 1, isSelect: 1, nums: 2, products: { name: '真丝围巾', images: 'https://s.test/a.png', spesDesc: null, price: '49.50', promotionList: [{ name: '满100减10' }] } },
+  { id: 2, isSelect: 1, nums: 1, products: { name: '羊毛披肩', images: 'https://s.test/b.png', spesDesc: '灰色', price: '100.00' } },
+  { id: 3, isSelect: 0, nums: 5, products: { name: '已售罄的帽子', price: '1.00' } },
+]
+
+async function render(modes: Record<string, unknown>, config: Record<string, unknown> = {}, query: Record<string, string> = { cartIds: '[1,2,3]' }) {
+  const t = createTestContext()
+  t.local.set(TOKEN_KEY, 'tok')
+  t.store.commit('config', config)
+  t.api
+    .reply('getOrderDistributionModel', ok(modes))
+    .reply('cartList', ok({ amount: '199.00', goodsAmount: '199.00', costFreight: '', list: lines, coupon: [] }))
+    .reply('getCartCoupon', ok({ list: [] }))
+    .reply('userDefaultShip', ok({ id: 7, areaId: 1, name: '王小禾', mobile: '13800138000', areaName: '西湖区', street: '文三路', address: '100号' }))
+    .reply('defaultStore', ok({ id: 3, storeName: '西湖店', mobile: '0571', address: '湖滨路' }))
+  const host = {
+    page: { key: 'p', path: 'pages/placeOrder/index/index', url: '', query, route: undefined, tabIndex: -1 },
+    attach(model: PageModel) {
+      void model.onLoad?.(query)
+      void model.onShow?.()
+    },
+  }
+  const wrapper = mount(PlaceOrder, { global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_HOST as symbol]: host } } })
+  await flushPromises()
+  return { wrapper, t }
+}
+
+describe('order page view', () => {
+  it('express only: no notice or selector, the address card, the chosen lines and their count', async () => {
+    const { wrapper } = await render({ isOpenMailing: 1 })
+    const text = wrapper.text()
+    expect(text).not.toContain('下单提醒')
+    expect(text).toContain('收货人：王小禾')
+    expect(text).toContain('西湖区 文三路 100号')
+    expect(text).toContain('真丝围巾')
+    expect(text).not.toContain('已售罄的帽子')
+    expect(text).toContain('共 3 件商品')
+    expect(text).toContain('满100减10')
+    expect(wrapper.findAll('.order-page__spec').map((s) => s.text())).toEqual(['灰色'])
+    expect(wrapper.find('.order-page__thumb').attributes('src')).toBe('https://s.test/a.png?x-oss-process=image/resize,m_lfit,h_200,w_200')
+  })
+
+  it('pick-up only: the notice, a one-entry selector, the store and the pick-up fields', async () => {
+    const { wrapper } = await render({ isOpenSelfDelivery: 1 }, { storeSwitch: 1 })
+    const text = wrapper.text()
+    expect(text).toContain('下单提醒')
+    expect(wrapper.findAll('.order-page__mode').map((m) => m.text())).toEqual(['门店自提'])
+    expect(text).toContain('西湖店')
+    expect(text).not.toContain('收货人')
+    expect(wrapper.find('input[placeholder="请输入提货人姓名"]').exists()).toBe(true)
+  })
+
+  it('no mode: the notice without a selector, neither address nor store', async () => {
+    const { wrapper } = await render({})
+    expect(wrapper.text()).toContain('下单提醒')
+    expect(wrapper.find('.order-page__modes').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('收货人')
+    expect(wrapper.text()).not.toContain('暂无门店')
+  })
+})
