@@ -1,0 +1,120 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeBrowser, phonePage, type AppPage } from './browser'
+
+let app: AppPage
+
+beforeEach(async () => {
+  app = await phonePage()
+})
+
+afterEach(async () => {
+  expect(app.errors).toEqual([])
+  await app.close()
+})
+
+afterAll(closeBrowser)
+
+const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
+const route = () => visiblePage().getAttribute('data-route')
+const callsOf = (name: string) => app.apiCalls.filter((c) => c.name === name)
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- request bodies are checked field by field
+const bodyOf = (name: string): any => callsOf(name).at(-1)?.body
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+async function api(name: string, body: unknown = {}, token?: string): Promise<any> {
+  const res = await fetch(`${app.baseUrl}api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function signIn(): Promise<string> {
+  const token = (await api('login', { userName: '13800138000', password: '123456' })).data.token as string
+  await app.context.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+  return token
+}
+
+/** Signs the contract on the pad with the mouse and confirms, which creates the order. */
+async function signAndOrder() {
+  await visiblePage().locator('.order-page__pay').click()
+  await app.page.locator('.sign-contract__btn').filter({ hasText: '签名' }).click()
+  const pad = app.page.locator('.sign-pad__canvas')
+  await expect.poll(() => pad.isVisible()).toBe(true)
+  const box = (await pad.boundingBox())!
+  await app.page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5)
+  await app.page.mouse.down()
+  for (let i = 1; i <= 12; i++) await app.page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.5 + (i % 2 ? 0.15 : -0.15)))
+  await app.page.mouse.up()
+  await app.page.locator('.sign-pad__footer .van-button').filter({ hasText: '保存' }).click()
+  await app.page.locator('.sign-contract__btn').filter({ hasText: '确认并下单' }).click()
+  await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/pay/pay')
+}
+
+async function payWithBalance() {
+  await visiblePage().getByText('确认支付').click()
+  await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/result/result')
+  await expect.poll(() => visiblePage().locator('.pay-result__title').textContent()).toBe('支付成功')
+}
+
+async function buyNow(goodsId: number) {
+  await app.open(`/pages/goods/goodDetails/goodDetails?id=${goodsId}&goodsType=1`)
+  await expect.poll(() => callsOf('goodsDetailByToken').length).toBeGreaterThan(0)
+  await visiblePage().locator('.van-action-bar-button').filter({ hasText: '立即购买' }).click()
+  await app.page.locator('.sku-picker__buy').click()
+  await expect.poll(route).toBe('pages/placeOrder/index/index')
+  await expect.poll(() => callsOf('cartList').length).toBeGreaterThan(0)
+}
+
+describe('ordering in a phone browser', () => {
+  it('buy now → priced order with a coupon and points → signed contract → balance payment → paid order in the list', async () => {
+    const token = await signIn()
+    expect((await api('getCoupon', { key: 4 }, token)).status).toBe(true)
+
+    await buyNow(1)
+    const total = visiblePage().locator('.order-page__total')
+    await expect.poll(() => total.textContent()).toMatch(/¥\d/)
+    const before = await total.textContent()
+
+    await visiblePage().locator('.order-page__coupon').filter({ hasText: '全场无门槛5元券' }).click()
+    await expect.poll(() => String(bodyOf('cartList')?.couponCode ?? '')).not.toBe('')
+    await expect.poll(() => total.textContent()).not.toBe(before)
+    // the demo member has points and this goods takes some
+    await visiblePage().locator('.order-page__row .van-switch').first().click()
+    await expect.poll(() => Number(bodyOf('cartList')?.point ?? 0)).toBeGreaterThan(0)
+
+    await signAndOrder()
+    const order = bodyOf('createOrder')
+    expect(order).toMatchObject({ couponCode: expect.any(String), sginImg: expect.stringMatching(/^https?:\/\//) })
+    await payWithBalance()
+    expect(bodyOf('pay')).toMatchObject({ paymentCode: expect.anything() })
+
+    const orderNo = (await visiblePage().locator('.pay-result__no').first().textContent())?.replace('订单号：', '').trim()
+    expect(orderNo).toBeTruthy()
+    await app.open('/pages/member/order/index/index?swiperCurrentIndexId=2')
+    await expect.poll(() => callsOf('orderList').length).toBeGreaterThan(0)
+    // the paid order waits for shipping, with the goods bought
+    const card = visiblePage().locator('.order-card').filter({ hasText: orderNo! })
+    await expect.poll(() => card.count()).toBe(1)
+    expect(await card.textContent()).toContain('待发货')
+    expect(await card.textContent()).toContain('海南贵妃芒果')
+  })
+
+  it('pick-up: the order needs a store, takes one from the store list and is paid', async () => {
+    await signIn()
+    await buyNow(2)
+    await visiblePage().locator('.order-page__mode').filter({ hasText: '门店自提' }).click()
+    await expect.poll(() => Number(bodyOf('cartList')?.receiptType)).toBe(3)
+    // the default store comes pre-chosen; pick another one from the list
+    await visiblePage().locator('.order-page__address').filter({ hasNotText: '收货' }).last().click()
+    await expect.poll(route).toBe('pages/placeOrder/storeList/storeList')
+    const second = visiblePage().locator('.store-card').nth(1)
+    const storeId = Number(await second.getAttribute('data-store'))
+    await second.click()
+    await expect.poll(route).toBe('pages/placeOrder/index/index')
+    await signAndOrder()
+    expect(bodyOf('createOrder')).toMatchObject({ receiptType: 3, storeId, ladingName: expect.any(String), ladingMobile: expect.any(String) })
+    await payWithBalance()
+  })
+})
