@@ -37,7 +37,11 @@ async function boot() {
   await router.isReady()
   await navigator.start(router.currentRoute.value.fullPath)
   // The home page's widget list is on its way while the page's own code still loads.
-  if (navigator.top.path === HOME_PATH) ctx.api.prefetch('getPageConfig', { code: HOME_PAGE_CODE })
+  if (navigator.top.path === HOME_PATH) {
+    ctx.api.prefetch('getPageConfig', { code: HOME_PAGE_CODE })
+    // …and so are its widgets: the renderer asks for the same module and gets this load.
+    void import('./components/widgets').catch(() => undefined)
+  }
   app.mount('#app')
   void onLaunch(ctx)
 }
