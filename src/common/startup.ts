@@ -30,15 +30,25 @@ export async function checkVersion(ctx: LaunchContext): Promise<void> {
   }
 }
 
+/**
+ * The area tree (about 30 KB even compressed) is read only by the account and address pages, which
+ * fetch it themselves when none is cached; asked for a moment after launch, it no longer shares a
+ * slow network with the first screen.
+ */
+export const AREA_TREE_DELAY_MS = 3000
+
 /** Launch: the version check, then the shop configuration and the area tree, all side by side. */
-export function onLaunch(ctx: LaunchContext): Promise<void> {
+export function onLaunch(ctx: LaunchContext, options: { areaDelayMs?: number } = {}): Promise<void> {
   const version = checkVersion(ctx).catch((error) => ctx.log('版本检查失败', error))
   const config = ctx.api.shopConfigV2().then((reply) => {
     // Stored whatever the status says; a reply without a record leaves a record without keys.
     ctx.store.commit('config', asRecord(reply.data))
   })
-  const areas = ctx.api.getAreaList().then((reply) => {
-    if (isOk(reply) && Array.isArray(reply.data)) ctx.local.set(AREA_LIST_KEY, reply.data)
-  })
+  const delay = options.areaDelayMs ?? AREA_TREE_DELAY_MS
+  const areas = new Promise<void>((resolve) => setTimeout(resolve, delay))
+    .then(() => ctx.api.getAreaList())
+    .then((reply) => {
+      if (isOk(reply) && Array.isArray(reply.data)) ctx.local.set(AREA_LIST_KEY, reply.data)
+    })
   return Promise.all([version, config, areas]).then(() => undefined)
 }

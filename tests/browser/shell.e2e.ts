@@ -25,7 +25,7 @@ describe('app shell in a phone browser', () => {
     await expect.poll(() => visiblePage().locator('.home-page__title').textContent()).toBe('禾木优选')
     await dismissPopups(app.page)
     const names = app.apiCalls.map((c) => c.name)
-    expect(names).toEqual(expect.arrayContaining(['shopConfigV2', 'getAreaList']))
+    expect(names).toContain('shopConfigV2')
     // an iPhone never asks for the Android version
     expect(names).not.toContain('getAppVersion')
 
@@ -46,6 +46,9 @@ describe('app shell in a phone browser', () => {
     await tabs.nth(0).click()
     await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
     // the area tree is cached for registration and the account pages
+    // the area tree follows a moment after launch and is cached for the account pages
+    await expect.poll(() => app.apiCalls.some((c) => c.name === 'getAreaList'), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => app.page.evaluate(() => localStorage.getItem('areaList') !== null), { timeout: 5000 }).toBe(true)
     const cached = await app.page.evaluate(() => JSON.parse(localStorage.getItem('areaList') ?? 'null'))
     expect(cached[0]).toMatchObject({ label: expect.any(String), children: expect.any(Array) })
   })

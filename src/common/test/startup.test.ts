@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { onLaunch } from '../startup'
 import { createTestContext, ok, refuse } from '../testing/fakeContext'
 import { isNewerVersion } from '../utils/version'
@@ -15,7 +15,7 @@ describe('launch', () => {
   it('issues the version check, then the configuration, then the area tree', async () => {
     const t = launchContext()
     t.api.reply('getAppVersion', ok({ version: '19' }))
-    await onLaunch(t.ctx)
+    await onLaunch(t.ctx, { areaDelayMs: 0 })
     expect(t.api.names()).toEqual(['getAppVersion', 'shopConfigV2', 'getAreaList'])
     expect(t.logs.slice(0, 2)).toEqual([['版本号：19'], ['当前平台：android']])
     expect(t.store.config).toEqual({ shopName: '禾木优选', pointSwitch: 1 })
@@ -25,7 +25,7 @@ describe('launch', () => {
   it('handles the replies in whatever order they arrive', async () => {
     const t = launchContext()
     const version = t.api.defer('getAppVersion')
-    const launched = onLaunch(t.ctx)
+    const launched = onLaunch(t.ctx, { areaDelayMs: 0 })
     await new Promise((r) => setTimeout(r, 0))
     expect(t.store.config).toEqual({ shopName: '禾木优选', pointSwitch: 1 })
     version.resolve(ok({ version: '20', note: '修复问题', android: 'https://shop.test/app.apk' }))
@@ -35,26 +35,41 @@ describe('launch', () => {
 
   it('never asks for a version off Android', async () => {
     const t = launchContext('ios')
-    await onLaunch(t.ctx)
+    await onLaunch(t.ctx, { areaDelayMs: 0 })
     expect(t.api.names()).toEqual(['shopConfigV2', 'getAreaList'])
   })
 
   it('keeps a refused configuration, and an empty record when no data came', async () => {
     const t = launchContext('web')
     t.api.reply('shopConfigV2', refuse('店铺未配置', { data: { shopName: 'x' } }))
-    await onLaunch(t.ctx)
+    await onLaunch(t.ctx, { areaDelayMs: 0 })
     expect(t.store.config).toEqual({ shopName: 'x' })
     const u = launchContext('web')
     u.store.commit('config', { stale: 1 })
     u.api.reply('shopConfigV2', refuse('坏了'))
-    await onLaunch(u.ctx)
+    await onLaunch(u.ctx, { areaDelayMs: 0 })
     expect(u.store.config).toEqual({})
+  })
+
+  it('asks for the area tree only after the first screen has had the network', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = launchContext('web')
+      const launched = onLaunch(t.ctx)
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(t.api.names()).toEqual(['shopConfigV2'])
+      await vi.advanceTimersByTimeAsync(1)
+      await launched
+      expect(t.api.names()).toEqual(['shopConfigV2', 'getAreaList'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('caches no area tree from a refusal', async () => {
     const t = launchContext('web')
     t.api.reply('getAreaList', refuse('失败', { data: [] }))
-    await onLaunch(t.ctx)
+    await onLaunch(t.ctx, { areaDelayMs: 0 })
     expect(t.local.get('areaList')).toBeUndefined()
   })
 
@@ -70,7 +85,7 @@ describe('launch', () => {
     const t = launchContext()
     t.api.reply('getAppVersion', reply)
     if (confirm !== undefined) t.ui.answerModal(confirm)
-    await onLaunch(t.ctx)
+    await onLaunch(t.ctx, { areaDelayMs: 0 })
     const modals = t.ui.events.filter((e) => e.kind === 'modal')
     expect(modals).toHaveLength(confirm === undefined ? 0 : 1)
     if (confirm !== undefined) expect(modals[0]).toMatchObject({ options: { title: '更新提示' } })
