@@ -15,9 +15,10 @@ import page from './page'
 import share from './share'
 import shop from './shop'
 import upload from './upload'
+import userCoupon from './userCoupon'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

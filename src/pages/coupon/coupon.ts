@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { claimCoupon } from '@/common/utils/coupon'
+import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+
+export interface CentreCoupon {
+  id: string
+  name: string
+  amount: string
+  condition: string
+  startTime: string
+  endTime: string
+  remaining: number
+  received: boolean
+}
+
+export function readCentreCoupon(entry: unknown): CentreCoupon {
+  const r = asRecord(entry)
+  return {
+    id: asText(r.id),
+    name: asText(r.name),
+    amount: asText(r.amount),
+    condition: asText(r.condition),
+    startTime: asText(r.startTime),
+    endTime: asText(r.endTime),
+    remaining: asNumber(r.remaining),
+    received: r.received === true || r.received == 1,
+  }
+}
+
+/** What a ticket's button says and whether it can be tapped. */
+export function claimLabel(c: CentreCoupon): { text: string; enabled: boolean } {
+  if (c.remaining <= 0) return { text: '已领完', enabled: false }
+  return { text: '立即领取', enabled: true }
+}
+
+/** The coupon centre: every live coupon, open to guests; claiming asks a guest to sign in. */
+export function createCouponCentrePage(ctx: AppContext) {
+  const state = reactive({ list: [] as CentreCoupon[], loaded: false, highlightId: '' })
+  let generation = 0
+
+  async function getList() {
+    const asked = ++generation
+    if (!state.loaded) ctx.ui.showLoading({ title: '加载中' })
+    const reply = await ctx.api.couponList()
+    if (!state.loaded) ctx.ui.hideLoading()
+    // Only the newest answer fills the list; a claim's refresh may overtake the show's load.
+    if (asked !== generation) return
+    if (!isOk(reply)) {
+      ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+      return
+    }
+    state.list = asArray(reply.data).map(readCentreCoupon).filter((c) => c.id !== '')
+    state.loaded = true
+  }
+
+  async function claim(c: CentreCoupon) {
+    if (!claimLabel(c).enabled) return
+    if (!(await claimCoupon(ctx, c.id))) return
+    c.received = true
+    await getList()
+  }
+
+  return {
+    state,
+    getList,
+    claim,
+    claimLabel,
+    onLoad(query: Query) {
+      state.highlightId = asText(query.id).trim()
+    },
+    // Reloaded on every show so a guest who signed in meanwhile sees what they already hold.
+    onShow: () => getList(),
+    ...createPageActions(ctx.nav),
+  }
+}

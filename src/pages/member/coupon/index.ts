@@ -1,0 +1,96 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { loadMoreText, type LoadStatus } from '@/common/page/paginator'
+import { createPageActions } from '@/common/router/pageActions'
+import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+
+export const couponTabs = [
+  { label: '未使用', display: 'noUsed' },
+  { label: '已使用', display: 'yesUsed' },
+  { label: '已失效', display: 'invalid' },
+] as const
+
+export interface MemberCoupon {
+  id: string
+  name: string
+  amount: string
+  condition: string
+  startTime: string
+  endTime: string
+}
+
+export function readMemberCoupon(entry: unknown): MemberCoupon {
+  const r = asRecord(entry)
+  return {
+    id: asText(r.id),
+    name: asText(r.name),
+    amount: asText(r.amount),
+    condition: asText(r.condition),
+    startTime: asText(r.startTime),
+    endTime: asText(r.endTime),
+  }
+}
+
+const HOME = '/pages/index/default/default'
+
+/** The member's coupons in three tabs, ten at a time. */
+export function createMemberCouponPage(ctx: AppContext) {
+  const state = reactive({
+    items: couponTabs.map((t) => t.label) as string[],
+    current: 0,
+    page: 1,
+    limit: 10,
+    listData: [] as MemberCoupon[],
+    status: 'loadmore' as LoadStatus,
+    iconType: 'flower',
+    loadText: { ...loadMoreText },
+  })
+
+  // Bumped on every tab change: a reply asked for before it belongs to a list that is gone, even
+  // when the member has come back to the same tab meanwhile (its items would show twice).
+  let round = 0
+
+  async function getData() {
+    const mine = round
+    state.status = 'loading'
+    const display = couponTabs[state.current].display
+    const asked = state.page
+    const reply = await ctx.api.userCoupon({ page: asked, limit: state.limit, display })
+    if (mine !== round) return
+    if (!isOk(reply)) {
+      // Left at "loading" on purpose: scrolling asks for nothing more until another tab is chosen.
+      ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+      return
+    }
+    const data = asRecord(reply.data)
+    // A reply for another tab, or for an earlier page than the one asked for, is dropped.
+    if (asText(data.display) !== couponTabs[state.current].display || asNumber(data.page) < asked) return
+    state.listData.push(...asArray(data.list).map(readMemberCoupon))
+    if (asNumber(data.count) > state.listData.length) {
+      state.page += 1
+      state.status = 'loadmore'
+    } else {
+      state.status = 'nomore'
+    }
+  }
+
+  return {
+    state,
+    getData,
+    onLoad: () => getData(),
+    onReachBottom() {
+      if (state.status === 'loadmore') return getData()
+    },
+    onClickItem(index: number) {
+      if (index === state.current || !couponTabs[index]) return
+      round += 1
+      state.current = index
+      state.page = 1
+      state.listData = []
+      return getData()
+    },
+    goIndex: () => ctx.nav.switchTab(HOME),
+    ...createPageActions(ctx.nav),
+  }
+}
