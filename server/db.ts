@@ -193,7 +193,7 @@ const migrations: string[] = [
     score      INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
     content    TEXT NOT NULL,
     images     TEXT NOT NULL DEFAULT '[]', -- JSON list of picture paths
-    addon      TEXT NOT NULL DEFAULT '', -- the specification bought, as text
+    addon      TEXT NOT NULL DEFAULT '', -- the variant bought, as text
     created_at TEXT NOT NULL
   );
   CREATE INDEX goods_comments_goods ON goods_comments (goods_id, created_at);

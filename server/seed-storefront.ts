@@ -10,7 +10,7 @@ import { pages } from './storefront/pages'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-// Specification dimensions whose values look different, so each value shows its own picture.
+// Variant dimensions whose values look different, so each value shows its own picture.
 const lookDimensions = new Set(['口味', '颜色', '香型', '可可含量', '烘焙度'])
 
 // Agents buy below the retail price: percentage of it by member level.

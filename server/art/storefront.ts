@@ -70,7 +70,7 @@ function goodsPictures(def: GoodsDef): Picture[] {
         ${placed(def.shape, def.color, def.short, 250, 200, 1.25)}
         ${text('实物拍摄', 376, 40, 18, '#8a7560', 400, 'end')}`),
     }),
-    // Which specifications there are.
+    // Which variants there are.
     (path) => {
       let y = 50
       const rows = def.specs.flatMap(([name, values]) => {

@@ -123,7 +123,7 @@ const lineSql = `SELECT c.id, c.product_id, c.nums, c.type, c.is_select, p.stock
     g.points_deduction_cents
   FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN goods g ON g.id = p.goods_id`
 
-/** "规格:5kg装 果径:大果", or null for goods without specifications. */
+/** "规格:5kg装 果径:大果", or null for goods without variants. */
 export function skuTextOf(specs: string, skuNames: string): string | null {
   const dims = jsonList<{ name?: unknown }>(specs).map((d) => String(d.name ?? ''))
   const values = jsonList<string>(skuNames)

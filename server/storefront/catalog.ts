@@ -1,5 +1,5 @@
 /**
- * The demo shop's goods: categories, brands, labels, goods with their specifications, and the
+ * The demo shop's goods: categories, brands, labels, goods with their variants, and the
  * picture each one is drawn as. Both the seed and the picture generator read this file, so a
  * picture path named here always has a drawing.
  *
@@ -127,7 +127,7 @@ export const promotions: Array<{ id: number; text: string }> = [
   { id: 3, text: '第二件半价' },
 ]
 
-/** One specification dimension: its name and its values with what each adds to the base price. */
+/** One variant dimension: its name and its values with what each adds to the base price. */
 export type SpecDef = [name: string, values: Array<[value: string, addCents: number]>]
 
 export interface GoodsDef {
@@ -562,7 +562,7 @@ export function albumOf(def: GoodsDef): string[] {
   return Array.from({ length: def.album ?? 2 }, (_, i) => goodsPicture(def.id, i + 1))
 }
 
-/** Every combination of specification values, first dimension slowest. */
+/** Every combination of variant values, first dimension slowest. */
 export function combinations(specs: SpecDef[]): Array<Array<[value: string, addCents: number, index: number]>> {
   let out: Array<Array<[string, number, number]>> = [[]]
   for (const [, values] of specs) {

@@ -227,7 +227,7 @@ describe('goods details', () => {
     expect((await shop.call('goodsDetail', { id: 57, goodsType: '2' })).json.status).toBe(true)
   })
 
-  it('answers the default product and one sku per combination of specification values', async () => {
+  it('answers the default product and one sku per combination of variant values', async () => {
     const { json } = await shop.call('goodsDetail', { id: 47 })
     const d = json.data
     expect(d.skuList.spec_list.map((s: Json) => s.name)).toEqual(['尺寸', '颜色', '件数'])

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 import { isOk } from '../api/envelope'
 import { readToken } from '../store/localStore'
-import { asText } from './read'
+import { asRecord, asText } from './read'
 
 // One claim per coupon at a time, wherever the tap came from (widget, pop-up, coupon centre).
 const claiming = new Set<string>()
@@ -28,5 +28,27 @@ export async function claimCoupon(ctx: Pick<AppContext, 'api' | 'ui' | 'store' |
     return granted
   } finally {
     claiming.delete(key)
+  }
+}
+
+/** A coupon as its ticket shows it. */
+export interface MemberCoupon {
+  id: string
+  name: string
+  amount: string
+  condition: string
+  startTime: string
+  endTime: string
+}
+
+export function readMemberCoupon(entry: unknown): MemberCoupon {
+  const r = asRecord(entry)
+  return {
+    id: asText(r.id),
+    name: asText(r.name),
+    amount: asText(r.amount),
+    condition: asText(r.condition),
+    startTime: asText(r.startTime),
+    endTime: asText(r.endTime),
   }
 }

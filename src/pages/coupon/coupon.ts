@@ -3,16 +3,10 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { claimCoupon } from '@/common/utils/coupon'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { claimCoupon, readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
+import { asArray, asNumber, asRecord, asText, switchOn } from '@/common/utils/read'
 
-export interface CentreCoupon {
-  id: string
-  name: string
-  amount: string
-  condition: string
-  startTime: string
-  endTime: string
+export interface CentreCoupon extends MemberCoupon {
   remaining: number
   received: boolean
 }
@@ -20,14 +14,9 @@ export interface CentreCoupon {
 export function readCentreCoupon(entry: unknown): CentreCoupon {
   const r = asRecord(entry)
   return {
-    id: asText(r.id),
-    name: asText(r.name),
-    amount: asText(r.amount),
-    condition: asText(r.condition),
-    startTime: asText(r.startTime),
-    endTime: asText(r.endTime),
+    ...readMemberCoupon(entry),
     remaining: asNumber(r.remaining),
-    received: r.received === true || r.received == 1,
+    received: r.received === true || switchOn(r.received),
   }
 }
 

@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { loadMoreText, type LoadStatus } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
+import { readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 
 export const couponTabs = [
@@ -10,27 +11,6 @@ export const couponTabs = [
   { label: '已使用', display: 'yesUsed' },
   { label: '已失效', display: 'invalid' },
 ] as const
-
-export interface MemberCoupon {
-  id: string
-  name: string
-  amount: string
-  condition: string
-  startTime: string
-  endTime: string
-}
-
-export function readMemberCoupon(entry: unknown): MemberCoupon {
-  const r = asRecord(entry)
-  return {
-    id: asText(r.id),
-    name: asText(r.name),
-    amount: asText(r.amount),
-    condition: asText(r.condition),
-    startTime: asText(r.startTime),
-    endTime: asText(r.endTime),
-  }
-}
 
 const HOME = '/pages/index/default/default'
 

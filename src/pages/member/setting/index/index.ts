@@ -32,13 +32,13 @@ export type SettingAction =
   | 'logOver'
   | 'upversion'
 
-interface CellSpec {
+interface CellDef {
   action: SettingAction
   title: string
   icon: string
 }
 
-const cellSpecs: readonly CellSpec[] = [
+const cellDefs: readonly CellDef[] = [
   { action: 'userInfo', title: '个人资料', icon: 'setting-o' },
   { action: 'password', title: '修改密码', icon: 'lock' },
   { action: 'phone', title: '修改手机号', icon: 'warning-o' },
@@ -50,7 +50,7 @@ const cellSpecs: readonly CellSpec[] = [
   { action: 'upversion', title: '版本号', icon: 'user-o' },
 ]
 
-export interface SettingCell extends CellSpec {
+export interface SettingCell extends CellDef {
   color: string
 }
 
@@ -69,7 +69,7 @@ export function signOut(ctx: Pick<AppContext, 'local' | 'store'>) {
 /** The settings list: account pages, documents, cache, closing the account, version, sign-out. */
 export function createSettingPage(ctx: AppContext, options: { random?: () => number } = {}) {
   const random = options.random ?? Math.random
-  const cells: SettingCell[] = cellSpecs.map((spec) => ({ ...spec, color: pickColor(random) }))
+  const cells: SettingCell[] = cellDefs.map((def) => ({ ...def, color: pickColor(random) }))
   const state = reactive({
     upversionSay: `当前版本 ${ctx.platform.appVersionName()}`,
     closing: false,
