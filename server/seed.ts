@@ -28,7 +28,7 @@ export const shopConfigDefaults = {
   // The new-member coupon of the storefront seed.
   indexPopupWindowHrefUrl: '/pages/coupon/coupon?id=1',
   goodsShowSales: 1,
-  cateStyle: 3,
+  cateStyle: 4,
   pointSwitch: 1,
   pointExchangeModel: 2,
   pointShowExchangePrice: 1,
@@ -71,11 +71,11 @@ export const shopConfigDefaults = {
 }
 
 const levels = [
-  // id, title, window from, window to (yuan), priced as difference, over-buy, offered, discount, days
-  [1, '普通会员', 0, 0, 0, 0, 0, 1, 0],
-  [2, 'VIP会员', 2000, 2100, 0, 0, 1, 0.95, 30],
-  [3, '代理商', 30000, 31000, 1, 0, 1, 0.9, 90],
-  [4, '企业代理', 100000, 101000, 1, 0, 1, 0.85, 180],
+  // id, title, window from, window to (yuan), priced as difference, head difference, over-buy, offered, discount, days
+  [1, '普通会员', 0, 0, 0, 0, 0, 0, 1, 0],
+  [2, 'VIP会员', 2000, 2100, 0, 0, 0, 1, 1, 30],
+  [3, '代理商', 30000, 31000, 1, 0, 0, 1, 0.9, 90],
+  [4, '企业代理', 100000, 101000, 1, 0, 0, 1, 0.85, 180],
 ] as const
 
 interface SeedMember {
@@ -116,11 +116,11 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
   db.transaction(() => {
     writeGroup(db, 'shop', shopConfigDefaults)
     const insertLevel = db.prepare(
-      `INSERT INTO member_levels (id, title, expenditure_cents, recharge_cents, is_difference, is_over_buy,
-         is_open_upgrade, upgrade_discount, develop_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO member_levels (id, title, expenditure_cents, recharge_cents, is_difference, is_head_difference, is_over_buy,
+         is_open_upgrade, upgrade_discount, develop_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    for (const [id, title, from, to, diff, overBuy, open, discount, days] of levels) {
-      insertLevel.run(id, title, from * 100, to * 100, diff, overBuy, open, discount, days, id)
+    for (const [id, title, from, to, diff, headDiff, overBuy, open, discount, days] of levels) {
+      insertLevel.run(id, title, from * 100, to * 100, diff, headDiff, overBuy, open, discount, days, id)
     }
     const insertMember = db.prepare(
       `INSERT INTO members (user_name, mobile, nick_name, avatar, password_hash, pay_password_hash, grade, referrer_id,

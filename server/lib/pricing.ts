@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import type { DB } from '../db'
 import { jsonList } from './goods'
 import { percentOfCents, yuan } from './money'
@@ -116,6 +117,8 @@ export interface PricingInput {
   areaId: number | null
   couponCodes: number[]
   points: number
+  /** Price factor of the level a package order buys; null for an ordinary order. */
+  levelDiscount: Decimal | null
 }
 
 const lineSql = `SELECT c.id, c.product_id, c.nums, c.type, c.is_select, p.stock, p.price_cents, p.mktprice_cents, p.sku_names,
@@ -235,6 +238,11 @@ function applyCoupons(db: DB, memberId: number, codes: number[], baseCents: numb
     })
 }
 
+/** Goods cents at a level's price factor, to the nearest cent (halves up). */
+export function levelPriceCents(goodsCents: number, discount: Decimal): number {
+  return new Decimal(goodsCents).times(discount).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+}
+
 /** Prices cart lines on the server: promotions, coupons, points and freight, all in cents. */
 export function priceCart(db: DB, input: PricingInput): Pricing {
   const rows = loadLines(db, input)
@@ -251,9 +259,12 @@ export function priceCart(db: DB, input: PricingInput): Pricing {
   })
   const chosen = lines.filter((l) => l.selected)
   const goodsCents = chosen.reduce((s, l) => s + l.amountCents, 0)
-  const goodsPromotionCents = chosen.reduce((s, l) => s + l.promotionCents, 0)
+  // A package is priced at its level's discount, which stands in for the goods and first-order promotions.
+  const levelCents = input.levelDiscount ? goodsCents - levelPriceCents(goodsCents, input.levelDiscount) : null
+  const goodsPromotionCents = levelCents ?? chosen.reduce((s, l) => s + l.promotionCents, 0)
   const has = (id: number) => chosen.some((l) => l.promotions.some((p) => p.id === id))
   const firstOrder =
+    levelCents === null &&
     has(PROMOTION_FIRST_ORDER) &&
     !db.prepare('SELECT 1 FROM orders WHERE member_id = ? AND status <> 6').get(input.memberId)
   const orderPromotionCents = firstOrder ? Math.min(FIRST_ORDER_OFF_CENTS, goodsCents - goodsPromotionCents) : 0

@@ -1,4 +1,5 @@
 import { ok } from '../lib/envelope'
+import { allLevels, levelRecord } from '../lib/levels'
 import { userInfoRecord } from '../lib/members'
 import type { Body } from '../lib/validate'
 import { defineOp } from './define'
@@ -21,6 +22,9 @@ const isOn = (value: unknown) => value === true || value === 1 || value === '1' 
 
 export default [
   defineOp('userInfo', { auth: true }, ({ db, user, baseUrl }) => ok(userInfoRecord(db, user, baseUrl), '获取成功')),
+
+  // Guests may look at the levels before signing in to buy one.
+  defineOp('getUserGrade', {}, ({ db }) => ok(allLevels(db).map(levelRecord), '获取成功')),
 
   defineOp('getMemberIndexPageDate', { auth: true }, ({ db }) => {
     const rows = db.prepare('SELECT id, title, is_open_upgrade, develop_num FROM member_levels ORDER BY sort, id').all() as Array<{

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db'
 import { ok, refuse, type Envelope } from '../lib/envelope'
+import { checkPackage, offeredLevel, raiseGrade } from '../lib/levels'
 import type { MemberRow } from '../lib/members'
 import { yuan } from '../lib/money'
 import { RECEIPT_PICK_UP, type Pricing } from '../lib/pricing'
@@ -193,6 +194,8 @@ function deliveryOf(db: DB, body: Body, user: MemberRow, receiptType: number): D
   return { ...none, shipName: ship.name, shipMobile: ship.mobile, shipAreaId: ship.area_id, shipAddress: [ship.street, ship.address].filter(Boolean).join(' ') }
 }
 
+const gradeOf = (db: DB, memberId: number) => (db.prepare('SELECT grade FROM members WHERE id = ?').get(memberId) as { grade: number }).grade
+
 function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
   const input = pricingInputOf(db, body, user, { placing: true, idsKey: 'cartIds', shipKey: 'ushipId' })
   if (!input.ids?.length) refuse('请选择要下单的商品')
@@ -204,7 +207,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
     : undefined
   if (otherName && !other) refuse('帮人下单的用户不存在')
   const upGrade = idValue(body.upGrade) ?? 0
-  if (upGrade && !db.prepare('SELECT 1 FROM member_levels WHERE id = ?').get(upGrade)) refuse('升级等级不存在')
+  const level = upGrade ? offeredLevel(db, upGrade) : null
   const taxType = idValue(body.taxType) ?? 1
   const taxName = text(body, 'taxName', { label: '发票抬头', max: 100 })
   const taxCode = text(body, 'taxCode', { label: '税号', max: 30 })
@@ -218,6 +221,9 @@ function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
     if (p.lines.length !== input.ids?.length) refuse('购物车商品不存在，请重新下单')
     const soldOut = p.lines.find((l) => !l.available)
     if (soldOut) refuse(`商品「${soldOut.row.name}」库存不足`)
+    // A package ordered for another member buys that member's level, judged by their grade.
+    const holderId = other?.id ?? user.id
+    if (level) checkPackage(db, gradeOf(db, holderId), level, p.goodsCents)
     const now = shopDateTime()
     const paidNow = p.amountCents === 0
     const orderNo = newOrderNo(db, user.id)
@@ -258,8 +264,14 @@ function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
       if (spent.changes !== 1) refuse('积分不足')
     }
     db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${p.lines.map(() => '?').join(',')})`).run(user.id, ...p.lines.map((l) => l.row.id))
+    if (paidNow) raiseGrade(db, holderId, upGrade)
     return ok({ orderId: orderNo, id: orderId, orderNo, payStatus: paidNow ? 2 : 1, amount: yuan(p.amountCents) }, '下单成功')
   })()
+}
+
+/** The member a paid order's level goes to: the one it was ordered for, else the one who ordered. */
+function raiseForOrder(db: DB, o: OrderRow): void {
+  raiseGrade(db, o.other_member_id ?? o.member_id, o.up_grade)
 }
 
 function refundInto(db: DB, order: OrderRow) {
@@ -340,6 +352,7 @@ export default [
       const note = method.code === 'balancepay' ? '余额支付' : `${method.name}（演示环境模拟支付）`
       for (const o of orders) {
         db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_code = ?, pay_note = ? WHERE id = ? AND paid_at IS NULL').run(TO_SHIP, now, method.code, note, o.id)
+        raiseForOrder(db, o)
       }
       return ok(
         { orderId: orders.map((o) => o.order_no).join(','), paymentCode: method.code, money: yuan(total), status: 2, balance: yuan(balanceCents(db, user.id)) },

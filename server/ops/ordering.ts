@@ -6,6 +6,7 @@ import {
   centsForPoints, CouponProblem, idsOf, pointRules, priceCart, pricingRecord, RECEIPT_EXPRESS, RECEIPT_PICK_UP, RECEIPT_SAME_CITY,
   type Pricing, type PricingInput,
 } from '../lib/pricing'
+import { discountOf, offeredLevel } from '../lib/levels'
 import { readGroup } from '../lib/settings'
 import { shopDateTime } from '../lib/time'
 import { idValue, type Body } from '../lib/validate'
@@ -33,6 +34,7 @@ export function pricingInputOf(db: DB, body: Body, user: MemberRow, opts: { plac
   const receiptType = receiptTypeOf(body.receiptType)
   const ship = memberShip(db, user.id, body[opts.shipKey])
   const goodsType = idValue(body.goodsType)
+  const upGrade = opts.placing ? idValue(body.upGrade) : null
   return {
     memberId: user.id,
     ids,
@@ -41,6 +43,7 @@ export function pricingInputOf(db: DB, body: Body, user: MemberRow, opts: { plac
     areaId: ship?.area_id ?? idValue(body.areaId),
     couponCodes: typeof body.couponCode === 'string' || typeof body.couponCode === 'number' || Array.isArray(body.couponCode) ? idsOf(body.couponCode) : [],
     points: wholePoints(body.point),
+    levelDiscount: upGrade === null ? null : discountOf(offeredLevel(db, upGrade)),
   }
 }
 

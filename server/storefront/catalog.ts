@@ -474,6 +474,12 @@ export const goods: GoodsDef[] = [
   ...vipPackages(),
   // 代理进货套餐
   ...agentPackages(),
+  {
+    id: 77, name: 'VIP会员升级礼包', short: 'VIP升级', brief: '一次购买即开通VIP会员 尊享会员价与积分礼遇', catId: 803, brandId: 1,
+    labelIds: [6], goodsType: 8, price: 200000, specs: [['礼包版本', [['标准版', 0]]]], shape: 'gift', color: '#d4a017',
+    origin: '禾木优选华东仓', initialSales: 86, buyCount: 31, points: 2000, stock: [200],
+    params: [['礼包内容', '精选好物礼盒一份'], ['适用等级', 'VIP会员'], ['发货方式', '付款后48小时内发货']],
+  },
 ]
 
 function vipPackages(): GoodsDef[] {
@@ -535,8 +541,10 @@ function agentPackages(): GoodsDef[] {
     brandId: 1,
     labelIds: [6],
     goodsType: 8,
-    price: enterprise ? 10000000 : 3000000,
-    specs: [['套餐规格', [['标准套餐', 0], ['加量套餐', enterprise ? 500000 : 100000]]]],
+    // Prices fit the level windows: three 标准 reach 企业代理 or 代理商 at their discounts (after the
+    // credit of a VIP member), two 精简 the merchant-entry window.
+    price: enterprise ? 3850000 : 1050000,
+    specs: [['套餐规格', enterprise ? [['标准套餐', 0], ['加量套餐', 150000]] : [['标准套餐', 0], ['精简套餐', -50000]]]],
     shape,
     color,
     origin: '禾木优选华东仓',
@@ -545,7 +553,7 @@ function agentPackages(): GoodsDef[] {
     buyCount: 6 + i,
     points: enterprise ? 100000 : 30000,
     money2: i === 0 ? 50000 : 0,
-    stock: [100, 50],
+    stock: [200, 100],
     params: [
       ['套餐内容', brief],
       ['适用等级', enterprise ? '企业代理' : '代理商'],

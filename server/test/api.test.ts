@@ -87,7 +87,7 @@ describe('shop configuration', () => {
     expect(status).toBe(true)
     expect(Object.keys(data)).toEqual(expect.arrayContaining(keys))
     expect(data.shopName).toBe('禾木优选')
-    expect(data.cateStyle).toBe(3)
+    expect(data.cateStyle).toBe(4)
     expect(data.pointShowName).toBe('积分')
     expect(data.shopLogo).toBe('http://shop.test:9000/index/logo.png')
     expect(data.shopDefaultImage).toMatch(/^http:\/\/shop\.test:9000\//)

@@ -238,11 +238,11 @@ describe('creating an order', () => {
     expect(json).toMatchObject({ status: false, data: 15014 })
   })
 
-  it('keeps a package level and the member ordered for', async () => {
+  it('keeps the member ordered for', async () => {
     const ids = await lines([{ price: 500, nums: 1 }])
-    const { json } = await shop.call('createOrder', orderBody(ids, { upGrade: 3, userName: OTHER.user }), token)
+    const { json } = await shop.call('createOrder', orderBody(ids, { userName: OTHER.user }), token)
     const detail = (await shop.call('orderDetail', { id: json.data.id }, token)).json.data
-    expect(detail).toMatchObject({ upGrade: 3, userName: OTHER.user })
+    expect(detail).toMatchObject({ upGrade: 0, userName: OTHER.user })
   })
 
   it('sells the last item once when two members order it at the same time', async () => {

@@ -134,7 +134,7 @@ describe('goods list filters', () => {
 
   it('lists ordinary goods unless another type is asked for, never withdrawn ones', async () => {
     expect(sorted(await allIds())).toEqual(range(1, 55))
-    expect(sorted(idsOf(await list({ goodsType: 8 })))).toEqual(range(65, 76))
+    expect(sorted(idsOf(await list({ goodsType: 8 })))).toEqual(range(65, 77))
     expect(sorted(idsOf(await list({ goodsType: '2', recommend: 'true' })))).toEqual([57, 58, 59])
   })
 
@@ -326,7 +326,7 @@ describe('goods extras', () => {
     expect(five).toHaveLength(5)
     expect(five.every((g: Json) => g.goodsType === 1)).toBe(true)
     const packages = (await shop.call('getGoodsRecommendList', { id: 100, data: 8 })).json.data
-    expect(packages).toHaveLength(12)
+    expect(packages).toHaveLength(13)
     const many = (await shop.call('getGoodsRecommendList', { id: 999 })).json.data
     expect(many).toHaveLength(20)
   })

@@ -1,22 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, phonePage, smsCode, type AppPage } from './browser'
+import { describe, expect, it } from 'vitest'
+import { smsCode } from './browser'
+import { app, visiblePage, route, callsOf, usePhonePage } from './flow'
 
-let app: AppPage
+usePhonePage()
 
-beforeEach(async () => {
-  app = await phonePage()
-})
-
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.close()
-})
-
-afterAll(closeBrowser)
-
-const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
-const route = () => visiblePage().getAttribute('data-route')
-const callsOf = (name: string) => app.apiCalls.filter((c) => c.name === name)
 const toast = (text: string) => app.page.locator('.van-toast__text').filter({ hasText: text })
 
 async function signInWith(userName: string, password: string) {

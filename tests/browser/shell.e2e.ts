@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, dismissPopups, phonePage, type AppPage } from './browser'
+import { describe, expect, it } from 'vitest'
+import { dismissPopups } from './browser'
+import { app, visiblePage, usePhonePage } from './flow'
 
-let app: AppPage
+usePhonePage()
 
-beforeEach(async () => {
-  app = await phonePage()
-})
-
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.close()
-})
-
-afterAll(closeBrowser)
-
-const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
 const visibleTitle = () => visiblePage().locator('.van-nav-bar__title')
 const hash = () => new URL(app.page.url()).hash
-
 
 describe('app shell in a phone browser', () => {
   it('opens on the home tab with the shop configuration and walks the four tabs', async () => {

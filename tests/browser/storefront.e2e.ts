@@ -1,43 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, dismissPopups, phonePage, type AppPage } from './browser'
+import { describe, expect, it } from 'vitest'
+import { dismissPopups } from './browser'
+import { app, visiblePage, route, callsOf, bodyOf, api, signIn, usePhonePage } from './flow'
 
-let app: AppPage
+usePhonePage()
 
-beforeEach(async () => {
-  app = await phonePage()
-})
-
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.close()
-})
-
-afterAll(closeBrowser)
-
-const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
-const route = () => visiblePage().getAttribute('data-route')
 const hash = () => decodeURIComponent(new URL(app.page.url()).hash)
-const callsOf = (name: string) => app.apiCalls.filter((c) => c.name === name)
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- request bodies are checked field by field
-const bodyOf = (name: string, index = -1): any => callsOf(name).at(index)?.body
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
-async function api(name: string, body: unknown = {}, token?: string): Promise<any> {
-  const res = await fetch(`${app.baseUrl}api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/** Signs the demo member in the way the login page leaves it: the token in the local store. */
-async function signIn() {
-  const reply = await api('login', { userName: '13800138000', password: '123456' })
-  const token = reply.data.token as string
-  await app.context.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
-  return token
-}
 
 describe('storefront in a phone browser', () => {
   it('home → category → filtered, sorted list → goods page → add to cart and buy now', async () => {

@@ -160,11 +160,12 @@ export function chosenText(model: SkuModel, selection: Selection): string {
   return `请选择 ${missing.join(' ')}`
 }
 
-/** Price of the chosen product, or the range of what the partial choice can still become. */
-export function priceText(model: SkuModel, selection: Selection): string {
+/** The price of the choice, or the range it can still become; `discount` is a price factor (a level's, say). */
+export function priceText(model: SkuModel, selection: Selection, discount: unknown = 1): string {
+  const factor = toDecimal(discount) ?? new Decimal(1)
   const chosen = chosenProduct(model, selection)
-  if (chosen) return formatMoney(chosen.price, 2)
-  const prices = matchingProducts(model, selection).flatMap((p) => toDecimal(p.price) ?? [])
+  if (chosen) return formatMoney((toDecimal(chosen.price) ?? new Decimal(0)).times(factor), 2)
+  const prices = matchingProducts(model, selection).flatMap((p) => toDecimal(p.price)?.times(factor) ?? [])
   if (prices.length === 0) return formatMoney(0, 2)
   const low = Decimal.min(...prices)
   const high = Decimal.max(...prices)

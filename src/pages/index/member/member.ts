@@ -85,6 +85,9 @@ function utilityMenus(): UtilityMenu[] {
     { key: 'myInvoice', name: '我的发票', icon: 'calendar', router: '/pages/member/invoice/index', img: '', isShow: false, switchKey: 'invoiceSwitch' },
     { key: 'setting', name: '系统设置', icon: 'setting', router: '/pages/member/setting/index/index', img: 'my/fu-icon5.png', isShow: true },
     { key: 'sonbind', name: '切换帐号', icon: 'setting', router: '/pages/member/sonbind/index/index', img: 'my/fu-icon10.png', isShow: true },
+    // The ways into the package pages.
+    { key: 'upgrade', name: '会员升级', icon: 'vip-card-o', router: '/pages/upgrade/index/index', img: '', isShow: true },
+    { key: 'corporate', name: '企业申请', icon: 'shop-o', router: '/pages/member/agent/corporateAgents/corporateAgents?goodsType=8', img: '', isShow: true },
   ]
 }
 

@@ -118,11 +118,11 @@ describe('member centre switches', () => {
   const menuNames = (page: ReturnType<typeof createMemberPage>) => page.visibleMenus.value.map((m) => m.name)
 
   it.each([
-    [{ showCoupon: 1, invoiceSwitch: 0 }, ['我的优惠券', '地址管理', '系统设置', '切换帐号']],
-    [{ showCoupon: 0, invoiceSwitch: 1 }, ['地址管理', '我的发票', '系统设置', '切换帐号']],
-    [{ showCoupon: '1', invoiceSwitch: '1' }, ['我的优惠券', '地址管理', '我的发票', '系统设置', '切换帐号']],
-    [{ showCoupon: 2, invoiceSwitch: 'yes' }, ['地址管理', '系统设置', '切换帐号']],
-    [{}, ['地址管理', '系统设置', '切换帐号']],
+    [{ showCoupon: 1, invoiceSwitch: 0 }, ['我的优惠券', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请']],
+    [{ showCoupon: 0, invoiceSwitch: 1 }, ['地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请']],
+    [{ showCoupon: '1', invoiceSwitch: '1' }, ['我的优惠券', '地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请']],
+    [{ showCoupon: 2, invoiceSwitch: 'yes' }, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请']],
+    [{}, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请']],
   ])('config %o shows the menus %o', (config, names) => {
     const { page } = setup({ config })
     page.onShow()

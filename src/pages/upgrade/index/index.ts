@@ -1,0 +1,87 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { asNumber, asRecord, asText, looseEquals } from '@/common/utils/read'
+import { createPackageCart, initialLevelModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
+
+/** The package goods of the upgrade page when the link names no goods type. */
+export const UPGRADE_GOODS_TYPE = 8
+export const GOODS_ANCHOR = '#About'
+export const CARDS_ANCHOR = '#Cards'
+
+export interface UpgradePageOptions extends PackageCartOptions {
+  /** Brings the element of a selector into view. */
+  scrollTo?: (selector: string) => void
+}
+
+/** The level upgrade page: the member picks a level card, then shops its package in the package cart's manner. */
+export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions = {}) {
+  const cart = createPackageCart(ctx, { goodsType: UPGRADE_GOODS_TYPE, ...options })
+  const view = reactive({
+    /** Member header and level cards. */
+    showcon: true,
+    /** Goods heading, goods and cart bar. */
+    showcon2: true,
+  })
+  let lastQuery: Record<string, unknown> = {}
+
+  const grade = computed(() => asNumber(asRecord(ctx.store.userInfo).grade, 0))
+  /** The cards on offer, each with whether the member may choose it. */
+  const cards = computed(() =>
+    cart.state.memberType
+      .filter((entry) => entry.isOpenUpgrade)
+      .map((entry) => {
+        const selectable = Boolean(entry.isOverBuy) || grade.value < entry.id
+        return { entry, selectable, chosen: selectable && entry.id === cart.state.type }
+      }),
+  )
+  const config = computed(() => ctx.store.config)
+  const points = computed(() => ({
+    pointSwitch: config.value.pointSwitch,
+    pointGetModel: config.value.pointGetModel,
+    pointShowPoint: config.value.pointShowPoint,
+    pointShowName: asText(config.value.pointShowName, '积分'),
+  }))
+  const showPoints = computed(
+    () => looseEquals(points.value.pointSwitch, 1) && looseEquals(points.value.pointGetModel, 2) && looseEquals(points.value.pointShowPoint, 1),
+  )
+
+  async function onLoad(query: Record<string, unknown> = {}) {
+    lastQuery = query
+    await Promise.all([cart.onLoad(query), cart.ensureUser().then(() => cart.getUserGrade())])
+  }
+
+  function goToAnchor(selector: string) {
+    options.scrollTo?.(selector)
+  }
+
+  /** A tap on a card: a card the member may choose becomes the level; every card leads to the goods. */
+  function tapCard(card: { entry: LevelModel; selectable: boolean }) {
+    if (card.selectable) cart.checkType(card.entry)
+    goToAnchor(GOODS_ANCHOR)
+  }
+
+  /** Loads the page again from the start, as when it was opened; the chosen level goes with it. */
+  async function refreshPage() {
+    Object.assign(cart.state, { type: 2, discount: 1, memberType: [], currLevelModel: initialLevelModel() })
+    cart.countTotoal()
+    await Promise.all([onLoad(lastQuery), cart.getCartNums()])
+  }
+
+  return {
+    ...cart,
+    view,
+    cards,
+    grade,
+    points,
+    showPoints,
+    iconType: computed(() => cart.state.loadIconType),
+    onLoad,
+    onShow: () => cart.getCartNums(),
+    goToAnchor,
+    scrollToCard: () => goToAnchor(CARDS_ANCHOR),
+    tapCard,
+    refreshPage,
+  }
+}
+
+export type UpgradePage = ReturnType<typeof createUpgradePage>

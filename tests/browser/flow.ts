@@ -1,0 +1,57 @@
+import { afterAll, afterEach, beforeEach, expect } from 'vitest'
+import { closeBrowser, phonePage, type AppPage } from './browser'
+
+/** The phone page of the running test; a fresh one for every test of a file that calls `usePhonePage`. */
+export let app: AppPage
+
+/** Opens a fresh phone page before each test, expects no page errors after it, and closes the browser at the end. */
+export function usePhonePage() {
+  beforeEach(async () => {
+    app = await phonePage()
+  })
+  afterEach(async () => {
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+  afterAll(closeBrowser)
+}
+
+export const visiblePage = () => app.page.locator('.page-host:not(.page-host--hidden)')
+export const route = () => visiblePage().getAttribute('data-route')
+export const callsOf = (name: string) => app.apiCalls.filter((c) => c.name === name)
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- request bodies are checked field by field
+export const bodyOf = (name: string, index = -1): any => callsOf(name).at(index)?.body
+
+/** Calls the demo server directly, outside the page. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+export async function api(name: string, body: unknown = {}, token?: string): Promise<any> {
+  const res = await fetch(`${app.baseUrl}api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** Signs a member in the way the login page leaves it: the token in the local store. */
+export async function signIn(mobile = '13800138000', password = '123456'): Promise<string> {
+  const token = (await api('login', { userName: mobile, password })).data.token as string
+  await app.context.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+  return token
+}
+
+/** Signs the contract on the pad with the mouse and confirms, which creates the order. */
+export async function signAndOrder() {
+  await visiblePage().locator('.order-page__pay').click()
+  await app.page.locator('.sign-contract__btn').filter({ hasText: '签名' }).click()
+  const pad = app.page.locator('.sign-pad__canvas')
+  await expect.poll(() => pad.isVisible()).toBe(true)
+  const box = (await pad.boundingBox())!
+  await app.page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5)
+  await app.page.mouse.down()
+  for (let i = 1; i <= 12; i++) await app.page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.5 + (i % 2 ? 0.15 : -0.15)))
+  await app.page.mouse.up()
+  await app.page.locator('.sign-pad__footer .van-button').filter({ hasText: '保存' }).click()
+  await app.page.locator('.sign-contract__btn').filter({ hasText: '确认并下单' }).click()
+  await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/pay/pay')
+}
