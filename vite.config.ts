@@ -56,5 +56,15 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Read by the size report.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The shell's own services and the widget page frame as one file: split by sharing they
+          // came as a dozen files of a few hundred bytes that queued on a slow phone's connections
+          // before the first picture.
+          groups: [{ name: 'shell', test: /[\\/]src[\\/](common|components[\\/](tamselPage|PopupPicture))[\\/]/, priority: 10 }],
+        },
+      },
+    },
   },
 })

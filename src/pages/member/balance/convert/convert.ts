@@ -1,0 +1,103 @@
+import Decimal from 'decimal.js'
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThenBack } from '@/common/page/feedback'
+import type { Query } from '@/common/router/url'
+import { createPageActions } from '@/common/router/pageActions'
+import { formatMoney, toDecimal } from '@/common/utils/money'
+import { asText } from '@/common/utils/read'
+import { amountProblem, availableOf, findMoneyType, loadWallet, moneyTypeName, sameId } from '../index/wallet'
+
+/** What an amount brings in the target money type at this rate, rounded down to the fen. */
+export function receivedOf(amount: Decimal, rate: Decimal): Decimal {
+  return amount.times(rate).toDecimalPlaces(2, Decimal.ROUND_DOWN)
+}
+
+/** Converts part of one money type into another at the rate the source type sets for it. */
+export function createConvertPage(ctx: AppContext) {
+  const state = reactive({
+    moneyType: '',
+    receiveMoneyType: '',
+    moneyName: '',
+    receiveMoneyName: '',
+    available: '0.00',
+    rate: '',
+    loaded: false,
+    money: '',
+    passWordTwo: '',
+    submitting: false,
+  })
+  let available = new Decimal(0)
+  let rate = new Decimal(0)
+
+  /** What the member will receive for the typed amount; the empty text while it is no amount. */
+  const receive = computed(() => {
+    const typed = state.money.trim()
+    if (!state.loaded || amountProblem(typed, new Decimal(Infinity))) return ''
+    return formatMoney(receivedOf(new Decimal(typed), rate), 2, '')
+  })
+
+  function say(title: string) {
+    ctx.ui.toast({ title, icon: 'none' })
+  }
+
+  async function onLoad(query: Query) {
+    state.moneyType = asText(query.id)
+    state.receiveMoneyType = asText(query.receiveMoneyType)
+    const wallet = await loadWalletOrBack()
+    if (!wallet) return
+    const record = findMoneyType(wallet.moneyType, state.moneyType)
+    const found = record ? toDecimal(record[`convert${state.receiveMoneyType}`]) : undefined
+    if (!record || !found || found.lte(0) || !state.receiveMoneyType || sameId(state.moneyType, state.receiveMoneyType)) {
+      return toastThenBack(ctx, '不支持该转换')
+    }
+    rate = found
+    state.rate = rate.toString()
+    state.moneyName = asText(record.moneyName)
+    state.receiveMoneyName = moneyTypeName(wallet.moneyType, state.receiveMoneyType)
+    available = availableOf(wallet.userBalance, state.moneyType)
+    state.available = formatMoney(available, 2, '')
+    state.loaded = true
+  }
+
+  async function loadWalletOrBack() {
+    const wallet = await loadWallet(ctx)
+    if ('problem' in wallet) {
+      toastThenBack(ctx, wallet.problem)
+      return undefined
+    }
+    return wallet
+  }
+
+  async function submit() {
+    if (state.submitting || !state.loaded) return
+    const problem = amountProblem(state.money, available)
+    if (problem) return say(problem)
+    if (receivedOf(new Decimal(state.money.trim()), rate).lte(0)) return say('转换金额过小')
+    if (!state.passWordTwo) return say('请输入交易密码')
+    state.submitting = true
+    try {
+      const reply = await ctx.api.userConvert({
+        money: new Decimal(state.money.trim()).toFixed(2),
+        moneyType: state.moneyType,
+        receiveMoneyType: state.receiveMoneyType,
+        passWordTwo: state.passWordTwo,
+      })
+      if (!isOk(reply)) return say(asText(reply.msg) || '转换失败')
+      state.passWordTwo = ''
+      toastThenBack(ctx, asText(reply.msg) || '转换成功')
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    receive,
+    onLoad,
+    onUnload: () => void (state.passWordTwo = ''),
+    submit,
+    ...createPageActions(ctx.nav),
+  }
+}

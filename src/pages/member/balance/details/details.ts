@@ -1,0 +1,69 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import type { Query } from '@/common/router/url'
+import { createPageActions } from '@/common/router/pageActions'
+import { formatMoney, toDecimal } from '@/common/utils/money'
+import { asRecord, asText, type Dict } from '@/common/utils/read'
+
+export interface MoneyLogEntry {
+  key: string
+  /** Signed, two decimals: "+12.00" in, "-3.50" out. */
+  amount: string
+  income: boolean
+  memo: string
+  time: string
+  /** The balance after the entry, two decimals; the empty text when the server does not say. */
+  after: string
+}
+
+const first = (record: Dict, keys: string[]) => keys.map((k) => record[k]).find((v) => v !== undefined && v !== null && v !== '')
+
+/** One entry of the money log, whatever field names the server uses for it. */
+export function readMoneyLog(raw: unknown, index: number): MoneyLogEntry {
+  const record = asRecord(raw)
+  const amount = toDecimal(first(record, ['money', 'amount', 'changeMoney', 'num']))
+  const after = first(record, ['balance', 'afterMoney', 'moneyBalance', 'afterBalance'])
+  const income = !amount || !amount.isNegative()
+  return {
+    key: asText(record.id) || `#${index}`,
+    amount: amount ? `${income && !amount.isZero() ? '+' : ''}${formatMoney(amount, 2, '')}` : '0.00',
+    income,
+    memo: asText(first(record, ['memo', 'remark', 'title', 'content'])),
+    time: asText(first(record, ['createTime', 'addTime', 'time', 'createdAt'])),
+    after: toDecimal(after) ? formatMoney(after, 2, '') : '',
+  }
+}
+
+/** The money log of one money type, ten entries at a time. */
+export function createBalanceDetailsPage(ctx: AppContext) {
+  let id = ''
+  const paginator = createPaginator<MoneyLogEntry>({
+    limit: 10,
+    async fetch(page, limit) {
+      const reply = await ctx.api.getMoneyLogList({ page, limit, id })
+      const read = readPage<unknown>(reply)
+      if (!read) {
+        ctx.ui.toast({ title: asText(reply.msg) || '加载失败', icon: 'none' })
+        return undefined
+      }
+      const offset = (page - 1) * limit
+      return { items: read.items.map((raw, i) => readMoneyLog(raw, offset + i)), totalPages: read.totalPages }
+    },
+  })
+  const state = reactive({ loadText: { ...loadMoreText } })
+  const list = computed(() => paginator.state)
+  const isEmpty = computed(() => paginator.state.loaded && paginator.state.list.length === 0 && paginator.state.status === 'nomore')
+
+  return {
+    state,
+    list,
+    isEmpty,
+    onLoad(query: Query) {
+      id = asText(query.id)
+      return paginator.loadMore()
+    },
+    onReachBottom: () => paginator.loadMore(),
+    ...createPageActions(ctx.nav),
+  }
+}

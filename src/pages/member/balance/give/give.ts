@@ -1,0 +1,118 @@
+import Decimal from 'decimal.js'
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThenBack } from '@/common/page/feedback'
+import type { Query } from '@/common/router/url'
+import { createPageActions } from '@/common/router/pageActions'
+import { formatMoney } from '@/common/utils/money'
+import { asRecord, asText } from '@/common/utils/read'
+import { amountProblem, availableOf, findMoneyType, greaterThan, loadWallet } from '../index/wallet'
+
+/** Gives part of one money type to another member, found by member name or mobile. */
+export function createGivePage(ctx: AppContext) {
+  const state = reactive({
+    moneyType: '',
+    moneyName: '',
+    available: '0.00',
+    loaded: false,
+    userName: '',
+    /** The receiver's nickname, once the typed name has been found. */
+    nickName: '',
+    money: '',
+    passWordTwo: '',
+    submitting: false,
+  })
+  let available = new Decimal(0)
+  // The name the nickname belongs to: typing on makes it stale.
+  let foundName = ''
+  let ownNames: string[] = []
+
+  const receiver = computed(() => (state.nickName && foundName === state.userName.trim() ? state.nickName : ''))
+
+  function say(title: string) {
+    ctx.ui.toast({ title, icon: 'none' })
+  }
+
+  async function loadOwnNames() {
+    let record = asRecord(ctx.store.userInfo)
+    if (!ctx.store.userInfo) {
+      const reply = await ctx.api.userInfo()
+      if (isOk(reply)) record = asRecord(reply.data)
+    }
+    ownNames = [record.userName, record.mobile].map((v) => asText(v).trim()).filter(Boolean)
+  }
+
+  async function onLoad(query: Query) {
+    state.moneyType = asText(query.id)
+    const [wallet] = await Promise.all([loadWallet(ctx), loadOwnNames()])
+    if ('problem' in wallet) return toastThenBack(ctx, wallet.problem)
+    const record = findMoneyType(wallet.moneyType, state.moneyType)
+    if (!record || !greaterThan(record.transferType, 1)) return toastThenBack(ctx, '该账户不支持转赠')
+    state.moneyName = asText(record.moneyName)
+    available = availableOf(wallet.userBalance, state.moneyType)
+    state.available = formatMoney(available, 2, '')
+    state.loaded = true
+  }
+
+  /** Looks the typed receiver up; true when found and not the member. */
+  async function queryReceiver(): Promise<boolean> {
+    const name = state.userName.trim()
+    if (!name) return false
+    if (receiver.value) return true
+    if (ownNames.includes(name)) {
+      say('不能转赠给自己')
+      return false
+    }
+    const reply = await ctx.api.queryUser({ userName: name })
+    // The member typed on meanwhile: this answer is about another name.
+    if (name !== state.userName.trim()) return false
+    if (!isOk(reply)) {
+      state.nickName = ''
+      say(asText(reply.msg) || '用户不存在')
+      return false
+    }
+    const data = asRecord(reply.data)
+    if (ownNames.includes(asText(data.userName).trim())) {
+      state.nickName = ''
+      say('不能转赠给自己')
+      return false
+    }
+    foundName = name
+    state.nickName = asText(data.nickName) || asText(data.userName) || name
+    return true
+  }
+
+  async function submit() {
+    if (state.submitting || !state.loaded) return
+    if (!state.userName.trim()) return say('请输入对方会员编号或手机号')
+    const problem = amountProblem(state.money, available)
+    if (problem) return say(problem)
+    if (!state.passWordTwo) return say('请输入交易密码')
+    state.submitting = true
+    try {
+      if (!(await queryReceiver())) return
+      const reply = await ctx.api.userGive({
+        userName: state.userName.trim(),
+        money: new Decimal(state.money.trim()).toFixed(2),
+        moneyType: state.moneyType,
+        passWordTwo: state.passWordTwo,
+      })
+      if (!isOk(reply)) return say(asText(reply.msg) || '转赠失败')
+      state.passWordTwo = ''
+      toastThenBack(ctx, asText(reply.msg) || '转赠成功')
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    receiver,
+    onLoad,
+    onUnload: () => void (state.passWordTwo = ''),
+    queryReceiver,
+    submit,
+    ...createPageActions(ctx.nav),
+  }
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { createGivePage } from '../give'
+
+const cash = { id: 2, moneyName: '现金', isShow: 3, isEnable: 1, transferType: 2 }
+const points = { id: 3, moneyName: '积分', isShow: 3, isEnable: 1, transferType: 1 }
+
+async function open(setup: (t: TestContext) => void = () => undefined, id = '2') {
+  const t = createTestContext()
+  t.store.commit('userInfo', { userName: 'M0001', mobile: '13800138000' })
+  t.api.reply('getMoneyBalance', ok({ userBalance: { moneyBalance2: '100.10', moneyFree2: '0.10' }, moneyType: [cash, points] }))
+  t.api.reply('queryUser', (p) => (p?.userName === 'M0002' ? ok({ userName: 'M0002', nickName: '小李' }) : p?.userName === 'me' ? ok({ userName: 'M0001' }) : refuse('用户不存在')))
+  t.api.reply('userGive', ok(null, { msg: '转赠成功' }))
+  setup(t)
+  const page = createGivePage(t.ctx)
+  await page.onLoad({ id })
+  return { t, page }
+}
+
+const fill = (page: Awaited<ReturnType<typeof open>>['page'], userName: string, money: string, passWordTwo = '666666') =>
+  Object.assign(page.state, { userName, money, passWordTwo })
+
+describe('transfer', () => {
+  it('shows the money type and what is free to give', async () => {
+    const { page } = await open()
+    expect(page.state).toMatchObject({ moneyName: '现金', available: '100.00', loaded: true })
+  })
+
+  it.each([
+    ['refused', (t: TestContext) => t.api.reply('getMoneyBalance', refuse('请先登录')), '2', '请先登录'],
+    ['of a type that cannot be given', () => undefined, '3', '该账户不支持转赠'],
+    ['of an unknown type', () => undefined, '8', '该账户不支持转赠'],
+  ])('a wallet %s: toast, then back', async (_, setup, id, toast) => {
+    const { t, page } = await open(setup, id)
+    expect(t.ui.toasts()).toEqual([toast])
+    t.ui.lastToast()?.complete?.()
+    expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
+    await page.submit()
+    expect(t.api.callsOf('userGive')).toHaveLength(0)
+  })
+
+  it('sends the found receiver, the amount in fen, the type and the password, then goes back', async () => {
+    const { t, page } = await open()
+    fill(page, ' M0002 ', '100')
+    await page.submit()
+    expect(t.api.callsOf('userGive').map((c) => c.params)).toEqual([{ userName: 'M0002', money: '100.00', moneyType: '2', passWordTwo: '666666' }])
+    expect(page.receiver.value).toBe('小李')
+    expect(t.ui.toasts()).toEqual(['转赠成功'])
+    t.ui.lastToast()?.complete?.()
+    expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
+    expect(page.state.passWordTwo).toBe('')
+  })
+
+  it.each([
+    ['no receiver', '', '1', '666666', '请输入对方会员编号或手机号'],
+    ['no amount', 'M0002', ' ', '666666', '请输入金额'],
+    ['three decimals', 'M0002', '1.001', '666666', '金额最多两位小数'],
+    ['a sign', 'M0002', '-1', '666666', '金额最多两位小数'],
+    ['a float-looking amount', 'M0002', '1e2', '666666', '金额最多两位小数'],
+    ['zero', 'M0002', '0.00', '666666', '金额须大于0'],
+    ['more than is free', 'M0002', '100.01', '666666', '余额不足'],
+    ['no password', 'M0002', '1', '', '请输入交易密码'],
+    ['an unknown receiver', 'M9999', '1', '666666', '用户不存在'],
+    ['oneself by name', 'M0001', '1', '666666', '不能转赠给自己'],
+    ['oneself by mobile', '13800138000', '1', '666666', '不能转赠给自己'],
+    ['oneself as the server spells it', 'me', '1', '666666', '不能转赠给自己'],
+  ])('%s is refused before sending', async (_, userName, money, password, toast) => {
+    const { t, page } = await open()
+    fill(page, userName, money, password)
+    await page.submit()
+    expect(t.ui.toasts()).toEqual([toast])
+    expect(t.api.callsOf('userGive')).toHaveLength(0)
+  })
+
+  it('a refused transfer keeps the form and can be sent again; a second tap meanwhile sends nothing', async () => {
+    const { t, page } = await open((t) => t.api.replyOnce('userGive', refuse('交易密码错误')))
+    fill(page, 'M0002', '5')
+    await page.submit()
+    expect(t.ui.toasts()).toEqual(['交易密码错误'])
+    const pending = t.api.defer('userGive')
+    const sending = page.submit()
+    await page.submit()
+    pending.resolve(ok())
+    await sending
+    expect(t.api.callsOf('userGive')).toHaveLength(2)
+    expect(t.nav.moves).toEqual([])
+  })
+
+  it('a nickname found for a name typed over is not shown for the new one', async () => {
+    const { t, page } = await open()
+    const pending = t.api.defer('queryUser')
+    page.state.userName = 'M0002'
+    const asking = page.queryReceiver()
+    page.state.userName = 'M0003'
+    pending.resolve(ok({ userName: 'M0002', nickName: '小李' }))
+    expect(await asking).toBe(false)
+    expect(page.receiver.value).toBe('')
+    page.state.userName = 'M0002'
+    await page.queryReceiver()
+    expect(page.receiver.value).toBe('小李')
+    page.state.userName = 'M00021'
+    expect(page.receiver.value).toBe('')
+    expect(t.api.callsOf('queryUser')).toHaveLength(2)
+  })
+
+  it('loads the member from the server when none is in the store', async () => {
+    const { t, page } = await open((t) => {
+      t.store.commit('userInfo', null)
+      t.api.reply('userInfo', ok({ userName: 'M0001' }))
+    })
+    fill(page, 'M0001', '1')
+    await page.submit()
+    expect(t.ui.toasts()).toEqual(['不能转赠给自己'])
+  })
+})

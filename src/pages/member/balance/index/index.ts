@@ -1,0 +1,188 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import { formatMoney, toDecimal } from '@/common/utils/money'
+import { asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
+import { balanceText, greaterThan, isListed, moneyTypeName, readWallet, sameId, type MoneyTypeRecord } from './wallet'
+
+export const DETAILS_PATH = '/pages/member/balance/details/details'
+export const GIVE_PATH = '/pages/member/balance/give/give'
+export const CONVERT_PATH = '/pages/member/balance/convert/convert'
+export const WITHDRAW_PATH = '/pages/member/balance/withdrawCash/withdrawCash'
+export const CASHLIST_PATH = '/pages/member/balance/cashlist/cashlist'
+export const BANKCARD_PATH = '/pages/member/balance/bankcard/bankcard'
+export const REALNAME_PATH = '/pages/member/balance/realname/realname'
+export const TEAM_REFEREES_PATH = '/pages/member/agent/team/teamReferees'
+export const TEAM_PATH = '/pages/member/agent/team/team'
+
+export interface WalletLink {
+  text: string
+  url: string
+  query?: Record<string, unknown>
+}
+
+export interface WalletRow {
+  id: string
+  moneyName: string
+  moneyIco: string
+  balance: string
+  /** The locked amount of money type 2, when there is one; else the empty text. */
+  lock: string
+  buttons: WalletLink[]
+}
+
+export interface PlainRow {
+  icon: string
+  label: string
+  value?: string
+  link?: WalletLink
+}
+
+const FIGURE_KEYS = ['globalMoney1', 'globalMoney2', 'globalMoney1Name', 'globalMoney2Name'] as const
+
+/** The member's balances by money type, behind the transaction password. */
+export function createWalletPage(ctx: AppContext) {
+  const state = reactive({
+    userBalance: {} as Dict,
+    moneyType: [] as MoneyTypeRecord[],
+    moneyConvert: [2, 3, 4, 5, 6, 7, 8, 9],
+    // Kept as the server sent them (number or decimal text) so two decimals never pass through a float.
+    globalMoney1: 0 as number | string,
+    globalMoney2: 0 as number | string,
+    globalMoney1Name: '',
+    globalMoney2Name: '',
+    isUserReal: false,
+    isPassWord: true,
+    form: { passWordTwo: '' },
+    /** A check started by "确定" is on its way. */
+    checking: false,
+  })
+
+  // Only the newest request of each kind may write: an older reply that lands later would put
+  // back an earlier gate or earlier balances (after a withdrawal, the old amounts).
+  let checkRound = 0
+  let balanceRound = 0
+  let figureRound = 0
+
+  const canCash = computed(() => looseEquals(state.userBalance.ext9, 1))
+
+  function getMoneyType(id: unknown): string {
+    return moneyTypeName(state.moneyType, id)
+  }
+
+  function buttonsOf(record: MoneyTypeRecord): WalletLink[] {
+    const id = record.id
+    const buttons: WalletLink[] = []
+    if (greaterThan(record.transferType, 1)) buttons.push({ text: '转赠', url: GIVE_PATH, query: { id } })
+    for (const target of state.moneyConvert) {
+      if (sameId(target, id) || !greaterThan(record[`convert${target}`], 0)) continue
+      buttons.push({ text: `转换${getMoneyType(target)}`, url: CONVERT_PATH, query: { id, receiveMoneyType: target } })
+    }
+    if (looseEquals(record.isCash, 1) && canCash.value) {
+      buttons.push({ text: '兑换', url: WITHDRAW_PATH, query: { id } })
+      buttons.push({ text: '兑换记录', url: CASHLIST_PATH, query: { id, name: asText(record.moneyName) } })
+    }
+    return buttons
+  }
+
+  const list = computed((): WalletRow[] =>
+    state.moneyType.filter(isListed).map((record) => {
+      const id = asText(record.id)
+      const locked = state.userBalance.moneyFree2
+      return {
+        id,
+        moneyName: asText(record.moneyName),
+        moneyIco: asText(record.moneyIco),
+        balance: balanceText(state.userBalance, id),
+        lock: sameId(id, 2) && greaterThan(locked, 0) ? asText(locked) : '',
+        buttons: buttonsOf(record),
+      }
+    }),
+  )
+
+  const plainRows = computed((): PlainRow[] => {
+    const rows: PlainRow[] = [
+      { icon: 'my/wallet6.png', label: state.globalMoney2Name, value: formatMoney(state.globalMoney2, 2, '') },
+      { icon: 'my/wallet7.png', label: state.globalMoney1Name, value: formatMoney(state.globalMoney1, 2, '') },
+    ]
+    if (canCash.value) rows.push({ icon: 'my/wallet5.png', label: '绑定代销方式', link: { text: '绑定代销方式', url: BANKCARD_PATH } })
+    if (state.isUserReal) rows.push({ icon: 'my/fu-icon10.png', label: '实名认证', link: { text: '实名认证', url: REALNAME_PATH } })
+    rows.push({ icon: 'my/fu-icon8.png', label: '我的客户', link: { text: '我的客户', url: TEAM_REFEREES_PATH } })
+    rows.push({ icon: 'my/fu-icon7.png', label: '粉丝助力', link: { text: '粉丝助力', url: TEAM_PATH } })
+    return rows
+  })
+
+  function initData() {
+    state.isUserReal = switchOn(asRecord(ctx.store.config).isUserReal)
+  }
+
+  async function getMemberIndexPageDate() {
+    const mine = ++figureRound
+    const reply = await ctx.api.getMemberIndexPageDate()
+    if (mine !== figureRound) return
+    const data = reply.data
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return
+    const record = data as Dict
+    for (const key of FIGURE_KEYS) {
+      if (!(key in record)) continue
+      const value = record[key]
+      if (key === 'globalMoney1' || key === 'globalMoney2') state[key] = toDecimal(value) ? (value as number | string) : 0
+      else state[key] = asText(value)
+    }
+  }
+
+  async function getMoneyBalance() {
+    const mine = ++balanceRound
+    const reply = await ctx.api.getMoneyBalance()
+    if (mine !== balanceRound) return
+    const wallet = readWallet(reply)
+    if (wallet.userBalance) state.userBalance = wallet.userBalance
+    if (wallet.moneyType) state.moneyType = wallet.moneyType
+  }
+
+  /** The password check; mode 1 is the silent one of every show. */
+  async function submit(mode?: number) {
+    const silent = mode === 1
+    if (!silent && state.checking) return
+    const mine = ++checkRound
+    if (!silent) state.checking = true
+    try {
+      const reply = await ctx.api.passwordAuthe({ passWordTwo: state.form.passWordTwo })
+      // A newer check has gone out since: its answer decides the gate, whatever this one says.
+      if (mine !== checkRound) return
+      if (isOk(reply)) {
+        state.isPassWord = false
+        await getMoneyBalance()
+        return
+      }
+      if (!silent) ctx.ui.toast({ title: asText(reply.msg) || '交易密码错误', icon: 'none' })
+      state.isPassWord = true
+    } finally {
+      if (!silent) state.checking = false
+    }
+  }
+
+  function navigateToHandle(url: string, query?: Record<string, unknown>) {
+    return ctx.nav.push(url, query)
+  }
+
+  return {
+    state,
+    list,
+    plainRows,
+    initData,
+    getMemberIndexPageDate,
+    getMoneyBalance,
+    getMoneyType,
+    submit,
+    navigateToHandle,
+    onShow() {
+      initData()
+      return Promise.all([getMemberIndexPageDate(), submit(1)])
+    },
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type WalletPage = ReturnType<typeof createWalletPage>

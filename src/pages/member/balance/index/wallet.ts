@@ -1,0 +1,96 @@
+import Decimal from 'decimal.js'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toDecimal } from '@/common/utils/money'
+import { asArray, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+
+/** Readers of the `getMoneyBalance` records, shared by the wallet and the pages it opens. */
+
+export type MoneyTypeRecord = Dict
+
+/** The `moneyName` of the money type with this id (the last one wins); none: the empty text. */
+export function moneyTypeName(list: MoneyTypeRecord[], id: unknown): string {
+  let name = ''
+  for (const record of list) if (sameId(record.id, id)) name = asText(record.moneyName)
+  return name
+}
+
+/** Ids compare loosely: the query text "2" is the money type 2. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = asText(a).trim()
+  const right = asText(b).trim()
+  if (left === '' || right === '') return false
+  if (left === right) return true
+  const l = toDecimal(left)
+  const r = toDecimal(right)
+  return l !== undefined && r !== undefined && l.eq(r)
+}
+
+export function findMoneyType(list: MoneyTypeRecord[], id: unknown): MoneyTypeRecord | undefined {
+  return [...list].reverse().find((record) => sameId(record.id, id))
+}
+
+/** True, or any non-zero number or digit text. */
+export function isSet(value: unknown): boolean {
+  if (value === true) return true
+  const n = toDecimal(value)
+  return n !== undefined && !n.isZero()
+}
+
+export function greaterThan(value: unknown, limit: number): boolean {
+  return toDecimal(value)?.gt(limit) ?? false
+}
+
+export function isListed(record: MoneyTypeRecord): boolean {
+  return looseEquals(record.isShow, 3) && isSet(record.isEnable)
+}
+
+/** The balance as the server sends it; a missing or empty key reads 0. */
+export function balanceText(userBalance: Dict, id: unknown): string {
+  return asText(userBalance[`moneyBalance${asText(id)}`]).trim() || '0'
+}
+
+/** What may leave the money type now: the balance less its locked part, never below zero. */
+export function availableOf(userBalance: Dict, id: unknown): Decimal {
+  const key = asText(id)
+  const balance = toDecimal(userBalance[`moneyBalance${key}`]) ?? new Decimal(0)
+  const locked = toDecimal(userBalance[`moneyFree${key}`]) ?? new Decimal(0)
+  return Decimal.max(balance.minus(Decimal.max(locked, 0)), 0)
+}
+
+export interface WalletReply {
+  userBalance?: Dict
+  moneyType?: MoneyTypeRecord[]
+}
+
+/** The parts a `getMoneyBalance` reply carries; the status is not looked at. */
+export function readWallet(reply: { data?: unknown }): WalletReply {
+  const data = reply.data
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {}
+  const record = data as Dict
+  const out: WalletReply = {}
+  if ('userBalance' in record) out.userBalance = asRecord(record.userBalance)
+  if ('moneyType' in record) out.moneyType = asArray(record.moneyType).map(asRecord)
+  return out
+}
+
+/** The wallet of the pages behind it: refused or empty, the message to show before going back. */
+export async function loadWallet(ctx: Pick<AppContext, 'api'>): Promise<{ userBalance: Dict; moneyType: MoneyTypeRecord[] } | { problem: string }> {
+  const reply = await ctx.api.getMoneyBalance()
+  if (!isOk(reply)) return { problem: asText(reply.msg) || '加载失败' }
+  const wallet = readWallet(reply)
+  return { userBalance: wallet.userBalance ?? {}, moneyType: wallet.moneyType ?? [] }
+}
+
+const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
+
+/** The first thing wrong with a typed amount against what is available; none: undefined. */
+export function amountProblem(text: string, available: Decimal): string | undefined {
+  const typed = text.trim()
+  if (typed === '') return '请输入金额'
+  if (!AMOUNT_PATTERN.test(typed)) return '金额最多两位小数'
+  const amount = new Decimal(typed)
+  if (amount.lte(0)) return '金额须大于0'
+  if (amount.gt(available)) return '余额不足'
+  return undefined
+}

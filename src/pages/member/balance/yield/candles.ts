@@ -1,0 +1,101 @@
+import type { ChartOption } from './chart'
+import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+
+/** One entry of the member's income history. */
+export interface IncomeEntry {
+  kpdate: string
+  kp: number
+  sp: number
+  zd: number
+  zg: number
+}
+
+/** Opening, closing, lowest, highest. */
+export type Candle = [number, number, number, number]
+
+export interface CandleRecord {
+  categories: string[]
+  series: Array<{ name: string; data: Candle[] }>
+}
+
+export const CANDLE_SERIES_NAME = '上证指数'
+
+export const emptyCandleRecord = (): CandleRecord => ({ categories: [], series: [] })
+
+const price = (value: unknown) => asNumber(value, Number.NaN)
+
+/**
+ * The income entries of a `getIncomeList` reply's data. An entry lacking one of its four values
+ * is left out: a candle drawn with a made-up zero would be a false one.
+ */
+export function readIncomeEntries(data: unknown): IncomeEntry[] {
+  return asArray(data).flatMap((item) => {
+    const raw = asRecord(item)
+    const entry = { kpdate: asText(raw.kpdate), kp: price(raw.kp), sp: price(raw.sp), zd: price(raw.zd), zg: price(raw.zg) }
+    return [entry.kp, entry.sp, entry.zd, entry.zg].every(Number.isFinite) ? [entry] : []
+  })
+}
+
+/** The chart data of the entries, one candle per entry in the server's order. */
+export function buildCandleRecord(entries: readonly IncomeEntry[], name = CANDLE_SERIES_NAME): CandleRecord {
+  return {
+    categories: entries.map((e) => e.kpdate),
+    series: [{ name, data: entries.map((e): Candle => [e.kp, e.sp, e.zd, e.zg]) }],
+  }
+}
+
+/**
+ * The entries taken in blocks of `size`, each block as one entry: opened by its first, closed by
+ * its last, its lowest low and highest high, dated by its last day. A short block at the end is
+ * still open and gives nothing.
+ */
+export function blockEntries(entries: readonly IncomeEntry[], size: number): IncomeEntry[] {
+  if (!Number.isInteger(size) || size < 1) return []
+  const blocks: IncomeEntry[] = []
+  for (let from = 0; from + size <= entries.length; from += size) {
+    const block = entries.slice(from, from + size)
+    const last = block[block.length - 1]
+    blocks.push({
+      kpdate: last.kpdate,
+      kp: block[0].kp,
+      sp: last.sp,
+      zd: Math.min(...block.map((e) => e.zd)),
+      zg: Math.max(...block.map((e) => e.zg)),
+    })
+  }
+  return blocks
+}
+
+/** The touched candle's date, then the series with its four values. */
+export function candleTooltipText(category: string, seriesName: string, candle: readonly number[]): string {
+  return `${category}\n${seriesName}: ${candle.join(', ')}`
+}
+
+/** Candlestick of the record: touch tooltip with the date, two-finger zoom, scroll with the finger. */
+export function candleChartOption(record: CandleRecord, { legend = false } = {}): ChartOption {
+  const series = record.series[0] ?? { name: CANDLE_SERIES_NAME, data: [] }
+  return {
+    animation: true,
+    legend: { show: legend, top: 4, data: [series.name] },
+    grid: { left: 48, right: 16, top: legend ? 36 : 20, bottom: 64 },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      axisPointer: { type: 'cross' },
+      extraCssText: 'white-space: pre;',
+      formatter: (params: unknown) => {
+        const first = asRecord(asArray(params)[0])
+        const index = asNumber(first.dataIndex, -1)
+        const candle = series.data[index]
+        return candle ? candleTooltipText(record.categories[index] ?? '', series.name, candle) : ''
+      },
+    },
+    xAxis: { type: 'category', data: record.categories, boundaryGap: true, axisLine: { onZero: false } },
+    yAxis: { type: 'value', scale: true, splitLine: { lineStyle: { type: 'dashed' } } },
+    dataZoom: [
+      { type: 'inside', zoomOnMouseWheel: true, moveOnMouseMove: true, preventDefaultMouseMove: true },
+      { type: 'slider', height: 20, bottom: 12 },
+    ],
+    series: [{ type: 'candlestick', name: series.name, data: series.data }],
+  }
+}

@@ -1,0 +1,54 @@
+import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import type { Chart, ChartOption } from './chart'
+
+export interface ChartBinding {
+  /** The whole drawing; a new one replaces the old. */
+  option: () => ChartOption | undefined
+  /** Changes laid over the drawing without redrawing it (the visible window). */
+  patch?: () => ChartOption | undefined
+  /** Index of the category whose tooltip is shown; undefined hides it. */
+  tip?: () => number | undefined
+  pixelRatio?: number
+}
+
+/** Draws a chart into the box once the chart library has loaded; follows window resizes, freed with the view. */
+export function useChart(box: Ref<HTMLElement | undefined>, binding: ChartBinding) {
+  let chart: Chart | undefined
+  let gone = false
+
+  const showTip = () => {
+    if (!chart || !binding.tip) return
+    const dataIndex = binding.tip()
+    if (dataIndex === undefined) chart.dispatchAction({ type: 'hideTip' })
+    else chart.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex })
+  }
+  const patch = () => {
+    const changes = binding.patch?.()
+    if (chart && changes) chart.setOption(changes)
+    showTip()
+  }
+  const draw = () => {
+    const option = binding.option()
+    if (!chart || !option) return
+    chart.setOption(option, { notMerge: true })
+    patch()
+  }
+  const resize = () => chart?.resize()
+
+  onMounted(async () => {
+    const { createChart } = await import('./chart')
+    if (gone || !box.value) return
+    chart = createChart(box.value, binding.pixelRatio)
+    draw()
+    window.addEventListener('resize', resize)
+  })
+  watch(binding.option, draw)
+  if (binding.patch) watch(binding.patch, patch)
+  if (binding.tip) watch(binding.tip, showTip)
+  onBeforeUnmount(() => {
+    gone = true
+    window.removeEventListener('resize', resize)
+    chart?.dispose()
+    chart = undefined
+  })
+}

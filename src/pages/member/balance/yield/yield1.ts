@@ -1,0 +1,45 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { createPageActions } from '@/common/router/pageActions'
+import { blockEntries, buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord, type IncomeEntry } from './candles'
+
+export const candlePeriods = [
+  { text: '日K', size: 1 },
+  { text: '周K', size: 5 },
+  { text: '月K', size: 20 },
+] as const
+
+/** The income history as day, week or month candles; one fetch, every button regroups it. */
+export function createYield1Page(ctx: AppContext) {
+  const state = reactive({
+    periods: candlePeriods.map((p) => ({ ...p })),
+    current: candlePeriods[0].size as number,
+    chartsDataCandle1: emptyCandleRecord() as CandleRecord,
+  })
+  let entries: IncomeEntry[] = []
+
+  function draw() {
+    const period = candlePeriods.find((p) => p.size === state.current) ?? candlePeriods[0]
+    state.chartsDataCandle1 = buildCandleRecord(blockEntries(entries, period.size), period.text)
+  }
+
+  async function getServerData() {
+    const reply = await ctx.api.getIncomeList()
+    entries = readIncomeEntries(reply.data)
+    draw()
+  }
+
+  return {
+    state,
+    option: computed(() => candleChartOption(state.chartsDataCandle1, { legend: true })),
+    getServerData,
+    /** Period button: candles of 1, 5 or 20 entries. */
+    calculateMA(size: number) {
+      if (!candlePeriods.some((p) => p.size === size)) return
+      state.current = size
+      draw()
+    },
+    onReady: () => getServerData(),
+    ...createPageActions(ctx.nav),
+  }
+}
