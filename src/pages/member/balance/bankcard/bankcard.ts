@@ -1,0 +1,145 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk, type Envelope } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { asArray, asRecord, asText, switchOn, type Dict } from '@/common/utils/read'
+import { handOverCard } from './pick'
+
+export const ADD_CARD_PATH = '/pages/member/balance/addBankCard/addBankCard'
+export const SMS_CODE_MISSING_TEXT = '请输入短信验证码'
+export const REMOVE_CONFIRM_TEXT = '确定要删除该代销方式吗？'
+export const UNSIGN_CONFIRM_TEXT = '确定要解约快捷支付吗？'
+
+/** The accounts list reply: the list itself, or under `list`. */
+function readCards(data: unknown): Dict[] {
+  const list = Array.isArray(data) ? data : asRecord(data).list
+  return asArray(list).map(asRecord)
+}
+
+/** The member's withdrawal accounts; in choosing mode ("select") one is handed back to the withdraw page. */
+export function createBankCardPage(ctx: AppContext) {
+  const state = reactive({
+    cards: [] as Dict[],
+    mold: '',
+    isFastPay: false,
+    submitStatus: false,
+    delSubmitStatus: false,
+    show: false,
+    form: { isShow: false, smscode: '' },
+    rules: {
+      smscode: [{ required: true, message: SMS_CODE_MISSING_TEXT, trigger: ['onBlur', 'onChange'] as Array<'onBlur' | 'onChange'> }],
+    },
+  })
+
+  // The account whose signing waits for its SMS code.
+  let signingId: unknown
+  let listRound = 0
+
+  function say(title: string, icon: 'none' | 'success' = 'none') {
+    ctx.ui.toast({ title, icon })
+  }
+
+  async function getCards() {
+    const mine = ++listRound
+    const reply = await ctx.api.getBankCardList()
+    // Only the newest reply fills the list: an older one may still hold a removed account.
+    if (mine !== listRound) return
+    if (!isOk(reply)) {
+      say(asText(reply.msg) || '获取失败')
+      return
+    }
+    state.cards = readCards(reply.data)
+  }
+
+  /** One data-changing request at a time for the flag; the list is reloaded after an accepted one. */
+  async function change(flag: 'submitStatus' | 'delSubmitStatus', send: () => Promise<Envelope>): Promise<boolean> {
+    if (state[flag]) return false
+    state[flag] = true
+    const reply = await send()
+    state[flag] = false
+    const accepted = isOk(reply)
+    say(asText(reply.msg) || (accepted ? '操作成功' : '操作失败'), accepted ? 'success' : 'none')
+    if (accepted) void getCards()
+    return accepted
+  }
+
+  function closeBox() {
+    state.form.isShow = false
+    state.show = false
+  }
+
+  async function fastSignSms(id: unknown) {
+    if (state.submitStatus) return
+    state.submitStatus = true
+    const reply = await ctx.api.fastSignSms({ id })
+    state.submitStatus = false
+    if (!isOk(reply)) return say(asText(reply.msg) || '发送失败')
+    signingId = id
+    state.form.smscode = ''
+    state.form.isShow = true
+    state.show = true
+    say(asText(reply.msg) || '验证码已发送')
+  }
+
+  async function fastSignSmsApply() {
+    const smscode = state.form.smscode.trim()
+    if (!smscode) return say(SMS_CODE_MISSING_TEXT)
+    const accepted = await change('submitStatus', () => ctx.api.fastSignSmsApply({ id: signingId, smscode }))
+    // A refused code leaves the box open so it can be typed again.
+    if (accepted) closeBox()
+  }
+
+  async function fastSignSmsUn(id: unknown) {
+    if (state.submitStatus) return
+    const answer = await ctx.ui.modal({ title: '提示', content: UNSIGN_CONFIRM_TEXT })
+    if (!answer.confirm) return
+    await change('submitStatus', () => ctx.api.fastSignSmsUn({ id }))
+  }
+
+  async function setDefault(id: unknown) {
+    await change('submitStatus', () => ctx.api.setDefaultBankCard({ id }))
+  }
+
+  async function removeCard(id: unknown) {
+    if (state.delSubmitStatus) return
+    const answer = await ctx.ui.modal({ title: '提示', content: REMOVE_CONFIRM_TEXT })
+    if (!answer.confirm) return
+    await change('delSubmitStatus', () => ctx.api.removeBankCard({ id }))
+  }
+
+  function selected(position: number) {
+    const card = state.cards[position]
+    if (state.mold !== 'select' || !card) return
+    handOverCard(card)
+    return ctx.nav.back(1)
+  }
+
+  function onLoad(query: Query = {}) {
+    state.mold = asText(query.mold)
+  }
+
+  function onShow() {
+    state.isFastPay = switchOn(asRecord(ctx.store.config).isFastPay)
+    // Every showing reloads, so an account just added on the next page is listed on return.
+    return getCards()
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    getCards,
+    fastSignSms,
+    fastSignSmsApply,
+    fastSignSmsUn,
+    clickhidden: closeBox,
+    setDefault,
+    selected,
+    removeCard,
+    goAddcard: () => ctx.nav.push(ADD_CARD_PATH),
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type BankCardPage = ReturnType<typeof createBankCardPage>

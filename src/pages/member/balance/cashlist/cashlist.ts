@@ -1,0 +1,96 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+
+/** Filter texts; a text's position is the `status` sent, 0 (or none chosen) asking for every record. */
+export const cashFilters = ['全部', '待审核', '已提现', '失败'] as const
+
+export const PAGE_SIZE = 10
+
+export interface CashRecord {
+  id: string
+  statusName: string
+  cartType: number
+  cardNumber: string
+  cardTypeName: string
+  money: string
+  createTime: string
+}
+
+export function readCashRecord(raw: unknown, position: number): CashRecord {
+  const r = asRecord(raw)
+  return {
+    id: asText(r.id) || `row-${position}`,
+    statusName: asText(r.statusName),
+    cartType: asNumber(r.cartType),
+    cardNumber: asText(r.cardNumber),
+    cardTypeName: asText(r.cardTypeName),
+    money: asText(r.money),
+    createTime: asText(r.createTime),
+  }
+}
+
+/** The picker hands over its change as a position or as Vant's `selectedIndexes`. */
+function positionOf(change: unknown): number {
+  if (typeof change === 'number' || typeof change === 'string') return asNumber(change, -1)
+  const record = asRecord(change)
+  const indexes = asArray(record.selectedIndexes)
+  return indexes.length ? asNumber(indexes[0], -1) : asNumber(asRecord(record.detail).value, -1)
+}
+
+/** The member's past withdrawals of one money type, ten at a time, filtered by state. */
+export function createCashListPage(ctx: AppContext) {
+  let moneyType = ''
+  let seen = 0
+
+  const pager = createPaginator<CashRecord>({
+    limit: PAGE_SIZE,
+    async fetch(page, limit) {
+      const status = Math.max(state.index, 0)
+      const reply = await ctx.api.getCashList({ page, limit, moneyType, status })
+      const read = readPage<unknown>(reply)
+      if (!read) {
+        ctx.ui.toast({ title: asText(reply.msg) || '获取失败', icon: 'none' })
+        return undefined
+      }
+      return { ...read, items: read.items.map((item) => readCashRecord(item, seen++)) }
+    },
+  })
+
+  const state = reactive({
+    name: '',
+    objectType: [...cashFilters] as string[],
+    index: -1,
+    list: computed(() => pager.state.list),
+    status: computed(() => pager.state.status),
+    iconType: 'flower',
+    loadText: { ...loadMoreText },
+    title: computed((): string => `${state.name}提现明细`),
+  })
+
+  function onLoad(query: Query = {}) {
+    moneyType = asText(query.id)
+    state.name = asText(query.name)
+    return pager.loadMore()
+  }
+
+  function changeState(change: unknown) {
+    const index = positionOf(change)
+    if (index < 0 || index >= state.objectType.length || index === state.index) return
+    state.index = index
+    return pager.refresh()
+  }
+
+  return {
+    state,
+    onLoad,
+    onReachBottom: () => pager.loadMore(),
+    changeState,
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type CashListPage = ReturnType<typeof createCashListPage>

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { handOverCard, takePickedCard } from '../../bankcard/pick'
+import { cashExplain, createWithdrawCashPage, cutToFen } from '../withdrawCash'
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const bankCard = { id: 7, cardType: 1, bankLogo: 'https://shop.test/icbc.png', cardNumber: '6222 **** 0001' }
+const money = (over: Record<string, unknown> = {}) => ({ id: 2, moneyName: '佣金', withdrawalMin: 10, withdrawalFee: 0, withdrawalTimes: 0, ...over })
+
+/** A page on money type 2 with its default card, a balance of 100 and a minimum of 10, loaded and shown. */
+async function openPage(over: { type?: Record<string, unknown>; balance?: unknown; card?: unknown } = {}) {
+  const t = createTestContext()
+  t.api.reply('getDefaultBankCard', ok(over.card ?? bankCard))
+  t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 1, moneyName: '余额' }), money(over.type)], userBalance: { moneyBalance2: over.balance ?? '100' } }))
+  t.api.reply('userToCash', ok(undefined, { msg: '申请成功' }))
+  const page = createWithdrawCashPage(t.ctx)
+  page.onLoad({ id: '2' })
+  page.onShow()
+  await flush()
+  return { t, page }
+}
+
+describe('amount check while typing', () => {
+  it.each([
+    ['', false, 'empty'],
+    ['abc', false, 'not a number'],
+    ['1.005', false, 'three decimals'],
+    ['-5', false, 'a sign'],
+    ['1e2', false, 'an exponent'],
+    ['1,000', false, 'a separator'],
+    ['.5', false, 'no whole part'],
+    ['0', false, 'zero'],
+    ['0.00', false, 'zero with decimals'],
+    ['9.99', false, 'below the minimum'],
+    ['10', true, 'the minimum'],
+    ['55.5', true, 'one decimal'],
+    ['100', true, 'the whole balance'],
+    ['100.00', true, 'the whole balance with decimals'],
+  ])('%j activates the button: %s (%s)', async (text, active) => {
+    const { page } = await openPage()
+    page.setMoney(text)
+    expect(page.state).toMatchObject({ isSubmit: active, isError: false })
+  })
+
+  it('one fen more than the balance shows the warning and disables the button', async () => {
+    const { page } = await openPage()
+    page.setMoney('100.01')
+    expect(page.state).toMatchObject({ isError: true, isSubmit: false })
+  })
+
+  it('the warning stays through texts that fail the check and goes with an acceptable amount, even one below the minimum', async () => {
+    const { page } = await openPage()
+    const seen = ['500', '', 'abc', '0', '5', '500', '50'].map((text) => {
+      page.setMoney(text)
+      return [page.state.isError, page.state.isSubmit]
+    })
+    expect(seen).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+      [true, false],
+      [false, false],
+      [true, false],
+      [false, true],
+    ])
+  })
+
+  it('before the balances arrive, neither balance nor minimum blocks', async () => {
+    const t = createTestContext()
+    t.api.defer('getMoneyBalance')
+    const page = createWithdrawCashPage(t.ctx)
+    page.onLoad({ id: '2' })
+    page.setMoney('99999')
+    expect(page.state).toMatchObject({ isError: false, isSubmit: true })
+  })
+
+  it('no minimum and a missing balance key: only a positive amount is asked for', async () => {
+    const { page } = await openPage({ type: { withdrawalMin: 0 }, balance: null })
+    page.state.userBalance = {}
+    page.setMoney('0.01')
+    expect(page.state.isSubmit).toBe(true)
+    expect(page.balanceText.value).toBe('0')
+  })
+})
+
+describe('the amount sent', () => {
+  it.each([
+    ['0.29', 0.29],
+    ['0.5', 0.5],
+    ['1.005', 1],
+    ['100', 100],
+    ['19.999', 19.99],
+    ['4.35', 4.35],
+    ['0.07', 0.07],
+  ])('%s is sent as %d, cut to whole fen and never rounded up', async (text, sent) => {
+    const { t, page } = await openPage()
+    page.setMoney(text)
+    await page.toCash()
+    expect(t.api.callsOf('userToCash').map((c) => c.params)).toEqual([{ data: sent, id: 7, moneyType: '2' }])
+    expect(cutToFen(text)).toBe(sent)
+  })
+
+  it.each([
+    ['', '请输入要提现的金额'],
+    ['   ', '请输入要提现的金额'],
+    ['abc', '请输入要提现的金额'],
+    ['0', '提现金额不能为0'],
+    ['0.00', '提现金额不能为0'],
+    ['0.004', '提现金额不能为0'],
+    ['-3', '提现金额不能为0'],
+  ])('%j is not sent: %s', async (text, toast) => {
+    const { t, page } = await openPage()
+    page.state.money = text
+    await page.toCash()
+    expect(t.ui.toasts()).toEqual([toast])
+    expect(t.api.callsOf('userToCash')).toHaveLength(0)
+  })
+
+  it('without an account nothing is sent, whatever the amount', async () => {
+    const { t, page } = await openPage({ card: {} })
+    page.setMoney('20')
+    await page.toCash()
+    expect(t.ui.toasts()).toEqual(['请选择要提现的银行卡'])
+    expect(t.api.callsOf('userToCash')).toHaveLength(0)
+  })
+
+  it('an accepted withdrawal toasts, stays locked and goes back once the toast has gone', async () => {
+    const { t, page } = await openPage()
+    page.setMoney('20')
+    await page.toCash()
+    expect(t.ui.lastToast()?.title).toBe('申请成功')
+    expect(t.nav.moves).toEqual([])
+    await page.toCash()
+    expect(t.api.callsOf('userToCash')).toHaveLength(1)
+    t.ui.lastToast()?.complete?.()
+    expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
+  })
+
+  it('a refusal keeps the amount and may be sent again', async () => {
+    const { t, page } = await openPage()
+    t.api.replyOnce('userToCash', refuse('余额不足'))
+    page.setMoney('20')
+    await page.toCash()
+    expect(t.ui.toasts()).toEqual(['余额不足'])
+    expect(page.state).toMatchObject({ money: '20', submitStatus: false, isSubmit: true })
+    await page.toCash()
+    expect(t.api.callsOf('userToCash')).toHaveLength(2)
+  })
+
+  it('one request at a time while a withdrawal is in flight', async () => {
+    const { t, page } = await openPage()
+    const reply = t.api.defer('userToCash')
+    page.setMoney('20')
+    const first = page.toCash()
+    expect(page.state.submitStatus).toBe(true)
+    await page.toCash()
+    reply.resolve(refuse('稍后再试'))
+    await first
+    expect(t.api.callsOf('userToCash')).toHaveLength(1)
+    expect(page.state.submitStatus).toBe(false)
+  })
+})
+
+describe('rules line', () => {
+  it.each([
+    [{ withdrawalMin: 100, withdrawalFee: 6, withdrawalTimes: 100 }, '最低兑换金额 100 元 收取 6%服务费  兑换为100 的倍数'],
+    [{ withdrawalMin: 0, withdrawalFee: 0, withdrawalTimes: 0 }, ''],
+    [{}, ''],
+    [{ withdrawalMin: -1, withdrawalFee: '2.5', withdrawalTimes: 'x' }, ' 收取 2.5%服务费 '],
+    [{ withdrawalTimes: 50 }, ' 兑换为50 的倍数'],
+    [{ withdrawalMin: '0.5' }, '最低兑换金额 0.5 元'],
+  ])('%j reads %j', (type, line) => {
+    expect(cashExplain(type)).toBe(line)
+  })
+
+  it('comes from the money type whose id matches the query loosely, the last match winning', async () => {
+    const t = createTestContext()
+    t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 2, withdrawalMin: 1 }), 'junk', money({ id: '2', withdrawalMin: 5, moneyName: '积分' })], userBalance: null }))
+    const page = createWithdrawCashPage(t.ctx)
+    page.onLoad({ id: '2' })
+    await flush()
+    expect(page.tocashExplain.value).toBe('最低兑换金额 5 元')
+    expect(page.title.value).toBe('积分兑换')
+    expect(page.state.userBalance).toEqual({})
+  })
+
+  it('no record for the id: empty line, no minimum, a title of only "兑换"', async () => {
+    const t = createTestContext()
+    t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 3 })], userBalance: { moneyBalance2: 8 } }))
+    const page = createWithdrawCashPage(t.ctx)
+    page.onLoad({ id: '2' })
+    await flush()
+    page.setMoney('0.01')
+    expect([page.tocashExplain.value, page.title.value, page.state.isSubmit]).toEqual(['', '兑换', true])
+  })
+})
+
+describe('the account and the explanation', () => {
+  it('the default account is taken only from an accepted reply', async () => {
+    const accepted = await openPage()
+    expect(accepted.page.userbankCard.value).toBe(true)
+    const t = createTestContext()
+    t.api.reply('getDefaultBankCard', refuse('无'))
+    const page = createWithdrawCashPage(t.ctx)
+    page.onLoad({ id: '2' })
+    await flush()
+    expect(page.userbankCard.value).toBe(false)
+  })
+
+  it('the explanation is read from the shop configuration on every show', async () => {
+    const { t, page } = await openPage()
+    t.store.commit('config', { cashSay: '每周二到账' })
+    page.onShow()
+    expect(page.state.cashSay).toBe('每周二到账')
+  })
+
+  it('choosing another account opens the accounts page in choosing mode, and the choice is taken on return once', async () => {
+    const { t, page } = await openPage()
+    await page.toBankCardList()
+    expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/member/balance/bankcard/bankcard', params: { mold: 'select' } }])
+    const wechat = { id: 9, cardType: 4, bankName: 'https://shop.test/wx.png', accountName: '张三', cardTypeName: '微信' }
+    handOverCard(wechat)
+    page.onShow()
+    expect(page.state.cardInfo).toEqual(wechat)
+    page.state.cardInfo = bankCard
+    page.onShow()
+    expect(page.state.cardInfo).toEqual(bankCard)
+    expect(takePickedCard()).toBeUndefined()
+  })
+
+  it('a default account answered after a choice does not replace the choice', async () => {
+    const t = createTestContext()
+    const late = t.api.defer('getDefaultBankCard')
+    const page = createWithdrawCashPage(t.ctx)
+    page.onLoad({ id: '2' })
+    handOverCard({ id: 11, cardType: 5 })
+    page.onShow()
+    late.resolve(ok(bankCard))
+    await flush()
+    expect(page.state.cardInfo).toEqual({ id: 11, cardType: 5 })
+  })
+})

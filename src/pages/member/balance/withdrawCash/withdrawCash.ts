@@ -1,0 +1,165 @@
+import Decimal from 'decimal.js'
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThen } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { toDecimal } from '@/common/utils/money'
+import { asArray, asNumber, asRecord, asText, type Dict } from '@/common/utils/read'
+import { takePickedCard } from '../bankcard/pick'
+
+export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
+
+/** A plain amount: digits with at most two decimals, no sign, exponent or separators. */
+export const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
+
+export function isAmount(text: string): boolean {
+  return AMOUNT_PATTERN.test(text)
+}
+
+/** The typed amount cut (never rounded) to whole fen, on its decimal digits rather than a float. */
+export function cutToFen(text: string): number | undefined {
+  const value = toDecimal(text.trim())
+  return value ? value.toDecimalPlaces(2, Decimal.ROUND_DOWN).toNumber() : undefined
+}
+
+/** The rules line of a money type; the fee and the multiple are only shown, the server applies them. */
+export function cashExplain(moneyType: Dict): string {
+  const min = asNumber(moneyType.withdrawalMin)
+  const fee = asNumber(moneyType.withdrawalFee)
+  const times = asNumber(moneyType.withdrawalTimes)
+  let text = ''
+  if (min > 0) text += `最低兑换金额 ${asText(moneyType.withdrawalMin)} 元`
+  if (fee > 0) text += ` 收取 ${asText(moneyType.withdrawalFee)}%服务费 `
+  if (times > 0) text += ` 兑换为${asText(moneyType.withdrawalTimes)} 的倍数`
+  return text
+}
+
+/** Ids compare loosely: the number 2 and the text "2" are the same money type. */
+function sameId(a: unknown, b: unknown): boolean {
+  const x = asText(a).trim()
+  const y = asText(b).trim()
+  return x !== '' && y !== '' && (x === y || Number(x) === Number(y))
+}
+
+/** Withdraws an amount of one money type to one of the member's withdrawal accounts. */
+export function createWithdrawCashPage(ctx: AppContext) {
+  const state = reactive({
+    id: '',
+    cardInfo: {} as Dict,
+    moneyType: {} as Dict,
+    userBalance: {} as Dict,
+    money: '',
+    isError: false,
+    isSubmit: false,
+    submitStatus: false,
+    cashSay: '',
+  })
+
+  const userbankCard = computed(() => Object.keys(state.cardInfo).length > 0)
+  const tocashExplain = computed(() => cashExplain(state.moneyType))
+  const balanceText = computed(() => asText(state.userBalance[`moneyBalance${state.id}`]) || '0')
+  const title = computed(() => `${asText(state.moneyType.moneyName)}兑换`)
+
+  function say(title: string, icon: 'none' | 'success' = 'none', complete?: () => void) {
+    ctx.ui.toast({ title, icon, complete })
+  }
+
+  async function userBankCard() {
+    const reply = await ctx.api.getDefaultBankCard()
+    // A card chosen on the accounts page while this was on its way wins over the default.
+    if (isOk(reply) && !userbankCard.value) state.cardInfo = asRecord(reply.data)
+  }
+
+  async function getMoneyBalance() {
+    const reply = await ctx.api.getMoneyBalance()
+    const data = asRecord(reply.data)
+    let found: Dict = {}
+    // The last match wins, as the server's list is read in order.
+    for (const entry of asArray(data.moneyType)) if (sameId(asRecord(entry).id, state.id)) found = asRecord(entry)
+    state.moneyType = found
+    state.userBalance = asRecord(data.userBalance)
+  }
+
+  /** Runs on every change of the typed amount. */
+  function checkMoney() {
+    const text = state.money.trim()
+    const value = isAmount(text) ? toDecimal(text) : undefined
+    if (!value || value.lte(0)) {
+      state.isSubmit = false
+      return
+    }
+    // A balance or minimum that has not arrived yet blocks nothing.
+    const balance = toDecimal(state.userBalance[`moneyBalance${state.id}`])
+    if (balance && value.gt(balance)) {
+      state.isError = true
+      state.isSubmit = false
+      return
+    }
+    state.isError = false
+    const min = toDecimal(state.moneyType.withdrawalMin)
+    state.isSubmit = !(min && min.gt(0) && value.lt(min))
+  }
+
+  function setMoney(text: string) {
+    state.money = asText(text)
+    checkMoney()
+  }
+
+  async function toCash() {
+    if (state.submitStatus) return
+    if (!userbankCard.value) return say('请选择要提现的银行卡')
+    const text = state.money.trim()
+    if (!text) return say('请输入要提现的金额')
+    const amount = cutToFen(text)
+    if (amount === undefined) return say('请输入要提现的金额')
+    // Also catches amounts below one fen and negative ones, which would otherwise be sent.
+    if (amount <= 0) return say('提现金额不能为0')
+    state.submitStatus = true
+    const reply = await ctx.api.userToCash({ data: amount, id: state.cardInfo.id, moneyType: state.id })
+    state.submitStatus = false
+    if (isOk(reply)) {
+      // Locked until the page has gone back, so the same withdrawal cannot be sent twice.
+      state.submitStatus = true
+      toastThen(ctx, asText(reply.msg) || '提现成功', { back: 1 })
+      return
+    }
+    say(asText(reply.msg) || '提现失败')
+  }
+
+  function toBankCardList() {
+    return ctx.nav.push(BANK_CARD_LIST_PATH, { mold: 'select' })
+  }
+
+  function onLoad(query: Query = {}) {
+    state.id = asText(query.id)
+    void userBankCard()
+    void getMoneyBalance()
+  }
+
+  function onShow() {
+    state.cashSay = asText(asRecord(ctx.store.config).cashSay)
+    const picked = takePickedCard()
+    if (picked) state.cardInfo = picked
+  }
+
+  return {
+    state,
+    userbankCard,
+    tocashExplain,
+    balanceText,
+    title,
+    onLoad,
+    onShow,
+    userBankCard,
+    getMoneyBalance,
+    checkMoney,
+    setMoney,
+    toCash,
+    toBankCardList,
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type WithdrawCashPage = ReturnType<typeof createWithdrawCashPage>
