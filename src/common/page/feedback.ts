@@ -1,10 +1,10 @@
 import type { AppContext } from '../context'
 
 /** Toast, then move: the move runs once the toast has gone. */
-export function toastThen(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string, then: { back?: number; switchTab?: string }) {
+export function toastThen(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string, then: { back?: number; switchTab?: string; icon?: 'none' | 'success' }) {
   ctx.ui.toast({
     title,
-    icon: 'none',
+    icon: then.icon ?? 'none',
     complete: () => {
       if (then.switchTab) void ctx.nav.switchTab(then.switchTab)
       else void ctx.nav.back(then.back ?? 1)

@@ -303,7 +303,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
       return say(asText(reply.msg) || '保存失败')
     }
     // Stays locked: the page goes back once the toast has gone.
-    toastThen(ctx, asText(reply.msg) || '保存成功', { back: 1 })
+    toastThen(ctx, asText(reply.msg) || '保存成功', { back: 1, icon: 'success' })
   }
 
   async function onLoad() {

@@ -122,7 +122,7 @@ export function createWithdrawCashPage(ctx: AppContext) {
     if (isOk(reply)) {
       // Locked until the page has gone back, so the same withdrawal cannot be sent twice.
       state.submitStatus = true
-      toastThen(ctx, asText(reply.msg) || '提现成功', { back: 1 })
+      toastThen(ctx, asText(reply.msg) || '提现成功', { back: 1, icon: 'success' })
       return
     }
     say(asText(reply.msg) || '提现失败')
