@@ -11,6 +11,7 @@ import { seedDatabase, type DemoAccount } from './seed'
 import { ensureAccountData } from './seed-accounts'
 import { ensureOrderingData } from './seed-ordering'
 import { ensureStorefront } from './seed-storefront'
+import { ensureWalletData } from './seed-wallet'
 import { ensureAreas } from './lib/areas'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPath, type ImageExt } from './lib/images'
@@ -75,6 +76,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureStorefront(db)
       ensureAccountData(db, opts.demo?.user ?? settings.demoUser)
       ensureOrderingData(db, opts.demo?.user ?? settings.demoUser)
+      ensureWalletData(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

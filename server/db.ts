@@ -452,6 +452,86 @@ const migrations: string[] = [
     PRIMARY KEY (order_id, user_coupon_id)
   );
   `,
+  `
+  -- The wallet's money types; id 1 is the balance that orders are paid with.
+  CREATE TABLE money_types (
+    id                   INTEGER PRIMARY KEY,
+    name                 TEXT NOT NULL,
+    icon                 TEXT NOT NULL DEFAULT '',
+    is_show              INTEGER NOT NULL DEFAULT 3, -- 3: listed in the wallet
+    is_enable            INTEGER NOT NULL DEFAULT 1,
+    transfer_type        INTEGER NOT NULL DEFAULT 1, -- above 1: may be given to another member
+    converts             TEXT NOT NULL DEFAULT '{}', -- JSON {target id: rate as decimal text}
+    is_cash              INTEGER NOT NULL DEFAULT 0,
+    withdrawal_min_cents INTEGER NOT NULL DEFAULT 0,
+    withdrawal_fee       TEXT NOT NULL DEFAULT '0', -- percent, decimal text
+    withdrawal_times     INTEGER NOT NULL DEFAULT 0, -- whole yuan the amount must be a multiple of; 0 for any
+    sort                 INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Money asked for in a withdrawal stays in the balance, locked, until the shop pays or refuses it.
+  ALTER TABLE member_balances ADD COLUMN frozen_cents INTEGER NOT NULL DEFAULT 0
+    CHECK (frozen_cents >= 0 AND frozen_cents <= amount_cents);
+
+  ALTER TABLE members ADD COLUMN failed_pay_passwords INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE members ADD COLUMN pay_locked_until INTEGER NOT NULL DEFAULT 0; -- epoch ms
+  ALTER TABLE members ADD COLUMN can_withdraw INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE members ADD COLUMN real_name TEXT; -- NULL until verified
+  ALTER TABLE members ADD COLUMN id_card_masked TEXT;
+  ALTER TABLE members ADD COLUMN id_card_hash TEXT; -- keeps one ID number to one account
+  CREATE UNIQUE INDEX members_id_card ON members (id_card_hash) WHERE id_card_hash IS NOT NULL;
+
+  -- Every change of an available balance; change_cents is signed, balance_cents is the available amount after it.
+  CREATE TABLE money_logs (
+    id            INTEGER PRIMARY KEY,
+    member_id     INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    money_type_id INTEGER NOT NULL,
+    kind          TEXT NOT NULL, -- income, pay, recharge, refund, withdraw, withdrawBack, give, receive, convertOut, convertIn
+    change_cents  INTEGER NOT NULL,
+    balance_cents INTEGER NOT NULL,
+    memo          TEXT NOT NULL DEFAULT '',
+    created_at    TEXT NOT NULL
+  );
+  CREATE INDEX money_logs_member ON money_logs (member_id, money_type_id, id);
+
+  CREATE TABLE bank_cards (
+    id           INTEGER PRIMARY KEY,
+    member_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    card_type    INTEGER NOT NULL CHECK (card_type BETWEEN 1 AND 5), -- 1 debit, 2 credit, 3 company, 4 WeChat, 5 Alipay
+    bank_name    TEXT NOT NULL, -- WeChat and Alipay: site path of the receiving code
+    bank_code    TEXT NOT NULL DEFAULT '',
+    account_name TEXT NOT NULL,
+    card_number  TEXT NOT NULL, -- WeChat: the WeChat name
+    account_bank TEXT NOT NULL DEFAULT '',
+    area_id      INTEGER NOT NULL DEFAULT 0,
+    card_mobile  TEXT NOT NULL DEFAULT '',
+    is_default   INTEGER NOT NULL DEFAULT 0,
+    is_sign      INTEGER NOT NULL DEFAULT 0,
+    sign_pending INTEGER NOT NULL DEFAULT 0, -- a signing code was sent for this card
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX bank_cards_member ON bank_cards (member_id, is_default);
+  CREATE UNIQUE INDEX bank_cards_one_default ON bank_cards (member_id) WHERE is_default = 1;
+
+  -- The account is copied, so a record still shows where the money went after the account is removed.
+  CREATE TABLE withdrawals (
+    id             INTEGER PRIMARY KEY,
+    member_id      INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    money_type_id  INTEGER NOT NULL,
+    bank_card_id   INTEGER REFERENCES bank_cards (id) ON DELETE SET NULL,
+    card_type      INTEGER NOT NULL,
+    card_type_name TEXT NOT NULL,
+    bank_name      TEXT NOT NULL,
+    card_number    TEXT NOT NULL,
+    account_name   TEXT NOT NULL,
+    amount_cents   INTEGER NOT NULL CHECK (amount_cents > 0),
+    fee_cents      INTEGER NOT NULL DEFAULT 0,
+    status         INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)), -- 1 awaiting review, 2 paid out, 3 failed
+    memo           TEXT NOT NULL DEFAULT '',
+    created_at     TEXT NOT NULL
+  );
+  CREATE INDEX withdrawals_member ON withdrawals (member_id, money_type_id, status);
+  `,
 ]
 
 export const schemaVersion = migrations.length

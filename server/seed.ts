@@ -5,6 +5,7 @@ import { writeGroup } from './lib/settings'
 import { seedAdverts, seedDemoOrders } from './seed-accounts'
 import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedStorefront } from './seed-storefront'
+import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
 import { shopMonth } from './lib/time'
 
 export interface DemoAccount {
@@ -149,5 +150,7 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedDemoOrders(db, demo.user)
     seedStores(db)
     seedDemoWallet(db, demo.user)
+    seedMoneyTypes(db)
+    seedWalletHistory(db, demo.user)
   })()
 }

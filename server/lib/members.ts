@@ -28,6 +28,12 @@ export interface MemberRow {
   locked_until: number
   created_at: string
   closed_at: string | null
+  failed_pay_passwords: number
+  pay_locked_until: number
+  can_withdraw: number
+  real_name: string | null
+  id_card_masked: string | null
+  id_card_hash: string | null
 }
 
 export function yuan(cents: number): number {
@@ -90,6 +96,9 @@ export function userInfoRecord(db: DB, member: MemberRow, baseUrl: string) {
     areaId: member.area_id,
     createTime: member.created_at,
     hasPayPassword: member.pay_password_hash !== null,
+    isRealName: member.real_name !== null,
+    realName: member.real_name ?? '',
+    idCard: member.id_card_masked ?? '',
     ...referralCounts(db, member.id),
     leftMoney: yuan(member.retail_total_cents),
     monthLeftAdd: yuan(member.agent_total_cents),

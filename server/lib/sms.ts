@@ -5,7 +5,8 @@ import type { Body } from './validate'
 
 /** Purposes a member may ask a code for; "helpRegister" messages carry a password, not a code. */
 export const CODE_KINDS = ['login', 'forgetPwd', 'changeMobile'] as const
-export type CodeKind = (typeof CODE_KINDS)[number]
+// Signing a card for quick payment texts a code too, but only the card's own operations ask for one.
+export type CodeKind = (typeof CODE_KINDS)[number] | 'fastSign'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000

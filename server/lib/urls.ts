@@ -12,3 +12,15 @@ export function absoluteUrl(baseUrl: string, value: string | null | undefined): 
   if (/^https?:\/\//i.test(value)) return value
   return baseUrl + (value.startsWith('/') ? value : '/' + value)
 }
+
+/**
+ * An address the client sent, as a site path: an absolute address of this site loses its origin,
+ * a path stays. Null for a non-text, an over-long text or another site's address.
+ */
+export function ownSitePath(raw: unknown, baseUrl: string): string | null {
+  if (typeof raw !== 'string') return null
+  const value = raw.trim()
+  if (value.length > 500) return null
+  if (!/^https?:\/\//i.test(value)) return value
+  return value.toLowerCase().startsWith(baseUrl.toLowerCase() + '/') ? value.slice(baseUrl.length) : null
+}

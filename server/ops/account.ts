@@ -17,7 +17,7 @@ import {
 } from '../lib/sms'
 import { shopDateTime } from '../lib/time'
 import { issueToken, revokeTokens } from '../lib/tokens'
-import { absoluteUrl } from '../lib/urls'
+import { absoluteUrl, ownSitePath } from '../lib/urls'
 import { text, type Body } from '../lib/validate'
 import { defineOp, type ServerEnv } from './define'
 
@@ -55,13 +55,8 @@ const sitePicture = /^(?:\/[A-Za-z0-9_-]+)+\.(?:png|jpg|jpeg|gif|webp)$/
  * site itself serves, given as a path or as an absolute address of this site. Null for anything else.
  */
 function avatarPath(db: DB, member: MemberRow, raw: unknown, baseUrl: string): string | null {
-  if (typeof raw !== 'string') return null
-  let value = raw.trim()
-  if (value.length > 500) return null
-  if (/^https?:\/\//i.test(value)) {
-    if (!value.toLowerCase().startsWith(baseUrl.toLowerCase() + '/')) return null
-    value = value.slice(baseUrl.length)
-  }
+  const value = ownSitePath(raw, baseUrl)
+  if (value === null) return null
   const upload = /^\/uploads\/([^/]+)$/.exec(value)
   if (upload) {
     const name = upload[1]

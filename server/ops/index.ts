@@ -4,10 +4,12 @@ import address from './address'
 import advert from './advert'
 import area from './area'
 import auth from './auth'
+import bankcard from './bankcard'
 import cart from './cart'
 import catalog from './catalog'
 import content from './content'
 import coupon from './coupon'
+import earnings from './earnings'
 import member from './member'
 import order from './order'
 import ordering from './ordering'
@@ -16,9 +18,10 @@ import share from './share'
 import shop from './shop'
 import upload from './upload'
 import userCoupon from './userCoupon'
+import wallet from './wallet'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

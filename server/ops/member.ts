@@ -1,6 +1,7 @@
 import { ok } from '../lib/envelope'
 import { allLevels, levelRecord } from '../lib/levels'
-import { userInfoRecord } from '../lib/members'
+import { userInfoRecord, yuan } from '../lib/members'
+import { shopDateTime } from '../lib/time'
 import type { Body } from '../lib/validate'
 import { defineOp } from './define'
 
@@ -26,7 +27,7 @@ export default [
   // Guests may look at the levels before signing in to buy one.
   defineOp('getUserGrade', {}, ({ db }) => ok(allLevels(db).map(levelRecord), '获取成功')),
 
-  defineOp('getMemberIndexPageDate', { auth: true }, ({ db }) => {
+  defineOp('getMemberIndexPageDate', { auth: true }, ({ db, user }) => {
     const rows = db.prepare('SELECT id, title, is_open_upgrade, develop_num FROM member_levels ORDER BY sort, id').all() as Array<{
       id: number
       title: string
@@ -34,7 +35,23 @@ export default [
       develop_num: number
     }>
     const userLevel = rows.map((r) => ({ id: r.id, title: r.title, isOpenUpgrade: r.is_open_upgrade === 1, developNum: r.develop_num }))
-    return ok({ userLevel }, '获取成功')
+    // Income lines of every money type: commissions, bonuses; transfers and conversions are not income.
+    const income = db
+      .prepare(
+        `SELECT COALESCE(SUM(change_cents), 0) AS total, COALESCE(SUM(CASE WHEN created_at LIKE ? THEN change_cents END), 0) AS today
+         FROM money_logs WHERE member_id = ? AND kind = 'income'`,
+      )
+      .get(shopDateTime().slice(0, 10) + '%', user.id) as { total: number; today: number }
+    return ok(
+      {
+        userLevel,
+        globalMoney1: yuan(income.total),
+        globalMoney1Name: '累计收益',
+        globalMoney2: yuan(income.today),
+        globalMoney2Name: '今日收益',
+      },
+      '获取成功',
+    )
   }),
 
   defineOp('getOrderStatusSum', { auth: true }, ({ db, body, user }) => {

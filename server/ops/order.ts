@@ -8,6 +8,7 @@ import { RECEIPT_PICK_UP, type Pricing } from '../lib/pricing'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
+import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { areaText, memberShip, storeById } from './address'
 import { defineOp } from './define'
 import { pricedOrRefusal, pricingInputOf } from './ordering'
@@ -19,7 +20,6 @@ const TO_REVIEW = 4
 const CANCELLED = 6
 const statusText: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已完成', 6: '已取消' }
 const MOBILE = /^1[3-9]\d{9}$/
-const BALANCE_MONEY_TYPE = 1
 // An identical order request within this time answers the order already made for it.
 const REPEAT_WINDOW_MS = 15_000
 
@@ -164,10 +164,7 @@ function orderRecord(db: DB, o: OrderRow, baseUrl: string) {
 }
 
 function balanceCents(db: DB, memberId: number): number {
-  const row = db.prepare('SELECT amount_cents FROM member_balances WHERE member_id = ? AND money_type_id = ?').get(memberId, BALANCE_MONEY_TYPE) as
-    | { amount_cents: number }
-    | undefined
-  return row?.amount_cents ?? 0
+  return balanceOf(db, memberId, BALANCE_MONEY_TYPE).available
 }
 
 interface Delivery {
@@ -344,10 +341,8 @@ export default [
       const total = orders.reduce((s, o) => s + o.pay_total_cents, 0)
       const now = shopDateTime()
       if (method.code === 'balancepay' && total > 0) {
-        const paid = db
-          .prepare('UPDATE member_balances SET amount_cents = amount_cents - ? WHERE member_id = ? AND money_type_id = ? AND amount_cents >= ?')
-          .run(total, user.id, BALANCE_MONEY_TYPE, total)
-        if (paid.changes !== 1) refuse('余额不足')
+        if (balanceCents(db, user.id) < total) refuse('余额不足')
+        moveBalance(db, user.id, BALANCE_MONEY_TYPE, -total, 'pay', `订单支付 ${orders.map((o) => o.order_no).join(',')}`)
       }
       const note = method.code === 'balancepay' ? '余额支付' : `${method.name}（演示环境模拟支付）`
       for (const o of orders) {

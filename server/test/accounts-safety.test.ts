@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
-import { DEMO, startShop, type TestShop } from './helpers'
+import { DEMO, startShop, walletMemberColumns, type TestShop } from './helpers'
 import { freezeClock, freshMobile, MINUTE, startAccountsShop, type AccountsShop } from './accounts-kit'
 
 afterEach(() => {
@@ -134,9 +134,10 @@ describe('a database from before accounts', () => {
     await withServer(dbFile, async () => undefined)
     const db = new Database(dbFile)
     // Later versions' tables go too, so the upgrade runs every version from the third on.
-    const later = ['order_coupons', 'member_points', 'member_balances', 'user_ships', 'stores']
+    const later = ['order_coupons', 'member_points', 'member_balances', 'user_ships', 'stores', 'withdrawals', 'bank_cards', 'money_logs', 'money_types']
     for (const table of ['order_items', ...later, 'orders', 'adverts', 'sms_codes']) db.exec(`DROP TABLE ${table}`)
-    db.exec('ALTER TABLE members DROP COLUMN closed_at')
+    db.exec('DROP INDEX members_id_card')
+    for (const column of ['closed_at', ...walletMemberColumns]) db.exec(`ALTER TABLE members DROP COLUMN ${column}`)
     db.prepare('UPDATE schema_version SET version = 2').run()
     db.prepare("UPDATE members SET nick_name = '老用户' WHERE user_name = ?").run(DEMO.user)
     db.close()

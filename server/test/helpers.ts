@@ -6,6 +6,9 @@ import { buildServer, type BuildOptions } from '../app'
 
 export const DEMO = { user: '13800138000', password: '123456', payPassword: '666666' }
 
+/** Member columns the wallet added; tests that rebuild an older database drop them. */
+export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 'can_withdraw', 'real_name', 'id_card_masked', 'id_card_hash']
+
 export interface TestShop {
   app: FastifyInstance
   dir: string

@@ -306,7 +306,7 @@ describe('paying', () => {
 
   it('refuses a balance payment above the balance and leaves the order unpaid', async () => {
     const orderId = await unpaidOrder(1000)
-    shop.app.db.prepare('UPDATE member_balances SET amount_cents = 999').run()
+    shop.app.db.prepare('UPDATE member_balances SET amount_cents = 999 WHERE money_type_id = 1').run()
     expect((await shop.call('pay', { orderId, paymentCode: 'balancepay' }, token)).json).toMatchObject({ status: false, msg: '余额不足' })
     expect((await shop.call('orderDetail', { id: orderId }, token)).json.data.payStatus).toBe(1)
     expect((await shop.call('pay', { orderId, paymentCode: 'alipay' }, token)).json.status).toBe(true)

@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { DEMO } from './helpers'
+import { DEMO, walletMemberColumns } from './helpers'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-storefront-seed-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -32,7 +32,8 @@ describe('storefront seed', () => {
     db.pragma('foreign_keys = OFF')
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name)
     for (const name of tables.filter((t) => !firstTables.includes(t))) db.exec(`DROP TABLE ${name}`)
-    db.exec('ALTER TABLE members DROP COLUMN closed_at')
+    db.exec('DROP INDEX members_id_card')
+    for (const column of ['closed_at', ...walletMemberColumns]) db.exec(`ALTER TABLE members DROP COLUMN ${column}`)
     db.prepare('UPDATE schema_version SET version = 1').run()
     db.prepare("UPDATE members SET nick_name = '老用户' WHERE user_name = ?").run(DEMO.user)
     db.close()

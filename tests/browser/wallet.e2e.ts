@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import { app, bodyOf, callsOf, route, signIn, usePhonePage, visiblePage } from './flow'
+
+usePhonePage()
+
+/** A card number of a known issuer with a valid check digit. */
+function cardNumber(prefix: string): string {
+  const body = prefix.padEnd(18, '3')
+  let sum = 0
+  for (let i = 0; i < body.length; i++) {
+    let d = Number(body[body.length - 1 - i])
+    if (i % 2 === 0) d = d * 2 > 9 ? d * 2 - 9 : d * 2
+    sum += d
+  }
+  return body + String((10 - (sum % 10)) % 10)
+}
+
+const typeRow = (name: string) => visiblePage().locator('.wallet__type').filter({ has: app.page.locator('.van-cell__title', { hasText: new RegExp(`^${name}`) }) })
+
+describe('wallet in a phone browser', () => {
+  it('opens with the transaction password, withdraws to a newly added card, comes back without a second password and finds the record', async () => {
+    await signIn()
+    await app.open('/pages/member/balance/index/index')
+    // The silent check with an empty field keeps the gate closed without a message.
+    await expect.poll(() => callsOf('passwordAuthe').length).toBe(1)
+    const gate = visiblePage().locator('.wallet__gate')
+    await expect.poll(() => gate.isVisible()).toBe(true)
+    await gate.getByPlaceholder('请输入交易密码').fill('666666')
+    await gate.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => typeRow('佣金').locator('.wallet__balance').textContent()).toBe('2768.50')
+    expect(await typeRow('贡献值').count()).toBe(0)
+    expect(await typeRow('佣金').locator('.wallet__lock').textContent()).toBe('锁:500.00')
+    // The password went in the request body only.
+    expect(app.apiCalls.every((c) => !JSON.stringify(c.authorization ?? '').includes('666666'))).toBe(true)
+    expect(app.page.url()).not.toContain('666666')
+
+    await typeRow('佣金').getByRole('button', { name: '兑换', exact: true }).click()
+    await expect.poll(route).toBe('pages/member/balance/withdrawCash/withdrawCash')
+    const withdraw = visiblePage()
+    await expect.poll(() => withdraw.locator('.withdraw-cash__rules').textContent()).toBe('最低兑换金额 100 元 收取 6%服务费  兑换为100 的倍数')
+
+    // Choose another account: add a new card on the way.
+    await withdraw.locator('.withdraw-cash__card').click()
+    await expect.poll(route).toBe('pages/member/balance/bankcard/bankcard')
+    await visiblePage().getByRole('button', { name: '添加代销方式' }).click()
+    await expect.poll(route).toBe('pages/member/balance/addBankCard/addBankCard')
+    const form = visiblePage()
+    const number = cardNumber('621700')
+    await form.getByPlaceholder('请输入银行卡号').fill(number)
+    await form.getByPlaceholder('请输入持卡人信息').click()
+    await expect.poll(() => form.locator('input[name="bankName"]').inputValue()).toBe('中国建设银行')
+    await form.getByPlaceholder('请输入持卡人信息').fill('林小禾')
+    await form.getByPlaceholder('请输入开户银行名').fill('中国建设银行杭州西湖支行')
+    await form.getByRole('button', { name: '选择', exact: true }).click()
+    await app.page.locator('.van-picker__confirm:visible').click()
+    await expect.poll(() => form.getByPlaceholder('请选择省市区区域').inputValue()).toMatch(/^\S+ \S+ \S+$/)
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect.poll(route, { timeout: 8000 }).toBe('pages/member/balance/bankcard/bankcard')
+    expect(bodyOf('addBankCard')).toMatchObject({ cardNumber: number })
+
+    const newCard = visiblePage().locator('.bank-card__item').filter({ hasText: number.slice(-4) })
+    await expect.poll(() => newCard.count()).toBe(1)
+    await newCard.getByRole('button', { name: '选择' }).click()
+    await expect.poll(route).toBe('pages/member/balance/withdrawCash/withdrawCash')
+    await expect.poll(() => withdraw.locator('.withdraw-cash__account').textContent()).toContain(number.slice(-4))
+
+    const amount = withdraw.locator('.withdraw-cash__input input')
+    await amount.fill('3000')
+    await expect.poll(() => withdraw.locator('.withdraw-cash__red').first().textContent()).toBe('兑换金额超过可用余额')
+    await amount.fill('200')
+    await withdraw.getByRole('button', { name: '确认兑换' }).click()
+    await expect.poll(route, { timeout: 8000 }).toBe('pages/member/balance/index/index')
+    expect(bodyOf('userToCash')).toMatchObject({ data: 200, moneyType: '2' })
+
+    // Back on the wallet: checked again silently with the typed password, balances reloaded.
+    await expect.poll(() => typeRow('佣金').locator('.wallet__balance').textContent()).toBe('2568.50')
+    expect(await visiblePage().locator('.wallet__gate').count()).toBe(0)
+    expect(callsOf('passwordAuthe').at(-1)?.body).toEqual({ passWordTwo: '666666' })
+
+    await typeRow('佣金').getByRole('button', { name: '兑换记录' }).click()
+    await expect.poll(route).toBe('pages/member/balance/cashlist/cashlist')
+    const first = visiblePage().locator('.cash-list__row').first()
+    await expect.poll(() => first.textContent()).toContain('200')
+    expect(await first.textContent()).toContain('待审核')
+  })
+
+  it('the K-line page draws candles of the income history', async () => {
+    await signIn()
+    await app.open('/pages/member/balance/yield/yield')
+    await expect.poll(() => callsOf('getIncomeList').length).toBe(1)
+    const canvas = visiblePage().locator('#klineid canvas')
+    await expect.poll(() => canvas.count(), { timeout: 8000 }).toBeGreaterThan(0)
+    // Something red or green was painted: the candles.
+    const painted = await canvas.first().evaluate((c) => {
+      const el = c as HTMLCanvasElement
+      const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data
+      let coloured = 0
+      for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - data[i + 1]) > 80 && data[i + 3] > 0) coloured++
+      return coloured
+    })
+    expect(painted).toBeGreaterThan(200)
+  })
+})
