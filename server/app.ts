@@ -7,10 +7,11 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { projectDir, readSettings, serverDir } from './config'
 import { openDb, type DB } from './db'
-import { seedDatabase, type DemoAccount } from './seed'
+import { seedDatabase, shopConfigDefaults, type DemoAccount } from './seed'
 import { ensureAccountData } from './seed-accounts'
 import { ensureOrderingData } from './seed-ordering'
 import { ensureStorefront } from './seed-storefront'
+import { ensureTeamData } from './seed-team'
 import { ensureWalletData } from './seed-wallet'
 import { ensureAreas } from './lib/areas'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -77,6 +78,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureAccountData(db, opts.demo?.user ?? settings.demoUser)
       ensureOrderingData(db, opts.demo?.user ?? settings.demoUser)
       ensureWalletData(db, opts.demo?.user ?? settings.demoUser)
+      ensureTeamData(db, opts.demo?.user ?? settings.demoUser, shopConfigDefaults.shareDesc)
     }
     ensureAreas(db)
   } catch (err) {

@@ -532,6 +532,47 @@ const migrations: string[] = [
   );
   CREATE INDEX withdrawals_member ON withdrawals (member_id, money_type_id, status);
   `,
+  `
+  -- Share links name the sharer by this code instead of anything personal; it is made on first use.
+  ALTER TABLE members ADD COLUMN invite_code TEXT;
+  CREATE UNIQUE INDEX members_invite_code ON members (invite_code) WHERE invite_code IS NOT NULL;
+  -- Accounts taken over from the old shop that never chose a nickname; answered as null, not as "".
+  ALTER TABLE members ADD COLUMN nick_name_unset INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE question_types (
+    id   INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Members' messages to customer service; texts are kept as typed (plain text, the client escapes them).
+  CREATE TABLE guestbook (
+    id               INTEGER PRIMARY KEY,
+    member_id        INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    question_type_id INTEGER NOT NULL REFERENCES question_types (id),
+    title            TEXT NOT NULL,
+    question         TEXT NOT NULL,
+    images           TEXT NOT NULL DEFAULT '[]', -- JSON list of site paths
+    status           INTEGER NOT NULL DEFAULT 0, -- 1 once answered
+    reply_content    TEXT NOT NULL DEFAULT '',
+    reply_images     TEXT NOT NULL DEFAULT '[]',
+    reply_at         TEXT,
+    created_at       TEXT NOT NULL -- shop time
+  );
+  CREATE INDEX guestbook_member ON guestbook (member_id, id);
+
+  -- One agent application per member; a refused one may be sent again and replaces the old.
+  CREATE TABLE agents (
+    member_id     INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    name          TEXT NOT NULL,
+    mobile        TEXT NOT NULL,
+    area_id       INTEGER NOT NULL,
+    verify_status INTEGER NOT NULL CHECK (verify_status IN (1, 2, 3)), -- 1 approved, 2 awaiting review, 3 refused
+    refuse_reason TEXT NOT NULL DEFAULT '',
+    applied_at    TEXT NOT NULL,
+    verified_at   TEXT
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

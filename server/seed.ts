@@ -5,6 +5,7 @@ import { writeGroup } from './lib/settings'
 import { seedAdverts, seedDemoOrders } from './seed-accounts'
 import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedStorefront } from './seed-storefront'
+import { seedTeamData } from './seed-team'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
 import { shopMonth } from './lib/time'
 
@@ -23,6 +24,7 @@ export const shopConfigDefaults = {
   shopManagerMobile: '13912345678',
   shareTitle: '禾木优选 · 源头好物，品质生活',
   shareImage: '/index/logo.png',
+  shareDesc: '新人注册即领优惠券，源头好物天天低价，快来和我一起逛禾木优选！',
   showCustomService: 1,
   showIndexPopupWindow: 1,
   indexPopupWindowImageUrl: '/popup/index-popup.jpg',
@@ -152,5 +154,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedDemoWallet(db, demo.user)
     seedMoneyTypes(db)
     seedWalletHistory(db, demo.user)
+    seedTeamData(db, demo.user)
   })()
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db'
 import { refuse } from './envelope'
+import { memberByInviteCode } from './invite'
 import type { MemberRow } from './members'
 import { shopDateTime } from './time'
 import { idValue, text, type Body } from './validate'
@@ -16,6 +17,11 @@ export function memberByAccount(db: DB, account: string): MemberRow | undefined 
 export function openMemberByAccount(db: DB, account: string): MemberRow | undefined {
   const member = memberByAccount(db, account)
   return member && member.closed_at === null ? member : undefined
+}
+
+/** An open account by user name, mobile or invitation code (what a shared link hands to registration). */
+export function openMemberByAccountOrCode(db: DB, account: string): MemberRow | undefined {
+  return openMemberByAccount(db, account) ?? memberByInviteCode(db, account)
 }
 
 /**
@@ -46,7 +52,7 @@ export interface Sponsors {
 export function sponsorsOf(db: DB, body: Body, fallbackReferrer: MemberRow | null = null): Sponsors {
   const refName = text(body, 'refUserName', { label: '邀请码', max: 64 })
   const resName = text(body, 'resUserName', { label: '服务人', max: 64 })
-  const referrer = refName ? (openMemberByAccount(db, refName) ?? refuse('邀请码不存在')) : fallbackReferrer
+  const referrer = refName ? (openMemberByAccountOrCode(db, refName) ?? refuse('邀请码不存在')) : fallbackReferrer
   const service = resName ? (openMemberByAccount(db, resName) ?? refuse('服务人不存在')) : referrer
   return { referrerId: referrer?.id ?? null, serviceId: service?.id ?? null }
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { DB } from '../db'
+import { ownSitePath } from './urls'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 
@@ -57,4 +58,13 @@ export function storeImage(db: DB, uploadDir: string, memberId: number, buf: Buf
     Date.now(),
   )
   return { ok: true, name }
+}
+
+/** Site path of a picture the member uploaded here, given as an address of this site or a path; null for anything else. */
+export function ownUpload(db: DB, memberId: number, raw: unknown, baseUrl: string): string | null {
+  const value = ownSitePath(raw, baseUrl)
+  if (value === null) return null
+  const match = /^\/uploads\/([^/?#]+)$/.exec(value)
+  if (!match || !isStoredImageName(match[1])) return null
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(match[1], memberId) ? value : null
 }

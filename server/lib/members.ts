@@ -34,6 +34,8 @@ export interface MemberRow {
   real_name: string | null
   id_card_masked: string | null
   id_card_hash: string | null
+  invite_code: string | null
+  nick_name_unset: number
 }
 
 export function yuan(cents: number): number {

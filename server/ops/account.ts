@@ -4,10 +4,11 @@ import type { FastifyRequest } from 'fastify'
 import { serverDir } from '../config'
 import type { DB } from '../db'
 import {
-  accountNameTaken, districtOf, insertMember, nicknameOf, nicknameText, openMemberByAccount, repeatOf, sixDigitPassword, sponsorsOf,
+  accountNameTaken, districtOf, insertMember, nicknameOf, nicknameText, openMemberByAccountOrCode, repeatOf, sixDigitPassword, sponsorsOf,
 } from '../lib/accounts'
 import { ok, refuse } from '../lib/envelope'
 import { isStoredImageName } from '../lib/images'
+import { memberByInviteCode } from '../lib/invite'
 import type { MemberRow } from '../lib/members'
 import { hashSecret, verifySecret } from '../lib/passwords'
 import { readGroup } from '../lib/settings'
@@ -122,13 +123,21 @@ export default [
 
   defineOp('queryUser', {}, ({ db, body }) => {
     const account = text(body, 'userName', { label: '会员编号或手机号', required: true, max: 64 })
-    const member = openMemberByAccount(db, account)
+    // The invitation field takes a code read off a poster as well; a code is answered with itself, so
+    // the sharer's user name (often a mobile) never reaches whoever holds the poster.
+    const invited = memberByInviteCode(db, account)
+    if (invited) return ok({ userName: account.trim().toUpperCase(), nickName: invited.nick_name }, '获取成功')
+    const member = openMemberByAccountOrCode(db, account)
     if (!member) refuse('用户不存在')
     return ok(publicName(member), '获取成功')
   }),
 
   defineOp('getInvitecodeInfo', {}, ({ db, body }) => {
     const code = text(body, 'id', { label: '邀请码', required: true, max: 64 })
+    // A shared link leaves the sharer's invitation code; older links and posters carry the member number.
+    const invited = memberByInviteCode(db, code)
+    // Whoever holds a shared link learns the inviter's code and nickname, never the user name (often a mobile).
+    if (invited) return ok({ userName: code.trim().toUpperCase(), nickName: invited.nick_name }, '获取成功')
     const member = db.prepare('SELECT * FROM members WHERE user_name = ? AND closed_at IS NULL').get(code) as MemberRow | undefined
     if (!member) refuse('邀请码不存在')
     return ok(publicName(member), '获取成功')

@@ -2,12 +2,12 @@ import type { DB } from '../db'
 import { areaNames } from '../lib/areas'
 import { bankLogoPath, cardIssuer, cardTypeNames, maskAccountNumber } from '../lib/banks'
 import { ok, refuse } from '../lib/envelope'
-import { isStoredImageName } from '../lib/images'
+import { ownUpload } from '../lib/images'
 import type { MemberRow } from '../lib/members'
 import { readGroup } from '../lib/settings'
 import { checkCode, enteredCode, issueCode, maskMobile, takeCode, withdrawCode } from '../lib/sms'
 import { shopDateTime } from '../lib/time'
-import { absoluteUrl, ownSitePath } from '../lib/urls'
+import { absoluteUrl } from '../lib/urls'
 import { idValue, text, type Body } from '../lib/validate'
 import { defineOp } from './define'
 
@@ -62,15 +62,6 @@ function ownCard(db: DB, user: MemberRow, raw: unknown): BankCardRow {
   const card = id === null ? undefined : (db.prepare('SELECT * FROM bank_cards WHERE id = ? AND member_id = ?').get(id, user.id) as BankCardRow | undefined)
   if (!card) refuse('提现账户不存在')
   return card
-}
-
-/** Site path of a receiving-code picture: one the member uploaded here, as an address of this site or a path. */
-function ownUpload(db: DB, memberId: number, raw: unknown, baseUrl: string): string | null {
-  const value = ownSitePath(raw, baseUrl)
-  if (value === null) return null
-  const match = /^\/uploads\/([^/?#]+)$/.exec(value)
-  if (!match || !isStoredImageName(match[1])) return null
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(match[1], memberId) ? value : null
 }
 
 function branchOf(db: DB, body: Body): { areaId: number; accountBank: string } {

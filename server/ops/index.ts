@@ -2,6 +2,7 @@ import type { Op } from './define'
 import account from './account'
 import address from './address'
 import advert from './advert'
+import agent from './agent'
 import area from './area'
 import auth from './auth'
 import bankcard from './bankcard'
@@ -10,18 +11,20 @@ import catalog from './catalog'
 import content from './content'
 import coupon from './coupon'
 import earnings from './earnings'
+import guestbook from './guestbook'
 import member from './member'
 import order from './order'
 import ordering from './ordering'
 import page from './page'
 import share from './share'
 import shop from './shop'
+import team from './team'
 import upload from './upload'
 import userCoupon from './userCoupon'
 import wallet from './wallet'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

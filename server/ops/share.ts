@@ -1,9 +1,13 @@
+import type { DB } from '../db'
 import { ok, refuse } from '../lib/envelope'
+import { inviteCodeOf } from '../lib/invite'
+import type { MemberRow } from '../lib/members'
 import { memberByToken } from '../lib/tokens'
 import { idValue, isPlainObject, type Body } from '../lib/validate'
 import { defineOp } from './define'
 
-const JUMP_PAGE = 'pages/share/jump/jump'
+export const JUMP_PAGE = 'pages/share/jump/jump'
+export const HOME_PAGE = 1
 // Share kinds the client knows (1 home … 13 service goods).
 const MAX_SHARE_PAGE = 13
 const GOODS_PAGE = 2
@@ -26,6 +30,19 @@ function subject(params: Body, idKey: string, kindKey: string): string {
   return id === null ? '0' : `${id}_${idValue(params[kindKey]) ?? 1}`
 }
 
+/**
+ * The landing address of a share: `scene=<page>-<inviter>-<subject>`.
+ * - page: the share kind (1 home, 2 goods, 5 article, …);
+ * - inviter: the sharer's invitation code (letters and digits), "0" for a guest; the client asks
+ *   again after sign-in when it finds "-0-";
+ * - subject: "<id>_<kind>" (goods id and goods type, article id and article type), "0" for none.
+ * Only codes and digits go in, so the same input always gives the same link and nothing personal leaks.
+ */
+export function shareLink(db: DB, baseUrl: string, page: number, inviter: MemberRow | null, subjectPart = '0'): string {
+  const code = inviter ? inviteCodeOf(db, inviter.id) : '0'
+  return `${baseUrl}/#/${JUMP_PAGE}?scene=${page}-${code}-${subjectPart}`
+}
+
 export default [
   defineOp('share', {}, ({ db, body, user, baseUrl }) => {
     const url = typeof body.url === 'string' ? body.url.trim().replace(/^\/+/, '') : ''
@@ -36,6 +53,6 @@ export default [
     const inviter = user ?? (typeof body.token === 'string' ? memberByToken(db, body.token) : null)
     const params = readParams(body.params)
     const p = page === GOODS_PAGE ? subject(params, 'goodsId', 'goodsType') : page === ARTICLE_PAGE ? subject(params, 'articleId', 'articleType') : '0'
-    return ok(`${baseUrl}/#/${JUMP_PAGE}?scene=${page}-${inviter?.id ?? 0}-${p}`, '获取成功')
+    return ok(shareLink(db, baseUrl, page, inviter, p), '获取成功')
   }),
 ]

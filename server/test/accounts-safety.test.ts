@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
-import { DEMO, startShop, walletMemberColumns, type TestShop } from './helpers'
+import { DEMO, startShop, rewindTeamSchema, walletMemberColumns, type TestShop } from './helpers'
 import { freezeClock, freshMobile, MINUTE, startAccountsShop, type AccountsShop } from './accounts-kit'
 
 afterEach(() => {
@@ -133,6 +133,7 @@ describe('a database from before accounts', () => {
     const dbFile = path.join(dir, 'old.db')
     await withServer(dbFile, async () => undefined)
     const db = new Database(dbFile)
+    rewindTeamSchema(db)
     // Later versions' tables go too, so the upgrade runs every version from the third on.
     const later = ['order_coupons', 'member_points', 'member_balances', 'user_ships', 'stores', 'withdrawals', 'bank_cards', 'money_logs', 'money_types']
     for (const table of ['order_items', ...later, 'orders', 'adverts', 'sms_codes']) db.exec(`DROP TABLE ${table}`)

@@ -72,7 +72,7 @@ describe('operation protocol', () => {
 
 describe('shop configuration', () => {
   const keys = [
-    'shopName', 'shopLogo', 'shopMobile', 'shopDefaultImage', 'shopManagerMobile', 'shareTitle', 'shareImage',
+    'shopName', 'shopLogo', 'shopMobile', 'shopDefaultImage', 'shopManagerMobile', 'shareTitle', 'shareImage', 'shareDesc',
     'showCustomService', 'showIndexPopupWindow', 'indexPopupWindowImageUrl', 'indexPopupWindowHrefUrl',
     'goodsShowSales', 'cateStyle', 'pointSwitch', 'pointExchangeModel', 'pointShowExchangePrice',
     'pointDiscountedProportion', 'pointGetModel', 'pointShowPoint', 'pointShowName', 'invoiceSwitch', 'storeSwitch',

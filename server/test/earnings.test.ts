@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { shopDateTime } from '../lib/time'
 import { moveBalance } from '../lib/wallet'
-import { DEMO, startShop, walletMemberColumns, type TestShop } from './helpers'
+import { DEMO, startShop, rewindTeamSchema, walletMemberColumns, type TestShop } from './helpers'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
@@ -91,6 +91,7 @@ describe('a database from before the wallet', () => {
     const start = () => buildServer({ dbFile, uploadDir: path.join(dir, 'uploads'), demo: DEMO, smsOutbox: () => {} })
     await (await start()).close()
     const db = new Database(dbFile)
+    rewindTeamSchema(db)
     for (const table of ['withdrawals', 'bank_cards', 'money_logs', 'money_types']) db.exec(`DROP TABLE ${table}`)
     db.exec('DROP INDEX members_id_card')
     for (const column of walletMemberColumns) db.exec(`ALTER TABLE members DROP COLUMN ${column}`)

@@ -8,11 +8,9 @@ import { startShop, type TestShop } from './helpers'
 
 let shop: TestShop
 let token: string
-let memberId: number
 beforeAll(async () => {
   shop = await startShop()
   token = await shop.login()
-  memberId = (await shop.call('userInfo', {}, token)).json.data.id
 })
 afterAll(() => shop.close())
 
@@ -43,8 +41,9 @@ describe('share links', () => {
 
   it('names the signed-in member as the inviter, by header or by the token in the body', async () => {
     const body = { client: 2, url: JUMP, type: 1, page: 2, params: { goodsId: 12, goodsType: 1 } }
-    expect(scene((await shop.call('share', body, token)).json)).toBe(`2-${memberId}-12_1`)
-    expect(scene((await shop.call('share', { ...body, token })).json)).toBe(`2-${memberId}-12_1`)
+    const { inviteCode } = (await shop.call('getMyInvite', {}, token)).json.data
+    expect(scene((await shop.call('share', body, token)).json)).toBe(`2-${inviteCode}-12_1`)
+    expect(scene((await shop.call('share', { ...body, token })).json)).toBe(`2-${inviteCode}-12_1`)
     expect(scene((await shop.call('share', { ...body, token: 'not-a-token' })).json)).toBe('2-0-12_1')
   })
 

@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { DEMO, walletMemberColumns } from './helpers'
+import { DEMO, rewindTeamSchema, walletMemberColumns } from './helpers'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-storefront-seed-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -30,6 +30,7 @@ describe('storefront seed', () => {
     // Turn it back into a database of the first schema version, with a member of its own.
     const db = new Database(dbFile)
     db.pragma('foreign_keys = OFF')
+    rewindTeamSchema(db)
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name)
     for (const name of tables.filter((t) => !firstTables.includes(t))) db.exec(`DROP TABLE ${name}`)
     db.exec('DROP INDEX members_id_card')

@@ -1,0 +1,119 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import { AREA_LIST_KEY } from '@/common/store/localStore'
+import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
+import { APPLY_STATE_ROUTE } from '../index/verifyStatus'
+
+export const AGREEMENT_ROUTE = '/pages/member/agent/agreement/agreement'
+export const NO_NAME_TEXT = '请输入真实姓名'
+export const NO_AREA_TEXT = '请选择所在区域'
+export const AGREEMENT_TEXT = '请先阅读并勾选同意《代理协议》'
+export const AREA_FAILED_TEXT = '地区选择出现问题，请重新选择地区'
+
+export interface AreaColumn {
+  value?: unknown
+  label?: unknown
+}
+
+/** The application to become an agent: name, mobile, area and the agent agreement. */
+export function createAgentApplyPage(ctx: AppContext) {
+  const state = reactive({
+    name: '',
+    mobile: '',
+    pickerList: [] as unknown[],
+    pickerIndex: [0, 0, 0],
+    pickerValue: '',
+    areaId: 0,
+    show: false,
+    agreement: false,
+    submitStatus: false,
+  })
+
+  // A later choice of area wins over the answer to an earlier one.
+  let areaRound = 0
+
+  function say(title: string) {
+    ctx.ui.toast({ title, icon: 'none' })
+  }
+
+  async function getAddressList() {
+    const reply = await ctx.api.getAreaList()
+    if (!isOk(reply) || !Array.isArray(reply.data)) return
+    state.pickerList = asArray(reply.data)
+    ctx.local.set(AREA_LIST_KEY, reply.data)
+  }
+
+  function onLoad() {
+    const mobile = asText(asRecord(ctx.store.userInfo).mobile)
+    if (isMobile(mobile)) state.mobile = mobile
+    const cached = ctx.local.get(AREA_LIST_KEY)
+    if (Array.isArray(cached) && cached.length) state.pickerList = cached
+    else return getAddressList()
+  }
+
+  function openPicker() {
+    state.show = true
+  }
+
+  async function onConfirm(columns: AreaColumn[]) {
+    state.show = false
+    const mine = ++areaRound
+    const labels = asArray<AreaColumn>(columns).map((column) => asText(asRecord(column).label))
+    state.pickerValue = labels.join(' ')
+    // Until the server names the area, none is chosen: the old id must not go out with the new labels.
+    state.areaId = 0
+    const [provinceName = '', cityName = '', countyName = ''] = labels
+    const reply = await ctx.api.getAreaId({ provinceName, cityName, countyName })
+    if (mine !== areaRound) return
+    const id = asNumber(reply.data, Number.NaN)
+    if (isOk(reply) && Number.isFinite(id) && id > 0) {
+      state.areaId = id
+      return
+    }
+    state.pickerValue = ''
+    void ctx.ui.modal({ title: '提示', content: AREA_FAILED_TEXT, showCancel: false })
+  }
+
+  function checkboxChange(value: unknown) {
+    state.agreement = value === true
+  }
+
+  /** The first unmet condition, top of the form first. */
+  function problem(): string | undefined {
+    if (!state.name.trim()) return NO_NAME_TEXT
+    if (!isMobile(state.mobile.trim())) return BAD_MOBILE_TEXT
+    if (!(state.areaId > 0)) return NO_AREA_TEXT
+    if (!state.agreement) return AGREEMENT_TEXT
+    return undefined
+  }
+
+  async function submit() {
+    if (state.submitStatus) return
+    const wrong = problem()
+    if (wrong) return say(wrong)
+    state.submitStatus = true
+    // Sent only once ticked: the server keeps the member's consent with the application.
+    const reply = await ctx.api.agentApply({ name: state.name.trim(), mobile: state.mobile.trim(), areaId: state.areaId, agreement: 1 })
+    if (!isOk(reply)) {
+      state.submitStatus = false
+      return say(asText(reply.msg) || '提交失败')
+    }
+    // Left disabled: the page is replaced by the state of the application just sent.
+    return ctx.nav.redirect(APPLY_STATE_ROUTE)
+  }
+
+  return {
+    state,
+    onLoad,
+    getAddressList,
+    openPicker,
+    onConfirm,
+    checkboxChange,
+    submit,
+    goAgreement: () => ctx.nav.push(AGREEMENT_ROUTE),
+    ...createPageActions(ctx.nav),
+  }
+}

@@ -1,0 +1,51 @@
+import { computed, reactive, ref } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThenBack } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { APPLY_ROUTE, applicationStateOf, PANEL_ROUTE, type ApplicationState } from '../index/verifyStatus'
+
+export const stateTexts: Record<ApplicationState, { title: string; text: string; action?: string }> = {
+  pending: { title: '审核中', text: '您的代理申请已提交，请耐心等待审核' },
+  refused: { title: '审核未通过', text: '很抱歉，您的代理申请未通过审核', action: '重新申请' },
+  approved: { title: '审核已通过', text: '恭喜您，已成为代理', action: '进入代理中心' },
+  none: { title: '暂未申请', text: '您还没有提交代理申请', action: '申请成为代理' },
+}
+
+export const NO_REASON_TEXT = '暂无说明'
+
+/** The state of the member's agent application. */
+export function createAgentApplyStatePage(ctx: AppContext) {
+  const condition = ref<Dict>({})
+  const verifyState = computed((): ApplicationState => applicationStateOf(condition.value.verifyStatus))
+  const state = reactive({
+    loaded: false,
+    condition,
+    verifyState,
+    texts: computed(() => stateTexts[verifyState.value]),
+    /** Why the application was refused, shown only then. */
+    reason: computed(() => (verifyState.value === 'refused' ? asText(condition.value.refuseReason).trim() || NO_REASON_TEXT : '')),
+  })
+
+  async function getAgentInfo() {
+    const reply = await ctx.api.getAgentInfo()
+    if (!isOk(reply)) return toastThenBack(ctx, asText(reply.msg))
+    state.condition = asRecord(reply.data)
+    state.loaded = true
+  }
+
+  /** The one way on from each state. Replaced, so back never returns to a state that is over. */
+  function goNext() {
+    if (state.verifyState === 'approved') return ctx.nav.redirect(PANEL_ROUTE)
+    if (state.verifyState === 'refused' || state.verifyState === 'none') return ctx.nav.redirect(APPLY_ROUTE)
+  }
+
+  return {
+    state,
+    getAgentInfo,
+    onLoad: () => getAgentInfo(),
+    goNext,
+    ...createPageActions(ctx.nav),
+  }
+}

@@ -1,0 +1,49 @@
+import { computed, reactive, watch } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import { sanitizeHtml } from '@/common/utils/richText'
+import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { APPLY_ROUTE, APPLY_STATE_ROUTE, PANEL_ROUTE, standingOf } from './verifyStatus'
+
+/** The agent entry: sends agents to the panel, applicants to their state, and offers the others to apply. */
+export function createAgentIndexPage(ctx: AppContext) {
+  const state = reactive({
+    show: false,
+    condition: {} as Dict,
+    agentNotes: computed(() => asText(asRecord(ctx.store.config).agentNotes)),
+    /** The notes made safe for v-html. */
+    notesHtml: '',
+  })
+
+  // The configuration may arrive or change while the page is open; only the newest text is shown.
+  let notesRound = 0
+  watch(
+    () => state.agentNotes,
+    async (notes) => {
+      const mine = ++notesRound
+      const html = await sanitizeHtml(notes)
+      if (mine === notesRound) state.notesHtml = html
+    },
+    { immediate: true },
+  )
+
+  async function getAgentInfo() {
+    const reply = await ctx.api.getAgentInfo()
+    if (!isOk(reply)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+    state.condition = asRecord(reply.data)
+    const standing = standingOf(state.condition.verifyStatus)
+    // Replaced, not pushed: back from the panel or the state page skips this page.
+    if (standing === 'agent') return ctx.nav.redirect(PANEL_ROUTE)
+    if (standing === 'applied') return ctx.nav.redirect(APPLY_STATE_ROUTE)
+    state.show = true
+  }
+
+  return {
+    state,
+    getAgentInfo,
+    onLoad: () => getAgentInfo(),
+    goApply: () => ctx.nav.push(APPLY_ROUTE),
+    ...createPageActions(ctx.nav),
+  }
+}

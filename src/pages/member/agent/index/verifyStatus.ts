@@ -1,0 +1,30 @@
+import { asNumber, looseEquals } from '@/common/utils/read'
+
+export const PANEL_ROUTE = '/pages/member/agent/panel/panel'
+export const APPLY_STATE_ROUTE = '/pages/member/agent/applyState/applyState'
+export const APPLY_ROUTE = '/pages/member/agent/apply/apply'
+export const ENTRY_ROUTE = '/pages/member/agent/index/index'
+export const TEAM_ROUTE = '/pages/member/agent/team/team'
+export const REFEREES_ROUTE = '/pages/member/agent/team/teamReferees'
+
+/** Where a member stands in the agent scheme, by the agent record's `verifyStatus`. */
+export type AgentStanding = 'agent' | 'applied' | 'none'
+
+/** 1 and 4 are agents; any other state above 1 but 10 is an application on file; 0, 10 or none: not applied. */
+export function standingOf(verifyStatus: unknown): AgentStanding {
+  if (looseEquals(verifyStatus, 1) || looseEquals(verifyStatus, 4)) return 'agent'
+  if (asNumber(verifyStatus, Number.NaN) > 1 && !looseEquals(verifyStatus, 10)) return 'applied'
+  return 'none'
+}
+
+/** An application on file, as the state page tells it. */
+export type ApplicationState = 'pending' | 'refused' | 'approved' | 'none'
+
+export const REFUSED_STATUS = 3
+
+export function applicationStateOf(verifyStatus: unknown): ApplicationState {
+  const standing = standingOf(verifyStatus)
+  if (standing === 'agent') return 'approved'
+  if (standing === 'none') return 'none'
+  return looseEquals(verifyStatus, REFUSED_STATUS) ? 'refused' : 'pending'
+}

@@ -1,0 +1,46 @@
+import { computed, reactive, ref } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { toastThenBack } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import { formatMoney } from '@/common/utils/money'
+import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { ENTRY_ROUTE, REFEREES_ROUTE, standingOf, TEAM_ROUTE } from '../index/verifyStatus'
+
+/** The commission figures of the agent record, in the order shown. */
+export const commissionFields = [
+  { key: 'withdrawableCommission', label: '可提现佣金' },
+  { key: 'monthCommission', label: '本月佣金' },
+  { key: 'totalCommission', label: '累计佣金' },
+] as const
+
+/** The agent's panel: commission figures and the ways to the team and the customers. */
+export function createAgentPanelPage(ctx: AppContext) {
+  const condition = ref<Dict>({})
+  const state = reactive({
+    loaded: false,
+    condition,
+    nickName: computed(() => asText(asRecord(ctx.store.userInfo).nickName)),
+    avatarImage: computed(() => asText(asRecord(ctx.store.userInfo).avatarImage)),
+    figures: computed(() => commissionFields.map((f) => ({ ...f, text: `￥${formatMoney(condition.value[f.key], 2, '')}` }))),
+  })
+
+  async function getAgentInfo() {
+    const reply = await ctx.api.getAgentInfo()
+    if (!isOk(reply)) return toastThenBack(ctx, asText(reply.msg))
+    const condition = asRecord(reply.data)
+    // Opened by its route by a member who is not an agent: the entry page knows where to send them.
+    if (standingOf(condition.verifyStatus) !== 'agent') return ctx.nav.redirect(ENTRY_ROUTE)
+    state.condition = condition
+    state.loaded = true
+  }
+
+  return {
+    state,
+    getAgentInfo,
+    onLoad: () => getAgentInfo(),
+    goTeam: () => ctx.nav.push(TEAM_ROUTE),
+    goReferees: () => ctx.nav.push(REFEREES_ROUTE),
+    ...createPageActions(ctx.nav),
+  }
+}

@@ -1,0 +1,107 @@
+import { computed } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk, type Envelope } from '@/common/api/envelope'
+import { readPage, type PageReply } from '@/common/page/paginator'
+import { asArray, asRecord, asText, type Dict } from '@/common/utils/read'
+import { figureOrZero, largeFigure, totalOf } from './figures'
+import { formatJoinDate } from './joinDate'
+
+export const PAGE_LIMIT = 10
+export const NO_NICKNAME = '暂无昵称'
+export const EMPTY_TEXT = '暂无邀请列表'
+
+/** The fields every team or customer entry carries, whichever figures it has. */
+export interface PersonEntry {
+  id: string | number
+  avatarImage: string
+  nickName: string
+  gradeName: string
+  userName: string
+  createTime: string | number
+}
+
+/** A row as both team screens show it. */
+export interface TeamRow {
+  key: string | number
+  avatarImage: string
+  nickName: string
+  gradeName: string
+  userName: string
+  joined: string
+  retail: string
+  agent: string
+  enterprise: string
+}
+
+/**
+ * An entry of a member list. A missing or null picture takes the shop's default picture, a
+ * missing or null nickname "暂无昵称"; an empty nickname is the member's own choice and stays empty.
+ */
+export function readPerson(raw: unknown, defaultImage: string): PersonEntry {
+  const r = asRecord(raw)
+  const id = r.id
+  const createTime = r.createTime
+  return {
+    id: typeof id === 'number' ? id : asText(id),
+    avatarImage: r.avatarImage == null ? defaultImage : asText(r.avatarImage),
+    nickName: r.nickName == null ? NO_NICKNAME : asText(r.nickName),
+    gradeName: asText(r.gradeName),
+    userName: asText(r.userName),
+    createTime: typeof createTime === 'number' ? createTime : asText(createTime),
+  }
+}
+
+/** A row of the screen from an entry and its three figures (retail, agent, enterprise). */
+export function rowOf(person: PersonEntry, index: number, retail: unknown, agent: unknown, enterprise: unknown): TeamRow {
+  return {
+    // Ids come from the server; a list with a missing one must still key its rows apart.
+    key: person.id === '' ? `#${index}` : person.id,
+    avatarImage: person.avatarImage,
+    nickName: person.nickName,
+    gradeName: person.gradeName,
+    userName: person.userName,
+    joined: formatJoinDate(person.createTime),
+    retail: largeFigure(retail),
+    agent: largeFigure(agent),
+    enterprise: asText(enterprise),
+  }
+}
+
+/** The three totals of the header, as both screens show them. */
+export function headerFigures(totals: { leftMoney: unknown; monthLeftAdd: unknown; backMonthLeftAdd: unknown }) {
+  return {
+    retail: largeFigure(totals.leftMoney),
+    agent: largeFigure(totals.monthLeftAdd),
+    enterprise: figureOrZero(totals.backMonthLeftAdd),
+  }
+}
+
+/** The member's three totals from a `getAgentTeamSum` reply (under `data.userInfo`). */
+export function readTeamTotals(data: Dict) {
+  const own = asRecord(data.userInfo)
+  return {
+    leftMoney: totalOf(own.ext2),
+    monthLeftAdd: totalOf(own.ext3),
+    backMonthLeftAdd: totalOf(own.ext4),
+  }
+}
+
+/** The shop's default picture for members without one. */
+export function defaultImageOf(ctx: AppContext) {
+  return computed(() => asText(asRecord(ctx.store.config).shopDefaultImage))
+}
+
+/**
+ * Asks for one page of a member list. A refusal is toasted, unless the list has moved on (a new
+ * search) meanwhile and the reply would be dropped anyway.
+ */
+export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (raw: unknown) => T): Promise<PageReply<T> | undefined> {
+  const answer = await reply
+  if (!isOk(answer)) {
+    if (stillWanted()) ctx.ui.toast({ title: asText(answer.msg), icon: 'none' })
+    return undefined
+  }
+  const page = readPage<unknown>(answer)
+  if (!page) return undefined
+  return { items: asArray(page.items).map(read), totalPages: page.totalPages }
+}

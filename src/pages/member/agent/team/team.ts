@@ -1,0 +1,74 @@
+import { computed, reactive, ref } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPaginator, loadMoreText } from '@/common/page/paginator'
+import { createPageActions } from '@/common/router/pageActions'
+import { asRecord, asText } from '@/common/utils/read'
+import { defaultImageOf, fetchPage, headerFigures, PAGE_LIMIT, readPerson, readTeamTotals, rowOf, type PersonEntry } from './members'
+
+export interface TeamMember extends PersonEntry {
+  leftMoney: unknown
+  monthLeftAdd: unknown
+  backMonthLeftAdd: unknown
+}
+
+/** The member's team ("粉丝助力"): three totals, a search by member name, ten members a page. */
+export function createTeamPage(ctx: AppContext) {
+  const defaultImage = defaultImageOf(ctx)
+  // The keyword of the list on screen; the search box may hold a newer text not yet confirmed.
+  let keyword = ''
+
+  const readMember = (raw: unknown): TeamMember => {
+    const r = asRecord(raw)
+    return { ...readPerson(r, defaultImage.value), leftMoney: r.leftMoney, monthLeftAdd: r.monthLeftAdd, backMonthLeftAdd: r.backMonthLeftAdd }
+  }
+
+  const pager = createPaginator<TeamMember>({
+    limit: PAGE_LIMIT,
+    fetch: (page, limit) => {
+      const asked = keyword
+      return fetchPage(ctx, ctx.api.getAgentTeamList({ page, limit, keyword: asked }), () => asked === keyword, readMember)
+    },
+  })
+
+  const userInfo = ref({ leftMoney: 0 as number | string, monthLeftAdd: 0 as number | string, backMonthLeftAdd: 0 as number | string })
+  const state = reactive({
+    userInfo,
+    value5: '',
+    list: computed(() => pager.state.list),
+    page: computed(() => pager.state.page),
+    limit: PAGE_LIMIT,
+    loadStatus: computed(() => pager.state.status),
+    iconType: 'flower',
+    loadText: { ...loadMoreText },
+    header: computed(() => headerFigures(userInfo.value)),
+    rows: computed(() => pager.state.list.map((m, i) => rowOf(m, i, m.leftMoney, m.monthLeftAdd, m.backMonthLeftAdd))),
+  })
+
+  async function getTeamSum() {
+    const reply = await ctx.api.getAgentTeamSum()
+    if (!isOk(reply)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+    state.userInfo = readTeamTotals(asRecord(reply.data))
+  }
+
+  const getDataList = () => pager.loadMore()
+
+  /** The search box confirmed: the list starts again from page 1 for the text now in the box. */
+  function onSearch() {
+    keyword = state.value5.trim()
+    return pager.refresh()
+  }
+
+  return {
+    state,
+    getTeamSum,
+    getDataList,
+    onSearch,
+    onLoad() {
+      void getTeamSum()
+      return getDataList()
+    },
+    onReachBottom: getDataList,
+    ...createPageActions(ctx.nav),
+  }
+}

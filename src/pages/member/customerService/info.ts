@@ -1,0 +1,133 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { createPageActions } from '@/common/router/pageActions'
+import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
+import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
+import { mediaUrl } from '@/components/widgets/shared/widgetData'
+import { markListStale } from './index'
+
+export const MAX_UPLOAD_IMG = 5
+
+export interface QuestionType {
+  /** Sent back as it came: the server's own number or text. */
+  value: string | number
+  description: string
+}
+
+/** The types that carry a value to send back; any other entry could not be submitted. */
+export function readQuestionTypes(data: unknown): QuestionType[] {
+  return asArray(data).flatMap((raw) => {
+    const r = asRecord(raw)
+    const value = typeof r.value === 'number' && Number.isFinite(r.value) ? r.value : typeof r.value === 'string' && r.value !== '' ? r.value : undefined
+    return value === undefined ? [] : [{ value, description: asText(r.description) }]
+  })
+}
+
+/** The address of a stored picture in an upload reply, when the upload succeeded and it is usable. */
+export function uploadedPicture(reply: UploadReply): string {
+  return looseEquals(reply.code, 0) ? mediaUrl(asRecord(reply.data).src) : ''
+}
+
+/** A new message to customer service: type, title, text and up to five pictures. */
+export function createCustomerServiceInfoPage(ctx: AppContext) {
+  const upload = createUploadHelper(ctx)
+  const state = reactive({
+    questionTypelist: [] as QuestionType[],
+    list: [] as string[],
+    curNow: 0,
+    title: '',
+    question: '',
+    images: [] as string[],
+    maxUploadImg: MAX_UPLOAD_IMG,
+    uploading: false,
+    submitting: false,
+  })
+  let onScreen = true
+  const canAddImg = computed(() => state.images.length < state.maxUploadImg)
+
+  async function questionType() {
+    const reply = await ctx.api.questionType()
+    if (!isOk(reply)) return
+    const types = readQuestionTypes(reply.data)
+    state.questionTypelist = types
+    state.list = types.map((t) => t.description)
+    if (state.curNow >= types.length) state.curNow = 0
+  }
+
+  function sectionChange(i: number) {
+    const index = Number(i)
+    if (Number.isInteger(index) && index >= 0 && index < state.questionTypelist.length) state.curNow = index
+  }
+
+  function receive(reply: UploadReply) {
+    const address = uploadedPicture(reply)
+    if (!address) {
+      ctx.ui.toast({ title: asText(reply.msg) || '上传失败', icon: 'none' })
+      return
+    }
+    // The limit is checked again here: the tile may be gone, but a pick started before stays open.
+    if (!canAddImg.value) return
+    state.images.push(address)
+    ctx.ui.toast({ title: asText(reply.msg), icon: 'success' })
+  }
+
+  async function uploadImg() {
+    if (state.uploading || !canAddImg.value) return
+    state.uploading = true
+    try {
+      await upload.uploadFiles(undefined, receive)
+    } finally {
+      state.uploading = false
+    }
+  }
+
+  function removeImg(i: number) {
+    const index = Number(i)
+    if (Number.isInteger(index) && index >= 0 && index < state.images.length) state.images.splice(index, 1)
+  }
+
+  function clickImg(url: string) {
+    if (url) ctx.platform.previewImages([url], 0)
+  }
+
+  async function subMit() {
+    if (state.submitting) return
+    const title = state.title.trim()
+    const question = state.question.trim()
+    if (!title) return ctx.ui.toast({ title: '请填写标题', icon: 'none' })
+    if (!question) return ctx.ui.toast({ title: '请填写内容', icon: 'none' })
+    const type = state.questionTypelist[state.curNow]
+    if (!type) return
+    state.submitting = true
+    const reply = await ctx.api.guestAdd({ title, question, questionType: type.value, imgList: state.images.join(',') })
+    if (!isOk(reply)) {
+      state.submitting = false
+      ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+      return
+    }
+    // Stays locked: the page is on its way out, and a second tap would send the message twice.
+    markListStale(ctx)
+    ctx.ui.toast({ title: '留言成功', icon: 'success' })
+    // Back to the list it came from, which reloads itself; pushing a new list would stack a second
+    // one with this page still under it. When the member has already gone back, nothing moves.
+    if (onScreen) void ctx.nav.back(1)
+  }
+
+  return {
+    state,
+    canAddImg,
+    questionType,
+    sectionChange,
+    uploadImg,
+    removeImg,
+    clickImg,
+    subMit,
+    onLoad: () => questionType(),
+    onShow: () => void (onScreen = true),
+    onHide: () => void (onScreen = false),
+    ...createPageActions(ctx.nav),
+  }
+}
+
+export type CustomerServiceInfoPage = ReturnType<typeof createCustomerServiceInfoPage>

@@ -1,0 +1,29 @@
+import type { AppContext } from '@/common/context'
+import { HOME_PATH } from '@/common/router/routes'
+import type { Query } from '@/common/router/url'
+import { INVITE_CODE_KEY } from '@/common/store/localStore'
+import { decodeScene } from './scene'
+
+export const GOODS_ROUTE = '/pages/goods/goodDetails/goodDetails'
+export const ARTICLE_ROUTE = '/pages/article/details/details'
+
+/**
+ * The landing page of shared links: keeps the sharer's invitation code for registration, then
+ * replaces itself with what the link shows, so back never returns here.
+ */
+export function createJumpPage(ctx: AppContext) {
+  function onLoad(query: Query = {}) {
+    const { inviter, target } = decodeScene(query.scene)
+    if (inviter) ctx.local.set(INVITE_CODE_KEY, inviter)
+    switch (target.kind) {
+      case 'goods':
+        return ctx.nav.redirect(GOODS_ROUTE, { id: target.id, goodsType: target.goodsType })
+      case 'article':
+        return ctx.nav.redirect(ARTICLE_ROUTE, { idType: target.idType, id: target.id })
+      default:
+        return ctx.nav.switchTab(`/${HOME_PATH}`)
+    }
+  }
+
+  return { onLoad }
+}

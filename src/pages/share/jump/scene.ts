@@ -1,0 +1,67 @@
+import { shareType } from '@/common/config'
+
+/** Where a shared link leads. */
+export type SceneTarget =
+  | { kind: 'home' }
+  | { kind: 'goods'; id: string; goodsType: string }
+  | { kind: 'article'; id: string; idType: string }
+
+export interface DecodedScene {
+  /** The sharer's invitation code; absent when the link was shared by a guest or is unreadable. */
+  inviter?: string
+  target: SceneTarget
+}
+
+const HOME: DecodedScene = { target: { kind: 'home' } }
+// Longer than any id or code the shop hands out: such text is not one of its links.
+const MAX_SCENE_LENGTH = 200
+// Article kinds the article page knows: article, notice, message.
+const ARTICLE_KINDS = new Set(['1', '2', '3'])
+
+/** A positive whole number as its canonical text, else undefined ("007", "-1", "1e3" are not). */
+function positive(text: string): string | undefined {
+  if (!/^[1-9]\d{0,15}$/.test(text)) return undefined
+  return Number.isSafeInteger(Number(text)) ? text : undefined
+}
+
+/** An invitation code: letters and digits; all zeros is the server's "nobody". */
+export function inviterCode(text: string): string | undefined {
+  if (!/^[A-Za-z0-9]{1,32}$/.test(text) || /^0+$/.test(text)) return undefined
+  return text
+}
+
+/** "<id>_<kind>" of the shared thing. */
+function subject(text: string): { id: string; kind: string } | undefined {
+  const parts = text.split('_')
+  if (parts.length !== 2) return undefined
+  const id = positive(parts[0])
+  const kind = positive(parts[1])
+  return id && kind ? { id, kind } : undefined
+}
+
+/**
+ * Reads the `scene` of a share link: "<page>-<inviter>-<id>_<kind>" ("1-<inviter>-0" for the home
+ * page). Anything it cannot read leads home; an inviter is kept whenever the link's frame is sound,
+ * even if what it shows is unknown here.
+ */
+export function decodeScene(scene: unknown): DecodedScene {
+  if (typeof scene !== 'string') return HOME
+  const text = scene.trim()
+  if (!text || text.length > MAX_SCENE_LENGTH) return HOME
+  const parts = text.split('-')
+  if (parts.length !== 3) return HOME
+  const [pageText, inviterText, subjectText] = parts
+  const page = positive(pageText)
+  if (page === undefined) return HOME
+  const inviter = inviterCode(inviterText)
+  const withInviter = (target: SceneTarget): DecodedScene => (inviter ? { inviter, target } : { target })
+
+  const thing = subject(subjectText)
+  if (Number(page) === shareType.goods && thing) return withInviter({ kind: 'goods', id: thing.id, goodsType: thing.kind })
+  if (Number(page) === shareType.article && thing && ARTICLE_KINDS.has(thing.kind)) {
+    return withInviter({ kind: 'article', id: thing.id, idType: thing.kind })
+  }
+  // The home page, and anything this client cannot open, lead home.
+  if (subjectText !== '0' && !thing) return HOME
+  return withInviter({ kind: 'home' })
+}

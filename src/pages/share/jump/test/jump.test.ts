@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/common/testing/fakeContext'
+import { INVITE_CODE_KEY } from '@/common/store/localStore'
+import { createJumpPage } from '../jump'
+
+async function land(scene: string | undefined, stored?: string) {
+  const t = createTestContext()
+  if (stored !== undefined) t.local.set(INVITE_CODE_KEY, stored)
+  await createJumpPage(t.ctx).onLoad(scene === undefined ? {} : { scene })
+  return t
+}
+
+describe('share landing', () => {
+  it.each([
+    ['1-7-0', { move: 'switchTab', url: '/pages/index/default/default' }],
+    ['2-7-12_3', { move: 'redirect', url: '/pages/goods/goodDetails/goodDetails', params: { id: '12', goodsType: '3' } }],
+    ['5-7-4_2', { move: 'redirect', url: '/pages/article/details/details', params: { idType: '2', id: '4' } }],
+    ['9-7-0', { move: 'switchTab', url: '/pages/index/default/default' }],
+    ['<img src=x onerror=alert(1)>', { move: 'switchTab', url: '/pages/index/default/default' }],
+    [undefined, { move: 'switchTab', url: '/pages/index/default/default' }],
+  ])('%j opens %j and nothing else', async (scene, move) => {
+    const t = await land(scene)
+    expect(t.nav.moves).toEqual([move])
+    expect(t.ui.events).toEqual([])
+    expect(t.api.calls).toEqual([])
+  })
+
+  it.each([
+    ['a shared link', '2-k9Z-12_1', 'OLD1', 'k9Z'],
+    ['a link shared by a guest', '2-0-12_1', 'OLD1', 'OLD1'],
+    ['a link with a garbled inviter', '1-a;b-0', 'OLD1', 'OLD1'],
+    ['an unreadable link', '2-k9Z-12_1-x', 'OLD1', 'OLD1'],
+    ['a first link', '1-55-0', undefined, '55'],
+    ['a guest link, nothing stored before', '1-0-0', undefined, undefined],
+  ])('%s leaves the invitation code %j → %j', async (_, scene, before, after) => {
+    const t = await land(scene, before)
+    expect(t.local.get(INVITE_CODE_KEY)).toBe(after)
+  })
+})

@@ -1,0 +1,208 @@
+import type { AppContext } from '@/common/context'
+import { filesUrl } from '@/common/config'
+import { asRecord, asText } from '@/common/utils/read'
+import { safeExternalUrl } from '@/common/utils/links'
+
+/** Id of the block the renderer turns into the poster picture. */
+export const POSTER_DOM_ID = 'image'
+/** Id of the drawing surface the QR code goes on. */
+export const QR_CANVAS_ID = 'qrcodes'
+/** A render that has not finished by then is taken as failed, so the page never spins forever. */
+export const RENDER_TIMEOUT_MS = 20000
+
+/**
+ * idle: nothing asked yet (a guest); loading: replies awaited; drawing: the block is filled and
+ * waits for the view to hand it over; rendering: QR code and picture being made; ready: `img` shows.
+ */
+export type PosterPhase = 'idle' | 'loading' | 'drawing' | 'rendering' | 'ready' | 'failed'
+
+/** What the view hands over once the filled block is on the page. */
+export interface PosterTarget {
+  block: HTMLElement
+  qrCanvas: HTMLCanvasElement | null
+}
+
+/** The drawing and saving behind a poster; the web one loads its libraries only when first used. */
+export interface PosterRenderer {
+  drawQrCode(canvas: HTMLCanvasElement, text: string, size: number): Promise<void>
+  /** Resolves once every picture of the block has loaded or been given up on. */
+  waitForPictures(block: HTMLElement): Promise<void>
+  /** The block as a PNG data address. */
+  toPng(block: HTMLElement): Promise<string>
+  savePicture(png: string, fileName: string): Promise<void>
+}
+
+export interface PosterOptions {
+  renderer?: PosterRenderer
+  renderTimeoutMs?: number
+  /** Origin whose pictures may go into the poster; the page's own when not given. */
+  origin?: string
+}
+
+export interface PosterState {
+  domId: string
+  img: string
+  show: boolean
+  phase: PosterPhase
+  /** What the QR code holds; empty draws none. */
+  qrText: string
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost'
+}
+
+/**
+ * A picture address the renderer may read: data and blob pictures, and pictures of the page's own
+ * origin. Others would fail the renderer's fetch or taint the canvas, so they are left out.
+ */
+export function posterPicture(url: unknown, origin = pageOrigin()): string {
+  const text = asText(url).trim()
+  if (!text) return ''
+  if (/^data:image\/[a-z+.-]+[;,]/i.test(text) || text.startsWith('blob:')) return text
+  try {
+    const parsed = new URL(text, origin + '/')
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return ''
+    return parsed.origin === origin ? parsed.href : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The first of the candidates that may go into the poster. */
+export function firstPosterPicture(origin: string, ...candidates: unknown[]): string {
+  for (const candidate of candidates) {
+    const picture = posterPicture(candidate, origin)
+    if (picture) return picture
+  }
+  return ''
+}
+
+/** The shop's own logo: the fallback picture of every poster. */
+export function shopLogoCandidates(config: unknown): unknown[] {
+  return [asRecord(config).shopLogo, filesUrl('/index/logo.png')]
+}
+
+/** A share link the QR code can carry: an http(s) address only. */
+export function qrLink(link: string | undefined): string {
+  return safeExternalUrl(link) ?? ''
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('render timed out')), ms)
+    work.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(error instanceof Error ? error : new Error(String(error)))
+      },
+    )
+  })
+}
+
+/**
+ * The part both posters share: rounds of preparing (a retry starts a new round, and replies of an
+ * older one are dropped), rendering the handed-over block, and the storage-permission pop-up.
+ */
+export function createPosterFlow(
+  ctx: Pick<AppContext, 'ui' | 'log'>,
+  state: PosterState,
+  renderer: PosterRenderer,
+  settings: { qrSize: () => number; fileName: () => string; timeoutMs?: number },
+) {
+  let round = 0
+  let saving = false
+
+  function toast(title: string, icon: 'none' | 'success' = 'none') {
+    ctx.ui.toast({ title, icon })
+  }
+
+  function fail(r: number, title: string) {
+    if (r !== round) return
+    state.phase = 'failed'
+    toast(title)
+  }
+
+  /** The renderer is done: show its picture. */
+  function renderFinish(img: string) {
+    state.img = img
+    state.phase = 'ready'
+  }
+
+  return {
+    /** Starts a round; the returned number identifies its replies. */
+    begin(): number {
+      round += 1
+      state.phase = 'loading'
+      state.img = ''
+      state.qrText = ''
+      state.show = false
+      return round
+    },
+    current: (r: number) => r === round,
+    /** The block is filled: the view hands it over on its next render. */
+    draw(r: number) {
+      if (r === round) state.phase = 'drawing'
+    },
+    fail,
+
+    async renderPoster(target: PosterTarget) {
+      if (state.phase !== 'drawing') return
+      const r = round
+      state.phase = 'rendering'
+      try {
+        const png = await withTimeout(
+          (async () => {
+            if (state.qrText) {
+              if (!target.qrCanvas) throw new Error('QR code surface missing')
+              await renderer.drawQrCode(target.qrCanvas, state.qrText, settings.qrSize())
+            }
+            await renderer.waitForPictures(target.block)
+            return renderer.toPng(target.block)
+          })(),
+          settings.timeoutMs ?? RENDER_TIMEOUT_MS,
+        )
+        if (r !== round) return
+        if (typeof png !== 'string' || !png.startsWith('data:image/png')) throw new Error('not a PNG')
+        renderFinish(png)
+      } catch (error) {
+        ctx.log('[poster] render failed', error)
+        fail(r, '海报生成失败，请重试')
+      }
+    },
+
+    renderFinish,
+
+    /** "保存到本地" */
+    openPermission() {
+      if (!state.img) return toast('海报生成中，请稍候')
+      state.show = true
+    },
+    /** "拒绝" */
+    onRefuse() {
+      state.show = false
+    },
+    /** "同意" */
+    async onAgree() {
+      state.show = false
+      if (!state.img) return toast('海报生成中，请稍候')
+      if (saving) return
+      saving = true
+      try {
+        await renderer.savePicture(state.img, settings.fileName())
+        toast('已保存到本地', 'success')
+      } catch (error) {
+        ctx.log('[poster] save failed', error)
+        toast('保存失败，请重试')
+      } finally {
+        saving = false
+      }
+    },
+  }
+}
+
+export type PosterFlow = ReturnType<typeof createPosterFlow>

@@ -1,0 +1,76 @@
+import type { PosterRenderer } from './poster'
+
+/** A picture that has not loaded by then is hidden rather than holding the poster back. */
+const PICTURE_WAIT_MS = 8000
+// Stands in for a picture the renderer cannot embed, instead of a broken-image mark.
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+function sharpness(): number {
+  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1
+  return Math.min(3, Math.max(2, Math.ceil(ratio)))
+}
+
+function settle(img: HTMLImageElement, ms: number): Promise<void> {
+  const hide = () => void (img.style.visibility = 'hidden')
+  if (!img.getAttribute('src')) return Promise.resolve()
+  if (img.complete) {
+    if (img.naturalWidth === 0) hide()
+    return Promise.resolve()
+  }
+  return new Promise<void>((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer)
+      img.removeEventListener('load', onLoad)
+      img.removeEventListener('error', onError)
+      if (!ok) hide()
+      resolve()
+    }
+    const onLoad = () => done(true)
+    const onError = () => done(false)
+    const timer = setTimeout(() => done(false), ms)
+    img.addEventListener('load', onLoad)
+    img.addEventListener('error', onError)
+  })
+}
+
+/**
+ * Saves on the web by downloading the PNG; a blob address keeps large pictures within what
+ * browsers accept for a download link.
+ */
+export async function downloadPicture(png: string, fileName: string): Promise<void> {
+  const blob = await (await fetch(png)).blob()
+  const href = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = href
+  link.download = fileName
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+    setTimeout(() => URL.revokeObjectURL(href), 30000)
+  }
+}
+
+/** The web renderer: the QR code and DOM-to-image libraries load with the first poster. */
+export function createWebPosterRenderer(save: (png: string, fileName: string) => Promise<void> = downloadPicture): PosterRenderer {
+  return {
+    async drawQrCode(canvas, text, size) {
+      const { toCanvas } = await import('qrcode')
+      await toCanvas(canvas, text, { width: size * sharpness(), margin: 1, errorCorrectionLevel: 'M' })
+      // Drawn at device sharpness, laid out at the poster's size.
+      canvas.style.width = `${size}px`
+      canvas.style.height = `${size}px`
+    },
+    async waitForPictures(block) {
+      await Promise.all(Array.from(block.querySelectorAll('img')).map((img) => settle(img, PICTURE_WAIT_MS)))
+    },
+    async toPng(block) {
+      const { toPng } = await import('html-to-image')
+      return toPng(block, { pixelRatio: sharpness(), cacheBust: false, imagePlaceholder: BLANK_PICTURE, backgroundColor: '#ffffff' })
+    },
+    savePicture: save,
+  }
+}

@@ -1,0 +1,174 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { paymentType, shareType } from '@/common/config'
+import { toastThenBack } from '@/common/page/feedback'
+import { createPageActions } from '@/common/router/pageActions'
+import type { Query } from '@/common/router/url'
+import { readToken } from '@/common/store/localStore'
+import { formatMoney, toDecimal } from '@/common/utils/money'
+import { asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+import { requestShareLink } from '@/common/utils/shareLink'
+import { loadMember, posterName } from '../memberOfPoster'
+import {
+  POSTER_DOM_ID,
+  createPosterFlow,
+  firstPosterPicture,
+  qrLink,
+  shopLogoCandidates,
+  type PosterOptions,
+  type PosterPhase,
+} from '../poster'
+import { createWebPosterRenderer } from '../posterRenderer'
+
+/** The QR code's side in pixels. */
+export const GOODS_QR_SIZE = 90
+
+export interface ShowModel {
+  describe: string
+  image: string
+  price: string
+  mktprice: string
+  storeDesc: string
+  pinTuan: { endTime: string; peopleNumber: string }
+  groupPurchaseSeckill: { endTime: string }
+  brief: string
+  name: string
+}
+
+export function emptyShowModel(): ShowModel {
+  return {
+    describe: '',
+    image: '',
+    price: '',
+    mktprice: '',
+    storeDesc: '',
+    pinTuan: { endTime: '', peopleNumber: '' },
+    groupPurchaseSeckill: { endTime: '' },
+    brief: '',
+    name: '',
+  }
+}
+
+const amount = (value: unknown) => (toDecimal(value) === undefined ? '' : formatMoney(value, 2, ''))
+
+/** What the poster shows of a goods record; pictures of other origins are left out. */
+export function readShowModel(goods: Dict, config: unknown, origin: string): ShowModel {
+  const product = asRecord(goods.product)
+  const pinTuan = asRecord(goods.pinTuan)
+  const timed = asRecord(goods.groupPurchaseSeckill)
+  return {
+    describe: asText(goods.describe).trim() || asText(asRecord(config).shareDesc).trim(),
+    image: firstPosterPicture(origin, goods.image, product.image),
+    price: amount(product.price) || amount(goods.minPrice),
+    mktprice: amount(product.mktprice),
+    storeDesc: asText(goods.storeDesc).trim(),
+    pinTuan: { endTime: asText(pinTuan.endTime).trim(), peopleNumber: asText(pinTuan.peopleNumber).trim() },
+    groupPurchaseSeckill: { endTime: asText(timed.endTime).trim() },
+    brief: asText(goods.brief).trim(),
+    name: asText(goods.name).trim(),
+  }
+}
+
+function positiveId(text: string): number | undefined {
+  if (!/^\d{1,15}$/.test(text)) return undefined
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+/** The goods poster: the goods, its sharer and the goods' share link as a QR code. */
+export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions = {}) {
+  const origin = options.origin ?? (typeof location !== 'undefined' ? location.origin : 'http://localhost')
+  const state = reactive({
+    goodsId: 0,
+    goodsType: '',
+    userInfo: { avatarImage: '', nickName: '' },
+    showModel: emptyShowModel(),
+    showPrice: false,
+    showStore: false,
+    showPinTuanArguments: false,
+    showGroupPurchaseSeckillArguments: false,
+    size: GOODS_QR_SIZE,
+    domId: POSTER_DOM_ID,
+    img: '',
+    show: false,
+    phase: 'idle' as PosterPhase,
+    qrText: '',
+  })
+  const flow = createPosterFlow(ctx, state, options.renderer ?? createWebPosterRenderer(), {
+    qrSize: () => state.size,
+    fileName: () => `goods-${state.goodsId}-${Date.now()}.png`,
+    timeoutMs: options.renderTimeoutMs,
+  })
+
+  async function loadGoods() {
+    const params = { id: state.goodsId, data: true, goodsType: state.goodsType }
+    return readToken(ctx.local) ? ctx.api.goodsDetailByToken(params) : ctx.api.goodsDetail(params)
+  }
+
+  /** The sharer: the member when signed in; a guest shares in the shop's name. */
+  async function loadSharer() {
+    const config = asRecord(ctx.store.config)
+    const shop = { avatarImage: firstPosterPicture(origin, ...shopLogoCandidates(config)), nickName: asText(config.shopName) }
+    if (!readToken(ctx.local)) return shop
+    const member = await loadMember(ctx)
+    if (!member.ok) return shop
+    return {
+      avatarImage: firstPosterPicture(origin, member.user.avatarImage, ...shopLogoCandidates(config)),
+      nickName: posterName(member.user) || shop.nickName,
+    }
+  }
+
+  async function prepare() {
+    const r = flow.begin()
+    const [goods, sharer, link] = await Promise.all([
+      loadGoods(),
+      loadSharer(),
+      requestShareLink(ctx, shareType.goods, { goodsId: state.goodsId, goodsType: state.goodsType }),
+    ])
+    if (!flow.current(r)) return
+    if (!isOk(goods)) {
+      // A dead connection may come back: offer a retry. A refusal means there is no such goods.
+      if (isTransportFailure(goods)) return flow.fail(r, asText(goods.msg) || '获取失败')
+      state.phase = 'failed'
+      return toastThenBack(ctx, asText(goods.msg) || '获取失败')
+    }
+    const model = readShowModel(asRecord(goods.data), ctx.store.config, origin)
+    state.showModel = model
+    state.userInfo = sharer
+    state.showPrice = model.price !== ''
+    state.showStore = model.storeDesc !== ''
+    state.showPinTuanArguments = looseEquals(state.goodsType, paymentType.pinTuan) && model.pinTuan.endTime !== ''
+    state.showGroupPurchaseSeckillArguments =
+      (looseEquals(state.goodsType, paymentType.group) || looseEquals(state.goodsType, paymentType.seckill)) &&
+      model.groupPurchaseSeckill.endTime !== ''
+    // The goods, its picture and price still make a poster worth sharing without the code.
+    state.qrText = qrLink(link)
+    if (!state.qrText) ctx.ui.toast({ title: '分享二维码获取失败', icon: 'none' })
+    flow.draw(r)
+  }
+
+  function onLoad(query: Query = {}) {
+    const id = positiveId(asText(query.goodsId).trim())
+    const goodsType = asText(query.goodsType).trim()
+    if (id === undefined || !goodsType) {
+      state.phase = 'failed'
+      return toastThenBack(ctx, '获取失败')
+    }
+    state.goodsId = id
+    state.goodsType = goodsType
+    return prepare()
+  }
+
+  return {
+    state,
+    onLoad,
+    retry: () => (state.goodsId > 0 ? prepare() : undefined),
+    renderPoster: flow.renderPoster,
+    renderFinish: flow.renderFinish,
+    openPermission: flow.openPermission,
+    onRefuse: flow.onRefuse,
+    onAgree: flow.onAgree,
+    ...createPageActions(ctx.nav),
+  }
+}

@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { shareType } from '@/common/config'
+import { createPageActions } from '@/common/router/pageActions'
+import { readToken } from '@/common/store/localStore'
+import { asRecord, asText } from '@/common/utils/read'
+import { requestShareLink } from '@/common/utils/shareLink'
+import { loadMember, posterName } from '../memberOfPoster'
+import {
+  POSTER_DOM_ID,
+  createPosterFlow,
+  firstPosterPicture,
+  qrLink,
+  shopLogoCandidates,
+  type PosterOptions,
+  type PosterPhase,
+} from '../poster'
+import { createWebPosterRenderer } from '../posterRenderer'
+
+/** The QR code's side: 200 layout units, the poster being laid out 750 units wide on 375 px. */
+export const INVITE_QR_SIZE = 100
+
+/** The invitation poster: the member, the shop's share title and picture, and the member's link. */
+export function createSharePosterPage(ctx: AppContext, options: PosterOptions = {}) {
+  const origin = options.origin ?? (typeof location !== 'undefined' ? location.origin : 'http://localhost')
+  const state = reactive({
+    userInfo: { avatarImage: '', nickName: '' },
+    shareImage: '',
+    shareTitle: '',
+    shareDesc: '',
+    domId: POSTER_DOM_ID,
+    img: '',
+    show: false,
+    phase: 'idle' as PosterPhase,
+    qrText: '',
+  })
+  const flow = createPosterFlow(ctx, state, options.renderer ?? createWebPosterRenderer(), {
+    qrSize: () => INVITE_QR_SIZE,
+    fileName: () => `invite-${Date.now()}.png`,
+    timeoutMs: options.renderTimeoutMs,
+  })
+
+  function fillFromConfig() {
+    const config = asRecord(ctx.store.config)
+    state.shareTitle = asText(config.shareTitle).trim() || asText(config.shopName).trim()
+    state.shareDesc = asText(config.shareDesc).trim()
+    state.shareImage = firstPosterPicture(origin, config.shareImage, ...shopLogoCandidates(config))
+  }
+
+  async function prepare() {
+    if (!readToken(ctx.local)) {
+      // The poster is the member's own invitation: nothing to draw for a guest.
+      state.phase = 'idle'
+      ctx.store.commit('showLoginTip', true)
+      return
+    }
+    const r = flow.begin()
+    fillFromConfig()
+    const [member, link] = await Promise.all([loadMember(ctx), requestShareLink(ctx, shareType.index, {})])
+    if (!flow.current(r)) return
+    if (!member.ok) return flow.fail(r, member.msg)
+    state.userInfo = {
+      avatarImage: firstPosterPicture(origin, member.user.avatarImage, ...shopLogoCandidates(ctx.store.config)),
+      nickName: posterName(member.user),
+    }
+    // Without its link an invitation invites nobody: no poster rather than one without a code.
+    const text = qrLink(link)
+    if (!text) return flow.fail(r, '分享链接获取失败，请重试')
+    state.qrText = text
+    flow.draw(r)
+  }
+
+  return {
+    state,
+    onLoad: () => undefined,
+    // Every show: a guest who signed in from the prompt comes back to a poster.
+    onShow() {
+      if (state.phase === 'idle') return prepare()
+    },
+    retry: prepare,
+    renderPoster: flow.renderPoster,
+    renderFinish: flow.renderFinish,
+    openPermission: flow.openPermission,
+    onRefuse: flow.onRefuse,
+    onAgree: flow.onAgree,
+    ...createPageActions(ctx.nav),
+  }
+}
