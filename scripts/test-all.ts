@@ -1,6 +1,6 @@
 /**
- * The whole test run: type check, lint, a fresh client build, then every vitest project (unit,
- * component, server and browser tests). Ends with one line summing all tests.
+ * The whole test run: type check, lint, a fresh client build synced into the native projects, then
+ * every vitest project (unit, component, server and browser tests). Ends with one line summing all tests.
  */
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -21,6 +21,8 @@ function step(name: string, command: string, args: string[]): boolean {
 step('类型检查 typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('代码检查 lint', 'npm', ['run', '--silent', 'lint'])
 const built = step('构建 build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+// The native projects take the fresh build; no Android SDK or Xcode is needed for this.
+if (built) step('原生同步 native sync', 'npx', ['cap', 'sync'])
 
 interface VitestReport {
   numPassedTests: number
@@ -45,8 +47,8 @@ try {
   failures.push('tests (no report)')
 }
 
-// Type check, lint and build count as one check each.
-for (const name of ['typecheck', 'lint', 'build']) {
+// Type check, lint, build and the native sync count as one check each.
+for (const name of ['typecheck', 'lint', 'build', 'native sync']) {
   if (failures.some((f) => f.includes(name))) failed += 1
   else passed += 1
 }

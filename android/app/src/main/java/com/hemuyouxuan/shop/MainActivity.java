@@ -1,0 +1,5 @@
+package com.hemuyouxuan.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
