@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -29,6 +30,64 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * Addresses the shop server answers itself, which the service worker must leave to the network:
+ * the interface, uploaded pictures and the server's picture folders. Opened as a page (a picture
+ * in a new tab), they must not get the app's entry page instead.
+ */
+function serverPaths(): RegExp[] {
+  const filesDir = fileURLToPath(new URL('./server/files/', import.meta.url))
+  const pictureFolders = fs.existsSync(filesDir)
+    ? fs.readdirSync(filesDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
+    : []
+  return ['api', 'Api', 'uploads', 'static/images', ...pictureFolders].map((name) => new RegExp(`/${name}/`))
+}
+
+/**
+ * The installable web app: manifest and a service worker that keeps the app shell for offline
+ * start-up. Everything the build emits is precached, ECharts too: an update is taken only when
+ * the shopper agrees, so the running build must still find its lazy chunks once the server holds
+ * the next one.
+ */
+function webApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the update prompt, after the app is up, and never inside the native shell.
+    injectRegister: false,
+    strategies: 'generateSW',
+    manifest: {
+      name: '禾木优选',
+      short_name: '禾木优选',
+      description: '禾木优选：源头好物，品质生活。会员、代理与佣金一站式购物商城。',
+      lang: 'zh-CN',
+      theme_color: '#e93b3d',
+      background_color: '#ffffff',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeAssets: ['icons/apple-touch-icon-180.png'],
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,gif,svg,webp}'],
+      // The icons come in once, from the manifest and includeAssets.
+      globIgnores: ['icons/**'],
+      // The ECharts chunk is about 560 KB.
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: serverPaths(),
+      cleanupOutdatedCaches: true,
+      // No runtime caching: every interface reply and server picture comes fresh from the network.
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig({
   // Relative asset paths, so one build runs from any static folder and inside a native shell.
   base: './',
@@ -36,6 +95,7 @@ export default defineConfig({
     vantIconFontFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    webApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -62,7 +122,10 @@ export default defineConfig({
           // The shell's own services and the widget page frame as one file: split by sharing they
           // came as a dozen files of a few hundred bytes that queued on a slow phone's connections
           // before the first picture.
-          groups: [{ name: 'shell', test: /[\\/]src[\\/](common|components[\\/](tamselPage|PopupPicture))[\\/]/, priority: 10 }],
+          // The native platform stays out: it loads only inside the phone shell.
+          groups: [
+            { name: 'shell', test: /[\\/]src[\\/](common(?![\\/]platform[\\/]native[\\/])|components[\\/](tamselPage|PopupPicture))[\\/]/, priority: 10 },
+          ],
         },
       },
     },

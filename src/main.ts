@@ -6,7 +6,7 @@ import { createApi } from './common/api/client'
 import { apiBaseUrl, HOME_PAGE_CODE } from './common/config'
 import { HOME_PATH } from './common/router/routes'
 import { APP_CONTEXT, type AppContext } from './common/context'
-import { createWebPlatform } from './common/platform/webPlatform'
+import { createPlatform } from './common/platform'
 import { createWebUi } from './common/platform/webUi'
 import { Navigator } from './common/router/navigator'
 import { createAppRouter, routerHistoryPort } from './common/router/routerHistory'
@@ -15,10 +15,12 @@ import { useStateStore } from './common/store/stateStore'
 import { onLaunch } from './common/startup'
 
 async function boot() {
-  const platform = createWebPlatform()
+  // Inside the native shell this reads the device and every stored value before anything starts.
+  const platform = await createPlatform()
   const local = createLocalStore(platform.storage)
   const router = createAppRouter()
   const navigator = new Navigator(routerHistoryPort(router))
+  platform.installBackButton(navigator)
   const pinia = createPinia()
   const app = createApp({ render: () => h(App, { navigator }) })
   app.use(pinia)

@@ -91,6 +91,25 @@ export interface NetworkStatus {
   onChange(listener: (online: boolean) => void): () => void
 }
 
+/** What to hand to the system share sheet; the link is what a copy falls back to. */
+export interface ShareRequest {
+  title?: string
+  text?: string
+  url?: string
+}
+
+/**
+ * shared: the share sheet took it; copied: no share sheet, the link went to the clipboard (the
+ * caller says so); cancelled: the user closed the sheet; failed: neither worked.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+/** The part of the page stack the hardware back button drives. */
+export interface BackNavigator {
+  readonly top: { tabIndex: number }
+  back(): Promise<void>
+}
+
 /** Device services behind seams, so a native shell can bring its own. */
 export interface Platform {
   systemInfo(): SystemInfo
@@ -104,6 +123,11 @@ export interface Platform {
   scanCode(): Promise<string | undefined>
   network: NetworkStatus
   storage: StorageBackend
+  share(request: ShareRequest): Promise<ShareOutcome>
+  /** Puts a PNG data address into the photo album (a download on the web); false when it did not land. */
+  savePicture(dataUrl: string, fileName: string): Promise<boolean>
+  /** Lets the device's back button walk the page stack; nothing to do where there is none. */
+  installBackButton(navigator: BackNavigator): void
 }
 
 /** This release's version name. */

@@ -4,12 +4,13 @@ import { webStorageBackend, memoryBackend } from '../store/localStore'
 import { safeExternalUrl } from '../utils/links'
 import { scanCode } from './scanCode'
 import { webSystemInfo } from './system'
+import { downloadPicture, webShare } from './webShare'
 import { APP_VERSION_NAME, type PickImageOptions, type PickedImage, type Platform, type UploadRequest, type UploadOutcome } from './types'
 
 /** Pictures picked in this run, by the object address handed to the pages. */
 const pickedFiles = new Map<string, File>()
 
-function pickImages(options: PickImageOptions = {}): Promise<PickedImage[]> {
+export function pickImages(options: PickImageOptions = {}): Promise<PickedImage[]> {
   const count = Math.max(1, Math.floor(options.count ?? 9))
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -45,7 +46,7 @@ async function readLocalFile(path: string): Promise<Blob> {
   return response.blob()
 }
 
-async function uploadFile(request: UploadRequest): Promise<UploadOutcome> {
+export async function uploadFile(request: UploadRequest): Promise<UploadOutcome> {
   try {
     const blob = await readLocalFile(request.filePath)
     const form = new FormData()
@@ -73,6 +74,25 @@ function storage() {
   }
 }
 
+export function previewImages(urls: string[], current = 0): void {
+  const images = urls.filter((u) => typeof u === 'string' && u !== '')
+  if (images.length) showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1) })
+}
+
+export const webNetwork: Platform['network'] = {
+  online: () => navigator.onLine !== false,
+  onChange(listener) {
+    const on = () => listener(true)
+    const off = () => listener(false)
+    window.addEventListener('online', on)
+    window.addEventListener('offline', off)
+    return () => {
+      window.removeEventListener('online', on)
+      window.removeEventListener('offline', off)
+    }
+  },
+}
+
 export function createWebPlatform(): Platform {
   return {
     systemInfo: webSystemInfo,
@@ -82,25 +102,14 @@ export function createWebPlatform(): Platform {
       if (safe) window.open(safe, '_blank', 'noopener')
     },
     pickImages,
-    previewImages(urls, current = 0) {
-      const images = urls.filter((u) => typeof u === 'string' && u !== '')
-      if (images.length) showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1) })
-    },
+    previewImages,
     uploadFile,
     scanCode,
-    network: {
-      online: () => navigator.onLine !== false,
-      onChange(listener) {
-        const on = () => listener(true)
-        const off = () => listener(false)
-        window.addEventListener('online', on)
-        window.addEventListener('offline', off)
-        return () => {
-          window.removeEventListener('online', on)
-          window.removeEventListener('offline', off)
-        }
-      },
-    },
+    network: webNetwork,
     storage: storage(),
+    share: (request) => webShare(request),
+    savePicture: downloadPicture,
+    // The browser's own back button already walks the history the navigator follows.
+    installBackButton: () => undefined,
   }
 }

@@ -3,7 +3,7 @@ import type { Api } from '../api/client'
 import type { Envelope } from '../api/envelope'
 import { operationNames, type OperationName } from '../api/operations'
 import type { AppContext } from '../context'
-import type { ModalResult, PickedImage, Platform, SystemInfo, ToastOptions, UiFeedback, UploadOutcome, UploadRequest } from '../platform/types'
+import type { BackNavigator, ModalResult, PickedImage, Platform, ShareOutcome, ShareRequest, SystemInfo, ToastOptions, UiFeedback, UploadOutcome, UploadRequest } from '../platform/types'
 import { createLocalStore, memoryBackend } from '../store/localStore'
 import { useStateStore } from '../store/stateStore'
 
@@ -138,6 +138,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const picks: Array<PickedImage[]> = []
   const scanAnswers: Array<string | undefined> = []
   const scans: Array<string | undefined> = []
+  const shares: ShareRequest[] = []
+  let shareAnswer: ShareOutcome = 'shared'
+  const savedPictures: Array<{ dataUrl: string; fileName: string }> = []
+  let saveAnswer = true
+  const backButtons: BackNavigator[] = []
   let system: SystemInfo = { platform: 'android', statusBarHeight: 20, windowHeight: 800, windowWidth: 390, pixelRatio: 3 }
   let uploadAnswer: (request: UploadRequest) => Promise<UploadOutcome> | UploadOutcome = () => ({
     ok: true,
@@ -168,6 +173,15 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       },
     },
     storage: memoryBackend(),
+    share: async (request) => {
+      shares.push(request)
+      return shareAnswer
+    },
+    savePicture: async (dataUrl, fileName) => {
+      if (saveAnswer) savedPictures.push({ dataUrl, fileName })
+      return saveAnswer
+    },
+    installBackButton: (navigator) => void backButtons.push(navigator),
     ...overrides,
   }
   return {
@@ -182,6 +196,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     scans,
     /** The next scan reads this text (undefined: cancelled); unqueued scans are cancelled. */
     queueScan: (text: string | undefined) => void scanAnswers.push(text),
+    /** Every share asked for; each answers `answerShares` ("shared" unless told). */
+    shares,
+    answerShares: (outcome: ShareOutcome) => void (shareAnswer = outcome),
+    /** Pictures that reached the album; a refused save records none. */
+    savedPictures,
+    answerSaves: (saved: boolean) => void (saveAnswer = saved),
+    backButtons,
   }
 }
 

@@ -29,7 +29,8 @@ export interface PosterRenderer {
   waitForPictures(block: HTMLElement): Promise<void>
   /** The block as a PNG data address. */
   toPng(block: HTMLElement): Promise<string>
-  savePicture(png: string, fileName: string): Promise<void>
+  /** A saver of the renderer's own; without one the platform puts the picture in the album. */
+  savePicture?(png: string, fileName: string): Promise<void>
 }
 
 export interface PosterOptions {
@@ -109,7 +110,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  * older one are dropped), rendering the handed-over block, and the storage-permission pop-up.
  */
 export function createPosterFlow(
-  ctx: Pick<AppContext, 'ui' | 'log'>,
+  ctx: Pick<AppContext, 'ui' | 'log'> & Partial<Pick<AppContext, 'platform'>>,
   state: PosterState,
   renderer: PosterRenderer,
   settings: { qrSize: () => number; fileName: () => string; timeoutMs?: number },
@@ -193,8 +194,15 @@ export function createPosterFlow(
       if (saving) return
       saving = true
       try {
-        await renderer.savePicture(state.img, settings.fileName())
-        toast('已保存到本地', 'success')
+        let saved = false
+        if (renderer.savePicture) {
+          await renderer.savePicture(state.img, settings.fileName())
+          saved = true
+        } else if (ctx.platform) {
+          saved = await ctx.platform.savePicture(state.img, settings.fileName())
+        }
+        if (saved) toast('已保存到本地', 'success')
+        else toast('保存失败，请重试')
       } catch (error) {
         ctx.log('[poster] save failed', error)
         toast('保存失败，请重试')

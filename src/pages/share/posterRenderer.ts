@@ -34,28 +34,10 @@ function settle(img: HTMLImageElement, ms: number): Promise<void> {
 }
 
 /**
- * Saves on the web by downloading the PNG; a blob address keeps large pictures within what
- * browsers accept for a download link.
+ * The web renderer: the QR code and DOM-to-image libraries load with the first poster. Saving is
+ * the platform's (an album on the phone, a download on the web) unless a saver is handed in.
  */
-export async function downloadPicture(png: string, fileName: string): Promise<void> {
-  const blob = await (await fetch(png)).blob()
-  const href = URL.createObjectURL(blob)
-  const link = document.createElement('a')
-  link.href = href
-  link.download = fileName
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-    setTimeout(() => URL.revokeObjectURL(href), 30000)
-  }
-}
-
-/** The web renderer: the QR code and DOM-to-image libraries load with the first poster. */
-export function createWebPosterRenderer(save: (png: string, fileName: string) => Promise<void> = downloadPicture): PosterRenderer {
+export function createWebPosterRenderer(save?: (png: string, fileName: string) => Promise<void>): PosterRenderer {
   return {
     async drawQrCode(canvas, text, size) {
       const { toCanvas } = await import('qrcode')
@@ -71,6 +53,6 @@ export function createWebPosterRenderer(save: (png: string, fileName: string) =>
       const { toPng } = await import('html-to-image')
       return toPng(block, { pixelRatio: sharpness(), cacheBust: false, imagePlaceholder: BLANK_PICTURE, backgroundColor: '#ffffff' })
     },
-    savePicture: save,
+    ...(save ? { savePicture: save } : {}),
   }
 }

@@ -1,0 +1,133 @@
+import type { AppPlugin } from '@capacitor/app'
+import type { BrowserPlugin } from '@capacitor/browser'
+import type { DevicePlugin } from '@capacitor/device'
+import type { SharePlugin } from '@capacitor/share'
+import { safeExternalUrl } from '../../utils/links'
+import { webSystemInfo } from '../system'
+import { APP_VERSION_NAME, type Platform } from '../types'
+import { previewImages, uploadFile, webNetwork } from '../webPlatform'
+import { installBackButton } from './backButton'
+import { isCancel, reportFailure } from './failure'
+import { createPictureSaver, pickNativeImages, type CameraPort, type FilesystemPort, type MediaPort } from './pictures'
+import { preferencesStorage, type PreferencesPort } from './preferencesStorage'
+import { scanNativeCode, type ScannerPort } from './scan'
+
+/** The plugins the shell's platform is made of; tests hand in fakes. */
+export interface NativePlugins {
+  app: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>
+  device: Pick<DevicePlugin, 'getInfo'>
+  browser: Pick<BrowserPlugin, 'open'>
+  preferences: PreferencesPort
+  camera: CameraPort
+  share: Pick<SharePlugin, 'share'>
+  filesystem: FilesystemPort
+  media: MediaPort
+  scanner: ScannerPort
+}
+
+export interface NativeOptions {
+  /** Web storage of an earlier web build inside this WebView, whose values move into Preferences. */
+  legacyStorage?: Storage
+}
+
+/** The album pictures go into when the app's own name cannot be read. */
+const FALLBACK_ALBUM = '商城'
+
+/**
+ * Reads what the pages ask for synchronously (platform, version, every stored value) once, before
+ * the app starts, so the seam answers like the web one from then on.
+ */
+export async function createNativePlatform(plugins: NativePlugins, options: NativeOptions = {}): Promise<Platform> {
+  const [platform, app, storage] = await Promise.all([
+    plugins.device.getInfo().then(
+      (info) => info.platform,
+      (error: unknown) => {
+        reportFailure('systemInfo', error)
+        return webSystemInfo().platform
+      },
+    ),
+    plugins.app.getInfo().then(
+      (info) => ({ version: info.version || APP_VERSION_NAME, name: info.name || FALLBACK_ALBUM }),
+      (error: unknown) => {
+        reportFailure('appVersionName', error)
+        return { version: APP_VERSION_NAME, name: FALLBACK_ALBUM }
+      },
+    ),
+    preferencesStorage(plugins.preferences, options.legacyStorage),
+  ])
+  const savePicture = createPictureSaver({ filesystem: plugins.filesystem, media: plugins.media, platform, albumName: app.name })
+  let backButtonInstalled = false
+
+  return {
+    systemInfo: () => ({ ...webSystemInfo(), platform }),
+    appVersionName: () => app.version,
+    openInBrowser(url) {
+      const safe = safeExternalUrl(url)
+      if (safe) plugins.browser.open({ url: safe }).catch((error: unknown) => reportFailure('openInBrowser', error))
+    },
+    pickImages: (options) => pickNativeImages(plugins.camera, options),
+    previewImages,
+    // Camera pictures are WebView addresses, which fetch reads like any other.
+    uploadFile,
+    scanCode: () => scanNativeCode(plugins.scanner, platform),
+    network: webNetwork,
+    storage,
+    async share({ title, text, url }) {
+      try {
+        await plugins.share.share({ title, text, url })
+        return 'shared'
+      } catch (error) {
+        if (isCancel(error)) return 'cancelled'
+        reportFailure('share', error)
+        return 'failed'
+      }
+    },
+    savePicture,
+    installBackButton(navigator) {
+      // Only Android has the button; one listener, or each press would go back twice.
+      if (platform !== 'android' || backButtonInstalled) return
+      backButtonInstalled = true
+      installBackButton(plugins.app, navigator)
+    },
+  }
+}
+
+function localStorageIfAny(): Storage | undefined {
+  try {
+    return window.localStorage
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The plugins load here, each its own chunk: the app's shared code sits in the start-up bundle,
+ * and a static import would take every plugin and the Capacitor runtime in with it.
+ */
+export async function startNativePlatform(): Promise<Platform> {
+  const [app, device, browser, preferences, camera, share, filesystem, media, scanner] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/device'),
+    import('@capacitor/browser'),
+    import('@capacitor/preferences'),
+    import('@capacitor/camera'),
+    import('@capacitor/share'),
+    import('@capacitor/filesystem'),
+    import('@capacitor-community/media'),
+    import('@capacitor-mlkit/barcode-scanning'),
+  ])
+  return createNativePlatform(
+    {
+      app: app.App,
+      device: device.Device,
+      browser: browser.Browser,
+      preferences: preferences.Preferences,
+      camera: camera.Camera,
+      share: share.Share,
+      filesystem: filesystem.Filesystem,
+      media: media.Media,
+      scanner: scanner.BarcodeScanner,
+    },
+    { legacyStorage: localStorageIfAny() },
+  )
+}
