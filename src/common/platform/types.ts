@@ -123,6 +123,8 @@ export interface Platform {
   scanCode(): Promise<string | undefined>
   network: NetworkStatus
   storage: StorageBackend
+  /** Whether the device has a share sheet of its own (the goods page offers it only then). */
+  canShare(): boolean
   share(request: ShareRequest): Promise<ShareOutcome>
   /** Puts a PNG data address into the photo album (a download on the web); false when it did not land. */
   savePicture(dataUrl: string, fileName: string): Promise<boolean>

@@ -107,6 +107,7 @@ export function createWebPlatform(): Platform {
     scanCode,
     network: webNetwork,
     storage: storage(),
+    canShare: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
     share: (request) => webShare(request),
     savePicture: downloadPicture,
     // The browser's own back button already walks the history the navigator follows.

@@ -140,6 +140,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const scans: Array<string | undefined> = []
   const shares: ShareRequest[] = []
   let shareAnswer: ShareOutcome = 'shared'
+  let canShare = false
   const savedPictures: Array<{ dataUrl: string; fileName: string }> = []
   let saveAnswer = true
   const backButtons: BackNavigator[] = []
@@ -173,6 +174,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       },
     },
     storage: memoryBackend(),
+    canShare: () => canShare,
     share: async (request) => {
       shares.push(request)
       return shareAnswer
@@ -199,6 +201,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     /** Every share asked for; each answers `answerShares` ("shared" unless told). */
     shares,
     answerShares: (outcome: ShareOutcome) => void (shareAnswer = outcome),
+    /** Gives the fake device a share sheet. */
+    withShareSheet: () => void (canShare = true),
     /** Pictures that reached the album; a refused save records none. */
     savedPictures,
     answerSaves: (saved: boolean) => void (saveAnswer = saved),

@@ -72,6 +72,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     scanCode: () => scanNativeCode(plugins.scanner, platform),
     network: webNetwork,
     storage,
+    canShare: () => true,
     async share({ title, text, url }) {
       try {
         await plugins.share.share({ title, text, url })

@@ -44,6 +44,8 @@ export const SHARE_PROVIDERS: ShareProvider[] = [
   { name: '复制链接', icon: 'link-o' },
   { name: '商品海报', icon: 'photo-o' },
 ]
+/** Offered where the device has a share sheet (WeChat and the other apps come through it). */
+export const SYSTEM_SHARE: ShareProvider = { name: '分享给好友', icon: 'share-o' }
 
 /** Opacity of the page's own navigation bar over the album, for a scroll offset. */
 export function navOpacity(offset: number): number {
@@ -408,6 +410,13 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     }
   }
 
+  async function systemShare() {
+    const url = /^https?:\/\//i.test(state.shareUrl) ? state.shareUrl : webLink.value
+    const outcome = await ctx.platform.share({ title: asText(state.goodsInfo.name), text: asText(state.goodsInfo.brief), url })
+    if (outcome === 'copied') ctx.ui.toast({ title: '链接已复制，可粘贴发送给好友', icon: 'none' })
+    else if (outcome === 'failed') ctx.ui.toast({ title: '分享失败', icon: 'none' })
+  }
+
   function openPoster() {
     return ctx.nav.push(POSTER_ROUTE, { goodsId: state.goodsId, goodsType: state.goodsType })
   }
@@ -416,6 +425,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     state.shareBox = false
     if (provider.name === '复制链接') await copyLink()
     else if (provider.name === '商品海报') await openPoster()
+    else if (provider.name === SYSTEM_SHARE.name) await systemShare()
   }
 
   function shareInfo() {
@@ -444,7 +454,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     goodsPointsLines,
     webLink,
     hasPriceRange,
-    shareProviders: SHARE_PROVIDERS,
+    shareProviders: ctx.platform.canShare() ? [...SHARE_PROVIDERS, SYSTEM_SHARE] : SHARE_PROVIDERS,
     onLoad,
     onShow,
     onPageScroll(event: { scrollTop: number }) {

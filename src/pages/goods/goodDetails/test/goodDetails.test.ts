@@ -431,6 +431,30 @@ describe('goods page sharing and moves', () => {
     expect(page.webLink.value.endsWith('wap/pages/goods/goodDetails/goodDetails?id=12')).toBe(true)
   })
 
+  it.each([
+    ['shared', undefined],
+    ['copied', '链接已复制，可粘贴发送给好友'],
+    ['failed', '分享失败'],
+    ['cancelled', undefined],
+  ] as const)('a device share sheet is offered and shares the link: %s', async (outcome, toast) => {
+    const t = createTestContext()
+    t.platform.withShareSheet()
+    t.platform.answerShares(outcome)
+    t.api.reply('goodsDetail', ok(goodsRecord())).reply('share', ok('https://shop.test/s/12'))
+    const page = createGoodDetailsPage(t.ctx)
+    await page.onLoad(query)
+    const names = page.shareProviders.map((p) => p.name)
+    expect(names).toEqual(['复制链接', '商品海报', '分享给好友'])
+    const before = t.ui.toasts().length
+    await page.onShareSelect(page.shareProviders[2])
+    expect(t.platform.shares).toEqual([{ title: expect.any(String), text: expect.any(String), url: 'https://shop.test/s/12' }])
+    expect(t.ui.toasts().slice(before)).toEqual(toast ? [toast] : [])
+  })
+
+  it('without a share sheet only the link and the poster are offered', () => {
+    expect(setup().page.shareProviders.map((p) => p.name)).toEqual(['复制链接', '商品海报'])
+  })
+
   it('the poster, customer service, cart, comments and recommended goods go where they should', async () => {
     const { page, nav } = setup()
     await page.onLoad(query)
