@@ -10,14 +10,32 @@ import { createPlatform } from './common/platform'
 import { createWebUi } from './common/platform/webUi'
 import { Navigator } from './common/router/navigator'
 import { createAppRouter, routerHistoryPort } from './common/router/routerHistory'
-import { createLocalStore, readToken } from './common/store/localStore'
+import { createLocalStore, readToken, type LocalStore } from './common/store/localStore'
 import { useStateStore } from './common/store/stateStore'
 import { onLaunch } from './common/startup'
 
+/** The address the app opens at leads to the home tab. */
+function opensHome(hash: string): boolean {
+  const path = hash.replace(/^#\/?/, '').split('?')[0]
+  return path === '' || path === HOME_PATH
+}
+
 async function boot() {
+  // The local store comes with the platform; calls made before it exists go without a token.
+  const stores: { local?: LocalStore } = {}
+  const api = createApi({ baseUrl: apiBaseUrl, getToken: () => (stores.local ? readToken(stores.local) : undefined) })
+  // The home page's widget list, its code and its widgets are on their way while the shell starts.
+  // The widget list needs no sign-in, so it does not wait for the stored token.
+  if (opensHome(location.hash)) {
+    api.prefetch('getPageConfig', { code: HOME_PAGE_CODE })
+    void import('./pages/index/default/default.vue').catch(() => undefined)
+    // …the renderer asks for the same module and gets this load.
+    void import('./components/widgets').catch(() => undefined)
+  }
   // Inside the native shell this reads the device and every stored value before anything starts.
   const platform = await createPlatform()
   const local = createLocalStore(platform.storage)
+  stores.local = local
   const router = createAppRouter()
   const navigator = new Navigator(routerHistoryPort(router))
   platform.installBackButton(navigator)
@@ -26,7 +44,7 @@ async function boot() {
   app.use(pinia)
   app.use(router)
   const ctx: AppContext = {
-    api: createApi({ baseUrl: apiBaseUrl, getToken: () => readToken(local) }),
+    api,
     ui: createWebUi(),
     nav: navigator,
     store: useStateStore(pinia),
@@ -38,12 +56,6 @@ async function boot() {
   app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}`, error)
   await router.isReady()
   await navigator.start(router.currentRoute.value.fullPath)
-  // The home page's widget list is on its way while the page's own code still loads.
-  if (navigator.top.path === HOME_PATH) {
-    ctx.api.prefetch('getPageConfig', { code: HOME_PAGE_CODE })
-    // …and so are its widgets: the renderer asks for the same module and gets this load.
-    void import('./components/widgets').catch(() => undefined)
-  }
   app.mount('#app')
   void onLaunch(ctx)
 }

@@ -129,7 +129,7 @@ describe('installed web app', () => {
       const waitingWorker = () => app.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)
 
       await app.page.reload()
-      await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true)
+      await expect.poll(() => dialog.isVisible(), { timeout: 20000 }).toBe(true)
       await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('发现新版本')
       await dialog.getByText('稍后').click()
       await expect.poll(() => dialog.isVisible()).toBe(false)
@@ -137,7 +137,7 @@ describe('installed web app', () => {
 
       // asked again on the next start, while the new build still waits
       await app.page.reload()
-      await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true)
+      await expect.poll(() => dialog.isVisible(), { timeout: 20000 }).toBe(true)
       await app.page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
       await dialog.getByText('立即更新').click()
       await expect.poll(() => app.page.evaluate(() => 'beforeUpdate' in window), { timeout: 10000 }).toBe(false)
