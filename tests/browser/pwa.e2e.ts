@@ -120,6 +120,7 @@ describe('installed web app', () => {
     await expect.poll(() => notice().count()).toBe(0)
   })
 
+  // Three starts, each registering the worker a few seconds after the page has loaded.
   it('offers the next build, keeps the running one on "稍后" and takes the new one on "立即更新"', async () => {
     const deployment = await ownDeployment()
     try {
@@ -148,5 +149,5 @@ describe('installed web app', () => {
     } finally {
       await deployment.close()
     }
-  })
+  }, 150000)
 })

@@ -23,6 +23,8 @@ export function createMemberCouponPage(ctx: AppContext) {
     limit: 10,
     listData: [] as MemberCoupon[],
     status: 'loadmore' as LoadStatus,
+    /** A page was refused: the list stays blocked, but nothing is loading any more. */
+    failed: false,
     iconType: 'flower',
     loadText: { ...loadMoreText },
   })
@@ -34,12 +36,14 @@ export function createMemberCouponPage(ctx: AppContext) {
   async function getData() {
     const mine = round
     state.status = 'loading'
+    state.failed = false
     const display = couponTabs[state.current].display
     const asked = state.page
     const reply = await ctx.api.userCoupon({ page: asked, limit: state.limit, display })
     if (mine !== round) return
     if (!isOk(reply)) {
       // Left at "loading" on purpose: scrolling asks for nothing more until another tab is chosen.
+      state.failed = true
       ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
       return
     }

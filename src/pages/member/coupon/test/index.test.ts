@@ -114,10 +114,11 @@ describe('refusals and the empty list', () => {
     await page.onLoad()
     await page.onReachBottom()
     expect(t.ui.toasts()).toEqual(['请先登录'])
-    expect(page.state.status).toBe('loading')
+    // Blocked, but not spinning: the line says the page failed instead of loading forever.
+    expect(page.state).toMatchObject({ status: 'loading', failed: true })
     expect(t.api.callsOf('userCoupon')).toHaveLength(1)
     await page.onClickItem(1)
-    expect(page.state).toMatchObject({ status: 'nomore', current: 1 })
+    expect(page.state).toMatchObject({ status: 'nomore', current: 1, failed: false })
     expect(page.state.listData).toHaveLength(1)
   })
 
