@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
+import { refreshUserInfo } from '@/common/utils/member'
 import { apiBaseUrl, paymentType, shareType, shareUrl } from '@/common/config'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -261,12 +262,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     state.shopRecommendData = shuffle(goods, random)
   }
 
-  async function loadUser() {
-    const reply = await ctx.api.userInfo()
-    if (!isOk(reply)) return
-    ctx.store.commit('userInfo', asRecord(reply.data))
-    ctx.store.commit('hasLogin', true)
-  }
+  const loadUser = () => refreshUserInfo(ctx)
 
   function onLoad(query: Query): Promise<unknown> {
     const q = asRecord(query)

@@ -3,7 +3,8 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
-import { asRecord, asText } from '@/common/utils/read'
+import { ensureUserInfo } from '@/common/utils/member'
+import { asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
 import { emptyPerson, queryPerson, type PersonKind } from '../common/people'
 import { buttonLook } from '../common/loginForm'
@@ -31,14 +32,9 @@ export function createHelpRegisterPage(ctx: AppContext) {
   }
 
   async function memberName(): Promise<string> {
-    if (ctx.store.userInfo) return asText(asRecord(ctx.store.userInfo).userName)
-    // Opened straight from a link: the member record is not loaded yet.
-    const reply = await ctx.api.userInfo()
-    if (!isOk(reply)) return ''
-    const record = asRecord(reply.data)
-    ctx.store.commit('userInfo', record)
-    ctx.store.commit('hasLogin', true)
-    return asText(record.userName)
+    // Opened straight from a link, the member record is not loaded yet.
+    const member = await ensureUserInfo(ctx)
+    return member.ok ? asText(member.user.userName) : ''
   }
 
   async function preset() {

@@ -10,7 +10,7 @@ import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
 import type { PickResult } from '@/components/SkuPicker/skuPicker'
 import { readCategories, type CategoryNode } from '@/pages/category/index/index'
-import { refreshUserInfo } from '@/pages/member/setting/userInfo/account'
+import { refreshUserInfo } from '@/common/utils/member'
 
 export const CATEGORY_LIST_ROUTE = '/pages/category/list/list'
 export const PLACE_ORDER_ROUTE = '/pages/placeOrder/index/index'

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { ensureUserInfo } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import type { Query } from '@/common/router/url'
@@ -35,11 +36,8 @@ export function createGivePage(ctx: AppContext) {
   }
 
   async function loadOwnNames() {
-    let record = asRecord(ctx.store.userInfo)
-    if (!ctx.store.userInfo) {
-      const reply = await ctx.api.userInfo()
-      if (isOk(reply)) record = asRecord(reply.data)
-    }
+    const member = await ensureUserInfo(ctx)
+    const record = member.ok ? member.user : {}
     ownNames = [record.userName, record.mobile].map((v) => asText(v).trim()).filter(Boolean)
   }
 

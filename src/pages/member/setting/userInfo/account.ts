@@ -1,8 +1,7 @@
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
 import type { UserInfoRecord } from '@/common/api/operations'
 import { readToken } from '@/common/store/localStore'
-import { asRecord, asText } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
 
 /** "13800138000" → "138****8000"; other text keeps only its last four characters. */
 export function maskMobile(value: unknown): string {
@@ -26,13 +25,4 @@ export function turnGuestBack(ctx: Pick<AppContext, 'local' | 'store' | 'nav'>):
 /** Merges changed fields into the member record every page reads. */
 export function patchUserInfo(ctx: Pick<AppContext, 'store'>, patch: Partial<UserInfoRecord>) {
   ctx.store.commit('userInfo', { ...(ctx.store.userInfo ?? {}), ...patch })
-}
-
-/** Fetches the member record into the store; false when the server refused. */
-export async function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Promise<{ ok: boolean; msg: string }> {
-  const reply = await ctx.api.userInfo()
-  if (!isOk(reply)) return { ok: false, msg: asText(reply.msg) }
-  ctx.store.commit('userInfo', asRecord(reply.data))
-  ctx.store.commit('hasLogin', true)
-  return { ok: true, msg: '' }
 }

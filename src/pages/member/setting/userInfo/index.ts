@@ -5,7 +5,8 @@ import { createPageActions } from '@/common/router/pageActions'
 import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
 import { asRecord, asText } from '@/common/utils/read'
 import { imageUrl } from '@/components/widgets/shared/widgetData'
-import { maskMobile, patchUserInfo, refreshUserInfo, turnGuestBack } from './account'
+import { refreshUserInfo } from '@/common/utils/member'
+import { maskMobile, patchUserInfo, turnGuestBack } from './account'
 
 export const NICK_NAME_MAX = 20
 

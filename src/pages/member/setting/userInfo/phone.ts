@@ -5,7 +5,8 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import { asRecord, asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, codeCaptions, createCodeClock, isMobile, WAIT_TEXT, type TimerOptions } from '@/common/utils/smsCode'
-import { maskMobile, patchUserInfo, refreshUserInfo, turnGuestBack } from './account'
+import { refreshUserInfo } from '@/common/utils/member'
+import { maskMobile, patchUserInfo, turnGuestBack } from './account'
 
 export const SMS_CODE_TYPE = 'changeMobile'
 

@@ -1,0 +1,23 @@
+import type { AppContext } from '../context'
+import { isOk } from '../api/envelope'
+import type { UserInfoRecord } from '../api/operations'
+import { asRecord, asText } from './read'
+
+export type MemberReply = { ok: true; user: UserInfoRecord } | { ok: false; msg: string }
+
+/** Fetches the member record into the state store, where every page reads it. */
+export async function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Promise<MemberReply> {
+  const reply = await ctx.api.userInfo()
+  if (!isOk(reply)) return { ok: false, msg: asText(reply.msg) }
+  const user = asRecord(reply.data) as UserInfoRecord
+  ctx.store.commit('userInfo', user)
+  ctx.store.commit('hasLogin', true)
+  return { ok: true, user }
+}
+
+/** The state store's member record, fetched first when a page was opened before anything loaded it. */
+export async function ensureUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Promise<MemberReply> {
+  const known = ctx.store.userInfo
+  if (known && Object.keys(known).length > 0) return { ok: true, user: known }
+  return refreshUserInfo(ctx)
+}
