@@ -44,6 +44,8 @@ export function readPage<T>(reply: Envelope): PageReply<T> | undefined {
 export function createPaginator<T>(options: {
   limit: number
   fetch: (page: number, limit: number) => Promise<PageReply<T> | undefined>
+  /** Ask once more after the page the server calls its last; that empty page ends the list. */
+  pastLastPage?: boolean
 }) {
   const state = reactive({ list: [], page: 1, limit: options.limit, status: 'loadmore', loaded: false }) as PageState<T>
   let generation = 0
@@ -62,7 +64,12 @@ export function createPaginator<T>(options: {
     }
     state.list.push(...reply.items)
     state.loaded = true
-    const more = reply.totalPages !== undefined ? reply.totalPages > page : reply.items.length >= state.limit
+    const more =
+      reply.totalPages === undefined
+        ? reply.items.length >= state.limit
+        : options.pastLastPage
+          ? reply.totalPages >= page
+          : reply.totalPages > page
     state.page = more ? page + 1 : page
     state.status = more ? 'loadmore' : 'nomore'
   }

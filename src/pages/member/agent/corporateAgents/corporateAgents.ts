@@ -3,7 +3,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk, type Envelope } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
-import { loadMoreText } from '@/common/page/paginator'
+import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { formatMoney, toDecimal } from '@/common/utils/money'
@@ -184,6 +184,22 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
   const actions = createPageActions(ctx.nav)
   // The exact total; `cartMoneyDecm` is its number for the screen.
   const exactTotal = shallowRef(new Decimal(0))
+  // A menu or tab change resets the list; replies of the earlier list are dropped.
+  const goods = createPaginator<Dict>({
+    limit: PAGE_LIMIT,
+    pastLastPage: true,
+    async fetch(page, limit) {
+      ctx.ui.showLoading({ title: '加载中' })
+      const reply = await ctx.api.goodsList({ page, limit, where: whereText() })
+      ctx.ui.hideLoading()
+      if (!isOk(reply)) {
+        say(reply.msg, '加载失败')
+        return undefined
+      }
+      const data = asRecord(reply.data)
+      return { items: asArray(data.list).map(asRecord), totalPages: asNumber(data.totalPages ?? asRecord(reply.otherData).totalPages) }
+    },
+  })
 
   const state = reactive({
     goodsType: (options.goodsType ?? 2) as number | string,
@@ -198,10 +214,10 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     scrollTop: 0,
     menuHeight: 0,
     menuItemHeight: 0,
-    goodsList: [] as Dict[],
-    page: 1,
-    limit: PAGE_LIMIT,
-    loadStatus: 'loadmore' as 'loadmore' | 'loading' | 'nomore',
+    goodsList: computed(() => goods.state.list),
+    page: computed(() => goods.state.page),
+    limit: computed(() => goods.state.limit),
+    loadStatus: computed(() => goods.state.status),
     loadIconType: 'flower',
     loadText: loadMoreText,
     shoppingCard: {} as Dict,
@@ -263,40 +279,12 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     return JSON.stringify({ goodsType: state.goodsType, catId: /^\d{1,15}$/.test(cat) ? Number(cat) : cat })
   }
 
-  // A reset (menu or tab change) makes replies of the earlier list stale.
-  let listGeneration = 0
-
-  async function getGoods() {
-    if (state.loadStatus === 'loading') return
-    const asked = listGeneration
-    const page = state.page
-    state.loadStatus = 'loading'
-    ctx.ui.showLoading({ title: '加载中' })
-    const reply = await ctx.api.goodsList({ page, limit: state.limit, where: whereText() })
-    ctx.ui.hideLoading()
-    if (asked !== listGeneration) return
-    if (!isOk(reply)) {
-      state.loadStatus = 'loadmore'
-      say(reply.msg, '加载失败')
-      return
-    }
-    const data = asRecord(reply.data)
-    state.goodsList.push(...asArray(data.list).map(asRecord))
-    // A last page still asks once more, and that empty page ends the list.
-    if (asNumber(data.totalPages ?? asRecord(reply.otherData).totalPages) >= page) {
-      state.loadStatus = 'loadmore'
-      state.page = page + 1
-    } else {
-      state.loadStatus = 'nomore'
-    }
+  function getGoods() {
+    return goods.loadMore()
   }
 
   function restartGoods() {
-    listGeneration += 1
-    state.page = 1
-    state.goodsList = []
-    state.loadStatus = 'loadmore'
-    return getGoods()
+    return goods.refresh()
   }
 
   async function categories() {
@@ -561,13 +549,7 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     state.StatusBar = bar
     state.headerH = bar + (info.platform === 'android' ? 50 : 45)
     state.scorllH = asNumber(info.windowHeight) - bar - 50
-    if (CateStyle.value === 4) {
-      listGeneration += 1
-      state.goodsList = []
-      state.page = 1
-      state.limit = PAGE_LIMIT
-      state.loadStatus = 'loadmore'
-    }
+    if (CateStyle.value === 4) goods.reset()
     return categories()
   }
 
