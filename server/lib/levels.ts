@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import type { DB } from '../db'
 import { refuse } from './envelope'
-import { yuan } from './money'
+import { yuan, yuanText } from './money'
 
 export interface LevelRow {
   id: number
@@ -59,7 +59,6 @@ export function offeredLevel(db: DB, id: number): LevelRow {
   return level
 }
 
-const yuanText = (cents: Decimal.Value) => `￥${new Decimal(cents).div(100).toFixed(2)}`
 
 /**
  * Checks that a member of grade `grade` may buy `level` with goods of `goodsCents` before the
@@ -75,7 +74,7 @@ export function checkPackage(db: DB, grade: number, level: LevelRow, goodsCents:
   const upper = level.recharge_cents - credit
   const total = new Decimal(goodsCents).times(discountOf(level))
   if (total.lessThan(lower) || total.greaterThanOrEqualTo(upper)) {
-    refuse(`套餐金额须在${yuanText(lower)}~${yuanText(upper)}之间（不含上限）`)
+    refuse(`套餐金额须在￥${yuanText(lower)}~￥${yuanText(upper)}之间（不含上限）`)
   }
 }
 

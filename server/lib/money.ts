@@ -1,4 +1,11 @@
+import Decimal from 'decimal.js'
+
 export { yuan } from './members'
+
+/** Whole cents as yuan text with two decimals: 276850 → "2768.50". */
+export function yuanText(cents: Decimal.Value): string {
+  return new Decimal(cents).div(100).toFixed(2)
+}
 
 /**
  * A decimal amount of yuan typed by a person ("12", "12.5", " 0.10 ") as a price bound in cents.

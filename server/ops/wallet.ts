@@ -3,7 +3,8 @@ import { openMemberByAccount } from '../lib/accounts'
 import { cardTypeNames, maskAccountNumber } from '../lib/banks'
 import { ok, refuse } from '../lib/envelope'
 import { chineseNameValid, idCardHash, idCardValid, maskIdCard } from '../lib/identity'
-import { yuan, type MemberRow } from '../lib/members'
+import { type MemberRow } from '../lib/members'
+import { yuan, yuanText } from '../lib/money'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
@@ -80,8 +81,8 @@ export default [
     const userBalance: Record<string, string | number> = {}
     for (const t of types) {
       const b = balanceOf(db, user.id, t.id)
-      userBalance[`moneyBalance${t.id}`] = (b.available / 100).toFixed(2)
-      userBalance[`moneyFree${t.id}`] = (b.frozen / 100).toFixed(2)
+      userBalance[`moneyBalance${t.id}`] = yuanText(b.available)
+      userBalance[`moneyFree${t.id}`] = yuanText(b.frozen)
     }
     userBalance.ext9 = user.can_withdraw === 1 ? 1 : 0
     return ok({ userBalance, moneyType: types.map((t) => moneyTypeRecord(t, baseUrl)) }, '获取成功')
@@ -204,7 +205,7 @@ export default [
       moveBalance(db, user.id, from.id, -cents, 'convertOut', `转换为${to.name}`)
       moveBalance(db, user.id, to.id, got, 'convertIn', `由${from.name}转换`)
     })()
-    return ok({ money: yuan(got) }, `转换成功，获得${to.name}${yuan(got).toFixed(2)}`)
+    return ok({ money: yuan(got) }, `转换成功，获得${to.name}${yuanText(got)}`)
   }),
 
   defineOp('userRealName', { auth: true }, ({ db, body, user }) => {
