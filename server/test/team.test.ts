@@ -31,7 +31,9 @@ describe('invitation codes and share links', () => {
     expect(mine.inviteCode).toBe(inviteCode)
     expect(theirs.inviteCode).not.toBe(inviteCode)
     const me = (await shop.call('userInfo', {}, token)).json.data
-    for (const personal of [String(me.id), me.userName, me.mobile]) expect(mine.inviteCode).not.toContain(personal)
+    // A random code may hold a short id's digit by chance; it can never be the id or hold the long numbers.
+    expect(mine.inviteCode).not.toBe(String(me.id))
+    for (const personal of [me.userName, me.mobile]) expect(mine.inviteCode).not.toContain(personal)
   })
 
   it('puts only the code and digits into every link, the same link for the same input', async () => {
