@@ -573,6 +573,11 @@ const migrations: string[] = [
     verified_at   TEXT
   );
   `,
+  `
+  -- 2: a price promotion, shown red on cart lines; others are notices, shown grey.
+  ALTER TABLE promotions ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
+  UPDATE promotions SET type = 2 WHERE text IN ('新人首单立减5元', '第二件半价');
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -54,8 +54,8 @@ export function seedStorefront(db: DB, now = Date.now()): void {
   for (const b of brands) insertBrand.run(b.id, b.name, b.id)
   const insertLabel = run('INSERT INTO labels (id, name, style, sort) VALUES (?, ?, ?, ?)')
   for (const l of labels) insertLabel.run(l.id, l.name, l.style, l.id)
-  const insertPromotion = run('INSERT INTO promotions (id, text) VALUES (?, ?)')
-  for (const pr of promotions) insertPromotion.run(pr.id, pr.text)
+  const insertPromotion = run('INSERT INTO promotions (id, text, type) VALUES (?, ?, ?)')
+  for (const pr of promotions) insertPromotion.run(pr.id, pr.text, pr.type)
 
   const insertGoods = run(
     `INSERT INTO goods (id, name, brief, image, album, video, intro, cat_id, brand_id, specs, hot, recommend, sort,

@@ -80,7 +80,7 @@ export interface PricedLine {
   selected: boolean
   available: boolean
   skuText: string | null
-  promotions: Array<{ id: number; name: string }>
+  promotions: Array<{ id: number; name: string; type: number }>
   amountCents: number
   promotionCents: number
 }
@@ -146,16 +146,16 @@ function loadLines(db: DB, input: PricingInput): LineRow[] {
     .all(input.memberId, ...input.ids) as LineRow[]
 }
 
-function promotionsOf(db: DB, goodsIds: number[]): Map<number, Array<{ id: number; name: string }>> {
-  const out = new Map<number, Array<{ id: number; name: string }>>()
+function promotionsOf(db: DB, goodsIds: number[]): Map<number, Array<{ id: number; name: string; type: number }>> {
+  const out = new Map<number, Array<{ id: number; name: string; type: number }>>()
   if (!goodsIds.length) return out
   const rows = db
     .prepare(
-      `SELECT gp.goods_id, p.id, p.text FROM goods_promotions gp JOIN promotions p ON p.id = gp.promotion_id
+      `SELECT gp.goods_id, p.id, p.text, p.type FROM goods_promotions gp JOIN promotions p ON p.id = gp.promotion_id
        WHERE gp.goods_id IN (${goodsIds.map(() => '?').join(',')}) ORDER BY p.id`,
     )
-    .all(...goodsIds) as Array<{ goods_id: number; id: number; text: string }>
-  for (const r of rows) out.set(r.goods_id, [...(out.get(r.goods_id) ?? []), { id: r.id, name: r.text }])
+    .all(...goodsIds) as Array<{ goods_id: number; id: number; text: string; type: number }>
+  for (const r of rows) out.set(r.goods_id, [...(out.get(r.goods_id) ?? []), { id: r.id, name: r.text, type: r.type }])
   return out
 }
 

@@ -6,12 +6,18 @@ import { defineOp } from './define'
 
 export default [
   defineOp('couponList', {}, ({ db, user }) => {
-    const received = new Set(
+    const held = new Map(
       user
-        ? (db.prepare('SELECT DISTINCT coupon_id FROM user_coupons WHERE member_id = ?').all(user.id) as Array<{ coupon_id: number }>).map((r) => r.coupon_id)
+        ? (
+            db.prepare('SELECT coupon_id, COUNT(*) AS n FROM user_coupons WHERE member_id = ? GROUP BY coupon_id').all(user.id) as Array<{
+              coupon_id: number
+              n: number
+            }>
+          ).map((r) => [r.coupon_id, r.n])
         : [],
     )
-    const list = liveCoupons(db, shopDateTime()).map((c) => ({
+    const now = shopDateTime()
+    const list = liveCoupons(db, now).map((c) => ({
       id: c.id,
       name: c.name,
       type: c.type,
@@ -22,7 +28,10 @@ export default [
       perLimit: c.per_limit,
       total: c.total,
       remaining: c.total - c.claimed,
-      received: received.has(c.id),
+      received: held.has(c.id),
+      // The ticket's button can say why a claim would be refused before the member taps it.
+      limitReached: (held.get(c.id) ?? 0) >= c.per_limit,
+      started: c.start_at <= now,
     }))
     return ok(list, '获取成功')
   }),

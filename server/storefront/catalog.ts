@@ -121,10 +121,10 @@ export const labels: Array<{ id: number; name: string; style: string }> = [
 ]
 
 /** Promotions a product may show beside its price. */
-export const promotions: Array<{ id: number; text: string }> = [
-  { id: 1, text: '满199元包邮' },
-  { id: 2, text: '新人首单立减5元' },
-  { id: 3, text: '第二件半价' },
+export const promotions: Array<{ id: number; text: string; type: number }> = [
+  { id: 1, text: '满199元包邮', type: 1 },
+  { id: 2, text: '新人首单立减5元', type: 2 },
+  { id: 3, text: '第二件半价', type: 2 },
 ]
 
 /** One variant dimension: its name and its values with what each adds to the base price. */

@@ -346,6 +346,17 @@ describe('the cart tab', () => {
     expect((await shop.call('removeCart', { id: line.id }, token)).json.status).toBe(true)
     expect((await shop.call('cartList', { display: 'all' }, token)).json.data.list).toEqual([])
   })
+
+  it('names each promotion of a line with its kind, price promotions being 2', async () => {
+    const mango = (await shop.call('goodsDetail', { id: 1 })).json.data.product
+    await shop.call('addCart', { productId: mango.id, nums: 1, type: 1 }, token)
+    const [line] = (await shop.call('cartList', { ids: '', display: 'all' }, token)).json.data.list
+    expect(line.products.promotionList).toEqual([
+      { id: 1, name: '满199元包邮', type: 1 },
+      { id: 2, name: '新人首单立减5元', type: 2 },
+    ])
+    await shop.call('removeCart', { id: line.id }, token)
+  })
 })
 
 describe('addresses and stores', () => {

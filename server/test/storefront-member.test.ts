@@ -130,11 +130,14 @@ describe('coupons', () => {
 
   it('grants a coupon up to its per-member limit', async () => {
     const before = (await shop.call('couponList', {}, token)).json.data.find((c: Json) => c.id === 2)
-    expect(before).toMatchObject({ received: false, amount: '10', condition: '满100元可用' })
-    for (let i = 0; i < 2; i++) expect((await shop.call('getCoupon', { key: '2' }, token)).json).toMatchObject({ status: true, msg: '领取成功' })
+    expect(before).toMatchObject({ received: false, limitReached: false, started: true, amount: '10', condition: '满100元可用' })
+    expect((await shop.call('getCoupon', { key: '2' }, token)).json).toMatchObject({ status: true, msg: '领取成功' })
+    const once = (await shop.call('couponList', {}, token)).json.data.find((c: Json) => c.id === 2)
+    expect(once).toMatchObject({ received: true, limitReached: false })
+    expect((await shop.call('getCoupon', { key: '2' }, token)).json).toMatchObject({ status: true, msg: '领取成功' })
     expect((await shop.call('getCoupon', { key: 2 }, token)).json).toMatchObject({ status: false, msg: '您已领取过该优惠券' })
     const after = (await shop.call('couponList', {}, token)).json.data.find((c: Json) => c.id === 2)
-    expect(after).toMatchObject({ received: true, remaining: before.remaining - 2 })
+    expect(after).toMatchObject({ received: true, limitReached: true, remaining: before.remaining - 2 })
     const rows = shop.app.db.prepare('SELECT status FROM user_coupons WHERE coupon_id = 2').all()
     expect(rows).toEqual([{ status: 0 }, { status: 0 }])
   })
@@ -146,6 +149,18 @@ describe('coupons', () => {
     expect(json.data.every((c: Json) => c.received === false)).toBe(true)
     expect(json.data.find((c: Json) => c.id === 5)).toMatchObject({ amount: '8.8折', remaining: 0 })
     expect(json.data.find((c: Json) => c.id === 4)).toMatchObject({ condition: '无门槛' })
+  })
+
+  it('marks a coupon whose claiming has not begun', async () => {
+    const startAt = shop.app.db.prepare('SELECT start_at FROM coupons WHERE id = 4').pluck().get()
+    shop.app.db.prepare("UPDATE coupons SET start_at = '2999-01-01 00:00:00' WHERE id = 4").run()
+    try {
+      const listed = (await shop.call('couponList', {}, token)).json.data.find((c: Json) => c.id === 4)
+      expect(listed).toMatchObject({ started: false })
+      expect((await shop.call('getCoupon', { key: 4 }, token)).json).toMatchObject({ status: false, msg: '优惠券尚未开始领取' })
+    } finally {
+      shop.app.db.prepare('UPDATE coupons SET start_at = ? WHERE id = 4').run(startAt)
+    }
   })
 
   it('points the home pop-up at a coupon a member can claim', async () => {

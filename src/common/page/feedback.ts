@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 
 /** Toast, then move: the move runs once the toast has gone. */
-export function toastThen(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string, then: { back?: number; switchTab?: string; icon?: 'none' | 'success' }) {
+export function toastThen(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string, then: { back?: number; switchTab?: string; icon?: 'none' | 'success' | 'error' }) {
   ctx.ui.toast({
     title,
     icon: then.icon ?? 'none',

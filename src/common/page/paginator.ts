@@ -20,6 +20,8 @@ export interface PageState<T> {
   status: LoadStatus
   /** At least one page has answered since the last reset. */
   loaded: boolean
+  /** The last page asked for was refused; a list that loads by itself must wait for the shopper. */
+  failed: boolean
 }
 
 export interface PageReply<T> {
@@ -47,7 +49,7 @@ export function createPaginator<T>(options: {
   /** Ask once more after the page the server calls its last; that empty page ends the list. */
   pastLastPage?: boolean
 }) {
-  const state = reactive({ list: [], page: 1, limit: options.limit, status: 'loadmore', loaded: false }) as PageState<T>
+  const state = reactive({ list: [], page: 1, limit: options.limit, status: 'loadmore', loaded: false, failed: false }) as PageState<T>
   let generation = 0
 
   async function loadMore(): Promise<void> {
@@ -60,8 +62,10 @@ export function createPaginator<T>(options: {
     if (!reply) {
       // A refused or failed page can be asked for again.
       state.status = 'loadmore'
+      state.failed = true
       return
     }
+    state.failed = false
     state.list.push(...reply.items)
     state.loaded = true
     const more =
@@ -80,9 +84,10 @@ export function createPaginator<T>(options: {
     state.page = 1
     state.status = 'loadmore'
     state.loaded = false
+    state.failed = false
   }
 
-  return { state, loadMore, reset, refresh: () => (reset(), loadMore()) }
+  return { state, loadMore, reset, retry: () => ((state.failed = false), loadMore()), refresh: () => (reset(), loadMore()) }
 }
 
 export type Paginator<T> = ReturnType<typeof createPaginator<T>>

@@ -9,6 +9,9 @@ import { asArray, asNumber, asRecord, asText, switchOn } from '@/common/utils/re
 export interface CentreCoupon extends MemberCoupon {
   remaining: number
   received: boolean
+  /** The member holds as many as one may. */
+  limitReached: boolean
+  started: boolean
 }
 
 export function readCentreCoupon(entry: unknown): CentreCoupon {
@@ -17,12 +20,17 @@ export function readCentreCoupon(entry: unknown): CentreCoupon {
     ...readMemberCoupon(entry),
     remaining: asNumber(r.remaining),
     received: r.received === true || switchOn(r.received),
+    limitReached: r.limitReached === true || switchOn(r.limitReached),
+    // Older replies say nothing: the server decides on the claim then.
+    started: r.started === undefined || r.started === true || switchOn(r.started),
   }
 }
 
 /** What a ticket's button says and whether it can be tapped. */
 export function claimLabel(c: CentreCoupon): { text: string; enabled: boolean } {
+  if (c.limitReached) return { text: '已领取', enabled: false }
   if (c.remaining <= 0) return { text: '已领完', enabled: false }
+  if (!c.started) return { text: '未开始', enabled: false }
   return { text: '立即领取', enabled: true }
 }
 

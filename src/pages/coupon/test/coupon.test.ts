@@ -26,6 +26,10 @@ describe('coupon centre', () => {
     [row(1, 5), '立即领取', true],
     [row(2, 0), '已领完', false],
     [row(3, 2, true), '立即领取', true],
+    [{ ...row(4, 2, true), limitReached: true }, '已领取', false],
+    [{ ...row(5, 0, true), limitReached: 1 }, '已领取', false],
+    [{ ...row(6, 2), started: false }, '未开始', false],
+    [{ ...row(7, 0), started: false }, '已领完', false],
   ])('ticket %# says %s', (entry, text, enabled) => {
     const { page } = setup(false)
     expect(page.claimLabel(readCentreCoupon(entry))).toEqual({ text, enabled })

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { readToken } from '@/common/store/localStore'
+import { refreshUserInfo } from '@/common/utils/member'
 import { asNumber, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { createPackageCart, initialLevelModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
 
@@ -7,6 +9,7 @@ import { createPackageCart, initialLevelModel, type LevelModel, type PackageCart
 export const UPGRADE_GOODS_TYPE = 8
 export const GOODS_ANCHOR = '#About'
 export const CARDS_ANCHOR = '#Cards'
+export const CHOOSE_LEVEL_TEXT = '请选择消费套餐'
 
 export interface UpgradePageOptions extends PackageCartOptions {
   /** Brings the element of a selector into view. */
@@ -45,9 +48,58 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     () => looseEquals(points.value.pointSwitch, 1) && looseEquals(points.value.pointGetModel, 2) && looseEquals(points.value.pointShowPoint, 1),
   )
 
+  /** The grade the cards' credits were worked out for. */
+  let levelsGrade: number | undefined
+  let shown = false
+
+  /**
+   * The highlighted card is the level the cart works with: the bar's window, the discount and the
+   * order's level all come from it. A chosen level the member may no longer take falls back to 2.
+   */
+  function applyChoice() {
+    const selectable = (id: number) => cards.value.find((card) => card.selectable && card.entry.id === id)
+    let card = selectable(cart.state.type)
+    if (!card && cart.state.type !== 2) {
+      cart.state.type = 2
+      card = selectable(2)
+    }
+    if (card) return cart.checkType(card.entry)
+    cart.state.discount = 1
+    cart.countTotoal()
+  }
+
+  async function loadLevels() {
+    await cart.getUserGrade()
+    levelsGrade = grade.value
+    applyChoice()
+  }
+
   async function onLoad(query: Record<string, unknown> = {}) {
     lastQuery = query
-    await Promise.all([cart.onLoad(query), cart.ensureUser().then(() => cart.getUserGrade())])
+    await Promise.all([cart.onLoad(query), cart.ensureUser().then(loadLevels)])
+  }
+
+  /** Back on the page after signing in or after an upgrade was paid: the grade, and so the credits, may have moved. */
+  async function recheckMember() {
+    if (!readToken(ctx.local)) return
+    await refreshUserInfo(ctx)
+    if (grade.value !== levelsGrade || !cart.state.memberType.length) await loadLevels()
+  }
+
+  async function onShow() {
+    const again = shown
+    shown = true
+    await Promise.all([cart.getCartNums(), again ? recheckMember() : undefined])
+  }
+
+  /** An order without a level the member may take would be refused after the contract is signed. */
+  function checkout() {
+    if (!cards.value.some((card) => card.chosen)) {
+      ctx.ui.toast({ title: CHOOSE_LEVEL_TEXT, icon: 'error' })
+      goToAnchor(CARDS_ANCHOR)
+      return
+    }
+    return cart.checkout()
   }
 
   function goToAnchor(selector: string) {
@@ -64,7 +116,8 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   async function refreshPage() {
     Object.assign(cart.state, { type: 2, discount: 1, memberType: [], currLevelModel: initialLevelModel() })
     cart.countTotoal()
-    await Promise.all([onLoad(lastQuery), cart.getCartNums()])
+    const member = readToken(ctx.local) ? refreshUserInfo(ctx) : undefined
+    await Promise.all([member?.then(() => onLoad(lastQuery)) ?? onLoad(lastQuery), cart.getCartNums()])
   }
 
   return {
@@ -76,7 +129,8 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     showPoints,
     iconType: computed(() => cart.state.loadIconType),
     onLoad,
-    onShow: () => cart.getCartNums(),
+    onShow,
+    checkout,
     goToAnchor,
     scrollToCard: () => goToAnchor(CARDS_ANCHOR),
     tapCard,

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk, type Envelope } from '@/common/api/envelope'
-import { toastThenBack } from '@/common/page/feedback'
+import { toastThen } from '@/common/page/feedback'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
@@ -218,6 +218,7 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     page: computed(() => goods.state.page),
     limit: computed(() => goods.state.limit),
     loadStatus: computed(() => goods.state.status),
+    loadFailed: computed(() => goods.state.failed),
     loadIconType: 'flower',
     loadText: loadMoreText,
     shoppingCard: {} as Dict,
@@ -324,6 +325,11 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     return getGoods()
   }
 
+  /** The shopper tapped the failed list's line. */
+  function retryGoods() {
+    return goods.retry()
+  }
+
   function measureOnce(target: MeasureTarget, tries = 0): Promise<number> {
     return new Promise((resolve) => {
       const height = options.measure?.(target)
@@ -371,7 +377,7 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
         return
       }
       ctx.ui.hideLoading()
-      toastThenBack(ctx, asText(reply.msg) || '获取失败')
+      toastThen(ctx, asText(reply.msg) || '获取失败', { back: 1, icon: 'error' })
     } finally {
       fetchingDetail = false
     }
@@ -501,11 +507,12 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     if (!isOk(reply)) return
     const list = asArray(reply.data).map(readLevel)
     const grade = asNumber(asRecord(userInfo.value).grade, Number.NaN)
-    for (const entry of list) if (entry.id === grade) state.currLevelModel = { ...entry }
-    const current = state.currLevelModel
-    for (const entry of list) {
-      entry.currLevelMoney = current.isHeadDifference || entry.isDifference ? current.expenditureMoney : 0
-    }
+    let current = state.currLevelModel
+    for (const entry of list) if (entry.id === grade) current = entry
+    const { isHeadDifference, expenditureMoney } = current
+    for (const entry of list) entry.currLevelMoney = isHeadDifference || entry.isDifference ? expenditureMoney : 0
+    // The member's level is taken with its own credit.
+    state.currLevelModel = { ...current }
     state.memberType = list
   }
 
@@ -573,6 +580,7 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     handleMenuTap,
     clickChange,
     scrolltolower,
+    retryGoods,
     swichMenu,
     goClass,
     goSearch,

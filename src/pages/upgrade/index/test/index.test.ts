@@ -100,7 +100,74 @@ describe('opened by a link', () => {
     await page.onLoad({})
     expect(t.api.callsOf('userInfo')).toHaveLength(1)
     expect(t.store.hasLogin).toBe(true)
-    expect(page.state.currLevelModel.title).toBe('代理商')
-    expect(page.cards.value.map((c) => c.selectable)).toEqual([true, false, true])
+    // The credits come from the member's 代理商 level; the highlighted VIP card is the level chosen.
+    expect(page.state.memberType.map((l) => l.currLevelMoney)).toEqual([0, 0, 30000, 30000])
+    expect(page.cards.value.map((c) => [c.selectable, c.chosen])).toEqual([
+      [true, true],
+      [false, false],
+      [true, false],
+    ])
+    expect(page.state.currLevelModel.title).toBe('VIP会员')
+  })
+})
+
+describe('the chosen level', () => {
+  const agentNotSelectable = levels.map((l) => (l.id === 2 ? { ...l, isOverBuy: 0 } : l))
+
+  it('a grey highlighted card chooses nothing, and "去结算" then asks for a level instead of ordering', async () => {
+    const { t, page, scrolled } = setup(2)
+    t.api.reply('getUserGrade', ok(agentNotSelectable))
+    await page.onLoad({})
+    expect(page.cards.value.some((c) => c.chosen)).toBe(false)
+    page.checkout()
+    expect(t.ui.lastToast()).toMatchObject({ title: '请选择消费套餐', icon: 'error' })
+    expect(scrolled.at(-1)).toBe('#Cards')
+    expect(t.nav.moves).toEqual([])
+    page.tapCard(page.cards.value.find((c) => c.entry.id === 3)!)
+    await page.onShow()
+    page.checkout()
+    expect(t.nav.moves.at(-1)?.params).toMatchObject({ upGrade: 3 })
+  })
+
+  it('a guest who signs in comes back to cards priced with the member’s own credit', async () => {
+    const t = createTestContext()
+    t.store.commit('config', { cateStyle: 4 })
+    t.api.reply('getUserGrade', ok(agentNotSelectable))
+    t.api.reply('categories', ok([]))
+    t.api.reply('cartList', ok({ list: [] }))
+    const page = createUpgradePage(t.ctx, { timer: () => undefined })
+    await page.onLoad({})
+    await page.onShow()
+    // A guest has no level: the load step's package (20000) is the credit of every difference level.
+    expect(page.state.memberType.find((l) => l.id === 3)?.currLevelMoney).toBe(20000)
+
+    t.local.set(TOKEN_KEY, 'tok-1')
+    t.api.reply('userInfo', ok({ grade: 2, nickName: '林小禾' }))
+    await page.onShow()
+    expect(page.state.memberType.find((l) => l.id === 3)?.currLevelMoney).toBe(2000)
+    page.tapCard(page.cards.value.find((c) => c.entry.id === 3)!)
+    expect(page.windowLabel.value).toBe('28000~29000')
+  })
+
+  it('after the upgrade is paid the page takes the new grade, and a level now held is chosen no longer', async () => {
+    const { t, page } = setup(2)
+    await page.onLoad({})
+    await page.onShow()
+    page.tapCard(page.cards.value.find((c) => c.entry.id === 3)!)
+    t.api.reply('userInfo', ok({ grade: 3 }))
+    await page.onShow()
+    expect(page.cards.value.find((c) => c.entry.id === 3)).toMatchObject({ selectable: false, chosen: false })
+    expect(page.state.type).toBe(2)
+    expect(page.state.memberType.find((l) => l.id === 4)?.currLevelMoney).toBe(30000)
+  })
+
+  it('a show with the grade unchanged asks for the member record but not the levels again', async () => {
+    const { t, page } = setup(2)
+    t.api.reply('userInfo', ok({ grade: 2 }))
+    await page.onLoad({})
+    await page.onShow()
+    await page.onShow()
+    expect(t.api.callsOf('getUserGrade')).toHaveLength(1)
+    expect(t.api.callsOf('userInfo')).toHaveLength(1)
   })
 })

@@ -302,6 +302,8 @@ describe('levels', () => {
     t.api.reply('getUserGrade', ok([{ ...levels[0], isHeadDifference: 1 }, { ...levels[1], isDifference: 0 }]))
     await cart.getUserGrade()
     expect(cart.state.memberType.map((l) => l.currLevelMoney)).toEqual([2000, 2000])
+    // The member's own level carries its credit too, so the bar's window matches its card.
+    expect(cart.state.currLevelModel.currLevelMoney).toBe(2000)
   })
 
   it('without a matching level the load step’s package stays and gives the credit', async () => {
