@@ -14,7 +14,8 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
-    StatusBar: { overlaysWebView: true, style: 'DARK' },
+    // Dark text for the white bars of most pages; the app switches it per page.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 }
 

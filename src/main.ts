@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './static/style/app.css'
@@ -39,6 +39,11 @@ async function boot() {
   const router = createAppRouter()
   const navigator = new Navigator(routerHistoryPort(router))
   platform.installBackButton(navigator)
+  watch(
+    () => navigator.topRoute()?.statusBar ?? 'black',
+    (style) => platform.setStatusBarStyle(style),
+    { immediate: true },
+  )
   const pinia = createPinia()
   const app = createApp({ render: () => h(App, { navigator }) })
   app.use(pinia)

@@ -33,6 +33,17 @@ export function operationUrl(baseUrl: string, name: string): string {
   return `${baseUrl}api/${name}`
 }
 
+/** A refused HTTP status is still a failure, but the shop's own words for it are kept when it sent some. */
+async function httpFailure(response: Response): Promise<Envelope> {
+  const failure = transportFailure('http', response.status)
+  try {
+    const msg = asEnvelope(JSON.parse(await response.text()))?.msg
+    return msg ? { ...failure, msg } : failure
+  } catch {
+    return failure
+  }
+}
+
 export function createApi(options: ApiClientOptions): Api {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
   const timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS
@@ -62,7 +73,7 @@ export function createApi(options: ApiClientOptions): Api {
         body,
         signal: controller.signal,
       })
-      if (!response.ok) return transportFailure('http', response.status)
+      if (!response.ok) return httpFailure(response)
       const text = await response.text()
       let parsed: unknown
       try {

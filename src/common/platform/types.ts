@@ -130,6 +130,8 @@ export interface Platform {
   savePicture(dataUrl: string, fileName: string): Promise<boolean>
   /** Lets the device's back button walk the page stack; nothing to do where there is none. */
   installBackButton(navigator: BackNavigator): void
+  /** The colour of the status bar's text and icons, for the page on screen; the web has none. */
+  setStatusBarStyle(style: 'white' | 'black'): void
 }
 
 /** This release's version name. */

@@ -46,7 +46,12 @@ async function readLocalFile(path: string): Promise<Blob> {
   return response.blob()
 }
 
-export async function uploadFile(request: UploadRequest): Promise<UploadOutcome> {
+/** A stalled upload ends as a failure, so its indicator and its caller's wait end too. */
+export const UPLOAD_TIMEOUT_MS = 60000
+
+export async function uploadFile(request: UploadRequest, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<UploadOutcome> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     const blob = await readLocalFile(request.filePath)
     const form = new FormData()
@@ -56,10 +61,13 @@ export async function uploadFile(request: UploadRequest): Promise<UploadOutcome>
     form.append(request.name, blob, `upload.${extension}`)
     // The browser writes Content-Type itself: it must carry the multipart boundary.
     const header = Object.fromEntries(Object.entries(request.header).filter(([key]) => key.toLowerCase() !== 'content-type'))
-    const response = await fetch(request.url, { method: 'POST', headers: header, body: form })
+    const response = await fetch(request.url, { method: 'POST', headers: header, body: form, signal: controller.signal })
     return { ok: true, statusCode: response.status, body: await response.text() }
   } catch (error) {
+    if (controller.signal.aborted) return { ok: false, errMsg: 'uploadFile:fail timeout' }
     return { ok: false, errMsg: error instanceof Error ? error.message : 'uploadFile:fail' }
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -112,5 +120,6 @@ export function createWebPlatform(): Platform {
     savePicture: downloadPicture,
     // The browser's own back button already walks the history the navigator follows.
     installBackButton: () => undefined,
+    setStatusBarStyle: () => undefined,
   }
 }

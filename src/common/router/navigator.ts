@@ -55,6 +55,17 @@ export class Navigator {
     return this.top.key === key
   }
 
+  /** The route of the page on top, read without opening a tab page (so a watcher may read it). */
+  topRoute(): RouteEntry | undefined {
+    const stack = this.state.stack
+    return stack.length ? stack[stack.length - 1].route : findRoute(tabBar[this.state.currentTab]?.path ?? HOME_PATH)
+  }
+
+  /** Which opening of a page is on top; a move scheduled by a page checks it is still that one. */
+  topKey(): string {
+    return this.top.key
+  }
+
   /** Opens the app at an address: a tab, or a pushed page with the home tab beneath it. */
   start(url: string): Promise<void> {
     return this.enqueue(async () => {

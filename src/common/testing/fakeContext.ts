@@ -120,14 +120,33 @@ export function createRecordingUi() {
   }
 }
 
-/** Records navigation moves without any page stack behind them. */
+/** Records navigation moves, with a stack of page keys only as deep as the moves make it. */
 export function createRecordingNav() {
   const moves: Array<{ move: 'push' | 'switchTab' | 'redirect' | 'back'; url?: string; params?: Record<string, unknown>; delta?: number }> = []
+  let opened = 0
+  const keys = ['page:0']
   const nav: AppContext['nav'] = {
-    push: async (url, params) => void moves.push({ move: 'push', url, params }),
-    switchTab: async (url) => void moves.push({ move: 'switchTab', url }),
-    redirect: async (url, params) => void moves.push({ move: 'redirect', url, params }),
-    back: async (delta = 1) => void moves.push({ move: 'back', delta }),
+    push: async (url, params) => {
+      moves.push({ move: 'push', url, params })
+      keys.push(`page:${++opened}`)
+    },
+    switchTab: async (url) => {
+      moves.push({ move: 'switchTab', url })
+      keys.splice(0, keys.length, `tab:${++opened}`)
+    },
+    redirect: async (url, params) => {
+      moves.push({ move: 'redirect', url, params })
+      keys[keys.length - 1] = `page:${++opened}`
+    },
+    back: async (delta = 1) => {
+      moves.push({ move: 'back', delta })
+      // The page below a page the test opened directly is another page nobody recorded.
+      for (let i = 0; i < delta; i++) {
+        if (keys.length > 1) keys.pop()
+        else keys[0] = `page:${++opened}`
+      }
+    },
+    topKey: () => keys[keys.length - 1],
   }
   return { nav, moves }
 }
@@ -144,6 +163,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const savedPictures: Array<{ dataUrl: string; fileName: string }> = []
   let saveAnswer = true
   const backButtons: BackNavigator[] = []
+  const statusBarStyles: Array<'white' | 'black'> = []
   let system: SystemInfo = { platform: 'android', statusBarHeight: 20, windowHeight: 800, windowWidth: 390, pixelRatio: 3 }
   let uploadAnswer: (request: UploadRequest) => Promise<UploadOutcome> | UploadOutcome = () => ({
     ok: true,
@@ -184,6 +204,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       return saveAnswer
     },
     installBackButton: (navigator) => void backButtons.push(navigator),
+    setStatusBarStyle: (style) => void statusBarStyles.push(style),
     ...overrides,
   }
   return {
@@ -207,6 +228,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     savedPictures,
     answerSaves: (saved: boolean) => void (saveAnswer = saved),
     backButtons,
+    statusBarStyles,
   }
 }
 

@@ -1,7 +1,11 @@
 import type { AppContext } from '../context'
 import { isOk } from '../api/envelope'
 import type { UserInfoRecord } from '../api/operations'
+import { initialAppState } from '../store/stateStore'
 import { asRecord, asText } from './read'
+
+/** State-store keys that carry one member's choices between pages. */
+export const HAND_OVER_KEYS = ['userShip', 'invoice', 'orderStore', 'orderTab'] as const
 
 export type MemberReply = { ok: true; user: UserInfoRecord } | { ok: false; msg: string }
 
@@ -20,4 +24,13 @@ export async function ensureUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Pr
   const known = ctx.store.userInfo
   if (known && Object.keys(known).length > 0) return { ok: true, user: known }
   return refreshUserInfo(ctx)
+}
+
+/**
+ * Forgets what the last member chose on one page for another (address, invoice, pick-up store,
+ * order-list tab), so the next member on this device never starts from it.
+ */
+export function forgetMemberHandOvers(store: Pick<AppContext['store'], 'commit'>) {
+  const empty = initialAppState()
+  for (const key of HAND_OVER_KEYS) store.commit(key, empty[key])
 }

@@ -92,7 +92,6 @@ export function createUploadHelper(ctx: UploadContext) {
       title: httpErrorMessage(failure),
       icon: 'none',
       duration: 1000,
-      complete: () => setTimeout(() => ctx.ui.hideToast(), 1000),
     })
   }
 

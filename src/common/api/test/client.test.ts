@@ -55,6 +55,16 @@ describe('api client', () => {
     expect(String(log.mock.calls[0][0])).not.toContain('tok-xyz')
   })
 
+  it.each([
+    ['the shop’s envelope', jsonResponse({ status: false, msg: '请求内容过大' }, 413), '请求内容过大'],
+    ['an envelope without words', jsonResponse({ status: false, msg: '' }, 400), '服务器繁忙，请稍后重试'],
+    ['a proxy’s page', jsonResponse('<html>Bad Gateway</html>', 502), '服务器繁忙，请稍后重试'],
+  ])('an HTTP error status with %s says what the shop said, or the general text', async (_name, response, msg) => {
+    const { api } = apiWith((async () => response) as unknown as typeof fetch)
+    const reply = await api.userInfo()
+    expect(reply).toMatchObject({ status: false, msg, failure: { kind: 'http' } })
+  })
+
   it('gives up after the timeout with a timeout value', async () => {
     vi.useFakeTimers()
     try {

@@ -13,4 +13,17 @@ describe('toast, then move', () => {
     t.ui.lastToast()!.complete!()
     expect(t.nav.moves[1]).toEqual({ move: 'switchTab', url: '/pages/index/default/default' })
   })
+
+  it.each([
+    ['went back meanwhile', (t: ReturnType<typeof createTestContext>) => t.ctx.nav.back()],
+    ['opened another page meanwhile', (t: ReturnType<typeof createTestContext>) => t.ctx.nav.push('/pages/member/balance/cashlist/cashlist')],
+  ])('moves nothing when the shopper %s', async (_, meanwhile) => {
+    const t = createTestContext()
+    await t.ctx.nav.push('/pages/member/balance/withdrawCash/withdrawCash')
+    toastThenBack(t.ctx, '提现成功')
+    await meanwhile(t)
+    const moves = t.nav.moves.length
+    t.ui.lastToast()!.complete!()
+    expect(t.nav.moves).toHaveLength(moves)
+  })
 })

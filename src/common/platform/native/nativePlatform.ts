@@ -2,6 +2,7 @@ import type { AppPlugin } from '@capacitor/app'
 import type { BrowserPlugin } from '@capacitor/browser'
 import type { DevicePlugin } from '@capacitor/device'
 import type { SharePlugin } from '@capacitor/share'
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
 import { safeExternalUrl } from '../../utils/links'
 import { webSystemInfo } from '../system'
 import { APP_VERSION_NAME, type Platform } from '../types'
@@ -23,6 +24,7 @@ export interface NativePlugins {
   filesystem: FilesystemPort
   media: MediaPort
   scanner: ScannerPort
+  statusBar: Pick<StatusBarPlugin, 'setStyle'>
 }
 
 export interface NativeOptions {
@@ -90,6 +92,11 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
       backButtonInstalled = true
       installBackButton(plugins.app, navigator)
     },
+    setStatusBarStyle(style) {
+      // The plugin's DARK is light text, for a dark bar.
+      const text = (style === 'white' ? 'DARK' : 'LIGHT') as Style
+      plugins.statusBar.setStyle({ style: text }).catch((error: unknown) => reportFailure('setStatusBarStyle', error))
+    },
   }
 }
 
@@ -106,7 +113,7 @@ function localStorageIfAny(): Storage | undefined {
  * and a static import would take every plugin and the Capacitor runtime in with it.
  */
 export async function startNativePlatform(): Promise<Platform> {
-  const [app, device, browser, preferences, camera, share, filesystem, media, scanner] = await Promise.all([
+  const [app, device, browser, preferences, camera, share, filesystem, media, scanner, statusBar] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/device'),
     import('@capacitor/browser'),
@@ -116,6 +123,7 @@ export async function startNativePlatform(): Promise<Platform> {
     import('@capacitor/filesystem'),
     import('@capacitor-community/media'),
     import('@capacitor-mlkit/barcode-scanning'),
+    import('@capacitor/status-bar'),
   ])
   return createNativePlatform(
     {
@@ -128,6 +136,7 @@ export async function startNativePlatform(): Promise<Platform> {
       filesystem: filesystem.Filesystem,
       media: media.Media,
       scanner: scanner.BarcodeScanner,
+      statusBar: statusBar.StatusBar,
     },
     { legacyStorage: localStorageIfAny() },
   )

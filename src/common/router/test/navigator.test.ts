@@ -98,6 +98,18 @@ describe('navigator', () => {
     expect(history.current().key).toBe(nav.top.key)
   })
 
+  it('tells the route on top, which decides the status bar, without opening a tab page', async () => {
+    const { nav } = await started('/')
+    expect(nav.topRoute()?.statusBar).toBe('white')
+    await nav.push('/pages/goods/goodDetails/goodDetails', { id: 1 })
+    expect(nav.topRoute()?.statusBar).toBe('black')
+    await nav.push('/pages/webview/webview')
+    expect(nav.topRoute()?.statusBar).toBe('white')
+    await nav.switchTab('/pages/index/member/member')
+    expect(nav.topRoute()?.path).toBe('pages/index/member/member')
+    expect(nav.topRoute()?.statusBar).toBe('black')
+  })
+
   it('opens an unknown route as a page without a route entry', async () => {
     const { nav } = await started()
     await nav.push('/pages/nope/nope?x=%E0%A4%A')

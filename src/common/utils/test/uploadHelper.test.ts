@@ -101,11 +101,10 @@ describe('upload helper', () => {
     expect(events(t)).toEqual(['toast'])
     await vi.advanceTimersByTimeAsync(250)
     expect(events(t)).toEqual(['toast', 'hideLoading'])
+    // The toast closes itself after its 1000 ms; hiding "the toast" later would close a newer one.
     toast.complete?.()
-    await vi.advanceTimersByTimeAsync(999)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(events(t)).not.toContain('hideToast')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(events(t)).toContain('hideToast')
   })
 
   it('a failure without a response shows no toast; only uploadFiles and uploadFileNoChoose log it', async () => {

@@ -22,6 +22,7 @@ export function fakePlugins(preferenceData = new Map<string, string>()) {
     permissionRequests: [] as string[],
     scans: [] as unknown[],
     picks: [] as unknown[],
+    statusBarStyles: [] as string[],
   }
   const answers = {
     platform: 'android' as 'android' | 'ios',
@@ -114,6 +115,7 @@ export function fakePlugins(preferenceData = new Map<string, string>()) {
         return { barcodes: answers.barcodes } as never
       }),
     },
+    statusBar: { setStyle: guard('statusBar', 'setStyle', ({ style }: { style: string }) => void seen.statusBarStyles.push(style)) },
   }
   return {
     plugins,

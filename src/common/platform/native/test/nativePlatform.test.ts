@@ -312,3 +312,17 @@ describe('Android back button', () => {
     expect(fake.hasBackListener()).toBe(false)
   })
 })
+
+describe('status bar', () => {
+  it('shows light text on white-bar pages and dark text elsewhere, swallowing a refusal', async () => {
+    const { fake, platform } = await start()
+    platform.setStatusBarStyle('white')
+    platform.setStatusBarStyle('black')
+    await flushPromises()
+    expect(fake.seen.statusBarStyles).toEqual(['DARK', 'LIGHT'])
+    fake.failWith('statusBar', 'setStyle', rejection('not available'))
+    expect(() => platform.setStatusBarStyle('white')).not.toThrow()
+    await flushPromises()
+    expect(warnings().some((line) => line.includes('setStatusBarStyle'))).toBe(true)
+  })
+})
