@@ -88,6 +88,8 @@ function utilityMenus(): UtilityMenu[] {
     // The ways into the package pages.
     { key: 'upgrade', name: '会员升级', icon: 'vip-card-o', router: '/pages/upgrade/index/index', img: '', isShow: true },
     { key: 'corporate', name: '企业申请', icon: 'shop-o', router: '/pages/member/agent/corporateAgents/corporateAgents?goodsType=8', img: '', isShow: true },
+    // Help register's only way in.
+    { key: 'helpRegister', name: '帮人注册', icon: 'friends-o', router: '/pages/login/helpRegister/helpRegister', img: '', isShow: true },
   ]
 }
 

@@ -5,6 +5,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import { findRoute, isTabPath, normalizePath } from '@/common/router/routes'
 import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY, INVITE_CODE_KEY, REDIRECT_PAGE_KEY, TOKEN_KEY } from '@/common/store/localStore'
+import { forgetMemberHandOvers } from '@/common/utils/member'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 import {
   BAD_MOBILE_TEXT,
@@ -70,6 +71,8 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
   })
   // Between the tap and the start of the caption clock: a second tap must not send again.
   let starting = false
+  // Only the newest area choice may set areaId; an earlier reply arriving late is dropped.
+  let areaAsk = 0
 
   function say(title: string) {
     ctx.ui.toast({ title, icon: 'none' })
@@ -85,7 +88,8 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
 
   async function getInvitecodeInfo(code: string | number) {
     const reply = await ctx.api.getInvitecodeInfo({ id: code })
-    if (!isOk(reply)) return
+    // The user may have typed a referrer of their own while the code was being looked up.
+    if (!isOk(reply) || state.refUserName.userName !== '') return
     const data = asRecord(reply.data)
     state.refUserName.userName = asText(data.userName)
     state.refUserName.nickName = asText(data.nickName)
@@ -166,7 +170,9 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     const labels = asArray<AreaColumn>(columns).map((column) => asText(asRecord(column).label))
     state.pickerValue = labels.join(' ')
     const [provinceName = '', cityName = '', countyName = ''] = labels
+    const mine = ++areaAsk
     const reply = await ctx.api.getAreaId({ provinceName, cityName, countyName })
+    if (mine !== areaAsk) return
     const id = asNumber(reply.data, Number.NaN)
     if (isOk(reply) && Number.isFinite(id)) {
       state.areaId = id
@@ -203,14 +209,17 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     state.userMsg = asText(reply.msg)
     state.showCodeBox = true
     const token = asText(asRecord(reply.data).token)
-    if (token) ctx.local.set(TOKEN_KEY, token)
+    if (!token) return
+    // The new member starts without the choices of whoever used the device before.
+    forgetMemberHandOvers(ctx.store)
+    ctx.local.set(TOKEN_KEY, token)
   }
 
-  /** "立即进入": the page that sent the user here, else the member centre. */
+  /** "立即进入": the page that sent the user here, else the member centre; never back to the panel. */
   function redirectHandler() {
     const target = asText(ctx.local.get(REDIRECT_PAGE_KEY)).trim()
     if (target && isTabPath(target)) return ctx.nav.switchTab(`/${normalizePath(target)}`)
-    if (target && findRoute(target)) return ctx.nav.push(target.startsWith('/') ? target : `/${target}`)
+    if (target && findRoute(target)) return ctx.nav.redirect(target.startsWith('/') ? target : `/${target}`)
     return ctx.nav.switchTab(MEMBER_TAB)
   }
 

@@ -17,12 +17,14 @@ export function emptyPerson(): PersonField {
 
 /**
  * Looks the typed member up and fills in the server's spelling and nickname. A member that
- * cannot be found keeps the typed name, so the user can correct it.
+ * cannot be found keeps the typed name, so the user can correct it. A reply for a name the
+ * field no longer holds changes nothing: the user has typed on meanwhile.
  */
 export async function queryPerson(ctx: Pick<AppContext, 'api' | 'ui'>, person: PersonField): Promise<void> {
   const userName = person.userName.trim()
   if (!userName) return
   const reply = await ctx.api.queryUser({ userName, userType: 1 })
+  if (person.userName.trim() !== userName) return
   if (isOk(reply)) {
     const data = asRecord(reply.data)
     person.userName = asText(data.userName) || person.userName

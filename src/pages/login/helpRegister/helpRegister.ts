@@ -46,8 +46,8 @@ export function createHelpRegisterPage(ctx: AppContext) {
     presetDone = true
     const name = await memberName()
     if (!name) return
-    state.refUserName.userName = name
-    state.resUserName.userName = name
+    // A field the user filled while the member record loaded keeps what was typed.
+    for (const field of [state.refUserName, state.resUserName]) if (!field.userName.trim()) field.userName = name
     void queryUser(1)
     void queryUser(2)
   }

@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { TOKEN_KEY } from '@/common/store/localStore'
+import { forgetMemberHandOvers } from '@/common/utils/member'
 import { asRecord, asText } from '@/common/utils/read'
 import { AGREEMENT_TEXT, buttonLook, checkedOf } from '../common/loginForm'
 
@@ -67,6 +68,8 @@ export function createLoginByPINPage(ctx: AppContext) {
       state.submitting = false
       return
     }
+    // Whoever used the device before may have been someone else.
+    forgetMemberHandOvers(ctx.store)
     ctx.local.set(TOKEN_KEY, token)
     const user = await ctx.api.userInfo()
     if (isOk(user)) ctx.store.commit('userInfo', asRecord(user.data))

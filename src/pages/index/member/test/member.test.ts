@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { findRoute } from '@/common/router/routes'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createMemberPage } from '../member'
 
@@ -118,15 +119,23 @@ describe('member centre switches', () => {
   const menuNames = (page: ReturnType<typeof createMemberPage>) => page.visibleMenus.value.map((m) => m.name)
 
   it.each([
-    [{ showCoupon: 1, invoiceSwitch: 0 }, ['我的优惠券', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请']],
-    [{ showCoupon: 0, invoiceSwitch: 1 }, ['地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请']],
-    [{ showCoupon: '1', invoiceSwitch: '1' }, ['我的优惠券', '地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请']],
-    [{ showCoupon: 2, invoiceSwitch: 'yes' }, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请']],
-    [{}, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请']],
+    [{ showCoupon: 1, invoiceSwitch: 0 }, ['我的优惠券', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
+    [{ showCoupon: 0, invoiceSwitch: 1 }, ['地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
+    [{ showCoupon: '1', invoiceSwitch: '1' }, ['我的优惠券', '地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
+    [{ showCoupon: 2, invoiceSwitch: 'yes' }, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
+    [{}, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
   ])('config %o shows the menus %o', (config, names) => {
     const { page } = setup({ config })
     page.onShow()
     expect(menuNames(page)).toEqual(names)
+  })
+
+  it('every menu entry leads to a page of the route table, help register among them', () => {
+    const { page } = setup({ config: { showCoupon: 1, invoiceSwitch: 1 } })
+    page.onShow()
+    const routers = page.visibleMenus.value.map((m) => m.router)
+    expect(routers.filter((r) => !findRoute(r))).toEqual([])
+    expect(routers).toContain('/pages/login/helpRegister/helpRegister')
   })
 
   it('shows the value-added block and its switched-on entries only when showVas is 1', () => {

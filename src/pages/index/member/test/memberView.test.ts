@@ -50,6 +50,14 @@ describe('member centre screen', () => {
     expect(nav.moves.map((m) => m.url)).toEqual(['/pages/login/loginByPIN/loginByPIN'])
   })
 
+  it.each([
+    ['a guest', undefined, '.member__guest'],
+    ['a member', { nickName: '小禾', teamId: 1 }, '.member__head'],
+  ])('puts the header picture behind what %s sees first', async (_case, user, selector) => {
+    const { wrapper } = await open(user)
+    expect(wrapper.find(selector).attributes('style')).toContain('/my/user-bg.jpg')
+  })
+
   it('shows a full member everything: quick actions, level tiles, all adverts and the grids', async () => {
     const { wrapper, advertCodes } = await open({ nickName: '小禾', userName: '138', gradeName: '普通会员', teamId: 1 }, levels)
     const text = wrapper.text()

@@ -104,6 +104,24 @@ describe('registration checks', () => {
     page.onShow()
     expect(page.state.submitStatus).toBe(false)
   })
+
+  it.each([
+    ['a new member signed in forgets', { token: 'tok-new' }, 'tok-new', [null, null, null, 0]],
+    ['no token leaves whoever is signed in, and their choices,', {}, 'tok-old', [{ id: 7 }, { name: '某某有限公司' }, { id: 3 }, 2]],
+  ])('%s the order choices left on the device', async (_case, data, token, left) => {
+    const { page, api, local, store } = loaded()
+    local.set(TOKEN_KEY, 'tok-old')
+    store.commit('userShip', { id: 7 })
+    store.commit('invoice', { name: '某某有限公司' })
+    store.commit('orderStore', { id: 3 })
+    store.commit('orderTab', 2)
+    api.reply('registerbyMy', ok(data, { msg: '注册成功' }))
+    fillForm(page)
+    await page.submit()
+    expect(page.state.showCodeBox).toBe(true)
+    expect(local.get(TOKEN_KEY)).toBe(token)
+    expect([store.userShip, store.invoice, store.orderStore, store.orderTab]).toEqual(left)
+  })
 })
 
 describe('registration presets', () => {
@@ -127,6 +145,17 @@ describe('registration presets', () => {
     const looked = api.callsOf('queryUser').map((c) => c.params?.userName)
     // On the invitation path both names were still empty when the look-ups were due.
     expect(looked).toEqual(invitationAsked ? [] : [ref, res].filter(Boolean))
+  })
+
+  it('an invitation reply arriving after the user typed a referrer leaves the typed one', async () => {
+    const { page, api, local } = setup()
+    local.set(INVITE_CODE_KEY, 'INV1')
+    const reply = api.defer('getInvitecodeInfo')
+    page.onLoad({})
+    page.state.refUserName.userName = 'M900'
+    reply.resolve(ok({ userName: 'R1', nickName: '推荐官' }))
+    await flush()
+    expect(page.state.refUserName).toEqual({ userName: 'M900', nickName: '' })
   })
 
   it('a refused invitation code is silent and leaves the referrer empty', async () => {
@@ -182,6 +211,23 @@ describe('member look-up', () => {
     await page.queryUser(2)
     expect(ui.lastToast()?.title).toBe('用户不存在')
     expect(page.state.resUserName).toEqual({ userName: 'nobody', nickName: '' })
+  })
+
+  it.each([
+    ['a found member', ok({ userName: 'A1', nickName: '阿一' }), 'B2', ['B2', '旧昵称'], []],
+    ['a found member, the field emptied', ok({ userName: 'A1', nickName: '阿一' }), '', ['', '旧昵称'], []],
+    ['an unknown member', refuse('用户不存在'), 'B2', ['B2', '旧昵称'], []],
+    ['the same name typed again', ok({ userName: 'A1', nickName: '阿一' }), ' A1 ', ['A1', '阿一'], []],
+  ])('a late reply for %s is applied only while the field still holds the name asked for', async (_case, reply, typed, [userName, nickName], toasts) => {
+    const { page, api, ui } = loaded()
+    page.state.refUserName = { userName: 'A1', nickName: '旧昵称' }
+    const answer = api.defer('queryUser')
+    const asked = page.queryUser(1)
+    page.state.refUserName.userName = typed
+    answer.resolve(reply)
+    await asked
+    expect(page.state.refUserName).toEqual({ userName, nickName })
+    expect(ui.toasts()).toEqual(toasts)
   })
 
   it('an empty name asks nothing', async () => {
@@ -298,6 +344,35 @@ describe('area choice', () => {
     expect(page.state).toMatchObject({ pickerValue: '广东省 深圳市 南山区', areaId: 440305, show: false })
   })
 
+  it.each([
+    ['the first reply arrives last', [1, 0]],
+    ['the replies arrive in order', [0, 1]],
+  ])('two quick choices keep the second area and its id when %s', async (_case, order) => {
+    const { page, api, ui } = loaded()
+    const replies = [api.defer('getAreaId'), api.defer('getAreaId')]
+    const first = page.onConfirm(columns)
+    const second = page.onConfirm([columns[0], columns[1], { value: 440304, label: '福田区' }])
+    for (const index of order) {
+      replies[index].resolve(index === 0 ? ok(440305) : ok(440304))
+      await flush()
+    }
+    await Promise.all([first, second])
+    expect(page.state).toMatchObject({ pickerValue: '广东省 深圳市 福田区', areaId: 440304 })
+    expect(ui.events.filter((e) => e.kind === 'modal')).toEqual([])
+  })
+
+  it('a late refusal for an older choice raises no modal', async () => {
+    const { page, api, ui } = loaded()
+    const stale = api.defer('getAreaId')
+    api.replyOnce('getAreaId', ok(440305))
+    const first = page.onConfirm([{ label: '某省' }, { label: '某市' }, { label: '某区' }])
+    await page.onConfirm(columns)
+    stale.resolve(refuse('地区不存在'))
+    await first
+    expect(page.state.areaId).toBe(440305)
+    expect(ui.events.filter((e) => e.kind === 'modal')).toEqual([])
+  })
+
   it('an area the server does not know raises the modal and keeps the previous id', async () => {
     const { page, api, ui } = loaded()
     api.replyOnce('getAreaId', ok(440305)).replyOnce('getAreaId', refuse('地区不存在'))
@@ -314,7 +389,8 @@ describe('area choice', () => {
 describe('entering after registration', () => {
   it.each([
     ['no page stored', undefined, { move: 'switchTab', url: '/pages/index/member/member' }],
-    ['a pushed page', '/pages/goods/goodDetails/goodDetails?id=3', { move: 'push', url: '/pages/goods/goodDetails/goodDetails?id=3' }],
+    ['a page of its own, in place of the panel', '/pages/goods/goodDetails/goodDetails?id=3', { move: 'redirect', url: '/pages/goods/goodDetails/goodDetails?id=3' }],
+    ['a page stored without its leading slash', 'pages/member/order/index/index', { move: 'redirect', url: '/pages/member/order/index/index' }],
     ['a tab page', 'pages/index/cart/cart', { move: 'switchTab', url: '/pages/index/cart/cart' }],
     ['an unknown page', '/pages/nowhere/nowhere', { move: 'switchTab', url: '/pages/index/member/member' }],
   ])('%s', async (_case, stored, move) => {

@@ -45,6 +45,29 @@ describe('help register presets', () => {
     expect(t.page.state.refUserName.userName).toBe('M600')
   })
 
+  it('a field typed into while the member record loads keeps what was typed', async () => {
+    const t = setup(true, null)
+    const record = t.api.defer('userInfo')
+    t.page.onLoad()
+    t.page.state.resUserName.userName = 'M800'
+    record.resolve(ok({ userName: 'M600' }))
+    await flush()
+    expect(t.page.state.refUserName.userName).toBe('M600')
+    expect(t.page.state.resUserName.userName).toBe('M800')
+  })
+
+  it('a preset look-up answered after the user typed another name leaves that name', async () => {
+    const t = setup()
+    const first = t.api.defer('queryUser')
+    t.page.onLoad()
+    await flush()
+    t.page.state.refUserName.userName = 'M900'
+    first.resolve(ok({ userName: 'M500', nickName: '店长' }))
+    await flush()
+    expect(t.page.state.refUserName).toEqual({ userName: 'M900', nickName: '' })
+    expect(t.page.state.resUserName).toEqual({ userName: 'M500', nickName: '店长' })
+  })
+
   it('a guest who signs in from the prompt gets the presets on coming back', async () => {
     const t = setup(false)
     await open(t)

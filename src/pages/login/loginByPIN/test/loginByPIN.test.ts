@@ -47,6 +47,18 @@ describe('signing in', () => {
     expect(nav.moves).toEqual([{ move: 'back', delta: 1 }])
   })
 
+  it('starts the new member without the order choices left on the device', async () => {
+    const { page, api, store } = setup()
+    store.commit('userShip', { id: 7 })
+    store.commit('invoice', { type: 2, name: '某某有限公司', code: '91310000MA1FL0000X' })
+    store.commit('orderStore', { id: 3 })
+    store.commit('orderTab', 2)
+    api.reply('login', ok({ token: 'tok-9' })).reply('userInfo', ok({ userName: 'M2' }))
+    ready(page)
+    await page.login()
+    expect([store.userShip, store.invoice, store.orderStore, store.orderTab]).toEqual([null, null, null, 0])
+  })
+
   it.each([
     ['a refusal shows its message', refuse('密码错误'), '密码错误'],
     ['an accepted reply without a token is a failure', ok({}), '登录失败'],

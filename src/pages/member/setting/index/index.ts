@@ -5,6 +5,7 @@ import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY, TOKEN_KEY, readToken } from '@/common/store/localStore'
 import { safeExternalUrl } from '@/common/utils/links'
+import { forgetMemberHandOvers } from '@/common/utils/member'
 import { asRecord, asText } from '@/common/utils/read'
 import { isNewerVersion } from '@/common/utils/version'
 import { SEARCH_HISTORY_KEY } from '@/pages/search/search'
@@ -59,11 +60,12 @@ export function pickColor(random: () => number): string {
   return ICON_PALETTE[Math.min(Math.max(index, 0), ICON_PALETTE.length - 1)] ?? ICON_PALETTE[0]
 }
 
-/** Forgets the member on this device: token, record and signed-in flag. */
+/** Forgets the member on this device: token, record, signed-in flag and the order hand-overs. */
 export function signOut(ctx: Pick<AppContext, 'local' | 'store'>) {
   ctx.local.remove(TOKEN_KEY)
   ctx.store.commit('hasLogin', false)
   ctx.store.commit('userInfo', null)
+  forgetMemberHandOvers(ctx.store)
 }
 
 /** The settings list: account pages, documents, cache, closing the account, version, sign-out. */

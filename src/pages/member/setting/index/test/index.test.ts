@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { createPlaceOrderPage } from '@/pages/placeOrder/index/index'
 import { ABOUT_US_ARTICLE_ID, createSettingPage, ICON_PALETTE, pickColor } from '../index'
 
 const MEMBER_TAB = { move: 'switchTab', url: '/pages/index/member/member' }
@@ -107,6 +108,39 @@ describe('sign-out', () => {
     expect(signedIn(t)).toEqual(before)
     expect(t.ui.toasts()).toEqual([])
     expect(t.nav.moves).toEqual([])
+  })
+})
+
+describe('the next member on this device', () => {
+  const choices = {
+    userShip: { id: 7, name: '张三' },
+    invoice: { type: 2, name: '某某有限公司', code: '91310000MA1FL0000X' },
+    orderStore: { id: 3, name: '南山店' },
+    orderTab: 2,
+  }
+  const handOvers = (t: ReturnType<typeof setup>) => ({ userShip: t.store.userShip, invoice: t.store.invoice, orderStore: t.store.orderStore, orderTab: t.store.orderTab })
+
+  it.each([
+    ['signing out', (t: ReturnType<typeof setup>) => t.page.logOff()],
+    ['closing the account', (t: ReturnType<typeof setup>) => (t.api.reply('cancelAccount', ok()), t.page.logOver())],
+  ])('after %s finds none of the last member’s order choices', async (_case, leave) => {
+    const t = setup()
+    for (const [key, value] of Object.entries(choices)) t.store.commit(key as keyof typeof choices, value as never)
+    await leave(t)
+    expect(handOvers(t)).toEqual({ userShip: null, invoice: null, orderStore: null, orderTab: 0 })
+    const order = createPlaceOrderPage(t.ctx)
+    order.onShow()
+    await flushPromises()
+    expect(t.api.callsOf('shipDetail')).toEqual([])
+    expect(order.state.invoice).toMatchObject({ name: '', code: '' })
+  })
+
+  it('keeps the choices when the sign-out is cancelled', async () => {
+    const t = setup()
+    for (const [key, value] of Object.entries(choices)) t.store.commit(key as keyof typeof choices, value as never)
+    t.ui.answerModal(false)
+    await t.page.logOff()
+    expect(handOvers(t)).toEqual(choices)
   })
 })
 
