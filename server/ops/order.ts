@@ -1,9 +1,11 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db'
+import { openMemberByAccountOrCode } from '../lib/accounts'
 import { ok, refuse, type Envelope } from '../lib/envelope'
+import { memberByInviteCode } from '../lib/invite'
 import { checkPackage, offeredLevel, raiseGrade } from '../lib/levels'
 import type { MemberRow } from '../lib/members'
-import { yuan } from '../lib/money'
+import { yuan, yuanText } from '../lib/money'
 import { RECEIPT_PICK_UP, type Pricing } from '../lib/pricing'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
@@ -191,6 +193,14 @@ function deliveryOf(db: DB, body: Body, user: MemberRow, receiptType: number): D
   return { ...none, shipName: ship.name, shipMobile: ship.mobile, shipAreaId: ship.area_id, shipAddress: [ship.street, ship.address].filter(Boolean).join(' ') }
 }
 
+/**
+ * The member an order is placed for, found as `queryUser` finds them for the order page (an
+ * invitation code first, then user name before mobile), so the order goes to the member shown.
+ */
+function memberOrderedFor(db: DB, name: string): MemberRow | undefined {
+  return memberByInviteCode(db, name) ?? openMemberByAccountOrCode(db, name)
+}
+
 const gradeOf = (db: DB, memberId: number) => (db.prepare('SELECT grade FROM members WHERE id = ?').get(memberId) as { grade: number }).grade
 
 function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
@@ -199,9 +209,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
   const delivery = deliveryOf(db, body, user, input.receiptType)
   const memo = text(body, 'memo', { label: '买家留言', max: 50 })
   const otherName = text(body, 'userName', { label: '帮人下单的用户名', max: 64 })
-  const other = otherName
-    ? (db.prepare('SELECT id FROM members WHERE (user_name = ? OR mobile = ?) AND closed_at IS NULL').get(otherName, otherName) as { id: number } | undefined)
-    : undefined
+  const other = otherName ? memberOrderedFor(db, otherName) : undefined
   if (otherName && !other) refuse('帮人下单的用户不存在')
   const upGrade = idValue(body.upGrade) ?? 0
   const level = upGrade ? offeredLevel(db, upGrade) : null
@@ -310,13 +318,14 @@ export default [
   }),
 
   defineOp('getPaymentList', { auth: true }, ({ db, user }) => {
-    const balance = yuan(balanceCents(db, user.id))
+    const cents = balanceCents(db, user.id)
+    const balance = yuan(cents)
     const list = payments.map((p, i) => ({
       code: p.code,
       paymentCode: p.code,
       name: p.name,
       isDefault: i === 0,
-      memo: p.code === 'balancepay' ? `可用余额 ${balance.toFixed(2)} 元` : '演示环境：模拟支付，不会真实扣款',
+      memo: p.code === 'balancepay' ? `可用余额 ${yuanText(cents)} 元` : '演示环境：模拟支付，不会真实扣款',
       ...(p.code === 'balancepay' ? { balance } : {}),
     }))
     return ok(list, '获取成功', { balance })

@@ -11,6 +11,11 @@ export const DATE_MARK = '签名年月日'
 export const LINE_WIDTH = 6
 export const EMPTY_SIGN_TEXT = '签名不能为空'
 export const UPLOADING_TEXT = '生成成功,正在上传合同'
+/**
+ * The uploader closes the loading indicator 250 ms after the transfer; the order page shows its
+ * own indicator once it has the address, so the address is handed on only after that close.
+ */
+export const HAND_OVER_DELAY_MS = 260
 
 export interface Point {
   X: number
@@ -183,13 +188,18 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
     if (uploading || !state.signbase64) return
     uploading = true
     ctx.ui.showLoading({ title: UPLOADING_TEXT, mask: true })
+    let signedUrl = ''
     const started = await uploader.uploadFileNoChoose(state.signbase64, (reply) => {
       const url = asText(asRecord(reply.data).fileUrl)
-      if (isOk(reply) && url) options.onSigned?.(url)
+      if (isOk(reply) && url) signedUrl = url
       else ctx.ui.toast({ title: asText(reply.msg) || '上传失败', icon: 'none' })
     })
     // Without a member the uploader only raises the login prompt: the indicator is ours to close.
     if (!started) ctx.ui.hideLoading()
+    if (signedUrl) {
+      await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS))
+      options.onSigned?.(signedUrl)
+    }
     uploading = false
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import { createTestContext, ok } from '@/common/testing/fakeContext'
@@ -7,6 +8,7 @@ import SignatureCanvas from '../SignatureCanvas.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.restoreAllMocks()
 })
 
 async function render() {
@@ -45,6 +47,32 @@ describe('signature contract view', () => {
     canvas.dispatchEvent(pointer('pointermove', 9, 9))
     canvas.dispatchEvent(pointer('pointerup', 9, 9))
     expect(vm.model.state.hasSign).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('"签名" opens an empty pad again after an earlier drawing was left with "返回"', async () => {
+    const clearRect = vi.fn()
+    const drawing = { clearRect, beginPath: vi.fn(), moveTo: vi.fn(), lineTo: vi.fn(), stroke: vi.fn(), lineWidth: 1, lineCap: '', lineJoin: '' }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(drawing as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 300.4, height: 120, right: 300.4, bottom: 120, x: 0, y: 0, toJSON: () => ({}) })
+    const { wrapper } = await render()
+    ;(wrapper.vm as unknown as { callMethod(): void }).callMethod()
+    await flushPromises()
+    const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+    button('签名').click()
+    await nextTick()
+    const canvas = document.getElementById('canvas_sign') as HTMLCanvasElement
+    canvas.dispatchEvent(pointer('pointerdown', 5, 5))
+    canvas.dispatchEvent(pointer('pointermove', 9, 9))
+    canvas.dispatchEvent(pointer('pointerup', 9, 9))
+    expect(drawing.stroke).toHaveBeenCalled()
+    button('返回').click()
+    await nextTick()
+    clearRect.mockClear()
+    button('签名').click()
+    await nextTick()
+    await nextTick()
+    expect(clearRect).toHaveBeenCalledWith(0, 0, 301, 120)
     wrapper.unmount()
   })
 })

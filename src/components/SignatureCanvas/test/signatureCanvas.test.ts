@@ -82,10 +82,18 @@ function setup(options: { exported?: string | null; signedIn?: boolean } = {}) {
   const t = createTestContext()
   if (options.signedIn ?? true) t.local.set(TOKEN_KEY, 'tok-1')
   const signed: string[] = []
-  const model = createSignatureCanvas(t.ctx, { today: () => MARCH_5, onSigned: (url) => void signed.push(url) })
+  // What the indicator had been through when the address was handed on.
+  const indicatorAtHandOver: string[][] = []
+  const model = createSignatureCanvas(t.ctx, {
+    today: () => MARCH_5,
+    onSigned: (url) => {
+      signed.push(url)
+      indicatorAtHandOver.push(t.ui.events.flatMap((e) => (e.kind === 'showLoading' || e.kind === 'hideLoading' ? [e.kind] : [])))
+    },
+  })
   const pad = fakeSurface(options.exported === undefined ? 'blob:sign-1' : options.exported)
   model.attachSurface(pad.surface)
-  return { ...t, model, pad, signed }
+  return { ...t, model, pad, signed, indicatorAtHandOver }
 }
 
 function draw(model: ReturnType<typeof setup>['model'], ...points: Point[]) {
@@ -190,6 +198,16 @@ describe('signature pad', () => {
     expect(t.ui.events[0]).toMatchObject({ kind: 'showLoading', title: UPLOADING_TEXT })
     expect(t.platform.uploads.map((u) => u.filePath)).toEqual(['blob:sign-1'])
     expect(t.signed).toEqual(['https://shop.test/sign.png'])
+  })
+
+  it('hands the address on only once the uploader has closed the indicator, and once for a double tap', async () => {
+    const t = setup()
+    await signed(t)
+    t.platform.answerUploads(() => ({ ok: true, statusCode: 200, body: JSON.stringify({ status: true, msg: '', data: { fileUrl: 'https://shop.test/sign.png' } }) }))
+    // The order page shows its own indicator on the hand-over; the uploader's late close must not take it down.
+    await Promise.all([t.model.receiveRenderData(), t.model.receiveRenderData()])
+    expect(t.platform.uploads).toHaveLength(1)
+    expect(t.indicatorAtHandOver).toEqual([['showLoading', 'hideLoading']])
   })
 
   it('a refused upload shows its message; the signature stays for another try', async () => {

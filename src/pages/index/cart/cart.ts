@@ -29,6 +29,8 @@ export interface CartLine {
   image: string
   spesDesc: string
   price: string
+  /** The price as shown: two decimals. */
+  priceText: string
   /** Upper bound of the number box; 0 when the server gives none. */
   stock: number
 }
@@ -58,6 +60,7 @@ export function readCartLine(raw: unknown): CartLine | undefined {
     image: asText(products.images),
     spesDesc: asText(products.spesDesc),
     price: asText(products.price, '0'),
+    priceText: formatMoney(products.price),
     stock: hasStock ? stock : 0,
   }
 }

@@ -5,7 +5,7 @@ import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { toDecimal } from '@/common/utils/money'
+import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asRecord, asText } from '@/common/utils/read'
 import { PAY_RESULT_ROUTE } from '@/pages/member/order/index/orderRecord'
 import { loadOrders, orderIdsOf, totalOf } from '../orders'
@@ -60,7 +60,7 @@ export function createPayPage(ctx: AppContext) {
 
   function methodNote(method: PayMethod): string {
     if (method.balance === undefined) return method.memo
-    return insufficient(method) ? '余额不足' : `可用余额 ¥${method.balance.toFixed(2)}`
+    return insufficient(method) ? '余额不足' : `可用余额 ￥${formatMoney(method.balance)}`
   }
 
   /** Keeps the choice on a usable method: the chosen one, else the first that can pay. */
@@ -92,7 +92,7 @@ export function createPayPage(ctx: AppContext) {
       return
     }
     state.orderNos = orders.map((order) => order.orderNo)
-    state.amount = totalOf(orders).toFixed(2)
+    state.amount = formatMoney(totalOf(orders))
     const left = orders.map((order) => order.remainingSeconds).filter((s) => s > 0)
     state.countdown = left.length ? Math.min(...left) * 1000 : 0
     state.loaded = true

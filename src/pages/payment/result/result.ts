@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { createPageActions } from '@/common/router/pageActions'
+import { formatMoney } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
 import { ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE } from '@/pages/member/order/index/orderRecord'
 import { loadOrders, orderIdsOf, totalOf } from '../orders'
@@ -24,7 +25,7 @@ export function createPayResultPage(ctx: AppContext) {
     state.loaded = true
     if (!orders) return
     state.paid = orders.every((order) => order.paid)
-    state.amount = totalOf(orders).toFixed(2)
+    state.amount = formatMoney(totalOf(orders))
     state.orderNos = orders.map((order) => order.orderNo)
   }
 

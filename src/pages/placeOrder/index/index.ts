@@ -98,6 +98,18 @@ export function exchangePrice(products: unknown, proportion: unknown, count: unk
   return { points: ratio.mul(deduction).mul(n).toString(), cash: formatMoney(price.minus(deduction).mul(n)) }
 }
 
+/** An amount of the amounts card with two decimals; nothing or zero shows as 0. */
+export function amountOrZero(value: unknown): string {
+  const amount = toDecimal(value)
+  return amount === undefined || amount.isZero() ? '0' : formatMoney(amount)
+}
+
+/** A discount of the amounts card: "- " and the amount, or 0 when there is none. */
+export function discountText(value: unknown): string {
+  const text = amountOrZero(value)
+  return text === '0' ? text : `- ${text}`
+}
+
 export interface SignatureOpener {
   callMethod(): void
 }
@@ -175,6 +187,8 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   })
 
   const isCommonOrder = computed(() => looseEquals(state.orderType, paymentType.common))
+  /** The shop's points switch, read alike for asking usable points and for showing the points rows. */
+  const pointsOn = computed(() => looseEquals(state.isOpenPoint, 1))
   let signature: SignatureOpener | undefined
   let started = false
   let failed = false
@@ -244,14 +258,23 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     return state.shippingType === 2 ? state.helpModel.userName.trim() : ''
   }
 
+  // While an order is being sent its touch-blocking indicator stays up: pricing leaves it alone.
+  function showPricing() {
+    if (!state.submitStatus) ctx.ui.showLoading({ title: '加载中' })
+  }
+  function hidePricing() {
+    if (!state.submitStatus) ctx.ui.hideLoading()
+  }
+
   async function getCartList() {
-    const seq = ++pricingSeq
-    ctx.ui.showLoading({ title: '加载中' })
+    showPricing()
     if (state.shippingType === 2 && otherUserName() === '') {
       say('请输入帮人下单的用户名')
-      ctx.ui.hideLoading()
+      hidePricing()
       return
     }
+    // Numbered only once it is really sent: a pricing stopped here must not void the one under way.
+    const seq = ++pricingSeq
     const reply = await ctx.api.cartList({
       ...params,
       receiptType: state.receiptType,
@@ -262,7 +285,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     })
     // A newer request is under way or has answered: its price stands, and it closes the indicator.
     if (seq !== pricingSeq) return
-    ctx.ui.hideLoading()
+    hidePricing()
     if (!isOk(reply)) {
       const code = asNumber(reply.data, Number.NaN)
       ctx.ui.toast({
@@ -286,7 +309,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     if (!state.products.some((line) => looseEquals(line.isSelect, 1))) say('您所挑选的商品已售罄，请重新添加哦')
     state.usedCoupons = asArray(data.coupon)
     state.optCoupon = ''
-    if (looseEquals(state.isOpenPoint, 1) && !state.isUsePoint) await loadUsablePoint(data.amount, seq)
+    if (pointsOn.value && !state.isUsePoint) await loadUsablePoint(data.amount, seq)
   }
 
   async function loadUsablePoint(orderMoney: unknown, seq: number) {
@@ -559,6 +582,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     state,
     params,
     isCommonOrder,
+    pointsOn,
     onLoad,
     onShow,
     onTypeItem,

@@ -34,6 +34,7 @@ describe('cart screen', () => {
     expect(wrapper.text()).toContain('保温杯')
     expect(wrapper.text()).toContain('已售罄')
     expect(wrapper.find('.cart-page__total').text()).toBe('￥0.20')
+    expect(wrapper.findAll('.cart-line__price').map((p) => p.text())).toEqual(['￥0.10', '￥0.20'])
   })
 
   it('a refused count puts the old number back in the box', async () => {

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
-import { toDecimal } from '@/common/utils/money'
+import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, looseEquals } from '@/common/utils/read'
 
 export const ORDER_LIST_ROUTE = '/pages/member/order/index/index'
@@ -56,7 +56,7 @@ export interface OrderRecord {
 }
 
 const money = (value: unknown) => toDecimal(value) ?? new Decimal(0)
-const text = (value: unknown) => money(value).toFixed(2, Decimal.ROUND_HALF_UP)
+const text = (value: unknown) => formatMoney(value)
 
 function firstText(record: Record<string, unknown>, ...keys: string[]): string {
   for (const key of keys) {
@@ -106,7 +106,7 @@ export function readOrder(entry: unknown, now = Date.now()): OrderRecord {
     amount: text(r.orderAmount ?? r.amount),
     goodsAmount: text(r.goodsAmount),
     costFreight: text(r.costFreight),
-    discounts: discounts.toFixed(2),
+    discounts: formatMoney(discounts),
     payedAmount: text(r.payedAmount),
     lines,
     itemsNums: asNumber(r.itemsNums, lines.reduce((sum, line) => sum + line.nums, 0)),

@@ -22,17 +22,18 @@ async function setup({ amount = '100.00' as unknown, balance = 500 as unknown, q
 
 describe('balance method', () => {
   it.each([
-    ['100.00', 100, false],
-    ['100.01', 100, true],
-    [0.3, '0.30', false],
-    ['0.30', 0.1 + 0.2, false],
-    ['1', 'junk', true],
-    ['0.00', 0, false],
-  ])('amount %s with balance %s: insufficient %s', async (amount, balance, off) => {
+    ['100.00', 100, false, '可用余额 ￥100.00'],
+    ['100.01', 100, true, '余额不足'],
+    [0.3, '0.30', false, '可用余额 ￥0.30'],
+    ['0.30', 0.1 + 0.2, false, '可用余额 ￥0.30'],
+    ['1', 'junk', true, '余额不足'],
+    ['0.00', 0, false, '可用余额 ￥0.00'],
+    ['1.00', '1234.565', false, '可用余额 ￥1234.57'],
+  ])('amount %s with balance %s: insufficient %s', async (amount, balance, off, note) => {
     const t = await setup({ amount, balance })
     const method = t.page.state.methods[0]
     expect(t.page.insufficient(method)).toBe(off)
-    expect(t.page.methodNote(method)).toBe(off ? '余额不足' : `可用余额 ¥${t.page.state.methods[0].balance!.toFixed(2)}`)
+    expect(t.page.methodNote(method)).toBe(note)
     expect(t.page.state.paymentCode).toBe(off ? 'wechatpay' : 'balancepay')
   })
 

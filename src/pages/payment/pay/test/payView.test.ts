@@ -20,7 +20,7 @@ describe('payment screen', () => {
     const wrapper = mount(PayView, { attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_HOST as symbol]: host } } })
     await model?.onLoad?.({ orderId: '9', type: '1' })
     await flushPromises()
-    expect(wrapper.find('.pay-page__money').text()).toBe('¥88.80')
+    expect(wrapper.find('.pay-page__money').text()).toBe('￥88.80')
     expect(wrapper.find('.pay-page__no').text()).toContain('A9')
     expect(wrapper.find('[data-code="balancepay"]').text()).toContain('余额不足')
     expect(wrapper.find('.pay-page__countdown').exists()).toBe(true)

@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import type { ToastOptions } from '@/common/platform/types'
-import { COUPON_ERROR_CODES, createPlaceOrderPage, exchangePrice, parseCartIds, PAY_RESULT_ROUTE, PAY_ROUTE, readCoupons, withoutCode } from '../index'
+import {
+  amountOrZero, COUPON_ERROR_CODES, createPlaceOrderPage, discountText, exchangePrice, parseCartIds, PAY_RESULT_ROUTE, PAY_ROUTE, readCoupons, withoutCode,
+} from '../index'
 
 const NOW_MS = 1_700_000_000_000
 const NOW_S = NOW_MS / 1000
@@ -216,6 +218,19 @@ describe('pricing', () => {
     expect(t.api.callsOf('cartList')).toHaveLength(1)
     expect(t.ui.lastToast()?.title).toBe('请输入帮人下单的用户名')
   })
+
+  it('a pricing stopped for want of the other user’s name keeps the answer of the one under way', async () => {
+    const t = setup({ modes: { isOpenMailing: 1, isOpenHomeDelivery: 1, isOpenSelfDelivery: 0 } })
+    await open(t)
+    const reply = t.api.defer('cartList')
+    void t.page.onTypeItem(1)
+    t.page.checkshippingType(2)
+    await t.page.getCartList()
+    reply.resolve(priced('30.00'))
+    await flushPromises()
+    expect(t.page.state.cartData.amount).toBe('30.00')
+    expect(t.api.callsOf('cartList')).toHaveLength(2)
+  })
 })
 
 describe('coupons', () => {
@@ -301,6 +316,18 @@ describe('points', () => {
     expect(t.page.params.point).toBe(0)
   })
 
+  it.each([
+    ['the number 1', 1, true],
+    ['the text "1"', '1', true],
+    ['2', 2, false],
+    ['unset', undefined, false],
+  ])('points switch %s: usable points asked %s, and the rows follow the same reading', async (_, pointSwitch, on) => {
+    const t = setup({ config: { pointSwitch } })
+    await open(t)
+    expect(t.api.callsOf('usablePoint').length > 0).toBe(on)
+    expect(t.page.pointsOn.value).toBe(on)
+  })
+
   it('without points held the switch does nothing', async () => {
     const t = setup({ config: { pointSwitch: 1 } })
     t.api.reply('usablePoint', ok({ point: 0, availablePoint: 0 }))
@@ -383,6 +410,23 @@ describe('submission', () => {
     expect(String(sent?.memo)).toHaveLength(50)
   })
 
+  it('a pricing that answers while the order is being sent leaves the order’s indicator up', async () => {
+    const t = setup({ defaultShip: address, modes: { isOpenMailing: 1, isOpenHomeDelivery: 1, isOpenSelfDelivery: 0 } })
+    await open(t)
+    const pricing = t.api.defer('cartList')
+    void t.page.onTypeItem(0)
+    const order = t.api.defer('createOrder')
+    const submitted = t.page.handleSginEvent('https://shop.test/s.png')
+    const from = t.ui.events.length
+    pricing.resolve(priced('12.00'))
+    await flushPromises()
+    expect(t.page.state.cartData.amount).toBe('12.00')
+    expect(t.ui.events.slice(from).map((e) => e.kind)).not.toContain('hideLoading')
+    order.resolve(ok({ orderId: 'O1', payStatus: 1 }))
+    await submitted
+    expect(t.ui.events.at(-1)?.kind).toBe('hideLoading')
+  })
+
   it('a second confirmation while the order is being created is ignored; a refusal lets the member try again', async () => {
     const t = setup({ defaultShip: address })
     await open(t)
@@ -410,5 +454,20 @@ describe('submission', () => {
     expect(t.api.callsOf('createOrder')[0].params?.userName).toBe('friend')
     t.page.cancelUser()
     expect(t.page.state.helpModel).toEqual({ userName: '', nickName: '' })
+  })
+})
+
+describe('amounts card', () => {
+  it.each([
+    ['a number', 5, '5.00', '- 5.00'],
+    ['a text with one decimal', '49.5', '49.50', '- 49.50'],
+    ['zero', 0, '0', '0'],
+    ['zero as text', '0.00', '0', '0'],
+    ['nothing', '', '0', '0'],
+    ['missing', undefined, '0', '0'],
+    ['a float sum', 0.1 + 0.2, '0.30', '- 0.30'],
+  ])('%s shows as %s, as a discount %s', (_, value, amount, discount) => {
+    expect(amountOrZero(value)).toBe(amount)
+    expect(discountText(value)).toBe(discount)
   })
 })

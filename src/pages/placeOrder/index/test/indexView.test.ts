@@ -13,13 +13,21 @@ const lines = [
   { id: 3, isSelect: 0, nums: 5, products: { name: '已售罄的帽子', price: '1.00' } },
 ]
 
-async function render(modes: Record<string, unknown>, config: Record<string, unknown> = {}, query: Record<string, string> = { cartIds: '[1,2,3]' }) {
+const amounts = { amount: '199.00', goodsAmount: '199.00', costFreight: '', list: lines, coupon: [] }
+
+async function render(
+  modes: Record<string, unknown>,
+  config: Record<string, unknown> = {},
+  query: Record<string, string> = { cartIds: '[1,2,3]' },
+  pricing: Record<string, unknown> = amounts,
+) {
   const t = createTestContext()
   t.local.set(TOKEN_KEY, 'tok')
   t.store.commit('config', config)
   t.api
     .reply('getOrderDistributionModel', ok(modes))
-    .reply('cartList', ok({ amount: '199.00', goodsAmount: '199.00', costFreight: '', list: lines, coupon: [] }))
+    .reply('cartList', ok(pricing))
+    .reply('usablePoint', ok({ point: 500, availablePoint: 200, pointExchangeMoney: 2 }))
     .reply('getCartCoupon', ok({ list: [] }))
     .reply('userDefaultShip', ok({ id: 7, areaId: 1, name: '王小禾', mobile: '13800138000', areaName: '西湖区', street: '文三路', address: '100号' }))
     .reply('defaultStore', ok({ id: 3, storeName: '西湖店', mobile: '0571', address: '湖滨路' }))
@@ -66,5 +74,30 @@ describe('order page view', () => {
     expect(wrapper.find('.order-page__modes').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('收货人')
     expect(wrapper.text()).not.toContain('暂无门店')
+  })
+
+  it('the bar has the back arrow, a divider and the home icon', async () => {
+    const { wrapper } = await render({ isOpenMailing: 1 })
+    const left = wrapper.find('.van-nav-bar__left')
+    expect(left.findAll('span').map((el) => el.attributes('aria-label') ?? el.classes().join(' '))).toEqual(['返回', 'page-nav-bar__divider', '首页'])
+  })
+
+  it('amounts with two decimals after "￥"; a zero discount shows 0', async () => {
+    const pricing = { amount: 99.9, goodsAmount: 104.9, goodsPromotionMoney: 5, orderPromotionMoney: 0, couponPromotionMoney: '', costFreight: 0, list: lines, coupon: [] }
+    const { wrapper } = await render({ isOpenMailing: 1 }, {}, undefined, pricing)
+    const rows = Object.fromEntries(wrapper.findAll('.order-page__amounts .order-page__row').map((row) => row.findAll('span').map((el) => el.text().trim())))
+    expect(rows).toEqual({ 商品总额: '￥104.90', 商品优惠: '- 5.00', 订单优惠: '0', 优惠券抵扣: '0', 运费: '0' })
+    expect(wrapper.find('.order-page__total').text()).toBe('合计￥99.90')
+    expect(wrapper.findAll('.order-page__price').map((el) => el.text())).toEqual(['￥49.50', '￥100.00'])
+  })
+
+  it.each([
+    ['points off and no invoice: no empty card', {}, undefined],
+    ['points on as the text "1"', { pointSwitch: '1', pointShowName: '积分' }, '积分抵扣可用200积分，可抵扣2.00元，共有500积分'],
+    ['the invoice switch', { invoiceSwitch: 1 }, '发票无'],
+  ])('%s', async (_, config, shown) => {
+    const { wrapper } = await render({ isOpenMailing: 1 }, config)
+    const card = wrapper.find('.order-page__extras')
+    expect(card.exists() ? card.text().replace(/\s/g, '') : undefined).toBe(shown)
   })
 })

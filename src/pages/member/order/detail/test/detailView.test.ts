@@ -31,4 +31,11 @@ describe('order detail screen', () => {
     expect(wrapper.text()).toContain('A5')
     expect(wrapper.findAll('.order-detail__footer button').map((b) => b.text())).toEqual(buttons)
   })
+
+  it('money rows carry "￥" and two decimals', async () => {
+    const { wrapper } = await open({ status: 1, couponPromotionMoney: 0.1, goodsPromotionMoney: 0.2 })
+    const text = wrapper.text()
+    for (const shown of ['￥28.00', '￥2.00', '- ￥0.30', '￥30.00']) expect(text).toContain(shown)
+    expect(text).not.toContain('¥')
+  })
 })

@@ -31,7 +31,7 @@ describe('order list screen', () => {
     expect(card.text()).toContain('订单号：A4')
     expect(card.text()).toContain('待付款')
     expect(card.text()).toContain('手机壳')
-    expect(card.text()).toContain('¥20.00')
+    expect(card.text()).toContain('￥20.00')
     expect(wrapper.findAll('.order-card__actions button').map((b) => b.text())).toEqual(['取消订单', '去支付', '查看详情'])
     await wrapper.find('[data-action="pay"]').trigger('click')
     expect(t.nav.moves.at(-1)).toEqual({ move: 'push', url: '/pages/payment/pay/pay', params: { orderId: '4' } })
