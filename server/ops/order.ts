@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { DB } from '../db'
 import { openMemberByAccountOrCode } from '../lib/accounts'
 import { ok, refuse, type Envelope } from '../lib/envelope'
-import { memberByInviteCode } from '../lib/invite'
+import { inviteCodeOf, memberByInviteCode } from '../lib/invite'
 import { checkPackage, offeredLevel, raiseGrade } from '../lib/levels'
 import type { MemberRow } from '../lib/members'
 import { yuan, yuanText } from '../lib/money'
@@ -144,7 +144,8 @@ function orderRecord(db: DB, o: OrderRow, baseUrl: string) {
     taxCode: o.tax_code,
     sginImg: o.sign_image,
     upGrade: o.up_grade,
-    userName: other?.user_name ?? '',
+    // The code, as the member lookup answers it: the account name is often a mobile.
+    userName: o.other_member_id === null || !other ? '' : inviteCodeOf(db, o.other_member_id),
     paymentCode: o.pay_code,
     paymentNote: o.pay_note,
     createTime: o.created_at,

@@ -55,6 +55,9 @@ describe('ordering for another member', () => {
     const placed = await orderFor(shown.data.userName)
     expect(placed.status).toBe(true)
     expect(nickOfOrder(placed.data.id)).toBe(nickName)
+    // The order answers the member by code, never by an account name that may be a mobile.
+    const detail = (await shop.call('orderDetail', { id: placed.data.id }, token)).json.data
+    expect(detail.userName).toMatch(/^[A-Z][A-Z2-9]{7}$/)
   })
 
   it('refuses a member the lookup does not find', async () => {

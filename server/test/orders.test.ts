@@ -242,7 +242,8 @@ describe('creating an order', () => {
     const ids = await lines([{ price: 500, nums: 1 }])
     const { json } = await shop.call('createOrder', orderBody(ids, { userName: OTHER.user }), token)
     const detail = (await shop.call('orderDetail', { id: json.data.id }, token)).json.data
-    expect(detail).toMatchObject({ upGrade: 0, userName: OTHER.user })
+    expect(detail).toMatchObject({ upGrade: 0 })
+    expect(detail.userName).toMatch(/^[A-Z][A-Z2-9]{7}$/)
   })
 
   it('sells the last item once when two members order it at the same time', async () => {
