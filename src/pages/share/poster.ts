@@ -1,5 +1,5 @@
 import type { AppContext } from '@/common/context'
-import { filesUrl } from '@/common/config'
+import { apiBaseUrl, apiFilesUrl, filesUrl } from '@/common/config'
 import { asRecord, asText } from '@/common/utils/read'
 import { safeExternalUrl } from '@/common/utils/links'
 
@@ -36,8 +36,19 @@ export interface PosterRenderer {
 export interface PosterOptions {
   renderer?: PosterRenderer
   renderTimeoutMs?: number
-  /** Origin whose pictures may go into the poster; the page's own when not given. */
+  /** Origin whose pictures may go into the poster as they are; the page's own when not given. */
   origin?: string
+  /** Origins of the shop's servers, whose pictures are fetched into the poster; the configured ones when not given. */
+  shopOrigins?: readonly string[]
+  /** Fetches a picture of a shop origin as a data address; undefined when it cannot. */
+  fetchPicture?: (url: string) => Promise<string | undefined>
+}
+
+/** Where a poster's pictures may come from and how the shop's are brought in. */
+export interface PosterPictures {
+  origin: string
+  shopOrigins: readonly string[]
+  fetchPicture: (url: string) => Promise<string | undefined>
 }
 
 export interface PosterState {
@@ -53,27 +64,98 @@ function pageOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost'
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    const parsed = new URL(address)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The origins of the configured shop server and picture files. */
+export function configuredShopOrigins(): string[] {
+  return [...new Set([apiFilesUrl, apiBaseUrl].flatMap((address) => originOf(address) ?? []))]
+}
+
+/** A fetched picture bigger than this is left out rather than held in memory as text. */
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+const PICTURE_FETCH_MS = 8000
+// Raster pictures only: an SVG drawn on the canvas may pull in more.
+const RASTER_TYPE = /^image\/(png|jpe?g|gif|webp|bmp)$/i
+
 /**
- * A picture address the renderer may read: data and blob pictures, and pictures of the page's own
- * origin. Others would fail the renderer's fetch or taint the canvas, so they are left out.
+ * A picture of another origin read with CORS into a data address, so it goes into the poster
+ * without tainting the canvas. A server that does not allow it, or a dead one, gives undefined.
  */
-export function posterPicture(url: unknown, origin = pageOrigin()): string {
+export async function fetchPictureAsData(url: string): Promise<string | undefined> {
+  if (typeof fetch !== 'function' || typeof FileReader === 'undefined') return undefined
+  const abort = typeof AbortController !== 'undefined' ? new AbortController() : undefined
+  const timer = setTimeout(() => abort?.abort(), PICTURE_FETCH_MS)
+  try {
+    const reply = await fetch(url, { mode: 'cors', credentials: 'omit', signal: abort?.signal })
+    if (!reply.ok) return undefined
+    const blob = await reply.blob()
+    if (!RASTER_TYPE.test(blob.type) || blob.size > MAX_PICTURE_BYTES) return undefined
+    return await new Promise<string | undefined>((resolve) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined)
+      reader.onerror = () => resolve(undefined)
+      reader.readAsDataURL(blob)
+    })
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The poster's picture sources from the page's options. */
+export function posterPictures(options: PosterOptions = {}): PosterPictures {
+  return {
+    origin: options.origin ?? pageOrigin(),
+    shopOrigins: options.shopOrigins ?? configuredShopOrigins(),
+    fetchPicture: options.fetchPicture ?? fetchPictureAsData,
+  }
+}
+
+/**
+ * A picture address the poster may carry: data and blob pictures, and pictures of the page's own
+ * origin or of the shop's servers. Others would fail the renderer's fetch or taint the canvas, so
+ * they are left out.
+ */
+export function posterPicture(url: unknown, origin = pageOrigin(), shopOrigins: readonly string[] = []): string {
   const text = asText(url).trim()
   if (!text) return ''
-  if (/^data:image\/[a-z+.-]+[;,]/i.test(text) || text.startsWith('blob:')) return text
+  if (isInlinePicture(text)) return text
   try {
     const parsed = new URL(text, origin + '/')
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return ''
-    return parsed.origin === origin ? parsed.href : ''
+    return parsed.origin === origin || shopOrigins.includes(parsed.origin) ? parsed.href : ''
   } catch {
     return ''
   }
 }
 
-/** The first of the candidates that may go into the poster. */
-export function firstPosterPicture(origin: string, ...candidates: unknown[]): string {
+function isInlinePicture(text: string): boolean {
+  return /^data:image\/[a-z+.-]+[;,]/i.test(text) || text.startsWith('blob:')
+}
+
+/**
+ * The picture as the renderer gets it: as it is when the renderer may read it itself, else
+ * fetched from the shop's server into a data address; '' when it cannot go in.
+ */
+export async function pictureForPoster(pictures: PosterPictures, url: unknown): Promise<string> {
+  const href = posterPicture(url, pictures.origin, pictures.shopOrigins)
+  if (!href || isInlinePicture(href) || new URL(href).origin === pictures.origin) return href
+  const data = await pictures.fetchPicture(href)
+  return data && isInlinePicture(data) && data.startsWith('data:') ? data : ''
+}
+
+/** The first of the candidates that can go into the poster. */
+export async function firstPosterPicture(pictures: PosterPictures, ...candidates: unknown[]): Promise<string> {
   for (const candidate of candidates) {
-    const picture = posterPicture(candidate, origin)
+    const picture = await pictureForPoster(pictures, candidate)
     if (picture) return picture
   }
   return ''

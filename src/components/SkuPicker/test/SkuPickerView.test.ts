@@ -34,6 +34,7 @@ describe('variant picker', () => {
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('已选：红色 M')
     expect(wrapper.text()).toContain('库存 5')
+    expect(wrapper.find('.sku-picker__price').text()).toBe('￥99.00')
     const blue = chip(wrapper, '蓝色')
     expect(blue.classes()).toContain('sku-picker__chip--disabled')
     expect(blue.attributes('disabled')).toBeDefined()

@@ -5,7 +5,7 @@ export interface CouponTicket {
   key: string
   id: string
   name: string
-  /** "10" shows as ¥10; a discount like "8.5折" shows as written. */
+  /** "10" shows as ￥10; a discount like "8.5折" shows as written. */
   amount: string
   currency: boolean
   condition: string

@@ -88,8 +88,8 @@ describe('countdowns on the page', () => {
 
   it('show the activity price with the original struck and the team size of a group buy', () => {
     const { wrapper } = mountWidget(TamselPinTuan, { tamselData: record('pinTuan', list('2030-01-01 13:00:00')) })
-    expect(wrapper.get('.activity-goods__price').text()).toBe('¥59.00')
-    expect(wrapper.get('s.activity-goods__original').text()).toBe('¥99.00')
+    expect(wrapper.get('.activity-goods__price').text()).toBe('￥59.00')
+    expect(wrapper.get('s.activity-goods__original').text()).toBe('￥99.00')
     expect(wrapper.get('.activity-goods__badge').text()).toBe('3人团')
     const seckill = mountWidget(TamselSeckill, { tamselData: record('seckill', list('2030-01-01 13:00:00')) })
     expect(seckill.wrapper.find('.activity-goods__badge').exists()).toBe(false)

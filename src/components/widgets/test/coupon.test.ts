@@ -26,7 +26,7 @@ describe('coupon tickets', () => {
   it('shows amount, condition, name and end date of each ticket', () => {
     const { wrapper } = setup()
     const [first, second] = wrapper.findAll('.coupons__ticket')
-    expect(first.get('.coupons__amount').text()).toBe('¥20')
+    expect(first.get('.coupons__amount').text()).toBe('￥20')
     expect(first.text()).toContain('满199可用')
     expect(first.text()).toContain('全场通用券')
     expect(first.get('.coupons__date').text()).toBe('有效期至 2030-06-01')

@@ -85,3 +85,12 @@ describe('widget taps', () => {
     expect(wrapper.text()).not.toContain('无编号')
   })
 })
+
+describe('service goods prices', () => {
+  it('shows the price and the higher market price with the full-width money sign', async () => {
+    const { wrapper } = mountWidget(TamselServiceGood, { tamselData: record('service', { list: [goods(5, { price: '10', mktprice: '12.5' })] }) })
+    await flushPromises()
+    expect(wrapper.get('.service-goods__price').text()).toBe('￥10.00')
+    expect(wrapper.get('.service-goods__mkt').text()).toBe('￥12.50')
+  })
+})

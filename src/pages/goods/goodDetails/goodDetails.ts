@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { refreshUserInfo } from '@/common/utils/member'
@@ -8,12 +8,13 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { moneyLines, pointsLines, readMoneyKinds, type MoneyKind } from '@/common/utils/goodsLines'
-import { toDecimal } from '@/common/utils/money'
+import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { requestShareLink } from '@/common/utils/shareLink'
 import type { PickResult } from '@/components/SkuPicker/skuPicker'
 import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
+import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import { readCommentList, type GoodsCommentEntry } from '../comments'
 
 export const GOODS_DETAIL_PATH = 'pages/goods/goodDetails/goodDetails'
@@ -105,7 +106,7 @@ export function shuffle<T>(list: T[], random: () => number): T[] {
 export interface GoodDetailsOptions {
   /** Source of randomness for the recommended goods' order. */
   random?: () => number
-  clipboard?: { writeText(text: string): Promise<void> }
+  clipboard?: ClipboardWriter
 }
 
 /** The goods page: album, prices, variant picker, comments, recommendations, cart and buying. */
@@ -121,6 +122,8 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     priceSection: '',
     goodsParams: [] as unknown[],
     goodsComments: [] as GoodsCommentEntry[],
+    /** All comments of the goods, as the comment reply counts them; null until it has. */
+    commentTotal: null as number | null,
     shopRecommendData: [] as Dict[],
     goodsMoneyList: [] as MoneyKind[],
     serviceDescription: { commonQuestion: [], delivery: [], service: [] } as ServiceDescription,
@@ -162,6 +165,15 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   )
   const webLink = computed(() => `${apiBaseUrl}wap/${GOODS_DETAIL_PATH}?id=${state.goodsId}`)
   const hasPriceRange = computed(() => state.priceSection.includes('~'))
+  /** The headline price: `priceSection` in two decimals (each end of a range), else the product's price. */
+  const priceHeadline = computed(() => {
+    const section = state.priceSection.trim()
+    const money = (text: string) => (toDecimal(text) === undefined ? text.trim() : formatMoney(text, 2))
+    if (section.includes('~')) return section.split('~').map(money).join('~')
+    if (toDecimal(section) !== undefined) return formatMoney(section, 2)
+    return formatMoney(state.product.price ?? state.goodsInfo.price, 2)
+  })
+  const commentCount = computed(() => state.commentTotal ?? state.goodsComments.length)
 
   // Two failed loads must not take the shopper back two pages.
   let leaving = false
@@ -243,7 +255,10 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   async function loadComments() {
     const reply = await ctx.api.goodsComment({ page: 1, limit: COMMENT_PREVIEW_LIMIT, id: state.goodsId })
     if (!isOk(reply)) return toast(reply.msg)
-    state.goodsComments.push(...readCommentList(asRecord(reply.data).list))
+    const data = asRecord(reply.data)
+    state.goodsComments.push(...readCommentList(data.list))
+    const total = toDecimal(data.count)
+    if (total !== undefined && total.isInteger() && total.gte(state.goodsComments.length)) state.commentTotal = total.toNumber()
   }
 
   async function loadCartCount() {
@@ -287,6 +302,14 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     state.goodsShowSales = config.value.goodsShowSales
   }
 
+  // A guest's link carries no inviter ("-0-"); once signed in the link is made for the member.
+  watch(
+    () => ctx.store.hasLogin,
+    (now, before) => {
+      if (now && !before && state.loaded && state.shareUrl.includes('-0-')) void askShareLink()
+    },
+  )
+
   function requireLogin(): boolean {
     if (ctx.store.hasLogin) return true
     ctx.store.commit('showLoginTip', true)
@@ -301,7 +324,10 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     try {
       const reply = await ctx.api.goodsCollection({ id: goodsKey() })
       if (!isOk(reply)) return toast(reply.msg, '操作失败')
-      state.isfav = !state.isfav
+      // The server toggles: its answer says where the goods now stands, which a guest's
+      // record, loaded before the sign-in, may not have known.
+      const fav = asRecord(reply.data).isFav
+      state.isfav = typeof fav === 'boolean' ? fav : [0, 1, '0', '1'].includes(fav as never) ? switchOn(fav) : !state.isfav
       ctx.ui.toast({ title: asText(reply.msg) || (state.isfav ? '收藏成功' : '已取消收藏'), icon: 'success' })
     } finally {
       favouriting = false
@@ -394,23 +420,13 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     state.modalType = ''
   }
 
-  async function copyLink() {
-    const text = /^https?:\/\//i.test(state.shareUrl) ? state.shareUrl : webLink.value
-    const clipboard = options.clipboard ?? (typeof navigator !== 'undefined' ? navigator.clipboard : undefined)
-    try {
-      if (!clipboard) throw new Error('no clipboard')
-      await clipboard.writeText(text)
-      ctx.ui.toast({ title: '复制成功', icon: 'success' })
-    } catch {
-      ctx.ui.toast({ title: '复制失败', icon: 'none' })
-    }
+  function copyLink() {
+    return copyShareLink(ctx, linkToShare(state.shareUrl, webLink.value), options.clipboard)
   }
 
-  async function systemShare() {
-    const url = /^https?:\/\//i.test(state.shareUrl) ? state.shareUrl : webLink.value
-    const outcome = await ctx.platform.share({ title: asText(state.goodsInfo.name), text: asText(state.goodsInfo.brief), url })
-    if (outcome === 'copied') ctx.ui.toast({ title: '链接已复制，可粘贴发送给好友', icon: 'none' })
-    else if (outcome === 'failed') ctx.ui.toast({ title: '分享失败', icon: 'none' })
+  function systemShare() {
+    const url = linkToShare(state.shareUrl, webLink.value)
+    return shareToSystem(ctx, { title: asText(state.goodsInfo.name), text: asText(state.goodsInfo.brief), url })
   }
 
   function openPoster() {
@@ -450,6 +466,8 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     goodsPointsLines,
     webLink,
     hasPriceRange,
+    priceHeadline,
+    commentCount,
     shareProviders: ctx.platform.canShare() ? [...SHARE_PROVIDERS, SYSTEM_SHARE] : SHARE_PROVIDERS,
     onLoad,
     onShow,

@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
-import { HOME_PAGE_CODE, shareType, shareUrl } from '@/common/config'
+import { apiBaseUrl, HOME_PAGE_CODE, shareType, shareUrl } from '@/common/config'
 import { readToken } from '@/common/store/localStore'
 import { claimCoupon } from '@/common/utils/coupon'
 import { followTarget, linkTarget, WEBVIEW_ROUTE } from '@/common/utils/navLink'
@@ -9,7 +9,8 @@ import { safeExternalUrl } from '@/common/utils/links'
 import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { createPageActions } from '@/common/router/pageActions'
-import { tabBar } from '@/common/router/routes'
+import { HOME_PATH, tabBar } from '@/common/router/routes'
+import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 
 export const LOADING_MS = 2000
 export const CUSTOMER_SERVICE_ROUTE = '/pages/member/customerService/index'
@@ -22,7 +23,7 @@ export function scrollLook(offset: number): { opacity: number; isScorll: boolean
 }
 
 /** The home tab: the server's widget list, a fading navigation bar, the pop-up picture. */
-export function createHomePage(ctx: AppContext, options: { timer?: typeof setTimeout } = {}) {
+export function createHomePage(ctx: AppContext, options: { timer?: typeof setTimeout; clipboard?: ClipboardWriter } = {}) {
   const timer = options.timer ?? setTimeout
   const state = reactive({
     pageCode: HOME_PAGE_CODE,
@@ -125,6 +126,13 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
     return { title: asText(config.value.shareTitle), imageUrl: asText(config.value.shareImage), path: state.shareUrl }
   }
 
+  /** The bar's share button: the device's share sheet when there is one, else the link is copied. */
+  function shareHome() {
+    const url = linkToShare(state.shareUrl, `${apiBaseUrl}wap/${HOME_PATH}`)
+    if (ctx.platform.canShare()) return shareToSystem(ctx, { title: asText(config.value.shareTitle), url })
+    return copyShareLink(ctx, url, options.clipboard)
+  }
+
   return {
     state,
     title,
@@ -147,6 +155,7 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
     openCustomService,
     onShareAppMessage: shareInfo,
     onShareTimeline: shareInfo,
+    shareHome,
     ...createPageActions(ctx.nav),
   }
 }

@@ -14,10 +14,12 @@ import {
   POSTER_DOM_ID,
   createPosterFlow,
   firstPosterPicture,
+  posterPictures,
   qrLink,
   shopLogoCandidates,
   type PosterOptions,
   type PosterPhase,
+  type PosterPictures,
 } from '../poster'
 import { createWebPosterRenderer } from '../posterRenderer'
 
@@ -52,14 +54,14 @@ export function emptyShowModel(): ShowModel {
 
 const amount = (value: unknown) => (toDecimal(value) === undefined ? '' : formatMoney(value, 2, ''))
 
-/** What the poster shows of a goods record; pictures of other origins are left out. */
-export function readShowModel(goods: Dict, config: unknown, origin: string): ShowModel {
+/** What the poster shows of a goods record; a picture that cannot go into the poster is left out. */
+export async function readShowModel(goods: Dict, config: unknown, pictures: PosterPictures): Promise<ShowModel> {
   const product = asRecord(goods.product)
   const pinTuan = asRecord(goods.pinTuan)
   const timed = asRecord(goods.groupPurchaseSeckill)
   return {
     describe: asText(goods.describe).trim() || asText(asRecord(config).shareDesc).trim(),
-    image: firstPosterPicture(origin, goods.image, product.image),
+    image: await firstPosterPicture(pictures, goods.image, product.image),
     price: amount(product.price) || amount(goods.minPrice),
     mktprice: amount(product.mktprice),
     storeDesc: asText(goods.storeDesc).trim(),
@@ -78,7 +80,7 @@ function positiveId(text: string): number | undefined {
 
 /** The goods poster: the goods, its sharer and the goods' share link as a QR code. */
 export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions = {}) {
-  const origin = options.origin ?? (typeof location !== 'undefined' ? location.origin : 'http://localhost')
+  const pictures = posterPictures(options)
   const state = reactive({
     goodsId: 0,
     goodsType: '',
@@ -109,13 +111,14 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
   /** The sharer: the member when signed in; a guest shares in the shop's name. */
   async function loadSharer() {
     const config = asRecord(ctx.store.config)
-    const shop = { avatarImage: firstPosterPicture(origin, ...shopLogoCandidates(config)), nickName: asText(config.shopName) }
-    if (!readToken(ctx.local)) return shop
+    const shopLogo = () => firstPosterPicture(pictures, ...shopLogoCandidates(config))
+    const shop = async () => ({ avatarImage: await shopLogo(), nickName: asText(config.shopName) })
+    if (!readToken(ctx.local)) return shop()
     const member = await loadMember(ctx)
-    if (!member.ok) return shop
+    if (!member.ok) return shop()
     return {
-      avatarImage: firstPosterPicture(origin, member.user.avatarImage, ...shopLogoCandidates(config)),
-      nickName: posterName(member.user) || shop.nickName,
+      avatarImage: await firstPosterPicture(pictures, member.user.avatarImage, ...shopLogoCandidates(config)),
+      nickName: posterName(member.user) || asText(config.shopName),
     }
   }
 
@@ -133,7 +136,8 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
       state.phase = 'failed'
       return toastThenBack(ctx, asText(goods.msg) || '获取失败')
     }
-    const model = readShowModel(asRecord(goods.data), ctx.store.config, origin)
+    const model = await readShowModel(asRecord(goods.data), ctx.store.config, pictures)
+    if (!flow.current(r)) return
     state.showModel = model
     state.userInfo = sharer
     state.showPrice = model.price !== ''

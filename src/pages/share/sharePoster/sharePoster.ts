@@ -10,6 +10,7 @@ import {
   POSTER_DOM_ID,
   createPosterFlow,
   firstPosterPicture,
+  posterPictures,
   qrLink,
   shopLogoCandidates,
   type PosterOptions,
@@ -22,7 +23,7 @@ export const INVITE_QR_SIZE = 100
 
 /** The invitation poster: the member, the shop's share title and picture, and the member's link. */
 export function createSharePosterPage(ctx: AppContext, options: PosterOptions = {}) {
-  const origin = options.origin ?? (typeof location !== 'undefined' ? location.origin : 'http://localhost')
+  const pictures = posterPictures(options)
   const state = reactive({
     userInfo: { avatarImage: '', nickName: '' },
     shareImage: '',
@@ -44,7 +45,11 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
     const config = asRecord(ctx.store.config)
     state.shareTitle = asText(config.shareTitle).trim() || asText(config.shopName).trim()
     state.shareDesc = asText(config.shareDesc).trim()
-    state.shareImage = firstPosterPicture(origin, config.shareImage, ...shopLogoCandidates(config))
+    return firstPosterPicture(pictures, config.shareImage, ...shopLogoCandidates(config))
+  }
+
+  async function memberAvatar(user: Record<string, unknown>) {
+    return firstPosterPicture(pictures, user.avatarImage, ...shopLogoCandidates(ctx.store.config))
   }
 
   async function prepare() {
@@ -55,14 +60,13 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
       return
     }
     const r = flow.begin()
-    fillFromConfig()
-    const [member, link] = await Promise.all([loadMember(ctx), requestShareLink(ctx, shareType.index, {})])
+    const [shareImage, member, link] = await Promise.all([fillFromConfig(), loadMember(ctx), requestShareLink(ctx, shareType.index, {})])
     if (!flow.current(r)) return
     if (!member.ok) return flow.fail(r, member.msg)
-    state.userInfo = {
-      avatarImage: firstPosterPicture(origin, member.user.avatarImage, ...shopLogoCandidates(ctx.store.config)),
-      nickName: posterName(member.user),
-    }
+    const avatarImage = await memberAvatar(member.user)
+    if (!flow.current(r)) return
+    state.shareImage = shareImage
+    state.userInfo = { avatarImage, nickName: posterName(member.user) }
     // Without its link an invitation invites nobody: no poster rather than one without a code.
     const text = qrLink(link)
     if (!text) return flow.fail(r, '分享链接获取失败，请重试')
@@ -80,7 +84,8 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
     retry: prepare,
     renderPoster: flow.renderPoster,
     renderFinish: flow.renderFinish,
-    openPermission: flow.openPermission,
+    // A guest who closed the prompt has no poster coming: offer the sign-in again.
+    openPermission: () => (state.phase === 'idle' ? ctx.store.commit('showLoginTip', true) : flow.openPermission()),
     onRefuse: flow.onRefuse,
     onAgree: flow.onAgree,
     ...createPageActions(ctx.nav),

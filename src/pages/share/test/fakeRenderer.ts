@@ -32,3 +32,17 @@ export function posterTarget(withCanvas = true): PosterTarget {
 }
 
 export const never = () => new Promise<never>(() => undefined)
+
+/** The shop's picture server, of another origin than the page. */
+export const FILES = 'https://files.shop.test'
+
+/** Stands in for the CORS fetch of shop pictures: each becomes a data address unless told to fail. */
+export function fakePictures() {
+  const fetched: string[] = []
+  const failing = new Set<string>()
+  const fetchPicture = async (url: string) => {
+    fetched.push(url)
+    return failing.has(url) ? undefined : `data:image/png;base64,${btoa(url)}`
+  }
+  return { shopOrigins: [FILES], fetchPicture, fetched, failing, asData: (url: string) => `data:image/png;base64,${btoa(url)}` }
+}

@@ -9,6 +9,7 @@ import { createTestContext, ok } from '@/common/testing/fakeContext'
 import type { PosterRenderer } from '../poster'
 import SharePosterView from '../sharePoster/sharePoster.vue'
 import ShareNewPosterView from '../shareNewPoster/shareNewPoster.vue'
+import PosterResult from '../components/PosterResult.vue'
 import { PNG } from './fakeRenderer'
 
 // The views build their models with the web renderer; here it records what the view handed over.
@@ -78,5 +79,16 @@ describe('poster views hand their block to the renderer and show the picture', (
     refuse?.click()
     await flushPromises()
     expect(document.querySelector('.poster-permission')?.getAttribute('style') ?? '').toContain('display: none')
+  })
+})
+
+describe('where the poster stands', () => {
+  it.each([
+    ['idle', '登录后生成海报'],
+    ['loading', '海报生成中'],
+    ['failed', '重新生成'],
+  ] as const)('%s shows %s', async (phase, text) => {
+    const wrapper = mount(PosterResult, { props: { img: '', phase } })
+    expect(wrapper.text()).toBe(text)
   })
 })

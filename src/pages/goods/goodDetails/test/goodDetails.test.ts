@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import type { Envelope } from '@/common/api/envelope'
 import type { OperationName } from '@/common/api/operations'
@@ -380,6 +381,44 @@ describe('goods page favourite', () => {
     await page.toggleFavourite()
     expect(page.state.isfav).toBe(false)
     expect(ui.lastToast()?.title).toBe('操作太频繁')
+  })
+})
+
+describe('goods page favourite after a sign-in from the prompt', () => {
+  it.each([
+    ['the server says it is now off', { isFav: false }, false],
+    ['the server says it is now on', { isFav: true }, true],
+    ['a numeric answer', { isFav: 0 }, false],
+    ['no answer of its state: flipped', undefined, true],
+  ])('%s', async (_name, data, shown) => {
+    // Loaded as a guest (not a favourite), then signed in as a member whose favourite it was.
+    const { page, api, store, local } = setup()
+    await page.onLoad(query)
+    expect(page.state.isfav).toBe(false)
+    local.set(TOKEN_KEY, 'tok-1')
+    store.commit('hasLogin', true)
+    api.reply('goodsCollection', ok(data, { msg: '取消收藏成功' }))
+    await page.toggleFavourite()
+    expect(page.state.isfav).toBe(shown)
+  })
+})
+
+describe('goods page share link after a sign-in', () => {
+  it.each([
+    ['a guest link is asked again for the member', 'https://shop.test/s/2-0-12_1', 2, 'https://shop.test/s/2-7-12_1'],
+    ['a member link is kept', 'https://shop.test/s/2-7-12_1', 1, 'https://shop.test/s/2-7-12_1'],
+  ])('%s', async (_name, first, asks, final) => {
+    const { page, api, store, local } = setup()
+    api.replyOnce('share', ok(first))
+    api.reply('share', ok('https://shop.test/s/2-7-12_1'))
+    await page.onLoad(query)
+    local.set(TOKEN_KEY, 'tok-1')
+    store.commit('hasLogin', true)
+    await nextTick()
+    await flush()
+    expect(api.callsOf('share')).toHaveLength(asks)
+    expect(api.callsOf('share').at(-1)!.params).toMatchObject(asks === 2 ? { token: 'tok-1' } : {})
+    expect(page.state.shareUrl).toBe(final)
   })
 })
 

@@ -4,13 +4,13 @@ import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createHomePage, scrollLook } from '../default'
 
-function setup(config: Record<string, unknown> = {}, signedIn = false) {
+function setup(config: Record<string, unknown> = {}, signedIn = false, clipboard?: { writeText(text: string): Promise<void> }) {
   const t = createTestContext()
   t.store.commit('config', config)
   if (signedIn) t.local.set(TOKEN_KEY, 'tok-1')
   const timers: Array<() => void> = []
   const timer = ((fn: () => void) => (timers.push(fn), 0)) as unknown as typeof setTimeout
-  const page = createHomePage(t.ctx, { timer })
+  const page = createHomePage(t.ctx, { timer, clipboard })
   return { ...t, page, timers }
 }
 
@@ -100,6 +100,32 @@ describe('home page share link', () => {
     await flush()
     expect(api.callsOf('share')).toHaveLength(2)
     expect(page.state.shareUrl).toContain('1-7-0')
+  })
+
+  it.each([
+    ['a share sheet takes the shop title and the server link', true, 'shared', 'https://shop.test/s/1-7-0', undefined, []],
+    ['a share sheet that copied says so', true, 'copied', 'https://shop.test/s/1-7-0', '链接已复制，可粘贴发送给好友', []],
+    ['a failed share says so', true, 'failed', 'https://shop.test/s/1-7-0', '分享失败', []],
+    ['without a share sheet the server link is copied', false, 'shared', 'https://shop.test/s/1-7-0', '复制成功', ['https://shop.test/s/1-7-0']],
+    ['without a server link the home page address is copied', false, 'shared', null, '复制成功', ['wap/pages/index/default/default']],
+  ] as const)('the bar share button: %s', async (_name, sheet, outcome, link, toast, copied) => {
+    const writes: string[] = []
+    const { page, api, platform, ui } = setup({ shareTitle: '好店' }, false, { writeText: async (text) => void writes.push(text) })
+    api.reply('share', ok(link))
+    if (sheet) platform.withShareSheet()
+    platform.answerShares(outcome)
+    page.onShow()
+    await flush()
+    await page.shareHome()
+    expect(platform.shares).toEqual(sheet ? [{ title: '好店', url: link }] : [])
+    expect(writes.map((w) => w.replace(/^.*?(wap\/)/, '$1'))).toEqual(copied)
+    expect(ui.lastToast()?.title).toBe(toast)
+  })
+
+  it('the bar share button says when the clipboard refuses', async () => {
+    const { page, ui } = setup({}, false, { writeText: () => Promise.reject(new Error('denied')) })
+    await page.shareHome()
+    expect(ui.lastToast()).toMatchObject({ title: '复制失败', icon: 'none' })
   })
 
   it('keeps the link when the reply carries none', async () => {

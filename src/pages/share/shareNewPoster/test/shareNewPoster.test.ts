@@ -3,7 +3,7 @@ import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { transportFailure } from '@/common/api/envelope'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createShareNewPosterPage } from '../shareNewPoster'
-import { ORIGIN, PNG, fakeRenderer, posterTarget } from '../../test/fakeRenderer'
+import { FILES, ORIGIN, PNG, fakePictures, fakeRenderer, posterTarget } from '../../test/fakeRenderer'
 
 const LINK = `${ORIGIN}/#/pages/share/jump/jump?scene=2-7-12_1`
 const SHOP = { shopName: '小店', shopLogo: `${ORIGIN}/files/logo.png`, shareDesc: '好物推荐' }
@@ -16,7 +16,7 @@ const GOODS = {
   product: { price: '29.9', mktprice: '39', image: `${ORIGIN}/files/mango-1.png` },
 }
 
-function setup(options: { token?: boolean; goods?: Record<string, unknown> } = {}) {
+function setup(options: { token?: boolean; goods?: Record<string, unknown>; failing?: string[] } = {}) {
   const t = createTestContext()
   if (options.token !== false) t.local.set(TOKEN_KEY, 'tk')
   t.store.commit('config', SHOP)
@@ -25,8 +25,10 @@ function setup(options: { token?: boolean; goods?: Record<string, unknown> } = {
   t.api.reply('userInfo', ok({ nickName: '小明', avatarImage: `${ORIGIN}/files/me.png` }))
   t.api.reply('share', ok(LINK))
   const r = fakeRenderer()
-  const page = createShareNewPosterPage(t.ctx, { renderer: r.renderer, origin: ORIGIN, renderTimeoutMs: 30 })
-  return { ...t, ...r, page }
+  const pictures = fakePictures()
+  for (const url of options.failing ?? []) pictures.failing.add(url)
+  const page = createShareNewPosterPage(t.ctx, { renderer: r.renderer, origin: ORIGIN, renderTimeoutMs: 30, ...pictures })
+  return { ...t, ...r, page, pictures }
 }
 
 describe('goods poster: the query', () => {
@@ -86,6 +88,16 @@ describe('goods poster: loading', () => {
     s.api.reply('userInfo', refuse('登录已过期'))
     await s.page.onLoad({ goodsId: '12', goodsType: '1' })
     expect(s.page.state).toMatchObject({ userInfo: { nickName: '小店' }, phase: 'drawing' })
+  })
+
+  it.each([
+    ['of the file server: fetched in', `${FILES}/m.png`, [], 'data'],
+    ['of the file server but not fetched: the product picture', `${FILES}/m.png`, [`${FILES}/m.png`], GOODS.product.image],
+  ])('a goods picture %s', async (_, image, failing, expected) => {
+    const s = setup({ goods: { ...GOODS, image }, failing })
+    await s.page.onLoad({ goodsId: '12', goodsType: '1' })
+    expect(s.page.state.showModel.image).toBe(expected === 'data' ? s.pictures.asData(image) : expected)
+    expect(s.pictures.fetched).toEqual([image])
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import type { UserInfoRecord } from '@/common/api/operations'
 import { createSharePosterPage } from '../sharePoster'
-import { ORIGIN, PNG, fakeRenderer, never, posterTarget } from '../../test/fakeRenderer'
+import { FILES, ORIGIN, PNG, fakePictures, fakeRenderer, never, posterTarget } from '../../test/fakeRenderer'
 
 const LINK = `${ORIGIN}/#/pages/share/jump/jump?scene=1-7-0`
 const SHOP = {
@@ -15,7 +15,7 @@ const SHOP = {
 }
 const MEMBER = { userName: '13800000000', nickName: '小明', avatarImage: `${ORIGIN}/files/me.png` }
 
-function setup(options: { token?: string; config?: Record<string, unknown>; user?: UserInfoRecord } = {}) {
+function setup(options: { token?: string; config?: Record<string, unknown>; user?: UserInfoRecord; failing?: string[] } = {}) {
   const t = createTestContext()
   if (options.token !== '') t.local.set(TOKEN_KEY, options.token ?? 'tk')
   t.store.commit('config', options.config ?? SHOP)
@@ -23,8 +23,10 @@ function setup(options: { token?: string; config?: Record<string, unknown>; user
   t.api.reply('userInfo', ok(MEMBER))
   t.api.reply('share', ok(LINK))
   const r = fakeRenderer()
-  const page = createSharePosterPage(t.ctx, { renderer: r.renderer, origin: ORIGIN, renderTimeoutMs: 30 })
-  return { ...t, ...r, page }
+  const pictures = fakePictures()
+  for (const url of options.failing ?? []) pictures.failing.add(url)
+  const page = createSharePosterPage(t.ctx, { renderer: r.renderer, origin: ORIGIN, renderTimeoutMs: 30, ...pictures })
+  return { ...t, ...r, page, pictures }
 }
 
 /** Opens the page and renders it as the view would. */
@@ -74,6 +76,17 @@ describe('invitation poster: who and what it shows', () => {
   })
 
   it.each([
+    ['pictures of the shop\'s file server are fetched in', { ...SHOP, shareImage: `${FILES}/s.png` }, { ...MEMBER, avatarImage: `${FILES}/a.png` }, [], { shareImage: `${FILES}/s.png`, avatarImage: `${FILES}/a.png` }],
+    ['a file-server picture that cannot be fetched gives way to the logo', { ...SHOP, shareImage: `${FILES}/s.png` }, { ...MEMBER, avatarImage: `${FILES}/a.png` }, [`${FILES}/s.png`, `${FILES}/a.png`], { shareImage: SHOP.shopLogo, avatarImage: SHOP.shopLogo }],
+  ])('%s', async (_, config, user, failing, expected) => {
+    const s = setup({ config, user, failing })
+    await openReady(s)
+    const inPoster = (url: string) => (url.startsWith(FILES) ? s.pictures.asData(url) : url)
+    expect(s.page.state).toMatchObject({ shareImage: inPoster(expected.shareImage), userInfo: { avatarImage: inPoster(expected.avatarImage) }, phase: 'ready' })
+    expect(s.pictures.fetched.sort()).toEqual([`${FILES}/a.png`, `${FILES}/s.png`])
+  })
+
+  it.each([
     ['an avatar of another origin', { ...MEMBER, avatarImage: 'https://wx.other.test/a.png' }, { avatarImage: SHOP.shopLogo, nickName: '小明' }],
     ['no nickname', { userName: 'u9', avatarImage: '' }, { avatarImage: SHOP.shopLogo, nickName: 'u9' }],
   ])('%s: the poster falls back', async (_, user, expected) => {
@@ -95,6 +108,17 @@ describe('invitation poster: a guest', () => {
     await s.page.onShow()
     await s.page.renderPoster(posterTarget())
     expect(s.page.state.img).toBe(PNG)
+  })
+
+  it('"保存到本地" after the prompt was closed offers the sign-in again, not a poster in the making', async () => {
+    const s = setup({ token: '' })
+    s.page.onLoad()
+    await s.page.onShow()
+    s.store.commit('showLoginTip', false)
+    s.page.openPermission()
+    expect(s.store.showLoginTip).toBe(true)
+    expect(s.ui.toasts()).toEqual([])
+    expect(s.page.state.show).toBe(false)
   })
 
   it('a poster already made is not made again on the next show', async () => {
