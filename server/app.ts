@@ -24,6 +24,8 @@ import { isPlainObject } from './lib/validate'
 import type { ServerEnv } from './ops/define'
 import { operationRegistry } from './ops/index'
 
+const PICTURE_PATH = /^[^?#]*\.(png|jpe?g|gif|webp|bmp|svg)(?:[?#]|$)/i
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
@@ -123,6 +125,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // Tokens travel in a header, never in cookies, so any origin may call (the client's dev server does).
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url
+    // Pictures are public; the app draws them onto poster canvases, which must stay readable.
+    if (request.method === 'GET' && PICTURE_PATH.test(url)) reply.header('Access-Control-Allow-Origin', '*')
     if (!url.startsWith('/api/') && !url.startsWith('/Api/')) return
     reply.header('Access-Control-Allow-Origin', '*')
     if (request.method === 'OPTIONS') {

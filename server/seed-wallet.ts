@@ -7,11 +7,12 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
 
 // One of each kind of money type the wallet handles: the balance orders are paid with, a
-// withdrawable commission with every rule and a locked part, transferable coupons, one kept out of
-// the wallet, one switched off, and a withdrawable bonus without rules.
+// withdrawable commission with every rule and a locked part (transferable too: a scanned payment
+// code opens its transfer page), transferable coupons, one kept out of the wallet, one switched off,
+// and a withdrawable bonus without rules that cannot be given.
 export const demoMoneyTypes = [
   { id: 1, name: '余额', transfer: 2, converts: {}, isShow: 3, isEnable: 1, isCash: 0, minCents: 0, fee: '0', times: 0 },
-  { id: 2, name: '佣金', transfer: 1, converts: { 1: '1', 3: '1' }, isShow: 3, isEnable: 1, isCash: 1, minCents: 10000, fee: '6', times: 100 },
+  { id: 2, name: '佣金', transfer: 2, converts: { 1: '1', 3: '1' }, isShow: 3, isEnable: 1, isCash: 1, minCents: 10000, fee: '6', times: 100 },
   { id: 3, name: '消费券', transfer: 2, converts: {}, isShow: 3, isEnable: 1, isCash: 0, minCents: 0, fee: '0', times: 0 },
   { id: 4, name: '贡献值', transfer: 1, converts: {}, isShow: 1, isEnable: 1, isCash: 0, minCents: 0, fee: '0', times: 0 },
   { id: 5, name: '购物金', transfer: 2, converts: { 1: '1' }, isShow: 3, isEnable: 0, isCash: 1, minCents: 0, fee: '0', times: 0 },

@@ -19,6 +19,14 @@ export function openMemberByAccount(db: DB, account: string): MemberRow | undefi
   return member && member.closed_at === null ? member : undefined
 }
 
+/**
+ * The member a typed name means, as the member lookup (`queryUser`) shows it: an invitation code
+ * first, then a user name or mobile. Ordering for someone and transfers take the same member.
+ */
+export function memberByNameOrCode(db: DB, name: string): MemberRow | undefined {
+  return memberByInviteCode(db, name) ?? openMemberByAccount(db, name)
+}
+
 /** An open account by user name, mobile or invitation code (what a shared link hands to registration). */
 export function openMemberByAccountOrCode(db: DB, account: string): MemberRow | undefined {
   return openMemberByAccount(db, account) ?? memberByInviteCode(db, account)

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { serverDir } from '../config'
 import type { DB } from '../db'
 import {
-  accountNameTaken, districtOf, insertMember, nicknameOf, nicknameText, openMemberByAccountOrCode, repeatOf, sixDigitPassword, sponsorsOf,
+  accountNameTaken, districtOf, insertMember, nicknameOf, nicknameText, memberByNameOrCode, repeatOf, sixDigitPassword, sponsorsOf,
 } from '../lib/accounts'
 import { ok, refuse } from '../lib/envelope'
 import { isStoredImageName } from '../lib/images'
@@ -125,10 +125,9 @@ export default [
     const account = text(body, 'userName', { label: '会员编号或手机号', required: true, max: 64 })
     // The invitation field takes a code read off a poster as well; a code is answered with itself, so
     // the sharer's user name (often a mobile) never reaches whoever holds the poster.
-    const invited = memberByInviteCode(db, account)
-    if (invited) return ok({ userName: account.trim().toUpperCase(), nickName: invited.nick_name }, '获取成功')
-    const member = openMemberByAccountOrCode(db, account)
+    const member = memberByNameOrCode(db, account)
     if (!member) refuse('用户不存在')
+    if (memberByInviteCode(db, account)) return ok({ userName: account.trim().toUpperCase(), nickName: member.nick_name }, '获取成功')
     return ok(publicName(member), '获取成功')
   }),
 

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db'
-import { openMemberByAccountOrCode } from '../lib/accounts'
+import { memberByNameOrCode } from '../lib/accounts'
 import { ok, refuse, type Envelope } from '../lib/envelope'
-import { inviteCodeOf, memberByInviteCode } from '../lib/invite'
+import { inviteCodeOf } from '../lib/invite'
 import { checkPackage, offeredLevel, raiseGrade } from '../lib/levels'
 import type { MemberRow } from '../lib/members'
 import { yuan, yuanText } from '../lib/money'
@@ -198,10 +198,6 @@ function deliveryOf(db: DB, body: Body, user: MemberRow, receiptType: number): D
  * The member an order is placed for, found as `queryUser` finds them for the order page (an
  * invitation code first, then user name before mobile), so the order goes to the member shown.
  */
-function memberOrderedFor(db: DB, name: string): MemberRow | undefined {
-  return memberByInviteCode(db, name) ?? openMemberByAccountOrCode(db, name)
-}
-
 const gradeOf = (db: DB, memberId: number) => (db.prepare('SELECT grade FROM members WHERE id = ?').get(memberId) as { grade: number }).grade
 
 function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
@@ -210,7 +206,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
   const delivery = deliveryOf(db, body, user, input.receiptType)
   const memo = text(body, 'memo', { label: '买家留言', max: 50 })
   const otherName = text(body, 'userName', { label: '帮人下单的用户名', max: 64 })
-  const other = otherName ? memberOrderedFor(db, otherName) : undefined
+  const other = otherName ? memberByNameOrCode(db, otherName) : undefined
   if (otherName && !other) refuse('帮人下单的用户不存在')
   const upGrade = idValue(body.upGrade) ?? 0
   const level = upGrade ? offeredLevel(db, upGrade) : null

@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { openMemberByAccount } from '../lib/accounts'
+import { memberByNameOrCode } from '../lib/accounts'
 import { cardTypeNames, maskAccountNumber } from '../lib/banks'
 import { ok, refuse } from '../lib/envelope'
 import { chineseNameValid, idCardHash, idCardValid, maskIdCard } from '../lib/identity'
@@ -64,7 +64,8 @@ function statusFilter(body: Body): number | null {
 
 function receiverOf(db: DB, body: Body, user: MemberRow): MemberRow {
   const account = text(body, 'userName', { label: '对方会员编号或手机号', required: true, max: 64 })
-  const receiver = openMemberByAccount(db, account)
+  // Found as the transfer page's lookup (queryUser) finds it: an invitation code names its member too.
+  const receiver = memberByNameOrCode(db, account)
   if (!receiver) refuse('对方账号不存在')
   if (receiver.id === user.id) refuse('不能转赠给自己')
   return receiver

@@ -9,8 +9,12 @@ export const DEMO = { user: '13800138000', password: '123456', payPassword: '666
 /** Member columns the wallet added; tests that rebuild an older database drop them. */
 export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 'can_withdraw', 'real_name', 'id_card_masked', 'id_card_hash']
 
-/** Takes back what customer service, agents and invitation codes added, for tests that rebuild an older database. */
+/**
+ * Takes back what customer service, agents and invitation codes added, and the kinds of promotions
+ * after them, for tests that rebuild an older database.
+ */
 export function rewindTeamSchema(db: { exec(sql: string): unknown }): void {
+  db.exec('ALTER TABLE promotions DROP COLUMN type')
   for (const table of ['guestbook', 'agents', 'question_types']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP INDEX members_invite_code')
   for (const column of ['invite_code', 'nick_name_unset']) db.exec(`ALTER TABLE members DROP COLUMN ${column}`)

@@ -52,6 +52,12 @@ describe('static files', () => {
     expect(res.body).toContain('禾木优选')
   })
 
+  it('lets any origin read pictures, which posters draw onto a canvas, but not the client’s code', async () => {
+    expect((await get('/index/logo.png')).headers['access-control-allow-origin']).toBe('*')
+    expect((await get('/static/images/empty/data.png?v=2')).headers['access-control-allow-origin']).toBe('*')
+    expect((await get('/assets/app.js')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
   it.each(['/static/images/empty/none.png', '/assets/missing.js', '/static/images/../../server/app.ts'])(
     'answers 404 for %s',
     async (url) => {

@@ -151,6 +151,7 @@ describe('articles, notices and messages', () => {
     [1, '用户服务协议'],
     [2, '隐私政策'],
     [1009, '商品购买合同'],
+    [1011, '代理协议'],
   ])('article %i is the %s', async (id, title) => {
     const { json } = await shop.call('articleInfo', { id })
     expect(json.data).toMatchObject({ id, title, categoryId: expect.any(Number), createTime: expect.any(String) })

@@ -101,7 +101,7 @@ describe('balances and money types', () => {
     const flags = moneyType.map((t: Json) => [t.id, t.moneyName, t.isShow, t.isEnable, t.transferType, t.isCash, t.withdrawalMin, t.withdrawalFee, t.withdrawalTimes])
     expect(flags).toEqual([
       [1, '余额', 3, 1, 2, 0, 0, 0, 0],
-      [2, '佣金', 3, 1, 1, 1, 100, 6, 100],
+      [2, '佣金', 3, 1, 2, 1, 100, 6, 100],
       [3, '消费券', 3, 1, 2, 0, 0, 0, 0],
       [4, '贡献值', 1, 1, 1, 0, 0, 0, 0],
       [5, '购物金', 3, 0, 2, 1, 0, 0, 0],
@@ -242,7 +242,7 @@ describe('giving and converting', () => {
   it.each([
     [{ userName: DEMO.user }, '不能转赠给自己'],
     [{ userName: '19999999999' }, '对方账号不存在'],
-    [{ moneyType: 2 }, '佣金不支持转赠'],
+    [{ moneyType: 6 }, '分红不支持转赠'],
     [{ money: 860.01 }, '转赠金额超过可用余额'],
     [{ money: 0 }, '转赠金额必须大于0'],
     [{ passWordTwo: '000000' }, '交易密码错误'],
@@ -259,6 +259,30 @@ describe('giving and converting', () => {
     expect((await balances()).moneyBalance3).toBe(847.66)
     expect((await balances(other)).moneyBalance3).toBe(12.34)
     expect((await call('getMoneyLogList', { id: 3 }, other)).data.list[0]).toMatchObject({ money: 12.34, balance: 12.34, memo: expect.stringContaining('林小禾') })
+  })
+
+  it('finds the receiver as the lookup before it does: by invitation code, one’s own refused', async () => {
+    const other = await shop.login(OTHER.user, OTHER.password)
+    const code = async (t: string) => (await call('getMyInvite', {}, t)).data.inviteCode as string
+    const [theirs, mine] = [await code(other), await code(token)]
+    const cases: Array<[string, string, boolean, string]> = [
+      ['their code', theirs, true, '转赠成功'],
+      ['their code in small letters, with blanks', ` ${theirs.toLowerCase()} `, true, '转赠成功'],
+      ['my own code', mine, false, '不能转赠给自己'],
+      ['my own code in small letters', mine.toLowerCase(), false, '不能转赠给自己'],
+    ]
+    for (const [label, userName, status, msg] of cases) {
+      // What the page shows before sending must match what the transfer then does.
+      expect((await call('queryUser', { userName })).status, label).toBe(true)
+      expect(await give({ userName }), label).toMatchObject({ status, msg })
+    }
+    expect((await balances()).moneyBalance3).toBe(835.32)
+    expect((await balances(other)).moneyBalance3).toBe(24.68)
+  })
+
+  it('gives commission, which the scanned payment code opens the transfer page for', async () => {
+    expect((await give({ moneyType: 2, money: '100' })).status).toBe(true)
+    expect((await balances()).moneyBalance2).toBe(2668.5)
   })
 
   const convert = (extra: object) => call('userConvert', { money: '100.01', moneyType: 2, receiveMoneyType: 1, passWordTwo: DEMO.payPassword, ...extra })

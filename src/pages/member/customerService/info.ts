@@ -69,7 +69,7 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     // The limit is checked again here: the tile may be gone, but a pick started before stays open.
     if (!canAddImg.value) return
     state.images.push(address)
-    ctx.ui.toast({ title: asText(reply.msg), icon: 'success' })
+    ctx.ui.toast({ title: asText(reply.msg) || '上传成功', icon: 'success' })
   }
 
   async function uploadImg() {

@@ -7,7 +7,9 @@ import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
 import { APPLY_STATE_ROUTE } from '../index/verifyStatus'
 
-export const AGREEMENT_ROUTE = '/pages/member/agent/agreement/agreement'
+export const ARTICLE_ROUTE = '/pages/article/details/details'
+/** The shop's article holding the agent agreement, read through the article page. */
+export const AGENT_AGREEMENT_ARTICLE_ID = 1011
 export const NO_NAME_TEXT = '请输入真实姓名'
 export const NO_AREA_TEXT = '请选择所在区域'
 export const AGREEMENT_TEXT = '请先阅读并勾选同意《代理协议》'
@@ -113,7 +115,7 @@ export function createAgentApplyPage(ctx: AppContext) {
     onConfirm,
     checkboxChange,
     submit,
-    goAgreement: () => ctx.nav.push(AGREEMENT_ROUTE),
+    goAgreement: () => ctx.nav.push(ARTICLE_ROUTE, { idType: 1, id: AGENT_AGREEMENT_ARTICLE_ID }),
     ...createPageActions(ctx.nav),
   }
 }

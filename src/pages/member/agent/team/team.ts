@@ -39,6 +39,8 @@ export function createTeamPage(ctx: AppContext) {
     page: computed(() => pager.state.page),
     limit: PAGE_LIMIT,
     loadStatus: computed(() => pager.state.status),
+    /** The first page has been answered (or refused): only then may an empty list say so. */
+    answered: computed(() => pager.state.loaded || pager.state.failed),
     iconType: 'flower',
     loadText: { ...loadMoreText },
     header: computed(() => headerFigures(userInfo.value)),

@@ -43,7 +43,11 @@ export function createTeamRefereesPage(ctx: AppContext) {
 
   const pager = createPaginator<Referee>({
     limit: PAGE_LIMIT,
-    fetch: (page, limit) => fetchPage(ctx, ctx.api.recommendUserList({ page, limit }), () => true, readReferee),
+    async fetch(page, limit) {
+      const read = await fetchPage(ctx, ctx.api.recommendUserList({ page, limit }), () => true, readReferee)
+      // Without a page count the list ends here, however full the page.
+      return read && { ...read, totalPages: read.totalPages ?? page }
+    },
   })
 
   const userInfo = ref(initialTotals())
@@ -54,6 +58,8 @@ export function createTeamRefereesPage(ctx: AppContext) {
     page: computed(() => pager.state.page),
     limit: PAGE_LIMIT,
     loadStatus: computed(() => pager.state.status),
+    /** The first page has been answered (or refused): only then may an empty list say so. */
+    answered: computed(() => pager.state.loaded || pager.state.failed),
     iconType: 'flower',
     loadText: { ...loadMoreText },
     // A plain text box: nothing searches by it.

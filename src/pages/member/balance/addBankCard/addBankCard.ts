@@ -33,17 +33,24 @@ export interface FormRule {
   required?: boolean
   pattern?: RegExp
   validator?: (value: unknown) => boolean
+  /** false: an empty value passes (the field would otherwise run the rule on it too). */
+  validateEmpty?: boolean
 }
 
 export const rules: Record<'cardNumber' | 'name', FormRule[]> = {
   cardNumber: [
     { required: true, message: '请输入银行卡号', trigger: ['onChange', 'onBlur'] },
-    { pattern: DIGITS_PATTERN, message: '请输入数字银行卡号', trigger: ['onChange', 'onBlur'] },
+    { pattern: DIGITS_PATTERN, message: '请输入数字银行卡号', trigger: ['onChange', 'onBlur'], validateEmpty: false },
   ],
   name: [
     { required: true, message: '请输入姓名或者企业名称', trigger: ['onBlur'] },
-    { validator: (v) => length(asText(v)) >= 2 && length(asText(v)) <= 50, message: '姓名或者企业名称长度在2到50个字符', trigger: ['onChange', 'onBlur'] },
-    { pattern: CHINESE_PATTERN, message: '必须为中文', trigger: ['onChange', 'onBlur'] },
+    {
+      validator: (v) => length(asText(v)) >= 2 && length(asText(v)) <= 50,
+      message: '姓名或者企业名称长度在2到50个字符',
+      trigger: ['onChange', 'onBlur'],
+      validateEmpty: false,
+    },
+    { pattern: CHINESE_PATTERN, message: '必须为中文', trigger: ['onChange', 'onBlur'], validateEmpty: false },
   ],
 }
 
@@ -52,7 +59,7 @@ export function ruleFailure(value: string, list: FormRule[]): string | undefined
   for (const rule of list) {
     if (value === '') {
       if (rule.required) return rule.message
-      continue
+      if (rule.validateEmpty === false) continue
     }
     if (rule.pattern && !rule.pattern.test(value)) return rule.message
     if (rule.validator && !rule.validator(value)) return rule.message

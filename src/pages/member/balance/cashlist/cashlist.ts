@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
+import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 
 /** Filter texts; a text's position is the `status` sent, 0 (or none chosen) asking for every record. */
@@ -28,7 +29,8 @@ export function readCashRecord(raw: unknown, position: number): CashRecord {
     cartType: asNumber(r.cartType),
     cardNumber: asText(r.cardNumber),
     cardTypeName: asText(r.cardTypeName),
-    money: asText(r.money),
+    // Yuan with two decimals as the wallet shows them (the server may send 200 or 0.5).
+    money: toDecimal(r.money) ? formatMoney(r.money, 2, '￥') : asText(r.money),
     createTime: asText(r.createTime),
   }
 }

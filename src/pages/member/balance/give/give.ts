@@ -10,7 +10,7 @@ import { formatMoney } from '@/common/utils/money'
 import { asRecord, asText } from '@/common/utils/read'
 import { amountProblem, availableOf, findMoneyType, greaterThan, loadWallet } from '../index/wallet'
 
-/** Gives part of one money type to another member, found by member name or mobile. */
+/** Gives part of one money type to another member, found by member name, mobile or invitation code. */
 export function createGivePage(ctx: AppContext) {
   const state = reactive({
     moneyType: '',
@@ -43,6 +43,9 @@ export function createGivePage(ctx: AppContext) {
 
   async function onLoad(query: Query) {
     state.moneyType = asText(query.id)
+    // A scanned payment code opens the page addressed to its owner.
+    const preset = asText(query.userName).trim()
+    if (preset) state.userName = preset
     const [wallet] = await Promise.all([loadWallet(ctx), loadOwnNames()])
     if ('problem' in wallet) return toastThenBack(ctx, wallet.problem)
     const record = findMoneyType(wallet.moneyType, state.moneyType)
@@ -51,6 +54,7 @@ export function createGivePage(ctx: AppContext) {
     available = availableOf(wallet.userBalance, state.moneyType)
     state.available = formatMoney(available, 2, '')
     state.loaded = true
+    if (preset && preset === state.userName.trim()) await queryReceiver()
   }
 
   /** Looks the typed receiver up; true when found and not the member. */

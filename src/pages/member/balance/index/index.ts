@@ -22,6 +22,11 @@ export interface WalletLink {
   query?: Record<string, unknown>
 }
 
+/** Keys a row's button by where it leads: two conversions into unnamed types share their text. */
+export function linkKey(link: WalletLink): string {
+  return `${link.url}:${asText(link.query?.receiveMoneyType)}`
+}
+
 export interface WalletRow {
   id: string
   moneyName: string

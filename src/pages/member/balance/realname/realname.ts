@@ -75,13 +75,13 @@ export function createRealNamePage(ctx: AppContext) {
     if (!isRealName(name)) return say('请输入2-20个汉字的真实姓名')
     if (!isIdCard(idCard)) return say('请输入正确的18位身份证号')
     state.submitting = true
-    try {
-      const reply = await ctx.api.userRealName({ name, idCard })
-      if (!isOk(reply)) return say(asText(reply.msg) || '认证失败')
-      toastThenBack(ctx, asText(reply.msg) || '认证成功')
-    } finally {
+    const reply = await ctx.api.userRealName({ name, idCard })
+    if (!isOk(reply)) {
       state.submitting = false
+      return say(asText(reply.msg) || '认证失败')
     }
+    // Stays locked until the page has gone back: a tap during the toast would send it again.
+    toastThenBack(ctx, asText(reply.msg) || '认证成功')
   }
 
   return { state, onLoad, submit, ...createPageActions(ctx.nav) }

@@ -63,9 +63,12 @@ export function readTrendChart(data: unknown, period: string): TrendChart | unde
   }
 }
 
+/** The app's frame is never wider than this, however wide the window (tablets, desktop browsers). */
+export const FRAME_MAX_WIDTH = 750
+
 /** Layout units (750 across the screen) in pixels. */
 export function layoutToPx(units: number, windowWidth: number): number {
-  const width = windowWidth > 0 ? windowWidth : 375
+  const width = windowWidth > 0 ? Math.min(windowWidth, FRAME_MAX_WIDTH) : 375
   return Math.floor((units * width) / 750)
 }
 

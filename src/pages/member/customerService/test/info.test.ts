@@ -168,6 +168,7 @@ describe('pictures', () => {
     ['refused', { code: 1, msg: '文件过大', data: { src: 'https://img.test/a.png' } }, [], { title: '文件过大', icon: 'none' }],
     ['accepted with a script address', { code: 0, msg: '上传成功', data: { src: 'javascript:alert(1)' } }, [], { title: '上传成功', icon: 'none' }],
     ['accepted without an address', { code: 0, data: {} }, [], { title: '上传失败', icon: 'none' }],
+    ['accepted without a message', { code: 0, data: { src: 'https://img.test/a.png' } }, ['https://img.test/a.png'], { title: '上传成功', icon: 'success' }],
   ])('an upload %s', async (_, body, images, toast) => {
     const { t, page } = await openInfo()
     t.platform.queuePick({ path: 'blob:1' })

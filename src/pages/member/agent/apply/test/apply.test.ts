@@ -71,6 +71,14 @@ describe('application checks, top of the form first', () => {
   })
 })
 
+describe('agreement', () => {
+  it('《代理协议》 opens the agreement article on the article page', () => {
+    const { t, page } = setup()
+    void page.goAgreement()
+    expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/article/details/details', params: { idType: 1, id: 1011 } }])
+  })
+})
+
 describe('area', () => {
   it('a choice shows the three names and resolves the area id', async () => {
     const { t, page } = await filled()

@@ -38,6 +38,7 @@ describe('customer paging', () => {
   it.each([
     ['one page', 1, 7],
     ['no customers', 0, 0],
+    ['a full page without a page count', undefined, 10],
   ])('%s: "nomore" after the first reply and reaching the end sends nothing', async (_, totalPages, n) => {
     const t = setup()
     t.api.reply('recommendUserList', ok(customers(0, n), { otherData: { totalPages } }))

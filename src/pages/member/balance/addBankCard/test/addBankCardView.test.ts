@@ -37,4 +37,21 @@ describe('add withdrawal account screen', () => {
     const wrapper = await render(1)
     expect((wrapper.find('input[name="cvv"]').element as HTMLInputElement).placeholder).toBe('信用卡不能为空')
   })
+
+  it.each([
+    ['the name', 'name', '张', '', '请输入姓名或者企业名称'],
+    ['the card number', 'cardNumber', '62', '请输入银行卡号', '请输入银行卡号'],
+  ])('%s emptied while typing shows no pattern message, only the required one', async (_, name, typed, whileTyping, onLeaving) => {
+    const wrapper = await render(0)
+    const input = wrapper.find(`input[name="${name}"]`)
+    const message = () => wrapper.find(`input[name="${name}"]`).element.closest('.van-field')?.querySelector('.van-field__error-message')?.textContent ?? ''
+    await input.setValue(typed)
+    await flushPromises()
+    await input.setValue('')
+    await flushPromises()
+    expect(message()).toBe(whileTyping)
+    await input.trigger('blur')
+    await flushPromises()
+    expect(message()).toBe(onLeaving)
+  })
 })

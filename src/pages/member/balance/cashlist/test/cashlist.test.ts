@@ -88,8 +88,22 @@ describe('withdrawal records', () => {
 
   it('a row of any shape reads as texts and numbers', () => {
     expect(readCashRecord({ id: 5, cartType: '4', money: 12.5, cardTypeName: '微信' }, 0)).toEqual({
-      id: '5', statusName: '', cartType: 4, cardNumber: '', cardTypeName: '微信', money: '12.5', createTime: '',
+      id: '5', statusName: '', cartType: 4, cardNumber: '', cardTypeName: '微信', money: '￥12.50', createTime: '',
     })
     expect(readCashRecord('junk', 3).id).toBe('row-3')
+  })
+
+  it.each([
+    [200, '￥200.00'],
+    [0.5, '￥0.50'],
+    ['1300', '￥1300.00'],
+    ['2768.50', '￥2768.50'],
+    [0.1 + 0.2, '￥0.30'],
+    [-12.5, '-￥12.50'],
+    [undefined, ''],
+    ['', ''],
+    ['处理中', '处理中'],
+  ])('an amount of %j shows as %j', (money, text) => {
+    expect(readCashRecord({ money }, 0).money).toBe(text)
   })
 })

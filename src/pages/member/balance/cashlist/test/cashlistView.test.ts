@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
@@ -23,11 +25,12 @@ async function render(list: unknown[]) {
 describe('withdrawal records screen', () => {
   it('a bank card row shows its number, another kind its text', async () => {
     const wrapper = await render([
-      { id: 1, statusName: '已通过', cartType: 1, cardNumber: '6222****0001', cardTypeName: '储蓄卡', money: '100.00', createTime: '2026-01-02 10:00' },
-      { id: 2, statusName: '待审核', cartType: 4, cardNumber: 'zhang3', cardTypeName: '微信', money: '20.00', createTime: '2026-01-03 10:00' },
+      { id: 1, statusName: '已通过', cartType: 1, cardNumber: '6222****0001', cardTypeName: '储蓄卡', money: 100, createTime: '2026-01-02 10:00' },
+      { id: 2, statusName: '待审核', cartType: 4, cardNumber: 'zhang3', cardTypeName: '微信', money: 0.5, createTime: '2026-01-03 10:00' },
     ])
     const rows = wrapper.findAll('.cash-list__row').map((r) => r.text())
     expect(rows[0]).toContain('提现卡号：6222****0001')
+    expect(wrapper.findAll('.cash-list__money').map((m) => m.text())).toEqual(['￥100.00', '￥0.50'])
     expect(rows[1]).toContain('提现到：微信')
     expect(rows[1]).not.toContain('zhang3')
     expect(wrapper.text()).toContain('佣金提现明细')
@@ -39,5 +42,15 @@ describe('withdrawal records screen', () => {
     expect(wrapper.text()).toContain('类型筛选')
     expect(wrapper.text()).toContain('暂无提现明细')
     expect(wrapper.text()).not.toContain('实在没有了')
+  })
+})
+
+describe('filter bar', () => {
+  // The navigation bar grows by the status-bar inset on notched phones; a bar stuck at 46px would slide under it.
+  it('sticks under the navigation bar including the top safe area', () => {
+    const css = readFileSync(resolve(__dirname, '../cashlist.vue'), 'utf8').split('<style')[1]
+    const rule = /\.cash-list__filter \{([^}]*)\}/.exec(css)?.[1] ?? ''
+    expect(rule).toMatch(/position: sticky;/)
+    expect(rule).toMatch(/top: calc\(var\(--van-nav-bar-height, 46px\) \+ env\(safe-area-inset-top, 0px\)\);/)
   })
 })

@@ -5,7 +5,7 @@ import { createGivePage } from '../give'
 const cash = { id: 2, moneyName: '现金', isShow: 3, isEnable: 1, transferType: 2 }
 const points = { id: 3, moneyName: '积分', isShow: 3, isEnable: 1, transferType: 1 }
 
-async function open(setup: (t: TestContext) => void = () => undefined, id = '2') {
+async function open(setup: (t: TestContext) => void = () => undefined, id = '2', userName?: string) {
   const t = createTestContext()
   t.store.commit('userInfo', { userName: 'M0001', mobile: '13800138000' })
   t.api.reply('getMoneyBalance', ok({ userBalance: { moneyBalance2: '100.10', moneyFree2: '0.10' }, moneyType: [cash, points] }))
@@ -13,7 +13,7 @@ async function open(setup: (t: TestContext) => void = () => undefined, id = '2')
   t.api.reply('userGive', ok(null, { msg: '转赠成功' }))
   setup(t)
   const page = createGivePage(t.ctx)
-  await page.onLoad({ id })
+  await page.onLoad(userName === undefined ? { id } : { id, userName })
   return { t, page }
 }
 
@@ -37,6 +37,26 @@ describe('transfer', () => {
     expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
     await page.submit()
     expect(t.api.callsOf('userGive')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a scanned name', 'M0002', 'M0002', '小李', []],
+    ['a scanned name with blanks', ' M0002 ', 'M0002', '小李', []],
+    ['an unknown scanned name', 'M9999', 'M9999', '', ['用户不存在']],
+    ['one’s own scanned name', 'M0001', 'M0001', '', ['不能转赠给自己']],
+    ['an empty name', '', '', '', []],
+  ])('opened with %s: the receiver field takes it and names the receiver', async (_, userName, field, nickName, toasts) => {
+    const { t, page } = await open(undefined, '2', userName)
+    expect(page.state.userName).toBe(field)
+    expect(page.receiver.value).toBe(nickName)
+    expect(t.ui.toasts()).toEqual(toasts)
+    expect(t.api.callsOf('queryUser').map((c) => c.params)).toEqual(field && field !== 'M0001' ? [{ userName: field }] : [])
+  })
+
+  it('opened with a name for a money type that cannot be given: back, no lookup', async () => {
+    const { t } = await open(undefined, '3', 'M0002')
+    expect(t.ui.toasts()).toEqual(['该账户不支持转赠'])
+    expect(t.api.callsOf('queryUser')).toHaveLength(0)
   })
 
   it('sends the found receiver, the amount in fen, the type and the password, then goes back', async () => {

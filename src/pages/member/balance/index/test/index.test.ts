@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
-import { createWalletPage } from '../index'
+import { createWalletPage, linkKey } from '../index'
 
 const cash = { id: 2, moneyName: '现金', moneyIco: 'https://shop.test/m/2.png', isShow: 3, isEnable: 1, transferType: 2, convert2: 1, convert3: '0.5', isCash: 1 }
 const points = { id: 3, moneyName: '积分', moneyIco: '', isShow: '3', isEnable: true, transferType: 1, convert2: 0, isCash: 0 }
@@ -163,6 +163,16 @@ describe('the list', () => {
   it('a conversion into a money type without a record reads "转换" alone', async () => {
     const page = await listed([{ ...cash, convert3: 0, convert5: 1, transferType: 0, isCash: 0 }])
     expect(page.list.value[0].buttons.map((b) => b.text)).toEqual(['转换'])
+  })
+
+  it.each([
+    ['two conversions into unnamed types', { convert3: 0, convert5: 1, convert7: 1 }, ['转赠', '转换', '转换', '兑换', '兑换记录']],
+    ['a named and an unnamed conversion', { convert9: 2 }, ['转赠', '转换积分', '转换', '兑换', '兑换记录']],
+  ])('%s: each button of a row has a key of its own', async (_, change, texts) => {
+    const page = await listed([{ ...cash, ...change }, points])
+    const buttons = page.list.value[0].buttons
+    expect(buttons.map((b) => b.text)).toEqual(texts)
+    expect(new Set(buttons.map(linkKey)).size).toBe(buttons.length)
   })
 
   it.each([[0], ['0'], [2], [undefined]])('ext9 %j hides every withdrawal entry and keeps the other rows', async (ext9) => {

@@ -54,6 +54,10 @@ describe('real-name verification', () => {
     await page.submit()
     expect(t.api.callsOf('userRealName').map((c) => c.params)).toEqual([{ name: '张三', idCard: '11010519491231002X' }])
     expect(t.ui.toasts()).toEqual(['认证成功'])
+    // A tap while the success toast shows sends nothing.
+    await page.submit()
+    expect(t.api.callsOf('userRealName')).toHaveLength(1)
+    expect(page.state.submitting).toBe(true)
     t.ui.lastToast()?.complete?.()
     expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
   })
@@ -80,6 +84,7 @@ describe('real-name verification', () => {
     expect(t.api.callsOf('userRealName')).toHaveLength(1)
     expect(t.ui.toasts()).toEqual(['身份信息不匹配'])
     expect(t.nav.moves).toEqual([])
+    expect(page.state.submitting).toBe(false)
   })
 
   it.each([

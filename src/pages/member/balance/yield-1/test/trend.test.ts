@@ -67,6 +67,9 @@ describe('reading the replies', () => {
     [500, 390, 260],
     [500, 375, 250],
     [750, 0, 375],
+    [750, 750, 750],
+    [750, 1280, 750],
+    [500, 1024, 500],
   ])('%i layout units on a %i pixel wide screen are %i pixels', (units, screen, px) => {
     expect(layoutToPx(units, screen)).toBe(px)
   })
