@@ -25,7 +25,7 @@ describe('ordering in a phone browser', () => {
 
     await buyNow(1)
     const total = visiblePage().locator('.order-page__total')
-    await expect.poll(() => total.textContent()).toMatch(/¥\d/)
+    await expect.poll(() => total.textContent()).toMatch(/￥\d/)
     const before = await total.textContent()
 
     await visiblePage().locator('.order-page__coupon').filter({ hasText: '全场无门槛5元券' }).click()
