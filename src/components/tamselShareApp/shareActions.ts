@@ -28,3 +28,9 @@ export async function shareToSystem(ctx: Pick<AppContext, 'ui' | 'platform'>, re
   if (outcome === 'copied') ctx.ui.toast({ title: '链接已复制，可粘贴发送给好友', icon: 'none' })
   else if (outcome === 'failed') ctx.ui.toast({ title: '分享失败', icon: 'none' })
 }
+
+/** A page's share control: the device's share sheet when there is one, else the link is copied. */
+export function shareOrCopy(ctx: Pick<AppContext, 'ui' | 'platform'>, request: ShareRequest, clipboard?: ClipboardWriter): Promise<void> {
+  if (ctx.platform.canShare()) return shareToSystem(ctx, request)
+  return copyShareLink(ctx, request.url, clipboard)
+}

@@ -3,13 +3,14 @@ import type { AppContext } from '@/common/context'
 import type { OperationName } from '@/common/api/operations'
 import { isOk } from '@/common/api/envelope'
 import { HOME_PATH } from '@/common/router/routes'
-import { shareType, shareUrl } from '@/common/config'
+import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { toastThen, toastThenBack } from '@/common/page/feedback'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { asRecord, asText } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
+import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 
 /** The three kinds of rich-text item, by `idType`. */
 const kinds: Record<string, { operation: OperationName; caption: string }> = {
@@ -19,9 +20,10 @@ const kinds: Record<string, { operation: OperationName; caption: string }> = {
 }
 
 export const ARTICLE_HIDE_DELAY_MS = 300
+export const ARTICLE_DETAILS_PATH = 'pages/article/details/details'
 
 /** One article, shop notice or picture-and-text message, by kind and id. */
-export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typeof setTimeout } = {}) {
+export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typeof setTimeout; clipboard?: ClipboardWriter } = {}) {
   const timer = options.timer ?? setTimeout
   const state = reactive({
     idType: '1' as string,
@@ -90,6 +92,14 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
     return { title: asText(state.info.title), path: state.shareUrl }
   }
 
+  /** The bar's share button: the device's share sheet when there is one, else the link is copied. */
+  function shareArticle() {
+    const { title, path } = shareInfo()
+    const query = new URLSearchParams({ idType: state.idType, id: state.id })
+    const url = linkToShare(path, `${apiBaseUrl}wap/${ARTICLE_DETAILS_PATH}?${query}`)
+    return shareOrCopy(ctx, { title, url }, options.clipboard)
+  }
+
   return {
     state,
     shopName,
@@ -97,6 +107,7 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
     onLoad,
     onShareAppMessage: shareInfo,
     onShareTimeline: shareInfo,
+    shareArticle,
     ...createPageActions(ctx.nav),
   }
 }

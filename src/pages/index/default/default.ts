@@ -10,7 +10,7 @@ import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { createPageActions } from '@/common/router/pageActions'
 import { HOME_PATH, tabBar } from '@/common/router/routes'
-import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 
 export const LOADING_MS = 2000
 export const CUSTOMER_SERVICE_ROUTE = '/pages/member/customerService/index'
@@ -129,8 +129,7 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
   /** The bar's share button: the device's share sheet when there is one, else the link is copied. */
   function shareHome() {
     const url = linkToShare(state.shareUrl, `${apiBaseUrl}wap/${HOME_PATH}`)
-    if (ctx.platform.canShare()) return shareToSystem(ctx, { title: asText(config.value.shareTitle), url })
-    return copyShareLink(ctx, url, options.clipboard)
+    return shareOrCopy(ctx, { title: asText(config.value.shareTitle), url }, options.clipboard)
   }
 
   return {

@@ -2,11 +2,13 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import type { ShopConfig } from '@/common/api/operations'
-import { shareType, shareUrl } from '@/common/config'
+import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
+import { HOME_PATH } from '@/common/router/routes'
 import { readToken } from '@/common/store/localStore'
 import { asArray, asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
+import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 
 export const LOGIN_ROUTE = '/pages/login/loginByPIN/loginByPIN'
 export const ORDER_LIST_ROUTE = '/pages/member/order/index/index'
@@ -125,7 +127,7 @@ function queryValue(text: string): string {
 }
 
 /** The member centre tab: the member's card, order shortcuts, menus and value-added services. */
-export function createMemberPage(ctx: AppContext) {
+export function createMemberPage(ctx: AppContext, options: { clipboard?: ClipboardWriter } = {}) {
   const state = reactive({
     orderItems: orderShortcuts(),
     utilityMenus: utilityMenus(),
@@ -260,6 +262,14 @@ export function createMemberPage(ctx: AppContext) {
     return { title: asText(shopConfig.value.shareTitle), imageUrl: asText(shopConfig.value.shareImage), path: state.shareUrl }
   }
 
+  /** The header's share button: the device's share sheet when there is one, else the link is copied. */
+  function shareMember() {
+    const { title, path } = shareInfo()
+    // The link made here is the shop's front-page link, so that page stands in until it arrives.
+    const url = linkToShare(path, `${apiBaseUrl}wap/${HOME_PATH}`)
+    return shareOrCopy(ctx, { title, url }, options.clipboard)
+  }
+
   return {
     state,
     hasLogin,
@@ -285,6 +295,7 @@ export function createMemberPage(ctx: AppContext) {
     open: () => undefined,
     onShareAppMessage: shareInfo,
     onShareTimeline: shareInfo,
+    shareMember,
     ...createPageActions(ctx.nav),
   }
 }

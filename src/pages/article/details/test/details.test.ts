@@ -3,13 +3,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
+import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import { createArticleDetailsPage } from '../details'
 
-function setup() {
+function setup(clipboard?: ClipboardWriter) {
   const t = createTestContext()
   const timers: Array<{ fn: () => void; ms: number }> = []
   const timer = ((fn: () => void, ms: number) => (timers.push({ fn, ms }), 0)) as unknown as typeof setTimeout
-  return { ...t, page: createArticleDetailsPage(t.ctx, { timer }), timers }
+  return { ...t, page: createArticleDetailsPage(t.ctx, { timer, clipboard }), timers }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -107,5 +108,39 @@ describe('article details by kind', () => {
     page.onLoad({ idType: '3', id: '1' })
     await flush()
     expect(page.state.safeBody).toBe('')
+  })
+})
+
+describe('article details share button', () => {
+  const LINK = 'https://s.test/#/pages/share/jump/jump?scene=5-3-8_1'
+  const OWN_PAGE = expect.stringMatching(/wap\/pages\/article\/details\/details\?idType=1&id=8$/)
+
+  it.each([
+    ['a share sheet takes the article title and the server link', { sheet: true, outcome: 'shared', link: LINK, shared: LINK, toast: undefined, copied: [] }],
+    ['a share sheet that copied says so', { sheet: true, outcome: 'copied', link: LINK, shared: LINK, toast: '链接已复制，可粘贴发送给好友', copied: [] }],
+    ['a failed share says so', { sheet: true, outcome: 'failed', link: LINK, shared: LINK, toast: '分享失败', copied: [] }],
+    ['without a share sheet the server link is copied', { sheet: false, outcome: 'shared', link: LINK, shared: null, toast: '复制成功', copied: [LINK] }],
+    ['before the link arrives a share sheet gets this page', { sheet: true, outcome: 'shared', link: null, shared: OWN_PAGE, toast: undefined, copied: [] }],
+    ['before the link arrives this page is copied', { sheet: false, outcome: 'shared', link: null, shared: null, toast: '复制成功', copied: [OWN_PAGE] }],
+    ['a refused copy says so', { sheet: false, outcome: 'shared', link: LINK, shared: null, toast: '复制失败', copied: [], clipboardFails: true }],
+  ] as const)('%s', async (_name, c) => {
+    const writes: string[] = []
+    const { page, api, platform, ui } = setup({
+      writeText: async (text) => {
+        if ('clipboardFails' in c) throw new Error('denied')
+        writes.push(text)
+      },
+    })
+    api.reply('articleInfo', ok({ title: '春季上新', contentBody: '<p>好物</p>' }))
+    if (c.link === null) api.defer('share')
+    else api.reply('share', ok(c.link))
+    if (c.sheet) platform.withShareSheet()
+    platform.answerShares(c.outcome)
+    page.onLoad({ idType: '1', id: '8' })
+    await vi.waitFor(() => expect(page.state.loaded).toBe(true))
+    await page.shareArticle()
+    expect(platform.shares).toEqual(c.shared === null ? [] : [{ title: '春季上新', url: c.shared }])
+    expect(writes).toEqual(c.copied)
+    expect(ui.lastToast()?.title).toBe(c.toast)
   })
 })

@@ -3,11 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { findRoute } from '@/common/router/routes'
 import { TOKEN_KEY } from '@/common/store/localStore'
+import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import { createMemberPage } from '../member'
 
 const member = { nickName: '小禾', userName: '13800000001', gradeName: '普通会员', teamId: 1 }
 
-function setup(options: { config?: Record<string, unknown>; token?: string; signedIn?: boolean } = {}) {
+function setup(options: { config?: Record<string, unknown>; token?: string; signedIn?: boolean; clipboard?: ClipboardWriter } = {}) {
   const t = createTestContext()
   t.store.commit('config', options.config ?? {})
   if (options.token) t.local.set(TOKEN_KEY, options.token)
@@ -16,7 +17,7 @@ function setup(options: { config?: Record<string, unknown>; token?: string; sign
   t.api.reply('getMemberIndexPageDate', ok({ userLevel: [] }))
   t.api.reply('getOrderStatusSum', ok({ 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 }))
   t.api.reply('share', ok('https://shop.test/#/pages/share/jump/jump?scene=1-9-0'))
-  const page = createMemberPage(t.ctx)
+  const page = createMemberPage(t.ctx, { clipboard: options.clipboard })
   return { ...t, page }
 }
 
@@ -266,5 +267,36 @@ describe('member centre sharing', () => {
     page.onShow()
     await flushPromises()
     expect(page.onShareAppMessage()).toEqual({ title: '好店', imageUrl: 'https://img.test/s.png', path: 'pages/share/jump/jump' })
+  })
+
+  const LINK = 'https://shop.test/#/pages/share/jump/jump?scene=1-9-0'
+  const FRONT_PAGE = expect.stringMatching(/wap\/pages\/index\/default\/default$/)
+
+  it.each([
+    ['a share sheet takes the shop title and the server link', { sheet: true, outcome: 'shared', link: LINK, shared: LINK, toast: undefined, copied: [] }],
+    ['a share sheet that copied says so', { sheet: true, outcome: 'copied', link: LINK, shared: LINK, toast: '链接已复制，可粘贴发送给好友', copied: [] }],
+    ['a failed share says so', { sheet: true, outcome: 'failed', link: LINK, shared: LINK, toast: '分享失败', copied: [] }],
+    ['without a share sheet the server link is copied', { sheet: false, outcome: 'shared', link: LINK, shared: null, toast: '复制成功', copied: [LINK] }],
+    ['before the link arrives a share sheet gets the front page', { sheet: true, outcome: 'shared', link: null, shared: FRONT_PAGE, toast: undefined, copied: [] }],
+    ['before the link arrives the front page is copied', { sheet: false, outcome: 'shared', link: null, shared: null, toast: '复制成功', copied: [FRONT_PAGE] }],
+    ['a refused copy says so', { sheet: false, outcome: 'shared', link: LINK, shared: null, toast: '复制失败', copied: [], clipboardFails: true }],
+  ] as const)('the header share button: %s', async (_name, c) => {
+    const writes: string[] = []
+    const clipboard: ClipboardWriter = {
+      writeText: async (text) => {
+        if ('clipboardFails' in c) throw new Error('denied')
+        writes.push(text)
+      },
+    }
+    const { page, api, platform, ui } = setup({ token: 'tok-1', signedIn: true, config: { shareTitle: '好店', shareImage: 'https://img.test/s.png' }, clipboard })
+    if (c.link === null) api.defer('share')
+    if (c.sheet) platform.withShareSheet()
+    platform.answerShares(c.outcome)
+    page.onShow()
+    await flushPromises()
+    await page.shareMember()
+    expect(platform.shares).toEqual(c.shared === null ? [] : [{ title: '好店', url: c.shared }])
+    expect(writes).toEqual(c.copied)
+    expect(ui.lastToast()?.title).toBe(c.toast)
   })
 })

@@ -10,7 +10,8 @@ import MemberView from '../member.vue'
 
 enableAutoUnmount(afterEach)
 
-const config = { shopLogo: 'https://img.test/logo.png', showVas: 1, showSeckill: 1, showCoupon: 1, shopManagerMobile: '400-123-4567' }
+const config = { shopLogo: 'https://img.test/logo.png', showVas: 1, showSeckill: 1, showCoupon: 1, shopManagerMobile: '400-123-4567', shareTitle: '来逛逛' }
+const SHARE_LINK = 'https://shop.test/#/pages/share/jump/jump?scene=1-9-0'
 
 async function open(user?: Record<string, unknown>, levels: unknown[] = []) {
   const t = createTestContext()
@@ -20,6 +21,7 @@ async function open(user?: Record<string, unknown>, levels: unknown[] = []) {
     t.api.reply('userInfo', ok(user))
     t.api.reply('getMemberIndexPageDate', ok({ userLevel: levels }))
     t.api.reply('getOrderStatusSum', ok({ 0: 0, 1: 2, 2: 0, 3: 0, 4: 0 }))
+    t.api.reply('share', ok(SHARE_LINK))
   }
   let model: PageModel | undefined
   const host = { page: { key: 'tab:3' }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }
@@ -45,6 +47,7 @@ describe('member centre screen', () => {
     for (const text of ['我的钱包', '全部', '地址管理', '增值业务']) expect(wrapper.text()).not.toContain(text)
     expect(advertCodes()).toEqual([])
     expect(wrapper.text()).toContain('客服')
+    expect(wrapper.find('.member__share').exists()).toBe(false)
     const login = wrapper.findAll('button').find((b) => b.text() === '立即登录')!
     await login.trigger('click')
     expect(nav.moves.map((m) => m.url)).toEqual(['/pages/login/loginByPIN/loginByPIN'])
@@ -91,6 +94,14 @@ describe('member centre screen', () => {
     expect(wrapper.find('.member__badge--centre').text()).toBe('单中心')
     await wrapper.find('.member__badge-link').trigger('click')
     expect(nav.moves.map((m) => m.url)).toEqual(['/pages/member/agent/panel/panel'])
+  })
+
+  it('shares the member link from the button in the header', async () => {
+    const { wrapper, platform } = await open({ nickName: '小禾', gradeName: '普通会员', teamId: 1 })
+    platform.withShareSheet()
+    await wrapper.find('.member__head .member__share').trigger('click')
+    await flushPromises()
+    expect(platform.shares).toEqual([{ title: '来逛逛', url: SHARE_LINK }])
   })
 
   it('opens the contact pop-up with the manager mobile as a phone link', async () => {
