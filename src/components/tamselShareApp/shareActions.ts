@@ -30,7 +30,7 @@ export async function shareToSystem(ctx: Pick<AppContext, 'ui' | 'platform'>, re
 }
 
 /** A page's share control: the device's share sheet when there is one, else the link is copied. */
-export function shareOrCopy(ctx: Pick<AppContext, 'ui' | 'platform'>, request: ShareRequest, clipboard?: ClipboardWriter): Promise<void> {
+export function shareOrCopy(ctx: Pick<AppContext, 'ui' | 'platform'>, request: ShareRequest & { url: string }, clipboard?: ClipboardWriter): Promise<void> {
   if (ctx.platform.canShare()) return shareToSystem(ctx, request)
   return copyShareLink(ctx, request.url, clipboard)
 }
