@@ -578,6 +578,13 @@ const migrations: string[] = [
   ALTER TABLE promotions ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
   UPDATE promotions SET type = 2 WHERE text IN ('新人首单立减5元', '第二件半价');
   `,
+  `
+  -- 佣金 may be given to another member, as a scanned payment code asks.
+  UPDATE money_types SET transfer_type = 2 WHERE id = 2 AND transfer_type = 1;
+  -- Articles the storefront seed gained after a database was seeded; the seed step adds them once.
+  CREATE TABLE seed_additions (name TEXT PRIMARY KEY);
+  INSERT INTO seed_additions (name) SELECT 'agent_agreement' WHERE EXISTS (SELECT 1 FROM articles);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -150,11 +150,7 @@ export function seedStorefront(db: DB, now = Date.now()): void {
 
   const insertArticleCategory = run('INSERT INTO article_categories (id, name, sort) VALUES (?, ?, ?)')
   for (const c of articleCategories) insertArticleCategory.run(c.id, c.name, c.sort)
-  const insertArticle = run(
-    `INSERT INTO articles (id, category_id, title, brief, cover_image, content_body, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const a of articles) insertArticle.run(a.id, a.categoryId, a.title, a.brief, a.cover, a.body, a.sort, a.createdAt)
+  insertArticles(db, articles)
   const insertNotice = run('INSERT INTO notices (id, title, content_body, sort, created_at) VALUES (?, ?, ?, ?, ?)')
   for (const n of notices) insertNotice.run(n.id, n.title, n.body, n.sort, n.createdAt)
   const insertMessage = run('INSERT INTO messages (id, title, content_body, cover_image, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -168,8 +164,24 @@ export function seedStorefront(db: DB, now = Date.now()): void {
   }
 }
 
-/** Seeds the storefront of a database created before it existed; a seeded one is left alone. */
+/** The agent agreement the agent application links to. */
+export const AGENT_AGREEMENT_ARTICLE_ID = 1011
+
+function insertArticles(db: DB, list: typeof articles) {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO articles (id, category_id, title, brief, cover_image, content_body, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const a of list) insert.run(a.id, a.categoryId, a.title, a.brief, a.cover, a.body, a.sort, a.createdAt)
+}
+
+/**
+ * Seeds the storefront of a database created before it existed; a seeded one is left alone, but
+ * for what the seed gained later, which the schema step marked for it and which is added once.
+ */
 export function ensureStorefront(db: DB): void {
   const { n } = db.prepare('SELECT (SELECT COUNT(*) FROM goods_categories) + (SELECT COUNT(*) FROM pages) AS n').get() as { n: number }
   if (n === 0) db.transaction(() => seedStorefront(db))()
+  const marked = db.prepare("DELETE FROM seed_additions WHERE name = 'agent_agreement'").run().changes > 0
+  if (marked) insertArticles(db, articles.filter((a) => a.id === AGENT_AGREEMENT_ARTICLE_ID))
 }

@@ -14,6 +14,7 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
  * after them, for tests that rebuild an older database.
  */
 export function rewindTeamSchema(db: { exec(sql: string): unknown }): void {
+  db.exec('DROP TABLE seed_additions')
   db.exec('ALTER TABLE promotions DROP COLUMN type')
   for (const table of ['guestbook', 'agents', 'question_types']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP INDEX members_invite_code')

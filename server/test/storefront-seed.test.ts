@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { schemaVersion } from '../db'
 import { DEMO, rewindTeamSchema, walletMemberColumns } from './helpers'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-storefront-seed-'))
@@ -52,5 +53,32 @@ describe('storefront seed', () => {
     db.prepare('UPDATE goods SET is_marketable = 0').run()
     db.close()
     expect(await goodsCount(dbFile)).toBe(0)
+  })
+
+  it('gains, once, what the seed added after the database was made: the agent agreement and giving 佣金', async () => {
+    const dbFile = path.join(dir, 'before-agreement.db')
+    await goodsCount(dbFile)
+    const db = new Database(dbFile)
+    db.exec('DROP TABLE seed_additions')
+    db.prepare('DELETE FROM articles WHERE id = 1011').run()
+    db.prepare('UPDATE money_types SET transfer_type = 1 WHERE id = 2').run()
+    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 1)
+    db.close()
+
+    const article = async () => {
+      const app = await buildServer({ dbFile, uploadDir: path.join(dir, 'uploads'), demo: DEMO })
+      try {
+        return (await app.inject({ method: 'POST', url: '/api/articleInfo', payload: { id: 1011 } })).json()
+      } finally {
+        await app.close()
+      }
+    }
+    expect((await article()).data.title).toBe('代理协议')
+    const after = new Database(dbFile)
+    expect(after.prepare('SELECT transfer_type FROM money_types WHERE id = 2').pluck().get()).toBe(2)
+    // Removed by the shop afterwards, it stays removed.
+    after.prepare('DELETE FROM articles WHERE id = 1011').run()
+    after.close()
+    expect((await article()).status).toBe(false)
   })
 })

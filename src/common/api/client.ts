@@ -73,7 +73,7 @@ export function createApi(options: ApiClientOptions): Api {
         body,
         signal: controller.signal,
       })
-      if (!response.ok) return httpFailure(response)
+      if (!response.ok) return await httpFailure(response)
       const text = await response.text()
       let parsed: unknown
       try {

@@ -86,6 +86,24 @@ describe('api client', () => {
     }
   })
 
+  it('gives up on a refusal whose body never comes, once the time is up', async () => {
+    vi.useFakeTimers()
+    try {
+      // As fetch does: the body of an aborted request fails to read.
+      const fetchImpl = async (_url: string, init: RequestInit) => ({
+        ok: false,
+        status: 502,
+        text: () => new Promise<string>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      })
+      const { api } = apiWith(fetchImpl as unknown as typeof fetch)
+      const pending = api.shopConfigV2()
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS)
+      expect(await pending).toMatchObject({ status: false, msg: '服务器繁忙，请稍后重试', failure: { kind: 'http', httpStatus: 502 } })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('never logs parameters such as passwords', async () => {
     const { api, log } = apiWith((async () => jsonResponse('x', 500)) as unknown as typeof fetch, 'tok')
     await api.login({ userName: 'someone', password: 'hunter2' })

@@ -210,8 +210,15 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     }
   }
 
+  // Only the newest ask fills the link: a guest's answer may land after the member's.
+  let shareAsk = 0
+  let shareAsking = false
   async function askShareLink() {
+    const mine = ++shareAsk
+    shareAsking = true
     const link = await requestShareLink(ctx, shareType.goods, { goodsId: goodsKey(), goodsType: state.goodsType })
+    if (mine !== shareAsk) return
+    shareAsking = false
     if (link !== undefined) state.shareUrl = link
   }
 
@@ -306,7 +313,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   watch(
     () => ctx.store.hasLogin,
     (now, before) => {
-      if (now && !before && state.loaded && state.shareUrl.includes('-0-')) void askShareLink()
+      if (now && !before && state.loaded && (shareAsking || state.shareUrl.includes('-0-'))) void askShareLink()
     },
   )
 

@@ -188,7 +188,8 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
 
   const isCommonOrder = computed(() => looseEquals(state.orderType, paymentType.common))
   /** The shop's points switch, read alike for asking usable points and for showing the points rows. */
-  const pointsOn = computed(() => looseEquals(state.isOpenPoint, 1))
+  // Points are on only for the number 1, as for the model and the view alike.
+  const pointsOn = computed(() => state.isOpenPoint === 1)
   let signature: SignatureOpener | undefined
   let started = false
   let failed = false

@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { readToken } from '@/common/store/localStore'
 import { refreshUserInfo } from '@/common/utils/member'
 import { asNumber, asRecord, asText, looseEquals } from '@/common/utils/read'
-import { createPackageCart, initialLevelModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
+import { createPackageCart, initialLevelModel, loadStepModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
 
 /** The package goods of the upgrade page when the link names no goods type. */
 export const UPGRADE_GOODS_TYPE = 8
@@ -69,6 +69,8 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   }
 
   async function loadLevels() {
+    // A grade the list does not hold takes its credit from the load step's package, never from a chosen card.
+    cart.state.currLevelModel = loadStepModel(cart.state.goodsType)
     await cart.getUserGrade()
     levelsGrade = grade.value
     applyChoice()

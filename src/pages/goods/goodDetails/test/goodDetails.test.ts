@@ -422,6 +422,27 @@ describe('goods page share link after a sign-in', () => {
   })
 })
 
+describe('goods page share link asked while signing in', () => {
+  it('takes the member’s link even when the guest’s answer lands after it', async () => {
+    const { page, api, store, local } = setup()
+    const guest = api.defer('share')
+    api.reply('share', ok('https://shop.test/s/2-7-12_1'))
+    // The page has loaded while its first share link is still on its way.
+    const loading = page.onLoad(query)
+    await flush()
+    expect(page.state.loaded).toBe(true)
+    local.set(TOKEN_KEY, 'tok-1')
+    store.commit('hasLogin', true)
+    await nextTick()
+    await flush()
+    guest.resolve(ok('https://shop.test/s/2-0-12_1'))
+    await loading
+    await flush()
+    expect(api.callsOf('share')).toHaveLength(2)
+    expect(page.state.shareUrl).toBe('https://shop.test/s/2-7-12_1')
+  })
+})
+
 describe('goods page sharing and moves', () => {
   it('asks for the goods share link with the token and takes the data whatever the status', async () => {
     const { page, api } = setup({ signedIn: true })

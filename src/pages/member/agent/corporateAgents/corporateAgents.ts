@@ -45,6 +45,16 @@ export interface LevelModel {
   upgradeDiscount: number
 }
 
+/** The package the load step fixes for a goods type, if it names one. */
+function packageOf(goodsType: unknown) {
+  return PACKAGES[asNumber(goodsType, Number.NaN)]
+}
+
+/** The level model before any level is known: the initial one with the goods type's package. */
+export function loadStepModel(goodsType: unknown): LevelModel {
+  return { ...initialLevelModel(), ...packageOf(goodsType) }
+}
+
 export function initialLevelModel(): LevelModel {
   return {
     id: 0,
@@ -549,7 +559,7 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     state.goodsShowSales = ctx.store.config.goodsShowSales
     const given = query.goodsType
     if (given !== undefined && given !== null && asText(given) !== '') state.goodsType = asText(given)
-    const pack = PACKAGES[asNumber(state.goodsType, Number.NaN)]
+    const pack = packageOf(state.goodsType)
     if (pack) Object.assign(state.currLevelModel, pack)
     const info = ctx.platform.systemInfo()
     const bar = asNumber(info.statusBarHeight)

@@ -318,7 +318,7 @@ describe('points', () => {
 
   it.each([
     ['the number 1', 1, true],
-    ['the text "1"', '1', true],
+    ['the text "1"', '1', false],
     ['2', 2, false],
     ['unset', undefined, false],
   ])('points switch %s: usable points asked %s, and the rows follow the same reading', async (_, pointSwitch, on) => {

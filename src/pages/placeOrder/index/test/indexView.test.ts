@@ -93,7 +93,8 @@ describe('order page view', () => {
 
   it.each([
     ['points off and no invoice: no empty card', {}, undefined],
-    ['points on as the text "1"', { pointSwitch: '1', pointShowName: '积分' }, '积分抵扣可用200积分，可抵扣2.00元，共有500积分'],
+    ['points on', { pointSwitch: 1, pointShowName: '积分' }, '积分抵扣可用200积分，可抵扣2.00元，共有500积分'],
+    ['points switch as the text "1": off', { pointSwitch: '1', pointShowName: '积分' }, undefined],
     ['the invoice switch', { invoiceSwitch: 1 }, '发票无'],
   ])('%s', async (_, config, shown) => {
     const { wrapper } = await render({ isOpenMailing: 1 }, config)

@@ -161,6 +161,16 @@ describe('the chosen level', () => {
     expect(page.state.memberType.find((l) => l.id === 4)?.currLevelMoney).toBe(30000)
   })
 
+  it('a grade the levels do not list takes the credit of the package, not of the card last chosen', async () => {
+    const { t, page } = setup(2)
+    await page.onLoad({})
+    await page.onShow()
+    page.tapCard(page.cards.value.find((c) => c.entry.id === 4)!)
+    t.api.reply('userInfo', ok({ grade: 7 }))
+    await page.onShow()
+    expect(page.state.memberType.find((l) => l.id === 3)?.currLevelMoney).toBe(20000)
+  })
+
   it('a show with the grade unchanged asks for the member record but not the levels again', async () => {
     const { t, page } = setup(2)
     t.api.reply('userInfo', ok({ grade: 2 }))
