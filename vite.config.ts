@@ -31,6 +31,33 @@ function vantIconFontFile(): Plugin {
 }
 
 /**
+ * The modules a launch runs: everything the entry and the home page import statically. Filled
+ * once the module graph is known, before the chunks are cut.
+ */
+const launchModules = new Set<string>()
+const HOME_VIEW = /[\\/]src[\\/]pages[\\/]index[\\/]default[\\/]default\.vue$/
+
+function launchGraph(): Plugin {
+  return {
+    name: 'launch-graph',
+    apply: 'build',
+    buildEnd() {
+      launchModules.clear()
+      const ids = [...this.getModuleIds()]
+      const walk = (id: string) => {
+        if (launchModules.has(id)) return
+        launchModules.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
+      }
+      for (const id of ids) if (this.getModuleInfo(id)?.isEntry || HOME_VIEW.test(id)) walk(id)
+    },
+  }
+}
+
+/** The shell's own services and the widget page frame, as far as a launch runs them. */
+const SHELL_SOURCES = /[\\/]src[\\/](common|components[\\/](tamselPage|PopupPicture))[\\/]/
+
+/**
  * Addresses the shop server answers itself, which the service worker must leave to the network:
  * the interface, uploaded pictures and the server's picture folders. Opened as a page (a picture
  * in a new tab), they must not get the app's entry page instead.
@@ -93,6 +120,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFontFile(),
+    launchGraph(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     webApp(),
@@ -121,11 +149,9 @@ export default defineConfig({
         codeSplitting: {
           // The shell's own services and the widget page frame as one file: split by sharing they
           // came as a dozen files of a few hundred bytes that queued on a slow phone's connections
-          // before the first picture.
-          // The native platform stays out: it loads only inside the phone shell.
-          groups: [
-            { name: 'shell', test: /[\\/]src[\\/](common(?![\\/]platform[\\/]native[\\/])|components[\\/](tamselPage|PopupPicture))[\\/]/, priority: 10 },
-          ],
+          // before the first picture. Shared helpers that only pages use (money, rich text, the
+          // native platform, …) stay out, or a launch would fetch them and their libraries too.
+          groups: [{ name: 'shell', test: (id) => SHELL_SOURCES.test(id) && launchModules.has(id), priority: 10 }],
         },
       },
     },

@@ -50,12 +50,13 @@ export function balanceText(userBalance: Dict, id: unknown): string {
   return asText(userBalance[`moneyBalance${asText(id)}`]).trim() || '0'
 }
 
-/** What may leave the money type now: the balance less its locked part, never below zero. */
+/**
+ * What may leave the money type now: the balance itself, never below zero. The server keeps the
+ * locked part (withdrawals under review) out of the balance already, as the withdraw page reads it.
+ */
 export function availableOf(userBalance: Dict, id: unknown): Decimal {
-  const key = asText(id)
-  const balance = toDecimal(userBalance[`moneyBalance${key}`]) ?? new Decimal(0)
-  const locked = toDecimal(userBalance[`moneyFree${key}`]) ?? new Decimal(0)
-  return Decimal.max(balance.minus(Decimal.max(locked, 0)), 0)
+  const balance = toDecimal(userBalance[`moneyBalance${asText(id)}`]) ?? new Decimal(0)
+  return Decimal.max(balance, 0)
 }
 
 export interface WalletReply {

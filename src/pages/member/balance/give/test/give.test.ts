@@ -21,9 +21,19 @@ const fill = (page: Awaited<ReturnType<typeof open>>['page'], userName: string, 
   Object.assign(page.state, { userName, money, passWordTwo })
 
 describe('transfer', () => {
-  it('shows the money type and what is free to give', async () => {
+  it('shows the money type and what is free to give: the balance, the locked part being out of it already', async () => {
     const { page } = await open()
-    expect(page.state).toMatchObject({ moneyName: '现金', available: '100.00', loaded: true })
+    expect(page.state).toMatchObject({ moneyName: '现金', available: '100.10', loaded: true })
+  })
+
+  it.each([
+    ['the whole balance', '100.10', true],
+    ['a fen more', '100.11', false],
+  ])('takes %s, whatever is locked', async (_, money, sent) => {
+    const { t, page } = await open()
+    fill(page, 'M0002', money)
+    await page.submit()
+    expect(t.api.callsOf('userGive')).toHaveLength(sent ? 1 : 0)
   })
 
   it.each([
@@ -78,7 +88,7 @@ describe('transfer', () => {
     ['a sign', 'M0002', '-1', '666666', '金额最多两位小数'],
     ['a float-looking amount', 'M0002', '1e2', '666666', '金额最多两位小数'],
     ['zero', 'M0002', '0.00', '666666', '金额须大于0'],
-    ['more than is free', 'M0002', '100.01', '666666', '余额不足'],
+    ['more than is free', 'M0002', '100.11', '666666', '余额不足'],
     ['no password', 'M0002', '1', '', '请输入交易密码'],
     ['an unknown receiver', 'M9999', '1', '666666', '用户不存在'],
     ['oneself by name', 'M0001', '1', '666666', '不能转赠给自己'],
