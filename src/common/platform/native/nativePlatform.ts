@@ -7,9 +7,10 @@ import { safeExternalUrl } from '../../utils/links'
 import { webSystemInfo } from '../system'
 import { APP_VERSION_NAME, type Platform } from '../types'
 import { previewImages, uploadFile, webNetwork } from '../webPlatform'
+import { createWebUi } from '../webUi'
 import { installBackButton } from './backButton'
 import { isCancel, reportFailure } from './failure'
-import { createPictureSaver, pickNativeImages, type CameraPort, type FilesystemPort, type MediaPort } from './pictures'
+import { createPictureSaver, pickNativeImages, type CameraPort, type FilesystemPort, type MediaPort, type SourceChooser } from './pictures'
 import { preferencesStorage, type PreferencesPort } from './preferencesStorage'
 import { scanNativeCode, type ScannerPort } from './scan'
 
@@ -30,6 +31,8 @@ export interface NativePlugins {
 export interface NativeOptions {
   /** Web storage of an earlier web build inside this WebView, whose values move into Preferences. */
   legacyStorage?: Storage
+  /** Asks between the camera and the album; the app's action sheet unless a test hands one in. */
+  chooseSource?: SourceChooser
 }
 
 /** The album pictures go into when the app's own name cannot be read. */
@@ -59,6 +62,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
   ])
   const savePicture = createPictureSaver({ filesystem: plugins.filesystem, media: plugins.media, platform, albumName: app.name })
   let backButtonInstalled = false
+  const chooseSource: SourceChooser = options.chooseSource ?? ((itemList) => createWebUi().actionSheet({ itemList }))
 
   return {
     systemInfo: () => ({ ...webSystemInfo(), platform }),
@@ -67,7 +71,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
       const safe = safeExternalUrl(url)
       if (safe) plugins.browser.open({ url: safe }).catch((error: unknown) => reportFailure('openInBrowser', error))
     },
-    pickImages: (options) => pickNativeImages(plugins.camera, options),
+    pickImages: (options) => pickNativeImages(plugins.camera, options, chooseSource),
     previewImages,
     // Camera pictures are WebView addresses, which fetch reads like any other.
     uploadFile,

@@ -21,25 +21,37 @@ async function cameraAllowed(camera: CameraPort): Promise<boolean> {
   return asked.camera === 'granted'
 }
 
+/** Asks which source to take; the index of the item, or -1 when the shopper backs out. */
+export type SourceChooser = (items: string[]) => Promise<number>
+
+export const SOURCE_ITEMS = ['拍照', '从相册选择']
+
+function photoOf(photo: { webPath?: string; format?: string }): PickedImage[] {
+  return photo.webPath ? [{ path: photo.webPath, name: `photo.${photo.format || 'jpeg'}` }] : []
+}
+
 /**
- * Picks from the album, or shoots a photo when the camera is the only source allowed. The
- * pictures come back as WebView addresses, which the upload and the compression fetch like any other.
+ * Shoots a photo or picks from the album, as the caller's sources allow; with both allowed (the
+ * default) the shopper chooses. The pictures come back as WebView addresses, which the upload and
+ * the compression fetch like any other.
  */
-export async function pickNativeImages(camera: CameraPort, options: PickImageOptions = {}): Promise<PickedImage[]> {
+export async function pickNativeImages(camera: CameraPort, options: PickImageOptions = {}, choose?: SourceChooser): Promise<PickedImage[]> {
   const count = Math.max(1, Math.floor(options.count ?? 9))
-  const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+  const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
+  let useCamera = !sources.includes('album')
+  if (sources.includes('album') && sources.includes('camera') && choose) {
+    const chosen = await choose(SOURCE_ITEMS)
+    if (chosen !== 0 && chosen !== 1) return []
+    useCamera = chosen === 0
+  }
   try {
-    if (cameraOnly) {
+    if (useCamera) {
       if (!(await cameraAllowed(camera))) return []
-      const photo = await camera.getPhoto({ source: SOURCE_CAMERA as CameraSource, resultType: RESULT_URI as CameraResultType, quality: 90 })
-      return photo.webPath ? [{ path: photo.webPath, name: `photo.${photo.format || 'jpeg'}` }] : []
+      return photoOf(await camera.getPhoto({ source: SOURCE_CAMERA as CameraSource, resultType: RESULT_URI as CameraResultType, quality: 90 }))
     }
     const { photos } = await camera.pickImages({ limit: count, quality: 90 })
     // The limit is only a hint below Android 13.
-    return photos
-      .filter((photo) => photo.webPath)
-      .slice(0, count)
-      .map((photo) => ({ path: photo.webPath, name: `photo.${photo.format || 'jpeg'}` }))
+    return photos.slice(0, count).flatMap(photoOf)
   } catch (error) {
     if (!isCancel(error)) reportFailure('pickImages', error)
     return []

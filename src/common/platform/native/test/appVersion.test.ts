@@ -18,3 +18,15 @@ describe('the native apps’ version name', () => {
     expect(new Set(versions)).toEqual(new Set([APP_VERSION_NAME]))
   })
 })
+
+describe('the iOS deployment target', () => {
+  // The ML Kit code scanner's pods install from iOS 15.5 on; below it `pod install` stops.
+  it('is the same in the Podfile and every build configuration, and at least 15.5', () => {
+    const podfile = /platform :ios, '([\d.]+)'/.exec(read('ios/App/Podfile'))?.[1]
+    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1])
+    expect(targets.length).toBeGreaterThan(0)
+    expect(new Set(targets)).toEqual(new Set([podfile]))
+    const [major, minor = 0] = String(podfile).split('.').map(Number)
+    expect(major * 100 + minor).toBeGreaterThanOrEqual(1505)
+  })
+})

@@ -154,9 +154,34 @@ describe('pickImages', () => {
     const fake = fakePlugins()
     fake.answers.gallery = gallery(4)
     const { platform } = await start(fake)
-    const picked = await platform.pickImages({ count: 2, sourceType: ['album', 'camera'] })
+    const picked = await platform.pickImages({ count: 2, sourceType: ['album'] })
     expect(picked.map((p) => p.path)).toEqual([gallery(4)[0].webPath, gallery(4)[1].webPath])
     expect(fake.seen.picks).toEqual([expect.objectContaining({ limit: 2 })])
+  })
+
+  it.each<[string, number, Array<'album' | 'camera'> | undefined, string[], object[]]>([
+    ['拍照 shoots a photo', 0, undefined, ['camera'], [{ source: 'CAMERA' }]],
+    ['从相册选择 opens the album', 1, ['album', 'camera'], [], [{ limit: 9 }]],
+    ['backing out takes nothing', -1, undefined, [], []],
+  ])('with both sources allowed the shopper chooses: %s', async (_case, answer, sourceType, permissions, picks) => {
+    const fake = fakePlugins()
+    fake.answers.cameraPermission = 'prompt'
+    fake.answers.gallery = gallery(1)
+    const asked: string[][] = []
+    const { platform } = await start(fake, { chooseSource: async (items) => (asked.push(items), answer) })
+    const picked = await platform.pickImages(sourceType ? { sourceType } : {})
+    expect(asked).toEqual([['拍照', '从相册选择']])
+    expect(picked).toHaveLength(picks.length ? 1 : 0)
+    expect(fake.seen.permissionRequests).toEqual(permissions)
+    expect(fake.seen.picks).toEqual(picks.map((p) => expect.objectContaining(p)))
+  })
+
+  it('asks nothing when one source is allowed', async () => {
+    const chooseSource = vi.fn(async () => 0)
+    const { platform } = await start(fakePlugins(), { chooseSource })
+    await platform.pickImages({ sourceType: ['album'] })
+    await platform.pickImages({ sourceType: ['camera'] })
+    expect(chooseSource).not.toHaveBeenCalled()
   })
 
   it('shoots with the camera when that is the only source, after asking for the camera', async () => {
