@@ -4,7 +4,7 @@ import type { Envelope } from '../api/envelope'
 import { operationNames, type OperationName } from '../api/operations'
 import type { AppContext } from '../context'
 import type { BackNavigator, ModalResult, PickedImage, Platform, ShareOutcome, ShareRequest, SystemInfo, ToastOptions, UiFeedback, UploadOutcome, UploadRequest } from '../platform/types'
-import { createLocalStore, memoryBackend } from '../store/localStore'
+import { createLocalStore, memoryBackend, TOKEN_KEY } from '../store/localStore'
 import { useStateStore } from '../store/stateStore'
 
 export interface Deferred<T> {
@@ -254,6 +254,13 @@ export function createTestContext() {
 }
 
 export type TestContext = ReturnType<typeof createTestContext>
+
+/** A test context with a member signed in: the login token stored, as after sign-in. */
+export function signedInContext(token = 'tok-member'): TestContext {
+  const t = createTestContext()
+  t.local.set(TOKEN_KEY, token)
+  return t
+}
 
 export const ok = <D,>(data?: D, extra: Partial<Envelope> = {}): Envelope<D> => ({ status: true, msg: "", data, ...extra }) as Envelope<D>
 export const refuse = (msg: string, extra: Partial<Envelope> = {}): Envelope => ({ status: false, msg, data: undefined, ...extra })

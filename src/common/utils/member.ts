@@ -1,6 +1,7 @@
 import type { AppContext } from '../context'
 import { isOk } from '../api/envelope'
 import type { UserInfoRecord } from '../api/operations'
+import { readToken } from '../store/localStore'
 import { initialAppState } from '../store/stateStore'
 import { asRecord, asText } from './read'
 
@@ -33,4 +34,32 @@ export async function ensureUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Pr
 export function forgetMemberHandOvers(store: Pick<AppContext['store'], 'commit'>) {
   const empty = initialAppState()
   for (const key of HAND_OVER_KEYS) store.commit(key, empty[key])
+}
+
+/** True while a member is signed in; a guest gets the login prompt instead, and the caller sends nothing. */
+export function signedInOrPrompt(ctx: Pick<AppContext, 'local' | 'store'>): boolean {
+  if (readToken(ctx.local)) return true
+  ctx.store.commit('showLoginTip', true)
+  return false
+}
+
+/**
+ * The load step of a page that shows only the member's own records. A guest gets the login prompt
+ * and nothing is asked; the first show after signing in loads the page then.
+ */
+export function memberOnlyLoad<T>(ctx: Pick<AppContext, 'local' | 'store'>, load: () => T) {
+  let waiting = false
+  return {
+    onLoad(): T | undefined {
+      if (signedInOrPrompt(ctx)) return load()
+      waiting = true
+      return undefined
+    },
+    /** The load, when this show is the first one signed in after a guest's load step. */
+    onShow(): T | undefined {
+      if (!waiting || !readToken(ctx.local)) return undefined
+      waiting = false
+      return load()
+    },
+  }
 }

@@ -11,8 +11,10 @@ export async function loadMember(ctx: Pick<AppContext, 'api' | 'store'>): Promis
   return { ok: false, msg: (!member.ok && member.msg) || '获取用户信息失败' }
 }
 
-/** The name a poster shows for a member. */
+/**
+ * The name a poster shows for a member: the nickname only. The member number is often the mobile,
+ * and a poster is shared with strangers.
+ */
 export function posterName(user: unknown): string {
-  const record = asRecord(user)
-  return asText(record.nickName).trim() || asText(record.userName).trim()
+  return asText(asRecord(user).nickName).trim()
 }

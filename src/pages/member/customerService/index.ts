@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
@@ -113,6 +114,8 @@ export function createCustomerServicePage(ctx: AppContext) {
     return pager.loadMore()
   }
 
+  const gate = memberOnlyLoad(ctx, () => Promise.all([getGuestbookList(), getUserInfo()]))
+
   return {
     state,
     shopLogo,
@@ -120,9 +123,11 @@ export function createCustomerServicePage(ctx: AppContext) {
     getUserInfo,
     onLoad() {
       takeListStale(ctx)
-      return Promise.all([getGuestbookList(), getUserInfo()])
+      return gate.onLoad()
     },
     onShow() {
+      const late = gate.onShow()
+      if (late) return late
       if (takeListStale(ctx)) return pager.refresh()
     },
     onReachBottom() {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { signedInOrPrompt } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
@@ -63,7 +64,9 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
   function receive(reply: UploadReply) {
     const address = uploadedPicture(reply)
     if (!address) {
-      ctx.ui.toast({ title: asText(reply.msg) || '上传失败', icon: 'none' })
+      // An accepted upload whose address cannot be shown has added nothing: its "上传成功" would mislead.
+      const title = looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : asText(reply.msg) || '上传失败'
+      ctx.ui.toast({ title, icon: 'none' })
       return
     }
     // The limit is checked again here: the tile may be gone, but a pick started before stays open.
@@ -92,7 +95,7 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
   }
 
   async function subMit() {
-    if (state.submitting) return
+    if (state.submitting || !signedInOrPrompt(ctx)) return
     const title = state.title.trim()
     const question = state.question.trim()
     if (!title) return ctx.ui.toast({ title: '请填写标题', icon: 'none' })

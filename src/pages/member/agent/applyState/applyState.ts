@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -41,10 +42,13 @@ export function createAgentApplyStatePage(ctx: AppContext) {
     if (state.verifyState === 'refused' || state.verifyState === 'none') return ctx.nav.redirect(APPLY_ROUTE)
   }
 
+  const gate = memberOnlyLoad(ctx, getAgentInfo)
+
   return {
     state,
     getAgentInfo,
-    onLoad: () => getAgentInfo(),
+    onLoad: () => gate.onLoad(),
+    onShow: () => gate.onShow(),
     goNext,
     ...createPageActions(ctx.nav),
   }

@@ -1,5 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { sanitizeHtml } from '@/common/utils/richText'
@@ -39,10 +40,13 @@ export function createAgentIndexPage(ctx: AppContext) {
     state.show = true
   }
 
+  const gate = memberOnlyLoad(ctx, getAgentInfo)
+
   return {
     state,
     getAgentInfo,
-    onLoad: () => getAgentInfo(),
+    onLoad: () => gate.onLoad(),
+    onShow: () => gate.onShow(),
     goApply: () => ctx.nav.push(APPLY_ROUTE),
     ...createPageActions(ctx.nav),
   }

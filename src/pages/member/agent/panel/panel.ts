@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -35,10 +36,13 @@ export function createAgentPanelPage(ctx: AppContext) {
     state.loaded = true
   }
 
+  const gate = memberOnlyLoad(ctx, getAgentInfo)
+
   return {
     state,
     getAgentInfo,
-    onLoad: () => getAgentInfo(),
+    onLoad: () => gate.onLoad(),
+    onShow: () => gate.onShow(),
     goTeam: () => ctx.nav.push(TEAM_ROUTE),
     goReferees: () => ctx.nav.push(REFEREES_ROUTE),
     ...createPageActions(ctx.nav),

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
@@ -61,15 +62,18 @@ export function createTeamPage(ctx: AppContext) {
     return pager.refresh()
   }
 
+  const gate = memberOnlyLoad(ctx, () => {
+    void getTeamSum()
+    return getDataList()
+  })
+
   return {
     state,
     getTeamSum,
     getDataList,
     onSearch,
-    onLoad() {
-      void getTeamSum()
-      return getDataList()
-    },
+    onLoad: () => gate.onLoad(),
+    onShow: () => gate.onShow(),
     onReachBottom: getDataList,
     ...createPageActions(ctx.nav),
   }

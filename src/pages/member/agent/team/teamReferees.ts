@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
@@ -101,14 +102,17 @@ export function createTeamRefereesPage(ctx: AppContext) {
 
   const getDataList = () => pager.loadMore()
 
+  const gate = memberOnlyLoad(ctx, () => {
+    void getReferrerInfo()
+    return getDataList()
+  })
+
   return {
     state,
     getReferrerInfo,
     getDataList,
-    onLoad() {
-      void getReferrerInfo()
-      return getDataList()
-    },
+    onLoad: () => gate.onLoad(),
+    onShow: () => gate.onShow(),
     onReachBottom: getDataList,
     ...createPageActions(ctx.nav),
   }

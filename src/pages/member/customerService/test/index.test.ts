@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createCustomerServicePage } from '../index'
 import { createCustomerServiceInfoPage } from '../info'
 
@@ -27,7 +27,7 @@ function guestbookOf(total: number, first = 0) {
   }
 }
 
-function openList(t: TestContext = createTestContext()) {
+function openList(t: TestContext = signedInContext()) {
   const page = createCustomerServicePage(t.ctx)
   return { t, page, loaded: page.onLoad() }
 }
@@ -42,7 +42,7 @@ describe('the messages on arrival', () => {
     ['blank parts', ',https://img.test/a.png,,', ['https://img.test/a.png']],
     ['scripts and protocol-relative addresses', 'javascript:alert(1),//evil.test/x.png,data:image/png;base64,AA,https://img.test/ok.png', ['https://img.test/ok.png']],
   ])('pictures given as %s', async (_, imgList, expected) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', ok([message(1, { imgList, replyImgList: imgList, status: 1 })], { otherData: { totalPages: 1 } }))
     const { page, loaded } = openList(t)
     await loaded
@@ -56,7 +56,7 @@ describe('the messages on arrival', () => {
     [2, 0],
     [undefined, 0],
   ])('status %j counts as answered: %i', async (status, answered) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', ok([message(1, { status })], { otherData: { totalPages: 1 } }))
     const { page, loaded } = openList(t)
     await loaded
@@ -64,7 +64,7 @@ describe('the messages on arrival', () => {
   })
 
   it('entries of any shape become blank messages instead of breaking the list', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', ok([null, 'x', { title: 7, question: ['a'] }], { otherData: { totalPages: 1 } }))
     const { page, loaded } = openList(t)
     await loaded
@@ -84,7 +84,7 @@ describe('paging', () => {
     [11, [1, 2], 11],
     [0, [1], 0],
   ])('%i messages: pages %j are asked for, %i listed, and the line says there are no more', async (total, pages, listed) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', guestbookOf(total))
     const { page, loaded } = openList(t)
     await loaded
@@ -96,7 +96,7 @@ describe('paging', () => {
   })
 
   it('the first page shows ten with "轻轻上拉" below, and the end of the list asks for the next', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', guestbookOf(12))
     const { page, loaded } = openList(t)
     await loaded
@@ -108,7 +108,7 @@ describe('paging', () => {
   })
 
   it('while a page is on its way the line says "努力加载中" and the end of the list asks for nothing', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const pending = t.api.defer('getGuestbookList')
     const { page, loaded } = openList(t)
     expect(page.state.status).toBe('loading')
@@ -121,7 +121,7 @@ describe('paging', () => {
   })
 
   it('a refused page is toasted and asked for again at the end of the list', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('getGuestbookList', refuse('请先登录'))
     t.api.reply('getGuestbookList', guestbookOf(3))
     const { page, loaded } = openList(t)
@@ -140,7 +140,7 @@ describe('paging', () => {
     ['no page count', ok(Array.from({ length: 10 }, (_, i) => message(i)))],
     ['a page count that is not a number', ok(Array.from({ length: 10 }, (_, i) => message(i)), { otherData: { totalPages: 'many' } })],
   ])('a page with %s is the last', async (_, reply) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', reply)
     const { page, loaded } = openList(t)
     await loaded
@@ -150,7 +150,7 @@ describe('paging', () => {
   })
 
   it('a message repeated by the next page (one was written meanwhile) shows once', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('getGuestbookList', guestbookOf(20)({ page: 1, limit: 10 }))
     t.api.replyOnce('getGuestbookList', ok([message(9), message(10)], { otherData: { totalPages: 2 } }))
     const { page, loaded } = openList(t)
@@ -162,7 +162,7 @@ describe('paging', () => {
 
 describe('member line, pictures and the new-message button', () => {
   it('asks for the messages and the member side by side; the member record fills the line', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.defer('getGuestbookList')
     t.api.reply('userInfo', ok({ avatarImage: 'https://img.test/me.png', nickName: '小王', mobile: '13800000000' }))
     const { page } = openList(t)
@@ -172,7 +172,7 @@ describe('member line, pictures and the new-message button', () => {
   })
 
   it('a refused member record changes nothing and says nothing', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', guestbookOf(1))
     t.api.reply('userInfo', refuse('请先登录'))
     const { page, loaded } = openList(t)
@@ -186,7 +186,7 @@ describe('member line, pictures and the new-message button', () => {
     ['javascript:alert(1)', ''],
     [undefined, ''],
   ])('shop logo %j shows as %j; an unsafe avatar is dropped too', async (shopLogo, shown) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.store.config = { shopLogo }
     t.api.reply('userInfo', ok({ avatarImage: 'javascript:alert(1)', nickName: '<b>x</b>' }))
     const { page } = openList(t)
@@ -200,7 +200,7 @@ describe('member line, pictures and the new-message button', () => {
     [9, 2],
     [-1, 0],
   ])('tapping picture %i previews all of them from %i', (index, from) => {
-    const t = createTestContext()
+    const t = signedInContext()
     const seen: unknown[] = []
     t.platform.platform.previewImages = (urls, current) => void seen.push([urls, current])
     const page = createCustomerServicePage(t.ctx)
@@ -210,7 +210,7 @@ describe('member line, pictures and the new-message button', () => {
   })
 
   it('the button opens the new message page', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     await createCustomerServicePage(t.ctx).toAdd()
     expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/member/customerService/info', params: undefined }])
   })
@@ -218,7 +218,7 @@ describe('member line, pictures and the new-message button', () => {
 
 describe('back from the new message page', () => {
   async function listWithTwoPages() {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getGuestbookList', guestbookOf(15, 100))
     t.api.reply('questionType', ok([{ value: 3, description: '建议' }]))
     const list = createCustomerServicePage(t.ctx)
@@ -261,7 +261,7 @@ describe('back from the new message page', () => {
   })
 
   it('a page asked for before the reload does not mix into the fresh list', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('getGuestbookList', guestbookOf(15, 100)({ page: 1, limit: 10 }))
     const late = t.api.defer('getGuestbookList')
     t.api.reply('getGuestbookList', guestbookOf(3, 200))

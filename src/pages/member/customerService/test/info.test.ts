@@ -166,8 +166,9 @@ describe('pictures', () => {
   it.each([
     ['accepted', { code: 0, msg: '上传成功', data: { src: 'https://img.test/a.png' } }, ['https://img.test/a.png'], { title: '上传成功', icon: 'success' }],
     ['refused', { code: 1, msg: '文件过大', data: { src: 'https://img.test/a.png' } }, [], { title: '文件过大', icon: 'none' }],
-    ['accepted with a script address', { code: 0, msg: '上传成功', data: { src: 'javascript:alert(1)' } }, [], { title: '上传成功', icon: 'none' }],
-    ['accepted without an address', { code: 0, data: {} }, [], { title: '上传失败', icon: 'none' }],
+    ['accepted with a script address', { code: 0, msg: '上传成功', data: { src: 'javascript:alert(1)' } }, [], { title: '图片地址无效，请重新上传', icon: 'none' }],
+    ['accepted with a protocol-relative address', { code: 0, msg: '上传成功', data: { src: '//cdn.test/a.png' } }, [], { title: '图片地址无效，请重新上传', icon: 'none' }],
+    ['accepted without an address', { code: 0, data: {} }, [], { title: '图片地址无效，请重新上传', icon: 'none' }],
     ['accepted without a message', { code: 0, data: { src: 'https://img.test/a.png' } }, ['https://img.test/a.png'], { title: '上传成功', icon: 'success' }],
   ])('an upload %s', async (_, body, images, toast) => {
     const { t, page } = await openInfo()

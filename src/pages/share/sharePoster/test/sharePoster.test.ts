@@ -88,7 +88,7 @@ describe('invitation poster: who and what it shows', () => {
 
   it.each([
     ['an avatar of another origin', { ...MEMBER, avatarImage: 'https://wx.other.test/a.png' }, { avatarImage: SHOP.shopLogo, nickName: '小明' }],
-    ['no nickname', { userName: 'u9', avatarImage: '' }, { avatarImage: SHOP.shopLogo, nickName: 'u9' }],
+    ['no nickname: never the member number, often a mobile', { userName: '13800138000', avatarImage: '' }, { avatarImage: SHOP.shopLogo, nickName: '' }],
   ])('%s: the poster falls back', async (_, user, expected) => {
     const s = setup({ user })
     await openReady(s)

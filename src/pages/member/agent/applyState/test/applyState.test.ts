@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createAgentApplyStatePage } from '../applyState'
 
 async function open(data: unknown) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getAgentInfo', ok(data))
   const page = createAgentApplyStatePage(t.ctx)
   await page.onLoad()
@@ -29,7 +29,7 @@ describe('application state', () => {
   })
 
   it('a refusal is toasted and the page goes back once the toast is gone', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getAgentInfo', refuse('请先登录'))
     const page = createAgentApplyStatePage(t.ctx)
     await page.onLoad()

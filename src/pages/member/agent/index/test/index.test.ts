@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // The sanitizer is checked under jsdom: happy-dom lets DOMPurify pass scripts through.
 import { describe, expect, it, vi } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createAgentIndexPage } from '../index'
 
 async function open(reply: ReturnType<typeof ok>) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getAgentInfo', reply)
   const page = createAgentIndexPage(t.ctx)
   await page.onLoad()
@@ -56,7 +56,7 @@ describe('agent entry routing by verifyStatus', () => {
 
 describe('agent entry content', () => {
   it('shows the shop notes sanitized and goApply pushes the application page', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.store.commit('config', { agentNotes: '<p onclick="steal()">代理须知</p><script>steal()</script>' })
     t.api.reply('getAgentInfo', ok({ verifyStatus: 0 }))
     const page = createAgentIndexPage(t.ctx)
@@ -67,7 +67,7 @@ describe('agent entry content', () => {
   })
 
   it('notes that arrive after the page opened are shown', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const page = createAgentIndexPage(t.ctx)
     expect(page.state.notesHtml).toBe('')
     t.store.commit('config', { agentNotes: '<b>新须知</b>' })

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createAgentPanelPage } from '../panel'
 
 describe('agent panel', () => {
   it('shows the commission figures in yuan with two decimals, decimals exact', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.store.commit('userInfo', { nickName: '小王', avatarImage: 'w.png' })
     t.api.reply('getAgentInfo', ok({ verifyStatus: 1, withdrawableCommission: 0.1 + 0.2, monthCommission: '1234.565', totalCommission: null }))
     const page = createAgentPanelPage(t.ctx)
@@ -21,13 +21,13 @@ describe('agent panel', () => {
     ['the team', 'goTeam', '/pages/member/agent/team/team'],
     ['the customers', 'goReferees', '/pages/member/agent/team/teamReferees'],
   ] as const)('opens %s', async (_, handler, url) => {
-    const t = createTestContext()
+    const t = signedInContext()
     await createAgentPanelPage(t.ctx)[handler]()
     expect(t.nav.moves).toEqual([{ move: 'push', url, params: undefined }])
   })
 
   it.each([[0], [2], [10], [undefined]])('verifyStatus %j is no agent: the entry page replaces the panel', async (verifyStatus) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getAgentInfo', ok({ verifyStatus }))
     const page = createAgentPanelPage(t.ctx)
     await page.onLoad()
@@ -36,7 +36,7 @@ describe('agent panel', () => {
   })
 
   it('a refusal is toasted, then back', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getAgentInfo', refuse('网络繁忙'))
     const page = createAgentPanelPage(t.ctx)
     await page.onLoad()

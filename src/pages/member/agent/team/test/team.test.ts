@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createTeamPage } from '../team'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -17,7 +17,7 @@ function teamOf(total: number) {
 }
 
 function setup() {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getAgentTeamSum', ok({ userInfo: { ext2: 300000, ext3: 300001, ext4: '' } }))
   return t
 }
@@ -34,7 +34,7 @@ describe('team totals and rows', () => {
   })
 
   it('a refused total is toasted and the totals stay 0', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getAgentTeamSum', refuse('统计失败'))
     t.api.reply('getAgentTeamList', teamOf(0))
     const page = createTeamPage(t.ctx)

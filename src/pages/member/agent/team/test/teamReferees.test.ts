@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createTeamRefereesPage } from '../teamReferees'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -17,7 +17,7 @@ function shopOf(total: number) {
 }
 
 function setup() {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getMyInvite', ok({ userName: 'boss' }))
   t.api.reply('getAgentTeamSum', ok({}))
   return t
@@ -111,7 +111,7 @@ describe('customer defaults and row figures', () => {
 
 describe('referral totals', () => {
   it('starts with the totals at 0, the load-more texts and the search text', () => {
-    const page = createTeamRefereesPage(createTestContext().ctx)
+    const page = createTeamRefereesPage(signedInContext().ctx)
     expect(page.state).toMatchObject({
       userInfo: { count: 0, first: 0, second: 0, monthCount: 0, monthFirst: 0, monthSecond: 0, leftMoney: 0, monthLeftAdd: 0, backMonthLeftAdd: 0 },
       referrerInfo: {},
@@ -127,7 +127,7 @@ describe('referral totals', () => {
   })
 
   it('copies the counts from data and the figures from data.userInfo, and keeps the referrer', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getMyInvite', ok({ userName: 'boss', nickName: '老板' }))
     t.api.reply('getAgentTeamSum', ok({ count: 9, first: 5, second: 4, monthCount: 3, monthFirst: 2, monthSecond: 1, userInfo: { ext2: 1234567, ext3: 300001, ext4: 500000, ext6: '88.50' } }))
     t.api.reply('recommendUserList', ok([], { otherData: { totalPages: 0 } }))
@@ -142,7 +142,7 @@ describe('referral totals', () => {
   })
 
   it('refusals of both are toasted and the totals stay 0', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getMyInvite', refuse('无邀请人'))
     t.api.reply('getAgentTeamSum', refuse('统计失败'))
     t.api.reply('recommendUserList', ok([], { otherData: { totalPages: 0 } }))

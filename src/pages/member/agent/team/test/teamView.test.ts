@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { TOKEN_KEY } from '@/common/store/localStore'
 import { mountPage } from '@/pages/login/common/test/mountPage'
 import Team from '../team.vue'
 import TeamReferees from '../teamReferees.vue'
@@ -12,6 +13,7 @@ const pages = [
 
 describe.each(pages)('%s list', (_, view, path, operation) => {
   const open = (t: TestContext) => {
+    t.local.set(TOKEN_KEY, 'tok-member')
     t.api.reply('getAgentTeamSum', ok({}))
     t.api.reply('getMyInvite', ok({}))
     return t.api.defer(operation)
