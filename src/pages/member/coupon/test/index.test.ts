@@ -94,6 +94,23 @@ describe('late replies', () => {
     expect(page.state.listData.map((c) => c.id)).toEqual(['noUsed-0', 'noUsed-1'])
   })
 
+  it.each([
+    ['an earlier page than asked for is dropped', 1, 10, 'loading', 2],
+    ['the page asked for is taken', 2, 20, 'loadmore', 3],
+  ])('in the same tab, a reply for %s', async (_, answered, listed, status, calls) => {
+    const t = createTestContext()
+    t.api.replyOnce('userCoupon', ok({ display: 'noUsed', page: 1, list: coupons('noUsed', 0, 10), count: 30 }))
+    t.api.replyOnce('userCoupon', ok({ display: 'noUsed', page: answered, list: coupons('noUsed', 10, 10), count: 30 }))
+    t.api.reply('userCoupon', shopOf({ noUsed: 30 }))
+    const page = createMemberCouponPage(t.ctx)
+    await page.onLoad()
+    await page.onReachBottom()
+    expect(page.state.listData).toHaveLength(listed)
+    expect(page.state.status).toBe(status)
+    await page.onReachBottom()
+    expect(t.api.callsOf('userCoupon')).toHaveLength(calls)
+  })
+
   it('a dropped reply leaves loading on, so scrolling asks for nothing', async () => {
     const t = createTestContext()
     t.api.replyOnce('userCoupon', ok({ display: 'invalid', page: 1, list: coupons('invalid', 0, 10), count: 30 }))
