@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import fs from 'node:fs'
@@ -31,11 +32,12 @@ function vantIconFontFile(): Plugin {
 }
 
 /**
- * The modules a launch runs: everything the entry and the home page import statically. Filled
- * once the module graph is known, before the chunks are cut.
+ * The modules a launch runs besides its own files (the entry, the home page and the widgets, each
+ * asked for at boot): everything those import statically. Filled once the module graph is known,
+ * before the chunks are cut.
  */
 const launchModules = new Set<string>()
-const HOME_VIEW = /[\\/]src[\\/]pages[\\/]index[\\/]default[\\/]default\.vue$/
+const LAUNCH_FILES = /[\\/]src[\\/](main\.ts|pages[\\/]index[\\/]default[\\/]default\.vue|components[\\/]widgets[\\/]index\.ts)$/
 
 function launchGraph(): Plugin {
   return {
@@ -43,19 +45,33 @@ function launchGraph(): Plugin {
     apply: 'build',
     buildEnd() {
       launchModules.clear()
-      const ids = [...this.getModuleIds()]
       const walk = (id: string) => {
         if (launchModules.has(id)) return
         launchModules.add(id)
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
       }
-      for (const id of ids) if (this.getModuleInfo(id)?.isEntry || HOME_VIEW.test(id)) walk(id)
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry || LAUNCH_FILES.test(id)) walk(id)
+      for (const id of [...launchModules]) if (LAUNCH_FILES.test(id)) launchModules.delete(id)
     },
   }
 }
 
-/** The shell's own services and the widget page frame, as far as a launch runs them. */
-const SHELL_SOURCES = /[\\/]src[\\/](common|components[\\/](tamselPage|PopupPicture))[\\/]/
+/**
+ * Vant's resolver, taking each component from its own folder rather than the package's index:
+ * through the index every component would look imported by the launch to the graph above.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = typeof vant.resolve === 'function' ? vant.resolve(name) : undefined
+      if (!found || typeof found !== 'object' || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/([A-Z])/g, (c, _m, at: number) => (at ? '-' : '') + c.toLowerCase())
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
 
 /**
  * Addresses the shop server answers itself, which the service worker must leave to the network:
@@ -122,7 +138,7 @@ export default defineConfig({
     vantIconFontFile(),
     launchGraph(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponents()], dts: false }),
     webApp(),
   ],
   resolve: {
@@ -147,11 +163,11 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The shell's own services and the widget page frame as one file: split by sharing they
-          // came as a dozen files of a few hundred bytes that queued on a slow phone's connections
-          // before the first picture. Shared helpers that only pages use (money, rich text, the
-          // native platform, …) stay out, or a launch would fetch them and their libraries too.
-          groups: [{ name: 'shell', test: (id) => SHELL_SOURCES.test(id) && launchModules.has(id), priority: 10 }],
+          // What a launch runs, in one file: split by sharing it came as a dozen files of a few
+          // hundred bytes that queued on a slow phone's connections before the first picture.
+          // Whatever only pages use (money helpers, rich text, the native platform, most of Vant)
+          // stays in the pages' own files.
+          groups: [{ name: 'shell', test: (id) => launchModules.has(id), priority: 10 }],
         },
       },
     },

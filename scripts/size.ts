@@ -1,6 +1,6 @@
 /**
  * Gzip sizes of the built client: the start-up bundle (the entry and everything it imports
- * statically, plus the home route), then every page chunk with what it adds beyond start-up.
+ * statically, plus the home route and the widgets), then every page chunk with what it adds beyond start-up.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -19,7 +19,8 @@ interface ManifestChunk {
 const root = path.resolve(import.meta.dirname, '..')
 const dist = path.join(root, 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
-const HOME_VIEW = 'src/pages/index/default/default.vue'
+// Both are asked for at boot, before the shell has started.
+const LAUNCH_FILES = ['src/pages/index/default/default.vue', 'src/components/widgets/index.ts']
 const BUDGET_KB = 150
 
 if (!fs.existsSync(manifestFile) || process.argv.includes('--build')) {
@@ -55,10 +56,10 @@ const css = (c: ManifestChunk) => c.css ?? []
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
 if (!entry) throw new Error('no entry chunk in the manifest')
-const startup = closure([entry, ...(manifest[HOME_VIEW] ? [HOME_VIEW] : [])])
+const startup = closure([entry, ...LAUNCH_FILES.filter((key) => manifest[key])])
 const startupJs = sum(startup, js)
 
-console.log(`启动包 start-up bundle (shell + home route): ${kb(startupJs)} gzip JS, ${kb(sum(startup, css))} gzip CSS, ${startup.size} chunks`)
+console.log(`启动包 start-up bundle (shell + home route + widgets): ${kb(startupJs)} gzip JS, ${kb(sum(startup, css))} gzip CSS, ${startup.size} chunks`)
 console.log('')
 console.log('page chunk'.padEnd(72) + 'own JS'.padStart(10) + 'adds JS'.padStart(10) + 'adds CSS'.padStart(10))
 const pages = Object.keys(manifest)

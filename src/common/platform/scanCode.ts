@@ -4,7 +4,7 @@
  * device. This module is small and loads with the shell; the preview and the decoder load on the
  * first scan that needs them.
  */
-import { showToast } from 'vant'
+import { showToast } from 'vant/es/toast'
 
 export interface DetectedCode {
   rawValue: string

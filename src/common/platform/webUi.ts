@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { showToast, closeToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { showToast, closeToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalResult, ToastOptions, UiFeedback } from './types'
