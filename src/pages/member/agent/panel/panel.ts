@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
-import { memberOnlyLoad } from '@/common/utils/member'
+import { ensureUserInfo, memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -36,7 +36,8 @@ export function createAgentPanelPage(ctx: AppContext) {
     state.loaded = true
   }
 
-  const gate = memberOnlyLoad(ctx, getAgentInfo)
+  // The name and picture come from the member record, which a page opened by its address must fetch.
+  const gate = memberOnlyLoad(ctx, () => Promise.all([getAgentInfo(), ensureUserInfo(ctx)]))
 
   return {
     state,

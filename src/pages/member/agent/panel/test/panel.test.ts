@@ -17,6 +17,15 @@ describe('agent panel', () => {
     expect(page.state).toMatchObject({ loaded: true, nickName: '小王', avatarImage: 'w.png' })
   })
 
+  it('opened by its address, fetches the member record for the name and picture', async () => {
+    const t = signedInContext()
+    t.api.reply('getAgentInfo', ok({ verifyStatus: 1 }))
+    t.api.reply('userInfo', ok({ nickName: '小王', avatarImage: 'w.png' }))
+    const page = createAgentPanelPage(t.ctx)
+    await page.onLoad()
+    expect(page.state).toMatchObject({ nickName: '小王', avatarImage: 'w.png' })
+  })
+
   it.each([
     ['the team', 'goTeam', '/pages/member/agent/team/team'],
     ['the customers', 'goReferees', '/pages/member/agent/team/teamReferees'],
