@@ -332,6 +332,22 @@ describe('Android back button', () => {
     expect(fake.seen.exits).toBe(1)
   })
 
+  it('closes an open pop-up first, staying on the page', async () => {
+    const { fake, navigator } = await shell()
+    await navigator.push('/pages/goods/goodDetails/goodDetails', { id: 1 })
+    const shade = document.createElement('div')
+    shade.className = 'van-overlay'
+    shade.addEventListener('click', () => void (shade.style.display = 'none'))
+    document.body.appendChild(shade)
+    fake.pressBack()
+    await flushPromises()
+    expect(navigator.top.path).toBe('pages/goods/goodDetails/goodDetails')
+    fake.pressBack()
+    await flushPromises()
+    expect(navigator.top.path).toBe(tabBar[0].path)
+    shade.remove()
+  })
+
   it('is not wired on iOS, which has no such button', async () => {
     const { fake } = await shell('ios')
     expect(fake.hasBackListener()).toBe(false)
