@@ -300,9 +300,9 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
 
   async function categories() {
     const reply = await ctx.api.categories()
-    if (!isOk(reply)) return
     const all = (): CategoryNode => ({ id: '0', imageUrl: '', name: '全部', sort: 0, child: [] })
-    const list = [all(), ...readCategories(reply.data)]
+    // Without its categories the shop still shows its packages, all under "全部".
+    const list = [all(), ...(isOk(reply) ? readCategories(reply.data) : [])]
     state.tabbar = list
     if (CateStyle.value !== 4) return
     state.menus = list.map((entry) => (entry.child.length ? { ...entry, child: [all(), ...entry.child] } : entry))

@@ -81,6 +81,14 @@ describe('categories and goods', () => {
     expect(t.api.callsOf('goodsList')[0].params).toEqual({ page: 1, limit: 10, where: JSON.stringify({ goodsType: '8', catId: 0 }) })
   })
 
+  it('refused categories still list the goods, all under "全部"', async () => {
+    const { t, cart } = setup()
+    t.api.reply('categories', refuse('服务繁忙'))
+    await cart.onLoad({ goodsType: '8' })
+    expect(cart.state.tabbar.map((c) => c.name)).toEqual(['全部'])
+    expect(t.api.callsOf('goodsList')[0].params).toEqual({ page: 1, limit: 10, where: JSON.stringify({ goodsType: '8', catId: 0 }) })
+  })
+
   it('other styles list no goods', async () => {
     const { t, cart } = setup({ cateStyle: 3 })
     await cart.onLoad({})
