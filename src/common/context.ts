@@ -9,7 +9,7 @@ import type { StateStore } from './store/stateStore'
 export interface AppContext {
   api: Api
   ui: UiFeedback
-  nav: Pick<Navigator, 'push' | 'switchTab' | 'redirect' | 'back' | 'topKey'>
+  nav: Pick<Navigator, 'push' | 'switchTab' | 'redirect' | 'back' | 'topKey' | 'pathBelow'>
   store: StateStore
   local: LocalStore
   platform: Platform

@@ -61,6 +61,13 @@ export class Navigator {
     return stack.length ? stack[stack.length - 1].route : findRoute(tabBar[this.state.currentTab]?.path ?? HOME_PATH)
   }
 
+  /** The route path a move back from the top page would show, or "" from a tab page. */
+  pathBelow(): string {
+    const stack = this.state.stack
+    if (stack.length > 1) return stack[stack.length - 2].path
+    return stack.length ? (tabBar[this.state.currentTab]?.path ?? HOME_PATH) : ''
+  }
+
   /** Which opening of a page is on top; a move scheduled by a page checks it is still that one. */
   topKey(): string {
     return this.top.key

@@ -125,30 +125,44 @@ export function createRecordingNav() {
   const moves: Array<{ move: 'push' | 'switchTab' | 'redirect' | 'back'; url?: string; params?: Record<string, unknown>; delta?: number }> = []
   let opened = 0
   const keys = ['page:0']
+  // Route paths beside the keys; a page the test opened directly, and what lies below it, have none.
+  const paths = ['']
+  const pathOf = (url: string) => url.replace(/^\//, '').split('?')[0]
   const nav: AppContext['nav'] = {
     push: async (url, params) => {
       moves.push({ move: 'push', url, params })
       keys.push(`page:${++opened}`)
+      paths.push(pathOf(url))
     },
     switchTab: async (url) => {
       moves.push({ move: 'switchTab', url })
       keys.splice(0, keys.length, `tab:${++opened}`)
+      paths.splice(0, paths.length, pathOf(url))
     },
     redirect: async (url, params) => {
       moves.push({ move: 'redirect', url, params })
       keys[keys.length - 1] = `page:${++opened}`
+      paths[paths.length - 1] = pathOf(url)
     },
     back: async (delta = 1) => {
       moves.push({ move: 'back', delta })
       // The page below a page the test opened directly is another page nobody recorded.
       for (let i = 0; i < delta; i++) {
-        if (keys.length > 1) keys.pop()
-        else keys[0] = `page:${++opened}`
+        if (keys.length > 1) {
+          keys.pop()
+          paths.pop()
+        } else {
+          keys[0] = `page:${++opened}`
+          paths[0] = ''
+        }
       }
     },
     topKey: () => keys[keys.length - 1],
+    pathBelow: () => paths[paths.length - 2] ?? below.path,
   }
-  return { nav, moves }
+  /** What the test says lies below the page it opened directly. */
+  const below = { path: '' }
+  return { nav, moves, below }
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}) {

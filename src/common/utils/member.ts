@@ -61,5 +61,7 @@ export function memberOnlyLoad<T>(ctx: Pick<AppContext, 'local' | 'store'>, load
       waiting = false
       return load()
     },
+    /** Whether the page has been loaded for a member, so its next pages may be asked for. */
+    loaded: () => !waiting && Boolean(readToken(ctx.local)),
   }
 }

@@ -19,6 +19,7 @@ vi.mock('../pageViews', () => ({
           onShow: () => void hooks.push('show'),
           onHide: () => void hooks.push('hide'),
           onUnload: () => void hooks.push('unload'),
+          onReachBottom: () => void hooks.push('bottom'),
         }))
         return () => h('p', { class: 'probe' }, String(Boolean(model)))
       },
@@ -44,6 +45,49 @@ describe('page host', () => {
     await wrapper.setProps({ active: true })
     wrapper.unmount()
     expect(hooks).toEqual(['load {"id":"5"}', 'show', 'hide', 'show', 'hide', 'unload'])
+  })
+})
+
+describe('a page shorter than the screen', () => {
+  it('counts as scrolled to the bottom while its content does not fill the page, and only while on top', async () => {
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    hooks.length = 0
+    const t = createTestContext()
+    const wrapper = mount(PageHost, {
+      props: { page: page('pages/member/balance/details/details'), active: true },
+      global: { provide: { [APP_CONTEXT as symbol]: t.ctx }, stubs: { 'van-pull-refresh': true } },
+    })
+    await flushPromises()
+    const host = wrapper.find('.page-host').element as HTMLElement
+    let content = 500
+    Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 844 })
+    Object.defineProperty(host, 'scrollHeight', { configurable: true, get: () => Math.max(844, content) })
+    const resized = async () => {
+      for (const callback of observers) callback()
+      await flushPromises()
+    }
+    const bottoms = () => hooks.filter((h) => h === 'bottom').length
+    await resized()
+    expect(bottoms()).toBe(1)
+    content = 1400
+    await resized()
+    expect(bottoms()).toBe(1)
+    content = 600
+    await wrapper.setProps({ active: false })
+    await resized()
+    expect(bottoms()).toBe(1)
+    wrapper.unmount()
+    vi.unstubAllGlobals()
   })
 })
 

@@ -110,6 +110,16 @@ describe('navigator', () => {
     expect(nav.topRoute()?.statusBar).toBe('black')
   })
 
+  it('tells the page a move back would show: the one pushed below, the tab, or none from a tab', async () => {
+    const { nav } = await started('/')
+    expect(nav.pathBelow()).toBe('')
+    await nav.switchTab('/pages/index/member/member')
+    await nav.push('/pages/member/customerService/index')
+    expect(nav.pathBelow()).toBe('pages/index/member/member')
+    await nav.push('/pages/member/customerService/info')
+    expect(nav.pathBelow()).toBe('pages/member/customerService/index')
+  })
+
   it('opens an unknown route as a page without a route entry', async () => {
     const { nav } = await started()
     await nav.push('/pages/nope/nope?x=%E0%A4%A')

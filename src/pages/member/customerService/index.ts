@@ -131,7 +131,7 @@ export function createCustomerServicePage(ctx: AppContext) {
       if (takeListStale(ctx)) return pager.refresh()
     },
     onReachBottom() {
-      return getGuestbookList()
+      if (gate.loaded()) return getGuestbookList()
     },
     showImage(urls: string[], index: number) {
       if (!urls.length) return

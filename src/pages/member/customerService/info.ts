@@ -6,7 +6,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
 import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
-import { markListStale } from './index'
+import { LIST_ROUTE, markListStale } from './index'
 
 export const MAX_UPLOAD_IMG = 5
 
@@ -113,8 +113,11 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     markListStale(ctx)
     ctx.ui.toast({ title: '留言成功', icon: 'success' })
     // Back to the list it came from, which reloads itself; pushing a new list would stack a second
-    // one with this page still under it. When the member has already gone back, nothing moves.
-    if (onScreen) void ctx.nav.back(1)
+    // one with this page still under it. Opened from elsewhere, the list takes this page's place.
+    // When the member has already gone back, nothing moves.
+    if (!onScreen) return
+    if (ctx.nav.pathBelow() === LIST_ROUTE.slice(1)) void ctx.nav.back(1)
+    else void ctx.nav.redirect(LIST_ROUTE)
   }
 
   return {

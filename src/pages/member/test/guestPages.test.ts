@@ -11,7 +11,7 @@ import { createTeamRefereesPage } from '../agent/team/teamReferees'
 import { createCustomerServicePage } from '../customerService/index'
 import { createCustomerServiceInfoPage } from '../customerService/info'
 
-type MemberPage = { onLoad: (query?: never) => unknown; onShow: () => unknown }
+type MemberPage = { onLoad: (query?: never) => unknown; onShow: () => unknown; onReachBottom?: () => unknown }
 
 const pages: Array<[string, (ctx: AppContext) => MemberPage, OperationName]> = [
   ['在线留言', createCustomerServicePage, 'getGuestbookList'],
@@ -29,6 +29,7 @@ describe.each(pages)('%s opened by a guest', (_, create, operation) => {
     const page = create(t.ctx)
     await page.onLoad()
     await page.onShow()
+    await page.onReachBottom?.()
     expect(t.api.callsOf(operation)).toHaveLength(0)
     expect(t.store.showLoginTip).toBe(true)
     t.local.set(TOKEN_KEY, 'tok-member')

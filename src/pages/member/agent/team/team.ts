@@ -74,7 +74,7 @@ export function createTeamPage(ctx: AppContext) {
     onSearch,
     onLoad: () => gate.onLoad(),
     onShow: () => gate.onShow(),
-    onReachBottom: getDataList,
+    onReachBottom: () => (gate.loaded() ? getDataList() : undefined),
     ...createPageActions(ctx.nav),
   }
 }

@@ -113,7 +113,7 @@ export function createTeamRefereesPage(ctx: AppContext) {
     getDataList,
     onLoad: () => gate.onLoad(),
     onShow: () => gate.onShow(),
-    onReachBottom: getDataList,
+    onReachBottom: () => (gate.loaded() ? getDataList() : undefined),
     ...createPageActions(ctx.nav),
   }
 }

@@ -97,7 +97,7 @@ describe('submitting', () => {
   })
 
   it('a message goes once however often the button is tapped, and the page goes back to the list', async () => {
-    const { t, page } = await openInfo()
+    const { t, page } = await openInfo((t) => void (t.nav.below.path = 'pages/member/customerService/index'))
     const reply = t.api.defer('guestAdd')
     Object.assign(page.state, { title: '标题', question: '内容' })
     const first = page.subMit()
@@ -109,6 +109,14 @@ describe('submitting', () => {
     expect(t.api.callsOf('guestAdd')).toHaveLength(1)
     expect(t.ui.lastToast()).toMatchObject({ title: '留言成功', icon: 'success' })
     expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
+  })
+
+  it('opened from another page, the list takes its place once the message went through', async () => {
+    const { t, page } = await openInfo((t) => void (t.nav.below.path = 'pages/index/default/default'))
+    t.api.reply('guestAdd', ok())
+    Object.assign(page.state, { title: '标题', question: '内容' })
+    await page.subMit()
+    expect(t.nav.moves).toEqual([{ move: 'redirect', url: '/pages/member/customerService/index', params: undefined }])
   })
 
   it('a refusal is toasted, keeps every entry and lets the member send again', async () => {
