@@ -1,4 +1,4 @@
-import { computed, getCurrentInstance, inject, onBeforeUnmount, reactive, watch, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeUnmount, onScopeDispose, reactive, watch, type Ref } from 'vue'
 import { PAGE_HOST } from './usePage'
 
 interface Holder {
@@ -9,6 +9,18 @@ interface Holder {
 // Pop-ups that want to show, in the order they asked.
 const waiting = reactive<Holder[]>([])
 let nextKey = 0
+// The shell's own dialogs on screen now (the login prompt): page pop-ups wait under none of them.
+const shellDialogs = reactive(new Set<number>())
+
+/**
+ * A dialog of the shell that must stay on top: while it is shown, page pop-ups step back, and come
+ * again once it is closed.
+ */
+export function useShellDialog(shown: Readonly<Ref<boolean>>): void {
+  const key = ++nextKey
+  watch(shown, (on) => void (on ? shellDialogs.add(key) : shellDialogs.delete(key)), { immediate: true, flush: 'sync' })
+  onScopeDispose(() => void shellDialogs.delete(key))
+}
 
 /**
  * Whether a pop-up of a page may show now: only while its page is on screen (pop-ups are drawn
@@ -31,5 +43,5 @@ export function usePagePopup(wanted: Readonly<Ref<boolean>>): Readonly<Ref<boole
     { immediate: true, flush: 'sync' },
   )
   if (getCurrentInstance()) onBeforeUnmount(leave)
-  return computed(() => wanted.value && waiting.find((h) => h.onScreen())?.key === holder.key)
+  return computed(() => wanted.value && shellDialogs.size === 0 && waiting.find((h) => h.onScreen())?.key === holder.key)
 }

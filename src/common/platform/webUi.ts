@@ -49,6 +49,8 @@ export function createWebUi(): UiFeedback {
         type: vantType[options.icon ?? 'none'] ?? 'text',
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
+        // Beside a loading indicator, which holds the middle, the message goes below it.
+        position: loadingInstance ? 'bottom' : 'middle',
         onClose: complete,
       })
     },

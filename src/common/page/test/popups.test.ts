@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ref } from 'vue'
+import { effectScope, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PAGE_HOST } from '../usePage'
-import { usePagePopup } from '../popups'
+import { usePagePopup, useShellDialog } from '../popups'
 
 function popupOn(active: ReturnType<typeof ref<boolean>>) {
   const wanted = ref(false)
@@ -51,5 +51,23 @@ describe('page pop-ups', () => {
     tab.value = true
     expect(home.visible()).toBe(true)
     home.wanted.value = false
+  })
+
+  it('steps back while a shell dialog is up, and comes again once it is closed', () => {
+    const page = ref(true)
+    const advert = popupOn(page)
+    const prompt = ref(false)
+    const shell = effectScope()
+    shell.run(() => useShellDialog(prompt))
+    advert.wanted.value = true
+    expect(advert.visible()).toBe(true)
+    prompt.value = true
+    expect(advert.visible()).toBe(false)
+    prompt.value = false
+    expect(advert.visible()).toBe(true)
+    prompt.value = true
+    shell.stop()
+    expect(advert.visible()).toBe(true)
+    advert.wanted.value = false
   })
 })
