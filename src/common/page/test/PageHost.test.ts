@@ -86,6 +86,14 @@ describe('a page shorter than the screen', () => {
     await wrapper.setProps({ active: false })
     await resized()
     expect(bottoms()).toBe(1)
+    // A list whose next page keeps failing asks a few times only, until the shopper moves.
+    await wrapper.setProps({ active: true })
+    for (let i = 0; i < 6; i++) await resized()
+    expect(bottoms()).toBe(4)
+    // The scroll itself reaches the bottom, and the count of asks starts again.
+    await wrapper.find('.page-host').trigger('scroll')
+    await resized()
+    expect(bottoms()).toBe(6)
     wrapper.unmount()
     vi.unstubAllGlobals()
   })
