@@ -64,6 +64,10 @@ export const VANT_ICONS: Record<string, string> = {
   bag: 'bag-o',
   'file-text': 'description',
   'play-circle': 'play-circle-o',
+  // Our own menus name Vant icons already.
+  'vip-card-o': 'vip-card-o',
+  'shop-o': 'shop-o',
+  'friends-o': 'friends-o',
 }
 
 export function vantIcon(name: string): string {
