@@ -44,10 +44,11 @@ export function signedInOrPrompt(ctx: Pick<AppContext, 'local' | 'store'>): bool
 }
 
 /**
- * The load step of a page that shows only the member's own records. A guest gets the login prompt
- * and nothing is asked; the first show after signing in loads the page then.
+ * The load steps of a page that shows only the member's own records. A guest gets the login prompt
+ * and nothing is asked; the first show after signing in loads the page then. `more` asks for the
+ * next page of a list, once the page has been loaded for a member.
  */
-export function memberOnlyLoad<T>(ctx: Pick<AppContext, 'local' | 'store'>, load: () => T) {
+export function memberOnlyLoad<T>(ctx: Pick<AppContext, 'local' | 'store'>, load: () => T, more?: () => unknown) {
   let waiting = false
   return {
     onLoad(): T | undefined {
@@ -61,7 +62,9 @@ export function memberOnlyLoad<T>(ctx: Pick<AppContext, 'local' | 'store'>, load
       waiting = false
       return load()
     },
-    /** Whether the page has been loaded for a member, so its next pages may be asked for. */
-    loaded: () => !waiting && Boolean(readToken(ctx.local)),
+    onReachBottom(): unknown {
+      if (more && !waiting && readToken(ctx.local)) return more()
+      return undefined
+    },
   }
 }

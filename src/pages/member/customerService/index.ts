@@ -114,7 +114,7 @@ export function createCustomerServicePage(ctx: AppContext) {
     return pager.loadMore()
   }
 
-  const gate = memberOnlyLoad(ctx, () => Promise.all([getGuestbookList(), getUserInfo()]))
+  const gate = memberOnlyLoad(ctx, () => Promise.all([getGuestbookList(), getUserInfo()]), getGuestbookList)
 
   return {
     state,
@@ -130,9 +130,7 @@ export function createCustomerServicePage(ctx: AppContext) {
       if (late) return late
       if (takeListStale(ctx)) return pager.refresh()
     },
-    onReachBottom() {
-      if (gate.loaded()) return getGuestbookList()
-    },
+    onReachBottom: gate.onReachBottom,
     showImage(urls: string[], index: number) {
       if (!urls.length) return
       const at = Math.min(Math.max(0, Math.floor(Number(index) || 0)), urls.length - 1)

@@ -47,8 +47,7 @@ export function createAgentApplyStatePage(ctx: AppContext) {
   return {
     state,
     getAgentInfo,
-    onLoad: () => gate.onLoad(),
-    onShow: () => gate.onShow(),
+    ...gate,
     goNext,
     ...createPageActions(ctx.nav),
   }

@@ -45,8 +45,7 @@ export function createAgentIndexPage(ctx: AppContext) {
   return {
     state,
     getAgentInfo,
-    onLoad: () => gate.onLoad(),
-    onShow: () => gate.onShow(),
+    ...gate,
     goApply: () => ctx.nav.push(APPLY_ROUTE),
     ...createPageActions(ctx.nav),
   }

@@ -42,8 +42,7 @@ export function createAgentPanelPage(ctx: AppContext) {
   return {
     state,
     getAgentInfo,
-    onLoad: () => gate.onLoad(),
-    onShow: () => gate.onShow(),
+    ...gate,
     goTeam: () => ctx.nav.push(TEAM_ROUTE),
     goReferees: () => ctx.nav.push(REFEREES_ROUTE),
     ...createPageActions(ctx.nav),

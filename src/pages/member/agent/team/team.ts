@@ -62,19 +62,21 @@ export function createTeamPage(ctx: AppContext) {
     return pager.refresh()
   }
 
-  const gate = memberOnlyLoad(ctx, () => {
-    void getTeamSum()
-    return getDataList()
-  })
+  const gate = memberOnlyLoad(
+    ctx,
+    () => {
+      void getTeamSum()
+      return getDataList()
+    },
+    getDataList,
+  )
 
   return {
     state,
     getTeamSum,
     getDataList,
     onSearch,
-    onLoad: () => gate.onLoad(),
-    onShow: () => gate.onShow(),
-    onReachBottom: () => (gate.loaded() ? getDataList() : undefined),
+    ...gate,
     ...createPageActions(ctx.nav),
   }
 }

@@ -102,18 +102,20 @@ export function createTeamRefereesPage(ctx: AppContext) {
 
   const getDataList = () => pager.loadMore()
 
-  const gate = memberOnlyLoad(ctx, () => {
-    void getReferrerInfo()
-    return getDataList()
-  })
+  const gate = memberOnlyLoad(
+    ctx,
+    () => {
+      void getReferrerInfo()
+      return getDataList()
+    },
+    getDataList,
+  )
 
   return {
     state,
     getReferrerInfo,
     getDataList,
-    onLoad: () => gate.onLoad(),
-    onShow: () => gate.onShow(),
-    onReachBottom: () => (gate.loaded() ? getDataList() : undefined),
+    ...gate,
     ...createPageActions(ctx.nav),
   }
 }
