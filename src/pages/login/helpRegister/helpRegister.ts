@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
-import { ensureUserInfo } from '@/common/utils/member'
+import { ensureUserInfo, signedInOrPrompt } from '@/common/utils/member'
 import { asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
 import { emptyPerson, queryPerson, type PersonKind } from '../common/people'
@@ -39,10 +39,7 @@ export function createHelpRegisterPage(ctx: AppContext) {
 
   async function preset() {
     if (presetDone) return
-    if (!readToken(ctx.local)) {
-      ctx.store.commit('showLoginTip', true)
-      return
-    }
+    if (!signedInOrPrompt(ctx)) return
     presetDone = true
     const name = await memberName()
     if (!name) return

@@ -5,6 +5,7 @@ import { paymentType } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
+import { signedInOrPrompt } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
 
@@ -448,10 +449,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   }
 
   function toPay() {
-    if (!readToken(ctx.local)) {
-      ctx.store.commit('showLoginTip', true)
-      return
-    }
+    if (!signedInOrPrompt(ctx)) return
     signature?.callMethod()
   }
 
@@ -558,10 +556,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       return
     }
     params.ids = ids
-    if (!readToken(ctx.local)) {
-      ctx.store.commit('showLoginTip', true)
-      return
-    }
+    if (!signedInOrPrompt(ctx)) return
     return start()
   }
 

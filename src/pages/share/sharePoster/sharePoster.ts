@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { shareType } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
-import { readToken } from '@/common/store/localStore'
+import { signedInOrPrompt } from '@/common/utils/member'
 import { asRecord, asText } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { loadMember, posterName } from '../memberOfPoster'
@@ -53,10 +53,9 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
   }
 
   async function prepare() {
-    if (!readToken(ctx.local)) {
+    if (!signedInOrPrompt(ctx)) {
       // The poster is the member's own invitation: nothing to draw for a guest.
       state.phase = 'idle'
-      ctx.store.commit('showLoginTip', true)
       return
     }
     const r = flow.begin()

@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { createPaginator, readPage } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { readToken } from '@/common/store/localStore'
+import { signedInOrPrompt } from '@/common/utils/member'
 import { asNumber, asText } from '@/common/utils/read'
 import { actionsOf, createOrderActions, readOrder, type OrderAction, type OrderRecord } from './orderRecord'
 
@@ -33,8 +33,7 @@ export function createOrderListPage(ctx: AppContext) {
   let loadedOnce = false
 
   function signedIn(): boolean {
-    state.guest = !readToken(ctx.local)
-    if (state.guest) ctx.store.commit('showLoginTip', true)
+    state.guest = !signedInOrPrompt(ctx)
     return !state.guest
   }
 

@@ -3,9 +3,9 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
-import { AREA_LIST_KEY, TOKEN_KEY, readToken } from '@/common/store/localStore'
+import { AREA_LIST_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { safeExternalUrl } from '@/common/utils/links'
-import { forgetMemberHandOvers } from '@/common/utils/member'
+import { forgetMemberHandOvers, signedInOrPrompt } from '@/common/utils/member'
 import { asRecord, asText } from '@/common/utils/read'
 import { isNewerVersion } from '@/common/utils/version'
 import { SEARCH_HISTORY_KEY } from '@/pages/search/search'
@@ -80,10 +80,7 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
   const actions = createPageActions(ctx.nav)
 
   function navigateToHandle(url: string) {
-    if (!readToken(ctx.local)) {
-      ctx.store.commit('showLoginTip', true)
-      return
-    }
+    if (!signedInOrPrompt(ctx)) return
     return ctx.nav.push(url)
   }
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/common/context'
 import type { UserInfoRecord } from '@/common/api/operations'
-import { readToken } from '@/common/store/localStore'
+import { signedInOrPrompt } from '@/common/utils/member'
 import { asText } from '@/common/utils/read'
 
 /** "13800138000" → "138****8000"; other text keeps only its last four characters. */
@@ -16,8 +16,7 @@ export function maskMobile(value: unknown): string {
  * login prompt, which lives in the shell and so outlasts the page, and is sent back.
  */
 export function turnGuestBack(ctx: Pick<AppContext, 'local' | 'store' | 'nav'>): boolean {
-  if (readToken(ctx.local)) return false
-  ctx.store.commit('showLoginTip', true)
+  if (signedInOrPrompt(ctx)) return false
   void ctx.nav.back(1)
   return true
 }
