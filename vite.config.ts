@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { LAUNCH_FILES } from './scripts/launchFiles.ts'
 
 /**
  * Vant's icon font comes inlined in its stylesheet (25 KB of the start-up CSS) with a fallback on
@@ -37,7 +38,7 @@ function vantIconFontFile(): Plugin {
  * before the chunks are cut.
  */
 const launchModules = new Set<string>()
-const LAUNCH_FILES = /[\\/]src[\\/](main\.ts|pages[\\/]index[\\/]default[\\/]default\.vue|components[\\/]widgets[\\/]index\.ts)$/
+const isLaunchFile = (id: string) => ['src/main.ts', ...LAUNCH_FILES].some((file) => id.replace(/\\/g, '/').endsWith(`/${file}`))
 
 function launchGraph(): Plugin {
   return {
@@ -50,8 +51,8 @@ function launchGraph(): Plugin {
         launchModules.add(id)
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
       }
-      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry || LAUNCH_FILES.test(id)) walk(id)
-      for (const id of [...launchModules]) if (LAUNCH_FILES.test(id)) launchModules.delete(id)
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry || isLaunchFile(id)) walk(id)
+      for (const id of [...launchModules]) if (isLaunchFile(id)) launchModules.delete(id)
     },
   }
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { execFileSync } from 'node:child_process'
+import { LAUNCH_FILES } from './launchFiles.ts'
 
 interface ManifestChunk {
   file: string
@@ -19,8 +20,6 @@ interface ManifestChunk {
 const root = path.resolve(import.meta.dirname, '..')
 const dist = path.join(root, 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
-// Both are asked for at boot, before the shell has started.
-const LAUNCH_FILES = ['src/pages/index/default/default.vue', 'src/components/widgets/index.ts']
 const BUDGET_KB = 150
 
 if (!fs.existsSync(manifestFile) || process.argv.includes('--build')) {
