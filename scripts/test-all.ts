@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { findChromium } from '../tests/browser/launch'
 
 const root = path.resolve(import.meta.dirname, '..')
 const failures: string[] = []
@@ -31,8 +32,22 @@ interface VitestReport {
   numTodoTests?: number
 }
 
+// The browser tests need a Chromium; without one the run fails here with one line saying how to get it.
+let browserOk = false
+if (built) {
+  try {
+    const choice = await findChromium()
+    console.log(`\n浏览器 browser: ${choice.source}`)
+    process.env.CHROMIUM_PATH = choice.executablePath
+    browserOk = true
+  } catch (error) {
+    console.log(`\n浏览器 browser: ${(error as Error).message}`)
+    failures.push('browser (no Chromium)')
+  }
+}
+
 const reportFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vitest-')), 'report.json')
-const projects = built ? [] : ['--project', 'client', '--project', 'server']
+const projects = built && browserOk ? [] : ['--project', 'client', '--project', 'server']
 step('测试 tests', 'npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`])
 
 let passed = 0
@@ -52,6 +67,9 @@ for (const name of ['typecheck', 'lint', 'build', 'native sync']) {
   if (failures.some((f) => f.includes(name))) failed += 1
   else passed += 1
 }
+
+// A run without its browser tests is a failed run, never a quiet pass.
+if (built && !browserOk) failed += 1
 
 console.log('')
 if (failures.length) console.log(`失败的步骤: ${failures.join(', ')}`)

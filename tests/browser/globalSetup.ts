@@ -4,6 +4,7 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import type { TestProject } from 'vitest/node'
 import { buildServer } from '../../server/app'
+import { findChromium } from './launch'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,6 +18,10 @@ const root = path.resolve(import.meta.dirname, '../..')
 
 /** Starts the demo shop server with a fresh database on a free port, serving the built client. */
 export default async function setup(project: TestProject) {
+  // Found (and, for the packaged build, unpacked) once here, so the test workers share one copy.
+  const browser = await findChromium()
+  console.log(`浏览器 browser: ${browser.source}`)
+  process.env.CHROMIUM_PATH = browser.executablePath
   const dist = path.join(root, 'dist')
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
