@@ -60,21 +60,42 @@ export function moneyLines(kinds: MoneyKind[], goods: unknown, where: 'list' | '
   return lines
 }
 
+/** The shop's points scheme is on: the switch reads as any other shop switch (1, "1" or true). */
+export function pointsSwitchOn(config: Record<string, unknown>): boolean {
+  return switchOn(config.pointSwitch)
+}
+
+/** The goods carry a points exchange price the shop shows. */
+export function exchangePriceShown(config: Record<string, unknown>, goods: unknown): boolean {
+  const deduction = toDecimal(asRecord(goods).pointsDeduction)
+  return (
+    pointsSwitchOn(config) &&
+    looseEquals(config.pointExchangeModel, 2) &&
+    looseEquals(config.pointShowExchangePrice, 1) &&
+    deduction !== undefined &&
+    deduction.gt(0)
+  )
+}
+
+/** Buying the goods earns points the shop shows. */
+export function giftPointsShown(config: Record<string, unknown>, goods: unknown): boolean {
+  const points = toDecimal(asRecord(goods).points)
+  return pointsSwitchOn(config) && looseEquals(config.pointGetModel, 2) && looseEquals(config.pointShowPoint, 1) && points !== undefined && points.gt(0)
+}
+
 /** The points lines of a goods item under the shop's points settings. */
 export function pointsLines(config: Record<string, unknown>, goods: unknown): { exchange?: string; gift?: string } {
   const record = asRecord(goods)
   const name = asText(config.pointShowName)
   const lines: { exchange?: string; gift?: string } = {}
-  if (!looseEquals(config.pointSwitch, 1)) return lines
-  const deduction = toDecimal(record.pointsDeduction)
-  if (looseEquals(config.pointExchangeModel, 2) && looseEquals(config.pointShowExchangePrice, 1) && deduction && deduction.gt(0)) {
+  if (exchangePriceShown(config, record)) {
+    const deduction = toDecimal(record.pointsDeduction) ?? new Decimal(0)
     const proportion = toDecimal(config.pointDiscountedProportion) ?? new Decimal(0)
     const price = toDecimal(record.price) ?? new Decimal(0)
     lines.exchange = `${name}兑换价:${decimalText(proportion.times(deduction))}${name}+${decimalText(price.minus(deduction))}元`
   }
-  const points = toDecimal(record.points)
-  if (looseEquals(config.pointGetModel, 2) && looseEquals(config.pointShowPoint, 1) && points && points.gt(0)) {
-    lines.gift = `购买赠送:${decimalText(points)}${name}`
+  if (giftPointsShown(config, record)) {
+    lines.gift = `购买赠送:${decimalText(toDecimal(record.points) ?? new Decimal(0))}${name}`
   }
   return lines
 }

@@ -13,6 +13,11 @@ export function asArray<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** The entries of a list, or the values of a record: shop servers send either for a collection. */
+export function asEntries<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : (Object.values(asRecord(value)) as T[])
+}
+
 export function asText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)

@@ -75,6 +75,8 @@ export interface SignatureOptions {
   today?: () => Date
   /** Raised with the uploaded signature's address. */
   onSigned?: (url: string) => void
+  /** Asked before uploading: false when the order cannot go as it stands (the asker says why). */
+  beforeUpload?: () => boolean
 }
 
 export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions = {}) {
@@ -83,6 +85,8 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
   let surface: SignatureSurface | undefined
   let uploading = false
   let saving = false
+  // The address the saved signature was stored at: a retry hands it on again without a new upload.
+  let uploadedUrl = ''
 
   const state = reactive({
     signatureShow: false,
@@ -169,6 +173,7 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
     if (!path) return
     state.path = path
     state.signbase64 = path
+    uploadedUrl = ''
     state.signshow = false
     state.file = true
     state.isSave = true
@@ -186,6 +191,11 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
 
   async function receiveRenderData() {
     if (uploading || !state.signbase64) return
+    if (options.beforeUpload && !options.beforeUpload()) return
+    if (uploadedUrl) {
+      options.onSigned?.(uploadedUrl)
+      return
+    }
     uploading = true
     ctx.ui.showLoading({ title: UPLOADING_TEXT, mask: true })
     let signedUrl = ''
@@ -197,6 +207,7 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
     // Without a member the uploader only raises the login prompt: the indicator is ours to close.
     if (!started) ctx.ui.hideLoading()
     if (signedUrl) {
+      uploadedUrl = signedUrl
       await new Promise((resolve) => setTimeout(resolve, HAND_OVER_DELAY_MS))
       options.onSigned?.(signedUrl)
     }

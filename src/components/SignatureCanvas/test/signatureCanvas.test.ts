@@ -78,7 +78,7 @@ function fakeSurface(exported: string | null, rect: Size = { width: 352.4, heigh
   return { surface, lines, clears, exports }
 }
 
-function setup(options: { exported?: string | null; signedIn?: boolean } = {}) {
+function setup(options: { exported?: string | null; signedIn?: boolean; ready?: () => boolean } = {}) {
   const t = createTestContext()
   if (options.signedIn ?? true) t.local.set(TOKEN_KEY, 'tok-1')
   const signed: string[] = []
@@ -90,6 +90,7 @@ function setup(options: { exported?: string | null; signedIn?: boolean } = {}) {
       signed.push(url)
       indicatorAtHandOver.push(t.ui.events.flatMap((e) => (e.kind === 'showLoading' || e.kind === 'hideLoading' ? [e.kind] : [])))
     },
+    beforeUpload: options.ready,
   })
   const pad = fakeSurface(options.exported === undefined ? 'blob:sign-1' : options.exported)
   model.attachSurface(pad.surface)
@@ -210,6 +211,40 @@ describe('signature pad', () => {
     expect(t.indicatorAtHandOver).toEqual([['showLoading', 'hideLoading']])
   })
 
+  const stored = (url: string) => () => ({ ok: true as const, statusCode: 200, body: JSON.stringify({ status: true, msg: '', data: { fileUrl: url } }) })
+
+  it('a saved signature is uploaded once: a retry hands on the kept address; a new signature is uploaded anew', async () => {
+    const t = setup()
+    await signed(t)
+    t.platform.answerUploads(stored('https://shop.test/sign-1.png'))
+    await t.model.receiveRenderData()
+    t.model.closed()
+    t.model.callMethod()
+    await t.model.receiveRenderData()
+    expect(t.platform.uploads).toHaveLength(1)
+    expect(t.signed).toEqual(['https://shop.test/sign-1.png', 'https://shop.test/sign-1.png'])
+    await signed(t)
+    t.platform.answerUploads(stored('https://shop.test/sign-2.png'))
+    await t.model.receiveRenderData()
+    expect(t.platform.uploads).toHaveLength(2)
+    expect(t.signed.at(-1)).toBe('https://shop.test/sign-2.png')
+  })
+
+  it('an order that cannot go as it stands uploads nothing; once it can, the signature is uploaded', async () => {
+    let ready = false
+    const t = setup({ ready: () => ready })
+    await signed(t)
+    t.platform.answerUploads(stored('https://shop.test/sign.png'))
+    await t.model.receiveRenderData()
+    expect(t.platform.uploads).toEqual([])
+    expect(t.ui.events.map((e) => e.kind)).not.toContain('showLoading')
+    expect(t.signed).toEqual([])
+    ready = true
+    await t.model.receiveRenderData()
+    expect(t.platform.uploads).toHaveLength(1)
+    expect(t.signed).toEqual(['https://shop.test/sign.png'])
+  })
+
   it('a refused upload shows its message; the signature stays for another try', async () => {
     const t = setup()
     await signed(t)
@@ -220,6 +255,10 @@ describe('signature pad', () => {
     expect(t.model.state.isSave).toBe(true)
     t.model.closed()
     expect(t.model.state).toMatchObject({ signatureShow: false, isSave: true, path: 'blob:sign-1' })
+    t.platform.answerUploads(stored('https://shop.test/sign.png'))
+    await t.model.receiveRenderData()
+    expect(t.platform.uploads).toHaveLength(2)
+    expect(t.signed).toEqual(['https://shop.test/sign.png'])
   })
 
   it('without a member the login prompt shows and the indicator closes', async () => {

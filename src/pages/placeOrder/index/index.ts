@@ -5,9 +5,10 @@ import { paymentType } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
+import { exchangePriceShown, giftPointsShown, pointsSwitchOn } from '@/common/utils/goodsLines'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asArray, asNumber, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+import { asArray, asEntries, asNumber, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
 
 export const ADDRESS_LIST_ROUTE = '/pages/member/address/list/list?type=order'
 export const STORE_LIST_ROUTE = '/pages/placeOrder/storeList/storeList'
@@ -19,6 +20,8 @@ export const MEMO_MAX = 50
 export const COUPON_ERROR_CODES = [15009, 15010, 15011, 15013, 15014, 15015]
 export const ORDER_SOURCE = 5
 export const NOTICE_TITLE = '下单提醒'
+/** Why 确认下单 stays off when the pricing left no line to buy. */
+export const NOTHING_TO_ORDER_TEXT = '没有可下单的商品：所选商品已下单或已售罄，请返回重新选购'
 export const NOTICE_TEXT =
   '选择【同城配送】下单将产生运费，由我们进行配送，选择【门店自提】下单，请前往门店提供订单手机号码或者核销码进行核销取货。'
 
@@ -87,6 +90,16 @@ export interface AmountLine {
 
 export function productNumsOf(lines: AmountLine[]): number {
   return lines.reduce((sum, line) => (looseEquals(line.isSelect, 1) ? sum + asNumber(line.nums) : sum), 0)
+}
+
+/** The applied coupons of a pricing reply, a list or a record as the server sends them. */
+export function readUsedCoupons(value: unknown): unknown[] | Dict {
+  return Array.isArray(value) ? value : asRecord(value)
+}
+
+/** Coupons were applied: the list or record holds entries. */
+export function holdsEntries(value: unknown): boolean {
+  return asEntries(value).length > 0
 }
 
 /** Points and cash of a line's exchange price, for `count` pieces; decimals throughout. */
@@ -161,7 +174,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     canUsePoint: 0 as unknown,
     pointMoney: 0 as unknown,
     userCoupons: [] as Coupon[],
-    usedCoupons: [] as unknown[],
+    usedCoupons: {} as unknown[] | Dict,
     optCoupon: '',
     showHelpOrder: 0 as unknown,
     shippingType: 1,
@@ -174,6 +187,9 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     title: NOTICE_TITLE,
     description: NOTICE_TEXT,
     productNums: computed((): number => productNumsOf(state.products)),
+    /** A pricing has answered since the page opened. */
+    priced: false,
+    hasGoods: computed((): boolean => state.products.some((line) => looseEquals(line.isSelect, 1))),
     isOpenPoint: computed(() => config.value.pointSwitch),
     isShowCoupon: computed(() => looseEquals(config.value.showCoupon, 1)),
     invoiceSwitch: computed(() => config.value.invoiceSwitch ?? 2),
@@ -188,15 +204,18 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   })
 
   const isCommonOrder = computed(() => looseEquals(state.orderType, paymentType.common))
-  /** The shop's points switch, read alike for asking usable points and for showing the points rows. */
-  // Points are on only for the number 1, as for the model and the view alike.
-  const pointsOn = computed(() => state.isOpenPoint === 1)
+  /** The shop's points switch, read alike for asking usable points, the points rows and the lines. */
+  const pointsOn = computed(() => pointsSwitchOn(config.value))
+  const usedCouponsShown = computed(() => holdsEntries(state.usedCoupons))
+  /** Pricing answered, and with no line left to buy: the page says so and takes no order. */
+  const nothingToOrder = computed(() => state.priced && !state.hasGoods)
   let signature: SignatureOpener | undefined
   let started = false
   let failed = false
   // Pricing replies are numbered: only the answer to the newest request is shown.
   let pricingSeq = 0
-  // Once the member picks an address, a late default-address reply must not replace it.
+  // Once the member picks an address, a late default-address reply must not replace it
+  // (the pick-up person is still taken from it).
   let addressChosen = false
 
   function say(title: unknown) {
@@ -308,8 +327,9 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     const data = asRecord(reply.data)
     state.cartData = data
     state.products = asArray(data.list).map(asRecord)
-    if (!state.products.some((line) => looseEquals(line.isSelect, 1))) say('您所挑选的商品已售罄，请重新添加哦')
-    state.usedCoupons = asArray(data.coupon)
+    state.priced = true
+    if (!state.hasGoods) say('您所挑选的商品已售罄，请重新添加哦')
+    state.usedCoupons = readUsedCoupons(data.coupon)
     state.optCoupon = ''
     if (pointsOn.value && !state.isUsePoint) await loadUsablePoint(data.amount, seq)
   }
@@ -363,6 +383,14 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     params.point = state.isUsePoint ? state.canUsePoint : 0
   }
 
+  function showExchange(line: Dict): boolean {
+    return isCommonOrder.value && exchangePriceShown(config.value, line.products)
+  }
+
+  function showGift(line: Dict): boolean {
+    return giftPointsShown(config.value, line.products)
+  }
+
   // ---------- address and store ----------
 
   function takeAddress(record: Dict) {
@@ -375,10 +403,11 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     const reply = await ctx.api.userDefaultShip()
     if (!isOk(reply)) return
     const record = asRecord(reply.data)
-    if (!Object.keys(record).length || addressChosen) return
-    takeAddress(record)
-    state.storePick.name = asText(record.name)
-    state.storePick.mobile = asText(record.mobile)
+    if (!Object.keys(record).length) return
+    if (!addressChosen) takeAddress(record)
+    // What the member has typed meanwhile stays.
+    if (!state.storePick.name) state.storePick.name = asText(record.name)
+    if (!state.storePick.mobile) state.storePick.mobile = asText(record.mobile)
   }
 
   async function getShipInfo(id: unknown) {
@@ -448,8 +477,18 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     signature = opener
   }
 
+  /**
+   * The order can go as it stands: else says why. Asked before the contract opens and again
+   * before the signature is uploaded, so nothing is uploaded for an order that cannot be sent.
+   */
+  function orderReady(): boolean {
+    const problem = firstProblem()
+    if (problem) say(problem)
+    return !problem
+  }
+
   function toPay() {
-    if (!signedInOrPrompt(ctx)) return
+    if (!signedInOrPrompt(ctx) || state.submitStatus || !orderReady()) return
     signature?.callMethod()
   }
 
@@ -462,10 +501,12 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
 
   /** The first check that fails, or undefined. */
   function firstProblem(): string | undefined {
+    const receiptType = receiptTypeOf(chosenKey())
+    if (!state.hasGoods) return NOTHING_TO_ORDER_TEXT
     if (state.shippingType === 2 && otherUserName() === '') return '请输入帮人下单的用户名'
-    if (state.receiptType === 1 || state.receiptType === 2) {
+    if (receiptType === 1 || receiptType === 2) {
       if (!state.userShip.id || !params.areaId) return '请选择收货地址'
-    } else if (state.receiptType === 3) {
+    } else if (receiptType === 3) {
       if (!state.store.id) return '请选择自提门店'
       if (!state.storePick.name.trim()) return '请输入提货人姓名'
       if (!state.storePick.mobile.trim()) return '请输入提货人电话'
@@ -579,6 +620,10 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     params,
     isCommonOrder,
     pointsOn,
+    usedCouponsShown,
+    nothingToOrder,
+    showExchange,
+    showGift,
     onLoad,
     onShow,
     onTypeItem,
@@ -601,6 +646,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     queryUser,
     cancelUser,
     attachSignature,
+    orderReady,
     toPay,
     handleSginEvent,
     toPaySubmit,

@@ -4,7 +4,7 @@ import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import type { ToastOptions } from '@/common/platform/types'
 import {
-  amountOrZero, COUPON_ERROR_CODES, createPlaceOrderPage, discountText, exchangePrice, parseCartIds, PAY_RESULT_ROUTE, PAY_ROUTE, readCoupons, withoutCode,
+  amountOrZero, COUPON_ERROR_CODES, createPlaceOrderPage, discountText, exchangePrice, NOTHING_TO_ORDER_TEXT, parseCartIds, PAY_RESULT_ROUTE, PAY_ROUTE, readCoupons, withoutCode,
 } from '../index'
 
 const NOW_MS = 1_700_000_000_000
@@ -130,6 +130,7 @@ describe('load', () => {
     t.page.onShow()
     await flushPromises()
     expect(t.api.callsOf('cartList')).toHaveLength(1)
+    await t.page.getShipInfo(7)
     t.page.toPay()
     expect(t.opened).toEqual(['contract'])
   })
@@ -158,6 +159,25 @@ describe('load', () => {
     expect(t.page.params.areaId).toBe(330106)
     expect(t.page.state.invoice).toEqual({ type: 2, name: '禾木公司', code: '91330' })
     expect(t.page.state.store.id).toBe(4)
+  })
+
+  it('the pick-up person comes from the default address on every order page, also once an address was chosen before', async () => {
+    const t = setup({ defaultShip: { ...address, id: 1, areaId: 1, name: '李默认', mobile: '13900000000' } })
+    // chosen on an earlier order page of this app run
+    t.store.commit('userShip', { id: 7 })
+    await open(t)
+    expect(t.page.state.storePick).toEqual({ name: '李默认', mobile: '13900000000' })
+    expect(t.page.params.userShipId).toBe(7)
+  })
+
+  it('a late default address leaves what the member typed for the pick-up person', async () => {
+    const t = setup()
+    const late = t.api.defer('userDefaultShip')
+    await open(t)
+    t.page.state.storePick.name = '张三'
+    late.resolve(ok(address))
+    await flushPromises()
+    expect(t.page.state.storePick).toEqual({ name: '张三', mobile: '13800138000' })
   })
 
   it('a late default address does not replace the one the member chose', async () => {
@@ -287,6 +307,20 @@ describe('coupons', () => {
     expect(t.api.callsOf('cartList')).toHaveLength(before + 1)
   })
 
+  it.each([
+    ['a list', true, [{ couponCode: 'A' }]],
+    ['a record', true, { A: { couponCode: 'A' } }],
+    ['an empty list', false, []],
+    ['an empty record', false, {}],
+    ['nothing', false, undefined],
+    ['a text', false, 'A'],
+  ])('applied coupons sent as %s: "取消选择" offered %s', async (_, shown, coupon) => {
+    const t = setup({ coupons: list })
+    t.api.reply('cartList', priced('99.00', { coupon }))
+    await open(t)
+    expect(t.page.usedCouponsShown.value).toBe(shown)
+  })
+
   it('another refusal code keeps the coupons as chosen', async () => {
     const t = setup({ coupons: list })
     await open(t)
@@ -318,7 +352,8 @@ describe('points', () => {
 
   it.each([
     ['the number 1', 1, true],
-    ['the text "1"', '1', false],
+    ['the text "1"', '1', true],
+    ['true', true, true],
     ['2', 2, false],
     ['unset', undefined, false],
   ])('points switch %s: usable points asked %s, and the rows follow the same reading', async (_, pointSwitch, on) => {
@@ -382,6 +417,38 @@ describe('submission', () => {
     expect(t.ui.lastToast()?.title).toBe(message)
     expect(t.api.callsOf('createOrder')).toEqual([])
     expect(t.page.state.submitStatus).toBe(false)
+  })
+
+  it('with no line left to buy the page says why and opens no contract', async () => {
+    const t = setup({ defaultShip: address })
+    t.api.reply('cartList', priced('0', { list: [{ id: 1, isSelect: 0, nums: 1 }] }))
+    const before = t.page.nothingToOrder.value
+    await open(t)
+    expect(before).toBe(false)
+    expect(t.page.nothingToOrder.value).toBe(true)
+    t.page.toPay()
+    expect(t.opened).toEqual([])
+    expect(t.ui.lastToast()?.title).toBe(NOTHING_TO_ORDER_TEXT)
+    await t.page.handleSginEvent('https://shop.test/s.png')
+    expect(t.api.callsOf('createOrder')).toEqual([])
+  })
+
+  it.each(cases)('%s: the contract does not open, so nothing is signed or uploaded', async (_, modes, arrange, message) => {
+    const t = setup({ modes })
+    await open(t)
+    arrange(t)
+    t.page.toPay()
+    expect(t.ui.lastToast()?.title).toBe(message)
+    expect(t.opened).toEqual([])
+    expect(t.page.orderReady()).toBe(false)
+  })
+
+  it('a complete order opens the contract', async () => {
+    const t = setup({ modes: { isOpenMailing: 0, isOpenHomeDelivery: 0, isOpenSelfDelivery: 1 }, defaultShip: address, config: { storeSwitch: 1 } })
+    await open(t)
+    t.page.toPay()
+    expect(t.opened).toEqual(['contract'])
+    expect(t.ui.toasts()).toEqual([])
   })
 
   it.each([

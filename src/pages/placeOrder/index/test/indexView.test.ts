@@ -6,6 +6,7 @@ import type { PageModel } from '@/common/page/lifecycle'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createTestContext, ok } from '@/common/testing/fakeContext'
 import PlaceOrder from '../index.vue'
+import { NOTHING_TO_ORDER_TEXT } from '../index'
 
 const lines = [
   { id: 1, isSelect: 1, nums: 2, products: { name: '真丝围巾', images: 'https://s.test/a.png', spesDesc: null, price: '49.50', promotionList: [{ name: '满100减10' }] } },
@@ -20,6 +21,7 @@ async function render(
   config: Record<string, unknown> = {},
   query: Record<string, string> = { cartIds: '[1,2,3]' },
   pricing: Record<string, unknown> = amounts,
+  coupons: unknown[] = [],
 ) {
   const t = createTestContext()
   t.local.set(TOKEN_KEY, 'tok')
@@ -28,7 +30,7 @@ async function render(
     .reply('getOrderDistributionModel', ok(modes))
     .reply('cartList', ok(pricing))
     .reply('usablePoint', ok({ point: 500, availablePoint: 200, pointExchangeMoney: 2 }))
-    .reply('getCartCoupon', ok({ list: [] }))
+    .reply('getCartCoupon', ok({ list: coupons }))
     .reply('userDefaultShip', ok({ id: 7, areaId: 1, name: '王小禾', mobile: '13800138000', areaName: '西湖区', street: '文三路', address: '100号' }))
     .reply('defaultStore', ok({ id: 3, storeName: '西湖店', mobile: '0571', address: '湖滨路' }))
   const host = {
@@ -94,11 +96,67 @@ describe('order page view', () => {
   it.each([
     ['points off and no invoice: no empty card', {}, undefined],
     ['points on', { pointSwitch: 1, pointShowName: '积分' }, '积分抵扣可用200积分，可抵扣2.00元，共有500积分'],
-    ['points switch as the text "1": off', { pointSwitch: '1', pointShowName: '积分' }, undefined],
+    ['points switch as the text "1": on, as everywhere else', { pointSwitch: '1', pointShowName: '积分' }, '积分抵扣可用200积分，可抵扣2.00元，共有500积分'],
     ['the invoice switch', { invoiceSwitch: 1 }, '发票无'],
   ])('%s', async (_, config, shown) => {
     const { wrapper } = await render({ isOpenMailing: 1 }, config)
     const card = wrapper.find('.order-page__extras')
     expect(card.exists() ? card.text().replace(/\s/g, '') : undefined).toBe(shown)
+  })
+
+  it.each([
+    ['the number 1', 1],
+    ['the text "1"', '1'],
+  ])('points switch as %s: the lines show their exchange price and gift points', async (_, pointSwitch) => {
+    const pointsLines = [{ id: 1, isSelect: 1, nums: 2, products: { name: '真丝围巾', price: '10.00', pointsDeduction: '3.30', points: 5 } }]
+    const config = { pointSwitch, pointExchangeModel: 2, pointShowExchangePrice: 1, pointDiscountedProportion: 100, pointGetModel: 2, pointShowPoint: 1, pointShowName: '积分' }
+    const { wrapper } = await render({ isOpenMailing: 1 }, config, undefined, { ...amounts, list: pointsLines })
+    const text = wrapper.text()
+    expect(text).toContain('（积分兑换价:330积分+6.70元）')
+    expect(text).toContain('积分兑换价合计：660积分+13.40元')
+    expect(text).toContain('购买将赠送：10积分')
+  })
+
+  describe('coupons', () => {
+    const coupons = [
+      { couponCode: 'A', couponName: '满100减10', startTime: 0 },
+      { couponCode: 'B', couponName: '无门槛5元', startTime: 0 },
+    ]
+
+    it('the chosen coupon is marked, with its state for assistive technology; Enter and Space choose too', async () => {
+      const { wrapper } = await render({ isOpenMailing: 1 }, { showCoupon: 1 }, undefined, amounts, coupons)
+      const entries = () => wrapper.findAll('.order-page__coupon')
+      expect(entries().map((c) => c.attributes('aria-checked'))).toEqual(['false', 'false'])
+      expect(wrapper.findAll('.order-page__mark')).toHaveLength(0)
+      await entries()[1].trigger('click')
+      expect(entries().map((c) => c.attributes('aria-checked'))).toEqual(['false', 'true'])
+      expect(entries().map((c) => c.classes('order-page__coupon--on'))).toEqual([false, true])
+      expect(entries()[1].find('.order-page__mark--on').exists()).toBe(true)
+      expect(entries()[0].attributes()).toMatchObject({ role: 'checkbox', tabindex: '0' })
+      await entries()[0].trigger('keydown', { key: 'Enter' })
+      await entries()[1].trigger('keydown', { key: ' ' })
+      expect(entries().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'false'])
+    })
+
+    it.each([
+      ['a list', [{ couponCode: 'A' }]],
+      ['a record', { A: { couponCode: 'A' } }],
+    ])('"取消选择" shows for applied coupons sent as %s', async (_, coupon) => {
+      const { wrapper } = await render({ isOpenMailing: 1 }, { showCoupon: 1 }, undefined, { ...amounts, coupon }, coupons)
+      expect(wrapper.text()).toContain('取消选择')
+    })
+  })
+
+  it('with no line left to buy: 确认下单 is off and the page says why', async () => {
+    const { wrapper } = await render({ isOpenMailing: 1 }, {}, undefined, { amount: 0, list: [lines[2]], coupon: [] })
+    expect(wrapper.text()).toContain('共 0 件商品')
+    expect(wrapper.find('.order-page__nothing').text()).toBe(NOTHING_TO_ORDER_TEXT)
+    expect(wrapper.find('.order-page__pay').attributes('disabled')).toBeDefined()
+  })
+
+  it('with lines to buy 确认下单 is on and no reason shows', async () => {
+    const { wrapper } = await render({ isOpenMailing: 1 })
+    expect(wrapper.find('.order-page__nothing').exists()).toBe(false)
+    expect(wrapper.find('.order-page__pay').attributes('disabled')).toBeUndefined()
   })
 })
