@@ -35,10 +35,13 @@ export function createLoadState(run: () => unknown) {
   const state = reactive<LoadState>({ status: 'loading', reason: '' })
   let round = 0
 
-  /** A new load is out; keeps content already shown, so a refresh never blanks the page. */
-  function begin(): number {
+  /**
+   * A new load is out; keeps content already shown, so a refresh never blanks the page. A load the
+   * page starts by itself (not the shopper's 重新加载) may keep the failure on screen until it answers.
+   */
+  function begin(keepFailure = false): number {
     round += 1
-    clearFailure()
+    if (!keepFailure) clearFailure()
     return round
   }
 

@@ -195,3 +195,20 @@ describe('member centre while the record is out', () => {
     expect(page.memberHead.value).toBe('loading')
   })
 })
+
+describe('goods list asking again by itself', () => {
+  it('keeps the failure on screen while a bottom reach asks again, and shows loading on 重新加载', async () => {
+    const t = context()
+    t.api.reply('goodsList', transportFailure('timeout'))
+    const page = createCategoryListPage(t.ctx)
+    await page.onLoad({ goodsType: '1' })
+    const again = t.api.defer('goodsList')
+    const asking = page.onReachBottom()
+    expect(page.load.status).toBe('failed')
+    again.resolve(transportFailure('timeout'))
+    await asking
+    t.api.defer('goodsList')
+    void page.reload()
+    expect(page.load.status).toBe('loading')
+  })
+})

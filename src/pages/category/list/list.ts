@@ -163,11 +163,12 @@ export function createCategoryListPage(ctx: AppContext) {
     state.loaded = false
   }
 
-  async function fetchPage(): Promise<void> {
+  /** `again`: a bottom reach asking after a failure, which stays on screen until this answers. */
+  async function fetchPage(again = false): Promise<void> {
     if (inFlight === generation) return
     const asked = generation
     inFlight = asked
-    const ticket = pageLoad.begin()
+    const ticket = pageLoad.begin(again)
     state.loading = true
     const page = state.searchData.page
     let reply: Envelope | undefined
@@ -302,7 +303,7 @@ export function createCategoryListPage(ctx: AppContext) {
     },
     onReachBottom() {
       if (state.loadStatus === 'nomore') return
-      return fetchPage()
+      return fetchPage(true)
     },
     load: pageLoad.state,
     reload: pageLoad.reload,
