@@ -38,23 +38,24 @@ export interface PageRefusal {
   refused: string
 }
 
-/**
- * Reads a usual paged reply: `data.list` (or `data` itself as the list) and `totalPages`. A
- * success without a list in it cannot be read as a page: it counts as a failure, never as an
- * empty list.
- */
+/** Reads a usual paged reply: `data.list` (or `data` itself as the list) and `totalPages`. */
 export function readPage<T>(reply: Envelope): PageReply<T> | undefined {
-  const page = readPageOrRefusal<T>(reply)
-  return 'refused' in page ? undefined : page
-}
-
-/** Like `readPage`, with the reason when the page cannot be had. */
-export function readPageOrRefusal<T>(reply: Envelope): PageReply<T> | PageRefusal {
+  if (!isOk(reply)) return undefined
   const data = asRecord(reply.data)
-  if (!isOk(reply) || (!Array.isArray(reply.data) && !Array.isArray(data.list))) return { refused: failureReason(reply) }
   const items = Array.isArray(reply.data) ? asArray<T>(reply.data) : asArray<T>(data.list)
   const total = asRecord(reply.otherData).totalPages ?? data.totalPages
   return { items, totalPages: total === undefined ? undefined : asNumber(total) }
+}
+
+/**
+ * Like `readPage`, with the reason when the page cannot be had; a success without a list in it
+ * cannot be read as a page either, so it is a failure with its reason, never an empty list.
+ */
+export function readPageOrRefusal<T>(reply: Envelope): PageReply<T> | PageRefusal {
+  const page = readPage<T>(reply)
+  const data = reply.data
+  if (!page || (!Array.isArray(data) && !Array.isArray(asRecord(data).list))) return { refused: failureReason(reply) }
+  return page
 }
 
 /**
