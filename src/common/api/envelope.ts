@@ -50,12 +50,13 @@ export function transportFailure(kind: TransportFailureKind, httpStatus?: number
 export function asEnvelope(body: unknown): Envelope | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
   const record = body as Record<string, unknown>
-  const status = record.status
-  if (typeof status !== 'boolean' && typeof status !== 'number' && typeof status !== 'string') return undefined
+  const status = typeof record.status === 'string' && record.status.trim() !== '' ? Number(record.status) : record.status
+  // A status that reads as neither a flag nor a number ("abc", NaN) is not the shop's answer.
+  if (typeof status !== 'boolean' && !(typeof status === 'number' && Number.isFinite(status))) return undefined
   const msg = record.msg
   return {
     ...record,
-    status: typeof status === 'string' ? Number(status) : status,
+    status,
     msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg),
   } as Envelope
 }

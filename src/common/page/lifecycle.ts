@@ -9,6 +9,8 @@ export interface PageModel {
   onPageScroll?(event: { scrollTop: number }): unknown
   onReachBottom?(): unknown
   onPullDownRefresh?(): unknown
+  /** The device is online again; a page left on a failed load asks again. */
+  onNetworkBack?(): unknown
 }
 
 export type PageHook = keyof PageModel
@@ -39,6 +41,7 @@ export class PageLifecycle {
   private model: PageModel | undefined
   private loaded = false
   private shown = false
+  private missedNetworkBack = false
 
   constructor(private readonly query: Query, private active: boolean) {}
 
@@ -57,6 +60,16 @@ export class PageLifecycle {
     else this.hide()
   }
 
+  /** Only the page on screen asks again at once; a page under it does when it is shown. */
+  networkBack() {
+    if (!this.model) return
+    if (!this.shown) {
+      this.missedNetworkBack = true
+      return
+    }
+    void runHook(this.model, 'onNetworkBack')
+  }
+
   unload() {
     if (!this.model) return
     this.hide()
@@ -68,6 +81,10 @@ export class PageLifecycle {
     if (this.shown || !this.model) return
     this.shown = true
     void runHook(this.model, 'onShow')
+    if (this.missedNetworkBack) {
+      this.missedNetworkBack = false
+      void runHook(this.model, 'onNetworkBack')
+    }
   }
 
   private hide() {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope } from '../api/envelope'
 import { isOk } from '../api/envelope'
 import { asArray, asNumber, asRecord } from '../utils/read'
+import { failureReason, LOAD_FAILED_TEXT } from './loadState'
 
 /** The load-more line of paged lists. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -22,12 +23,19 @@ export interface PageState<T> {
   loaded: boolean
   /** The last page asked for was refused; a list that loads by itself must wait for the shopper. */
   failed: boolean
+  /** Why, while failed: what the screen shows beside 重新加载. */
+  reason: string
 }
 
 export interface PageReply<T> {
   items: T[]
   /** Pages in all, when the server says. */
   totalPages?: number
+}
+
+/** A page that could not be had, and why. */
+export interface PageRefusal {
+  refused: string
 }
 
 /** Reads a usual paged reply: `data.list` (or `data` itself as the list) and `totalPages`. */
@@ -40,16 +48,28 @@ export function readPage<T>(reply: Envelope): PageReply<T> | undefined {
 }
 
 /**
+ * Like `readPage`, with the reason when the page cannot be had; a success without a list in it
+ * cannot be read as a page either, so it is a failure with its reason, never an empty list.
+ */
+export function readPageOrRefusal<T>(reply: Envelope): PageReply<T> | PageRefusal {
+  const page = readPage<T>(reply)
+  const data = reply.data
+  if (!page || (!Array.isArray(data) && !Array.isArray(asRecord(data).list))) return { refused: failureReason(reply) }
+  return page
+}
+
+/**
  * One paged list: asks for the next page while the last one said there are more, appends in
  * order, and drops replies that arrive after a reset (a new filter or tab) so they never mix in.
  */
 export function createPaginator<T>(options: {
   limit: number
-  fetch: (page: number, limit: number) => Promise<PageReply<T> | undefined>
+  /** A page, or why not (nothing: refused without a reason). */
+  fetch: (page: number, limit: number) => Promise<PageReply<T> | PageRefusal | undefined>
   /** Ask once more after the page the server calls its last; that empty page ends the list. */
   pastLastPage?: boolean
 }) {
-  const state = reactive({ list: [], page: 1, limit: options.limit, status: 'loadmore', loaded: false, failed: false }) as PageState<T>
+  const state = reactive({ list: [], page: 1, limit: options.limit, status: 'loadmore', loaded: false, failed: false, reason: '' }) as PageState<T>
   let generation = 0
 
   async function loadMore(): Promise<void> {
@@ -59,13 +79,15 @@ export function createPaginator<T>(options: {
     state.status = 'loading'
     const reply = await options.fetch(page, state.limit).catch(() => undefined)
     if (asked !== generation) return
-    if (!reply) {
+    if (!reply || 'refused' in reply) {
       // A refused or failed page can be asked for again.
       state.status = 'loadmore'
       state.failed = true
+      state.reason = reply?.refused || LOAD_FAILED_TEXT
       return
     }
     state.failed = false
+    state.reason = ''
     state.list.push(...reply.items)
     state.loaded = true
     const more =
@@ -85,9 +107,24 @@ export function createPaginator<T>(options: {
     state.status = 'loadmore'
     state.loaded = false
     state.failed = false
+    state.reason = ''
   }
 
-  return { state, loadMore, reset, retry: () => ((state.failed = false), loadMore()), refresh: () => (reset(), loadMore()) }
+  function retry() {
+    state.failed = false
+    state.reason = ''
+    return loadMore()
+  }
+
+  return {
+    state,
+    loadMore,
+    reset,
+    retry,
+    refresh: () => (reset(), loadMore()),
+    /** The network is back: a list left on a failed page asks for it again. */
+    onNetworkBack: () => (state.failed ? retry() : undefined),
+  }
 }
 
 export type Paginator<T> = ReturnType<typeof createPaginator<T>>

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk, type Envelope } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState } from '@/common/page/loadState'
 import { loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { readMoneyKinds, type MoneyKind } from '@/common/utils/goodsLines'
@@ -143,7 +144,9 @@ export function createCategoryListPage(ctx: AppContext) {
   const actions = createPageActions(ctx.nav)
   const config = computed(() => asRecord(ctx.store.config))
   const loadMoreLine = computed(() => loadMoreText[state.loading ? 'loading' : state.loadStatus])
-  const showEmpty = computed(() => state.loaded && !state.loading && state.goodsList.length === 0)
+  // The failed page is asked for again; pages already shown stay.
+  const pageLoad = createLoadState(() => fetchPage())
+  const showEmpty = computed(() => state.loaded && !state.loading && state.goodsList.length === 0 && pageLoad.state.status !== 'failed')
   const showBackTop = computed(() => state.scrollTop > BACK_TOP_OFFSET)
 
   // Every reset starts a new generation; replies of an older one are dropped.
@@ -160,10 +163,12 @@ export function createCategoryListPage(ctx: AppContext) {
     state.loaded = false
   }
 
-  async function fetchPage(): Promise<void> {
+  /** `again`: a bottom reach asking after a failure, which stays on screen until this answers. */
+  async function fetchPage(again = false): Promise<void> {
     if (inFlight === generation) return
     const asked = generation
     inFlight = asked
+    const ticket = pageLoad.begin(again)
     state.loading = true
     const page = state.searchData.page
     let reply: Envelope | undefined
@@ -175,8 +180,8 @@ export function createCategoryListPage(ctx: AppContext) {
     if (asked !== generation) return
     inFlight = undefined
     state.loading = false
-    if (!reply || !isOk(reply)) return
-    const data = asRecord(reply.data)
+    const data = asRecord(reply?.data)
+    if (!pageLoad.settle(reply, ticket, Array.isArray(data.list))) return
     const className = asText(data.className)
     if (className !== '') state.title = className
     else if (asText(asRecord(data.where).searchName) !== '') state.title = '商品搜索'
@@ -188,7 +193,7 @@ export function createCategoryListPage(ctx: AppContext) {
       state.labelList = readChips(filter.labelIds, 'id')
     }
     state.loaded = true
-    const totalPages = data.totalPages ?? asRecord(reply.otherData).totalPages
+    const totalPages = data.totalPages ?? asRecord(reply?.otherData).totalPages
     if (asNumber(totalPages) > page) {
       state.loadStatus = 'loadmore'
       state.searchData.page = page + 1
@@ -298,8 +303,11 @@ export function createCategoryListPage(ctx: AppContext) {
     },
     onReachBottom() {
       if (state.loadStatus === 'nomore') return
-      return fetchPage()
+      return fetchPage(true)
     },
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = Math.max(0, Number(event?.scrollTop) || 0)
     },

@@ -1,9 +1,10 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure, type Envelope } from '@/common/api/envelope'
 import { refreshUserInfo } from '@/common/utils/member'
 import { apiBaseUrl, paymentType, shareType, shareUrl } from '@/common/config'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
@@ -199,9 +200,25 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     return id === undefined || id === null || id === '' ? wholeId() : id
   }
 
+  // A dead server is not the shop saying no: the page stays as it was and asks again on 重新加载
+  // or when the network is back. Only the shop's own refusal closes the page.
+  const failedLoads = new Set<'goods' | 'service'>()
+  const pageLoad = createLoadState(() => Promise.all([...failedLoads].map((load) => (load === 'goods' ? loadGoods() : loadServiceDescription()))))
+
+  /** True when the shop refused (the page closes); a transport failure is kept for asking again. */
+  function refusal(reply: Envelope, load: 'goods' | 'service'): boolean {
+    if (isTransportFailure(reply)) {
+      failedLoads.add(load)
+      return false
+    }
+    leave(reply.msg, '获取失败')
+    return true
+  }
+
   async function loadServiceDescription() {
+    failedLoads.delete('service')
     const reply = await ctx.api.getServiceDescription()
-    if (!isOk(reply)) return leave(reply.msg, '获取失败')
+    if (!isOk(reply)) return void refusal(reply, 'service')
     const data = asRecord(reply.data)
     state.serviceDescription = {
       commonQuestion: asArray(data.commonQuestion),
@@ -230,9 +247,16 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   async function loadGoods() {
     const signedIn = readToken(ctx.local) !== undefined
     const params = { id: wholeId(), data: true, goodsType: state.goodsType }
+    failedLoads.delete('goods')
+    const ticket = pageLoad.begin()
     const reply = signedIn ? await ctx.api.goodsDetailByToken(params) : await ctx.api.goodsDetail(params)
-    if (!isOk(reply)) return leave(reply.msg, '获取失败')
     const data = asRecord(reply.data)
+    if (!isOk(reply)) {
+      if (!refusal(reply, 'goods')) pageLoad.fail(failureReason(reply), ticket)
+      return
+    }
+    // A yes without a goods record in it is nothing to show either.
+    if (!pageLoad.settle(reply, ticket, asText(data.id) !== '')) return void failedLoads.add('goods')
     state.goodsInfo = data
     state.product = asRecord(data.product)
     state.goodsSkuInfo = asRecord(data.skuList)
@@ -464,6 +488,9 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: () => (failedLoads.size ? pageLoad.reload() : undefined),
     config,
     canBuy,
     showSales,

@@ -8,6 +8,7 @@ import { followTarget, linkTarget, WEBVIEW_ROUTE } from '@/common/utils/navLink'
 import { safeExternalUrl } from '@/common/utils/links'
 import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { HOME_PATH, tabBar } from '@/common/router/routes'
 import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
@@ -68,13 +69,17 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
     },
   )
 
+  const pageLoad = createLoadState(() => load())
+
   function load() {
     ctx.ui.showLoading({ title: '加载中' })
     timer(() => ctx.ui.hideLoading(), LOADING_MS)
+    const ticket = pageLoad.begin()
     void ctx.api.getPageConfig({ code: state.pageCode }).then((reply) => {
-      if (!isOk(reply)) return
-      const items = asRecord(reply.data).items
-      if (Array.isArray(items)) state.pageData = asArray(items)
+      // A refusal keeps the widgets shown; with none shown yet, the page says why.
+      const items = isOk(reply) ? asRecord(reply.data).items : undefined
+      if (!pageLoad.settle(reply, ticket, Array.isArray(items))) return
+      state.pageData = asArray(items)
     })
     if (readToken(ctx.local)) {
       const user = ctx.api.userInfo()
@@ -134,6 +139,9 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     title,
     shopMobile,
     customService,

@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import type { ShopConfig } from '@/common/api/operations'
 import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
@@ -155,6 +156,17 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
   const visibleMenus = computed(() => state.utilityMenus.filter((m) => m.isShow))
   const visibleVas = computed(() => state.vas.filter((v) => v.isShow))
   const levelTiles = computed(() => state.userLevelList.filter((level) => switchOn(level.isOpenUpgrade)))
+  const userLoad = createLoadState(() => getUserInfo())
+  /**
+   * What the head shows: the sign-in offer, the member's card, or, for a member whose record has
+   * not come (yet), a loading card or why it could not be had. A stored token never shows 立即登录
+   * before the shop has said it is no longer good.
+   */
+  const memberHead = computed<'guest' | 'member' | 'loading' | 'failed'>(() => {
+    if (!hasLogin.value) return 'guest'
+    if (Object.keys(userInfo.value).length > 0) return 'member'
+    return userLoad.state.status === 'failed' ? 'failed' : 'loading'
+  })
 
   function applySwitches(config: Dict) {
     state.showVas = switchOn(config.showVas)
@@ -187,14 +199,20 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
   }
 
   async function loadUser() {
+    const ticket = userLoad.begin()
     const reply = await ctx.api.userInfo()
-    if (!isOk(reply)) {
+    if (!isOk(reply) && !isTransportFailure(reply)) {
+      userLoad.fail(failureReason(reply), ticket)
       // The token no longer works; it stays stored for the login page to replace.
       ctx.store.commit('hasLogin', false)
       ctx.store.commit('userInfo', null)
       return
     }
-    ctx.store.commit('userInfo', asRecord(reply.data))
+    // A dead server or a record without the member in it says nothing about the token: the
+    // member stays signed in and the page offers to ask again.
+    const user = asRecord(reply.data)
+    if (!userLoad.settle(reply, ticket, Object.keys(user).length > 0)) return
+    ctx.store.commit('userInfo', user)
     void getShareUrl()
     void getOrderStatusSum()
   }
@@ -284,6 +302,10 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
     visibleMenus,
     visibleVas,
     levelTiles,
+    memberHead,
+    userLoad: userLoad.state,
+    reloadUser: userLoad.reload,
+    onNetworkBack: userLoad.onNetworkBack,
     onLoad: () => undefined,
     onShow: initData,
     initData,

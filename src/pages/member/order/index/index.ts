@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { createPaginator, readPage } from '@/common/page/paginator'
+import { createPaginator, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { signedInOrPrompt } from '@/common/utils/member'
@@ -25,8 +25,9 @@ export function createOrderListPage(ctx: AppContext) {
   const paginator = createPaginator<OrderRecord>({
     limit: 10,
     fetch: async (page, limit) => {
-      const reply = readPage<unknown>(await ctx.api.orderList({ status: state.tab, page, limit }))
-      return reply && { ...reply, items: reply.items.map((entry) => readOrder(entry)).filter((order) => order.id !== '') }
+      const reply = readPageOrRefusal<unknown>(await ctx.api.orderList({ status: state.tab, page, limit }))
+      if ('refused' in reply) return reply
+      return { ...reply, items: reply.items.map((entry) => readOrder(entry)).filter((order) => order.id !== '') }
     },
   })
   const orders = createOrderActions(ctx, () => paginator.refresh())
@@ -56,6 +57,11 @@ export function createOrderListPage(ctx: AppContext) {
       if (!loadedOnce || state.guest) return
       return paginator.loadMore()
     },
+    onNetworkBack() {
+      if (!loadedOnce || state.guest) return
+      return paginator.onNetworkBack()
+    },
+    reload: () => paginator.retry(),
     chooseTab(index: number) {
       const tab = tabIndexOf(index)
       if (tab === undefined || tab === state.tab) return
