@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
@@ -73,23 +74,24 @@ export function createCashListPage(ctx: AppContext) {
     title: computed((): string => `${state.name}提现明细`),
   })
 
-  function onLoad(query: Query = {}) {
+  function load(query: Query) {
     moneyType = asText(query.id)
     state.name = asText(query.name)
     return pager.loadMore()
   }
 
+  const gate = memberOnlyLoad(ctx, load, () => pager.loadMore())
+
   function changeState(change: unknown) {
     const index = positionOf(change)
-    if (index < 0 || index >= state.objectType.length || index === state.index) return
+    if (gate.guest.value || index < 0 || index >= state.objectType.length || index === state.index) return
     state.index = index
     return pager.refresh()
   }
 
   return {
     state,
-    onLoad,
-    onReachBottom: () => pager.loadMore(),
+    ...gate,
     changeState,
     ...createPageActions(ctx.nav),
   }

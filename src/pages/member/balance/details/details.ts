@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
-import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asRecord, asText, type Dict } from '@/common/utils/read'
@@ -55,15 +55,20 @@ export function createBalanceDetailsPage(ctx: AppContext) {
   const list = computed(() => paginator.state)
   const isEmpty = computed(() => paginator.state.loaded && paginator.state.list.length === 0 && paginator.state.status === 'nomore')
 
+  const gate = memberOnlyLoad(
+    ctx,
+    (query) => {
+      id = asText(query.id)
+      return paginator.loadMore()
+    },
+    () => paginator.loadMore(),
+  )
+
   return {
     state,
     list,
     isEmpty,
-    onLoad(query: Query) {
-      id = asText(query.id)
-      return paginator.loadMore()
-    },
-    onReachBottom: () => paginator.loadMore(),
+    ...gate,
     ...createPageActions(ctx.nav),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createCashListPage, readCashRecord } from '../cashlist'
 
 const rows = (status: number, from: number, n: number) =>
@@ -16,7 +16,7 @@ function shopOf(total: Record<number, number>) {
 }
 
 async function openPage(total: Record<number, number>) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getCashList', shopOf(total))
   const page = createCashListPage(t.ctx)
   await page.onLoad({ id: '2', name: '佣金' })
@@ -64,7 +64,7 @@ describe('withdrawal records', () => {
   })
 
   it('a page of the filter left behind is dropped', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const late = t.api.defer('getCashList')
     t.api.reply('getCashList', shopOf({ 1: 2 }))
     const page = createCashListPage(t.ctx)
@@ -76,7 +76,7 @@ describe('withdrawal records', () => {
   })
 
   it('a refused page is toasted and may be asked for again', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('getCashList', refuse('请先登录'))
     t.api.reply('getCashList', shopOf({ 0: 3 }))
     const page = createCashListPage(t.ctx)

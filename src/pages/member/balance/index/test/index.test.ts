@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createWalletPage, linkKey } from '../index'
 
 const cash = { id: 2, moneyName: '现金', moneyIco: 'https://shop.test/m/2.png', isShow: 3, isEnable: 1, transferType: 2, convert2: 1, convert3: '0.5', isCash: 1 }
@@ -8,7 +8,7 @@ const points = { id: 3, moneyName: '积分', moneyIco: '', isShow: '3', isEnable
 const wallet = (userBalance: Record<string, unknown>, moneyType: unknown[] = [cash, points]) => ok({ userBalance, moneyType })
 
 function open(setup: (t: TestContext) => void = () => undefined) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getMemberIndexPageDate', ok({ globalMoney1: 3, globalMoney2: '12.345', globalMoney1Name: '累计收益', globalMoney2Name: '今日收益' }))
   t.api.reply('passwordAuthe', ok())
   t.api.reply('getMoneyBalance', wallet({ moneyBalance2: '5000.00', moneyBalance3: 20, moneyFree2: '100', ext9: 1 }))

@@ -4,13 +4,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import View from '../withdrawCash.vue'
 
 enableAutoUnmount(afterEach)
 
 async function render(card: unknown) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.store.commit('config', { cashSay: '三个工作日内到账' })
   t.api.reply('getDefaultBankCard', ok(card))
   t.api.reply('getMoneyBalance', ok({ moneyType: [{ id: 2, moneyName: '佣金', withdrawalMin: 100, withdrawalFee: 6, withdrawalTimes: 100 }], userBalance: { moneyBalance2: '500.00' } }))
