@@ -19,11 +19,17 @@ export interface CashRecord {
   cardNumber: string
   cardTypeName: string
   money: string
+  /** The service fee the server took and what reached the account; empty when it does not say. */
+  fee: string
+  received: string
   createTime: string
 }
 
 export function readCashRecord(raw: unknown, position: number): CashRecord {
   const r = asRecord(raw)
+  const money = toDecimal(r.money)
+  const fee = toDecimal(r.fee)
+  const received = toDecimal(r.actualMoney) ?? (fee && money ? money.minus(fee) : undefined)
   return {
     id: asText(r.id) || `row-${position}`,
     statusName: asText(r.statusName),
@@ -32,6 +38,8 @@ export function readCashRecord(raw: unknown, position: number): CashRecord {
     cardTypeName: asText(r.cardTypeName),
     // Yuan with two decimals as the wallet shows them (the server may send 200 or 0.5).
     money: toDecimal(r.money) ? formatMoney(r.money, 2, '￥') : asText(r.money),
+    fee: fee ? formatMoney(fee, 2, '￥') : '',
+    received: fee && received ? formatMoney(received, 2, '￥') : '',
     createTime: asText(r.createTime),
   }
 }

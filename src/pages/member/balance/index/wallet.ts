@@ -59,6 +59,17 @@ export function availableOf(userBalance: Dict, id: unknown): Decimal {
   return Decimal.max(balance, 0)
 }
 
+/**
+ * The service fee of a withdrawal: the money type's percentage of the amount, to the nearest fen
+ * with halves up, as the shop server takes it. Shown before confirming; the server's own figure,
+ * in the withdrawal records, is the one that counts.
+ */
+export function withdrawalFeeOf(amount: Decimal, percent: unknown): Decimal {
+  const rate = toDecimal(percent)
+  if (!rate || rate.lte(0)) return new Decimal(0)
+  return amount.times(rate).div(100).toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+}
+
 export interface WalletReply {
   userBalance?: Dict
   moneyType?: MoneyTypeRecord[]

@@ -6,9 +6,10 @@ import { isOk } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { toDecimal, typedAmountProblem } from '@/common/utils/money'
+import { formatMoney, toDecimal, typedAmountProblem } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, type Dict } from '@/common/utils/read'
 import { takePickedCard } from '../bankcard/pick'
+import { withdrawalFeeOf } from '../index/wallet'
 
 export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
 
@@ -55,6 +56,14 @@ export function createWithdrawCashPage(ctx: AppContext) {
   const tocashExplain = computed(() => cashExplain(state.moneyType))
   const balanceText = computed(() => asText(state.userBalance[`moneyBalance${state.id}`]) || '0')
   const title = computed(() => `${asText(state.moneyType.moneyName)}兑换`)
+  /** The fee and what reaches the account for the typed amount; none while it is no amount. */
+  const feeLine = computed(() => {
+    const text = state.money.trim()
+    if (typedAmountProblem(text)) return undefined
+    const amount = new Decimal(text)
+    const fee = withdrawalFeeOf(amount, state.moneyType.withdrawalFee)
+    return { fee: formatMoney(fee, 2, '￥'), received: formatMoney(amount.minus(fee), 2, '￥') }
+  })
 
   function say(title: string, icon: 'none' | 'success' = 'none', complete?: () => void) {
     ctx.ui.toast({ title, icon, complete })
@@ -148,6 +157,7 @@ export function createWithdrawCashPage(ctx: AppContext) {
     tocashExplain,
     balanceText,
     title,
+    feeLine,
     guest: gate.guest,
     onLoad: gate.onLoad,
     onShow,

@@ -88,7 +88,7 @@ describe('withdrawal records', () => {
 
   it('a row of any shape reads as texts and numbers', () => {
     expect(readCashRecord({ id: 5, cartType: '4', money: 12.5, cardTypeName: '微信' }, 0)).toEqual({
-      id: '5', statusName: '', cartType: 4, cardNumber: '', cardTypeName: '微信', money: '￥12.50', createTime: '',
+      id: '5', statusName: '', cartType: 4, cardNumber: '', cardTypeName: '微信', money: '￥12.50', fee: '', received: '', createTime: '',
     })
     expect(readCashRecord('junk', 3).id).toBe('row-3')
   })
@@ -105,5 +105,15 @@ describe('withdrawal records', () => {
     ['处理中', '处理中'],
   ])('an amount of %j shows as %j', (money, text) => {
     expect(readCashRecord({ money }, 0).money).toBe(text)
+  })
+
+  it.each([
+    ['the server’s fee and amount received', { money: 200, fee: 12, actualMoney: 188 }, '￥12.00', '￥188.00'],
+    ['a fee without the amount received', { money: '300.00', fee: '18.00' }, '￥18.00', '￥282.00'],
+    ['no fee', { money: 200, fee: 0, actualMoney: 200 }, '￥0.00', '￥200.00'],
+    ['a server that does not say', { money: 200 }, '', ''],
+    ['a fee that is no amount', { money: 200, fee: '—' }, '', ''],
+  ])('%s', (_, raw, fee, received) => {
+    expect(readCashRecord(raw, 0)).toMatchObject({ fee, received })
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { ok, refuse } from '@/common/testing/fakeContext'
+import type { Envelope } from '@/common/api/envelope'
 import { mountPage } from '@/pages/login/common/test/mountPage'
 import Details from '../details.vue'
 
@@ -11,7 +12,7 @@ const moneyType = [
   { id: 6, moneyName: '分红' },
 ]
 
-const render = (id: string, wallet = ok({ userBalance: {}, moneyType })) =>
+const render = (id: string, wallet: Envelope = ok({ userBalance: {}, moneyType })) =>
   mountPage(Details, 'pages/member/balance/details/details', { id }, (t) => {
     t.local.set(TOKEN_KEY, 'tok-member')
     t.api.reply('getMoneyBalance', wallet)

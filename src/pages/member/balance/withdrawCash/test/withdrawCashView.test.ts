@@ -41,4 +41,17 @@ describe('withdraw cash screen', () => {
     expect(wrapper.find('.withdraw-cash__logo').attributes('src')).toBe('https://shop.test/wx.png')
     expect(wrapper.text()).toContain('张三-微信')
   })
+
+  it.each([
+    ['200', '手续费 ￥12.00，实际到账 ￥188.00'],
+    ['100.5', '手续费 ￥6.03，实际到账 ￥94.47'],
+    ['0.25', '手续费 ￥0.02，实际到账 ￥0.23'],
+  ])('an amount of %s shows its fee and what is received before 确认兑换', async (amount, line) => {
+    const { wrapper } = await render({ id: 7, cardType: 1, cardNumber: '6222****0001' })
+    expect(wrapper.find('.withdraw-cash__fee').exists()).toBe(false)
+    await wrapper.find('.withdraw-cash__input input').setValue(amount)
+    expect(wrapper.find('.withdraw-cash__fee').text()).toBe(line)
+    await wrapper.find('.withdraw-cash__input input').setValue('-1')
+    expect(wrapper.find('.withdraw-cash__fee').exists()).toBe(false)
+  })
 })
