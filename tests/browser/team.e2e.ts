@@ -41,6 +41,32 @@ describe('team, messages and sharing in a phone browser', () => {
     await expect.poll(() => pics.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 48))).toBe(true)
   })
 
+  it('我要留言 takes five of six pictures chosen at once and says so; the whole add tile opens the picker, by touch or keyboard', async () => {
+    await signIn()
+    await app.open('/pages/member/customerService/info')
+    const form = visiblePage()
+    const tile = form.locator('.guest-add__add')
+    await expect.poll(() => tile.isVisible()).toBe(true)
+    // A tap near the tile's corner, away from its 36 px picture.
+    const box = (await tile.boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(44)
+    let chooser = app.page.waitForEvent('filechooser')
+    await app.page.mouse.click(box.x + 6, box.y + box.height - 6)
+    const six = Array.from({ length: 6 }, (_, i) => picture(`m${i}.png`, [40 * i, 100, 200 - 30 * i]))
+    await (await chooser).setFiles(six)
+    await expect.poll(() => form.locator('.guest-add__img').count(), { timeout: 8000 }).toBe(5)
+    await expect.poll(() => app.page.locator('.van-toast__text').filter({ hasText: '最多可上传5张，已上传5张，多选的1张未上传' }).isVisible()).toBe(true)
+    expect(await tile.count()).toBe(0)
+
+    await form.locator('.guest-add__del').first().click()
+    await expect.poll(() => tile.isVisible()).toBe(true)
+    chooser = app.page.waitForEvent('filechooser')
+    await tile.focus()
+    await app.page.keyboard.press('Enter')
+    await (await chooser).setFiles([picture('k.png', [10, 160, 60])])
+    await expect.poll(() => form.locator('.guest-add__img').count()).toBe(5)
+  })
+
   it('the agent entry leads an approved agent to the panel; the team lists members with large figures and searches', async () => {
     await signIn()
     await app.open('/pages/member/agent/index/index')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { operationRegistry } from '../../server/ops'
 import { app, bodyOf, callsOf, route, signIn, usePhonePage, visiblePage } from './flow'
 
 usePhonePage()
@@ -99,5 +100,83 @@ describe('wallet in a phone browser', () => {
       return coloured
     })
     expect(painted).toBeGreaterThan(200)
+  })
+
+  it('withdrawing shows the fee and the amount received before 确认兑换, and the record shows the same from the server', async () => {
+    await signIn()
+    await app.open('/pages/member/balance/withdrawCash/withdrawCash?id=2')
+    const withdraw = visiblePage()
+    await expect.poll(() => withdraw.locator('.withdraw-cash__rules').textContent()).toContain('6%服务费')
+    await withdraw.locator('.withdraw-cash__input input').fill('300')
+    await expect.poll(() => withdraw.locator('.withdraw-cash__fee').textContent()).toBe('手续费 ￥18.00，实际到账 ￥282.00')
+    await withdraw.getByRole('button', { name: '确认兑换' }).click()
+    await expect.poll(() => callsOf('userToCash').length).toBe(1)
+    expect(bodyOf('userToCash')).toMatchObject({ data: 300, moneyType: '2' })
+
+    await app.open('/pages/member/balance/cashlist/cashlist?id=2&name=佣金')
+    const first = visiblePage().locator('.cash-list__row').first()
+    await expect.poll(() => first.textContent()).toContain('￥300.00')
+    expect(await first.textContent()).toContain('手续费 ￥18.00')
+    expect(await first.textContent()).toContain('实际到账 ￥282.00')
+  })
+
+  it.each([
+    ['2', '佣金'],
+    ['3', '消费券'],
+    ['6', '分红'],
+  ])('the money log of type %s reads as %s in the heading and on its rows', async (id, name) => {
+    await signIn()
+    await app.open(`/pages/member/balance/details/details?id=${id}`)
+    await expect.poll(() => visiblePage().locator('.van-nav-bar__title').textContent()).toBe(`${name}明细`)
+    const after = visiblePage().locator('.money-log__after')
+    await expect.poll(() => after.count()).toBeGreaterThan(0)
+    expect((await after.allTextContents()).every((text) => text.startsWith(`${name} `))).toBe(true)
+  })
+
+  it('a transfer of a negative amount is told it must be more than zero, and nothing is sent', async () => {
+    await signIn()
+    await app.open('/pages/member/balance/give/give?id=3')
+    const form = visiblePage()
+    await expect.poll(() => form.locator('.van-cell').first().textContent()).toContain('消费券')
+    await form.getByPlaceholder('请输入对方会员编号或手机号').fill('13700137000')
+    await form.getByPlaceholder('请输入转赠金额').fill('-1')
+    await form.getByPlaceholder('请输入交易密码').fill('666666')
+    await form.getByRole('button', { name: '确定转赠' }).click()
+    await expect.poll(() => app.page.locator('.van-toast__text').filter({ hasText: '金额须大于0' }).isVisible()).toBe(true)
+    expect(callsOf('userGive')).toHaveLength(0)
+  })
+})
+
+// Opened by their addresses without signing in: the prompt, nothing of the member's, nothing asked.
+const memberOnlyRoutes: Array<[string, string[]]> = [
+  ['/pages/member/balance/index/index', ['交易密码']],
+  ['/pages/member/balance/bankcard/bankcard', ['暂无银行卡', '添加代销方式']],
+  ['/pages/member/balance/cashlist/cashlist?id=2&name=佣金', ['暂无提现明细', '类型筛选']],
+  ['/pages/member/balance/details/details?id=1', ['暂无明细']],
+  ['/pages/member/balance/withdrawCash/withdrawCash?id=2', ['可用余额', '确认兑换']],
+  ['/pages/member/balance/give/give?id=1', ['可用余额', '确定转赠']],
+  ['/pages/member/balance/convert/convert?id=2&receiveMoneyType=1', ['可用余额', '确定转换']],
+  ['/pages/member/balance/realname/realname', ['身份证']],
+  ['/pages/member/balance/addBankCard/addBankCard', ['保存']],
+  ['/pages/member/balance/yield/yield', ['K线图']],
+  ['/pages/payment/pay/pay?orderId=1', ['需支付金额']],
+  ['/pages/payment/result/result?orderId=1', ['订单未支付']],
+  ['/pages/upgrade/index/index', ['请选择消费套餐', 'ID:', '代理商']],
+  ['/pages/member/coupon/index', ['未使用']],
+  ['/pages/member/address/list/list', ['新增']],
+  ['/pages/member/order/detail/detail?id=1', ['订单号', '订单不存在']],
+]
+
+describe('member-only pages opened signed out', () => {
+  const memberOps = new Set([...operationRegistry().values()].filter((op) => op.auth).map((op) => op.name))
+
+  it.each(memberOnlyRoutes)('%s raises the login prompt and shows and asks nothing of a member', async (path, unseen) => {
+    await app.open(path)
+    await expect.poll(() => app.page.locator('.van-dialog:visible').textContent()).toContain('您还没有登录')
+    const shown = visiblePage()
+    await expect.poll(() => shown.getByText('登录后才能查看').isVisible()).toBe(true)
+    const text = (await shown.textContent()) ?? ''
+    for (const part of unseen) expect(text).not.toContain(part)
+    expect(app.apiCalls.filter((c) => memberOps.has(c.name)).map((c) => c.name)).toEqual([])
   })
 })

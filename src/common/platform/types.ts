@@ -69,6 +69,8 @@ export interface PickedImage {
 export interface PickImageOptions {
   /** At most this many; 9 when not given. */
   count?: number
+  /** Told how many pictures the member chose, those beyond `count` (which are dropped) included. */
+  onChosen?: (chosen: number) => void
   sourceType?: Array<'album' | 'camera'>
 }
 

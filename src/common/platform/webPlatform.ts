@@ -24,6 +24,7 @@ export function pickImages(options: PickImageOptions = {}): Promise<PickedImage[
       if (settled) return
       settled = true
       input.remove()
+      options.onChosen?.(files.length)
       resolve(
         files.slice(0, count).map((file) => {
           const path = URL.createObjectURL(file)

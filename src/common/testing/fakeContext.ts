@@ -189,7 +189,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     systemInfo: () => system,
     appVersionName: () => '19',
     openInBrowser: (url) => void opened.push(url),
-    pickImages: async () => picks.shift() ?? [],
+    // As the device pickers do: told how many were chosen, then only `count` (9 unless given) kept.
+    pickImages: async (options = {}) => {
+      const chosen = picks.shift() ?? []
+      options.onChosen?.(chosen.length)
+      return chosen.slice(0, Math.max(1, Math.floor(options.count ?? 9)))
+    },
     previewImages: () => undefined,
     uploadFile: async (request) => {
       uploads.push(request)

@@ -1,6 +1,8 @@
+import { readonly, ref } from 'vue'
 import type { AppContext } from '../context'
 import { isOk } from '../api/envelope'
 import type { UserInfoRecord } from '../api/operations'
+import type { Query } from '../router/url'
 import { readToken } from '../store/localStore'
 import { initialAppState } from '../store/stateStore'
 import { asRecord, asText } from './read'
@@ -45,25 +47,30 @@ export function signedInOrPrompt(ctx: Pick<AppContext, 'local' | 'store'>): bool
 
 /**
  * The load steps of a page that shows only the member's own records. A guest gets the login prompt
- * and nothing is asked; the first show after signing in loads the page then. `more` asks for the
- * next page of a list, once the page has been loaded for a member.
+ * and nothing is asked; the first show after signing in loads the page then, with the query of its
+ * load step. `more` asks for the next page of a list, once the page has been loaded for a member.
+ * `guest` is true while the load waits for a sign-in: the view shows none of the page's own content
+ * then, so a guest never sees empty records or zero balances as if they were the member's.
  */
-export function memberOnlyLoad<T>(ctx: Pick<AppContext, 'local' | 'store'>, load: () => T, more?: () => unknown) {
-  let waiting = false
+export function memberOnlyLoad<T>(ctx: Pick<AppContext, 'local' | 'store'>, load: (query: Query) => T, more?: () => unknown) {
+  const guest = ref(false)
+  let waitingQuery: Query = {}
   return {
-    onLoad(): T | undefined {
-      if (signedInOrPrompt(ctx)) return load()
-      waiting = true
+    guest: readonly(guest),
+    onLoad(query: Query = {}): T | undefined {
+      guest.value = !signedInOrPrompt(ctx)
+      if (!guest.value) return load(query)
+      waitingQuery = query
       return undefined
     },
     /** The load, when this show is the first one signed in after a guest's load step. */
     onShow(): T | undefined {
-      if (!waiting || !readToken(ctx.local)) return undefined
-      waiting = false
-      return load()
+      if (!guest.value || !readToken(ctx.local)) return undefined
+      guest.value = false
+      return load(waitingQuery)
     },
     onReachBottom(): unknown {
-      if (more && !waiting && readToken(ctx.local)) return more()
+      if (more && !guest.value && readToken(ctx.local)) return more()
       return undefined
     },
   }

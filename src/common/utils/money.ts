@@ -31,3 +31,20 @@ export function formatMoney(amount: unknown, places = 2, symbol = '', thousand =
   const grouped = thousand ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, thousand) : whole
   return `${negative ? '-' : ''}${symbol}${grouped}${fraction !== undefined ? decimal + fraction : ''}`
 }
+
+const SIGNED_NUMBER = /^-?\d+(\.\d+)?$/
+const PLAIN_AMOUNT = /^\d+(\.\d{1,2})?$/
+
+/**
+ * The first thing wrong with an amount of yuan as typed, or undefined when it is a positive plain
+ * decimal of at most two places. The sign is judged before the places, so "-1" is told it must be
+ * more than zero rather than that it has too many decimals.
+ */
+export function typedAmountProblem(text: string): string | undefined {
+  const typed = text.trim()
+  if (typed === '') return '请输入金额'
+  if (!SIGNED_NUMBER.test(typed)) return '请输入正确的金额'
+  if (new Decimal(typed).lte(0)) return '金额须大于0'
+  if (!PLAIN_AMOUNT.test(typed)) return '金额最多两位小数'
+  return undefined
+}

@@ -31,6 +31,11 @@ export function httpErrorMessage(failure: UploadFailure): string {
 }
 
 export type UploadReply = Record<string, unknown>
+
+export interface UploadBatch {
+  chosen: number
+  replies: Array<UploadReply | undefined>
+}
 export type UploadComplete = (reply: UploadReply) => void
 
 type UploadContext = Pick<AppContext, 'platform' | 'ui' | 'store' | 'local' | 'log'>
@@ -99,7 +104,8 @@ export function createUploadHelper(ctx: UploadContext) {
     setTimeout(() => ctx.ui.hideLoading(), 250)
   }
 
-  async function uploadOne(filePath: string, token: string, complete: UploadComplete | undefined, logFailure: boolean) {
+  /** The reply of an upload that came back as one; a failure on the way is shown here and answers undefined. */
+  async function uploadOne(filePath: string, token: string, complete: UploadComplete | undefined, logFailure: boolean): Promise<UploadReply | undefined> {
     const result = await send(filePath, token)
     if (result.ok) {
       complete?.(result.reply)
@@ -108,6 +114,7 @@ export function createUploadHelper(ctx: UploadContext) {
       if (result.failure) showFailure(result.failure)
     }
     hideLoadingSoon()
+    return result.ok ? result.reply : undefined
   }
 
   return {
@@ -131,6 +138,22 @@ export function createUploadHelper(ctx: UploadContext) {
       ctx.ui.showLoading({ title: '上传中...' })
       await Promise.all(picked.map((image) => uploadOne(image.path, token, complete, false)))
       return true
+    },
+
+    /**
+     * Picks up to `count` pictures and uploads them side by side, answering the lot: how many the
+     * member chose (those beyond `count` were not sent) and each picture's reply in the order picked,
+     * undefined where it failed on the way. No token: the login prompt, and undefined.
+     */
+    async uploadBatch(count: number): Promise<UploadBatch | undefined> {
+      const token = tokenOrPrompt()
+      if (!token) return undefined
+      let chosen = 0
+      const picked = await ctx.platform.pickImages({ count, onChosen: (n) => void (chosen = n) })
+      if (!picked.length) return { chosen: 0, replies: [] }
+      ctx.ui.showLoading({ title: '上传中...' })
+      const replies = await Promise.all(picked.map((image) => uploadOne(image.path, token, undefined, true)))
+      return { chosen: Math.max(chosen, picked.length), replies }
     },
 
     /** Uploads a file the caller already has, with no picker and no loading indicator of its own. */

@@ -47,9 +47,12 @@ export async function pickNativeImages(camera: CameraPort, options: PickImageOpt
   try {
     if (useCamera) {
       if (!(await cameraAllowed(camera))) return []
-      return photoOf(await camera.getPhoto({ source: SOURCE_CAMERA as CameraSource, resultType: RESULT_URI as CameraResultType, quality: 90 }))
+      const photo = photoOf(await camera.getPhoto({ source: SOURCE_CAMERA as CameraSource, resultType: RESULT_URI as CameraResultType, quality: 90 }))
+      options.onChosen?.(photo.length)
+      return photo
     }
     const { photos } = await camera.pickImages({ limit: count, quality: 90 })
+    options.onChosen?.(photos.length)
     // The limit is only a hint below Android 13.
     return photos.slice(0, count).flatMap(photoOf)
   } catch (error) {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { loadMoreText, type LoadStatus } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
@@ -59,13 +60,12 @@ export function createMemberCouponPage(ctx: AppContext) {
     }
   }
 
+  const gate = memberOnlyLoad(ctx, getData, () => (state.status === 'loadmore' ? getData() : undefined))
+
   return {
     state,
     getData,
-    onLoad: () => getData(),
-    onReachBottom() {
-      if (state.status === 'loadmore') return getData()
-    },
+    ...gate,
     onClickItem(index: number) {
       if (index === state.current || !couponTabs[index]) return
       round += 1

@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
-import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
+import { createUploadHelper, type UploadBatch, type UploadReply } from '@/common/utils/uploadHelper'
 import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
 import { LIST_ROUTE, markListStale } from './index'
@@ -61,25 +61,45 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     if (Number.isInteger(index) && index >= 0 && index < state.questionTypelist.length) state.curNow = index
   }
 
-  function receive(reply: UploadReply) {
-    const address = uploadedPicture(reply)
-    if (!address) {
-      // An accepted upload whose address cannot be shown has added nothing: its "上传成功" would mislead.
-      const title = looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : asText(reply.msg) || '上传失败'
-      ctx.ui.toast({ title, icon: 'none' })
-      return
+  /** Keeps the pictures of a batch that have a usable address, while there is room; one word on the lot. */
+  function receive(batch: UploadBatch, room: number) {
+    let added = 0
+    let refusal = ''
+    let message = ''
+    for (const reply of batch.replies) {
+      if (!reply) continue
+      const address = uploadedPicture(reply)
+      if (!address) {
+        // An accepted upload whose address cannot be shown has added nothing: its "上传成功" would mislead.
+        refusal ||= looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : asText(reply.msg) || '上传失败'
+        continue
+      }
+      if (!canAddImg.value) continue
+      state.images.push(address)
+      added += 1
+      message = asText(reply.msg)
     }
-    // The limit is checked again here: the tile may be gone, but a pick started before stays open.
-    if (!canAddImg.value) return
-    state.images.push(address)
-    ctx.ui.toast({ title: asText(reply.msg) || '上传成功', icon: 'success' })
+    const sent = batch.replies.length
+    const extra = batch.chosen - room
+    if (extra > 0) {
+      ctx.ui.toast({ title: `最多可上传${state.maxUploadImg}张，已上传${added}张，多选的${extra}张未上传`, icon: 'none' })
+    } else if (added === sent) {
+      ctx.ui.toast({ title: added > 1 ? `${added}张图片上传成功` : message || '上传成功', icon: 'success' })
+    } else if (added > 0) {
+      ctx.ui.toast({ title: `${added}张上传成功，${sent - added}张上传失败`, icon: 'none' })
+    } else if (refusal) {
+      ctx.ui.toast({ title: refusal, icon: 'none' })
+    }
+    // Otherwise every picture failed on the way, and the upload has said why.
   }
 
   async function uploadImg() {
     if (state.uploading || !canAddImg.value) return
     state.uploading = true
     try {
-      await upload.uploadFiles(undefined, receive)
+      const room = state.maxUploadImg - state.images.length
+      const batch = await upload.uploadBatch(room)
+      if (batch?.chosen) receive(batch, room)
     } finally {
       state.uploading = false
     }

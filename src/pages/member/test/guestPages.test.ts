@@ -10,6 +10,25 @@ import { createTeamPage } from '../agent/team/team'
 import { createTeamRefereesPage } from '../agent/team/teamReferees'
 import { createCustomerServicePage } from '../customerService/index'
 import { createCustomerServiceInfoPage } from '../customerService/info'
+import { createAddressEditPage } from '../address/index/index'
+import { createAddressListPage } from '../address/list/list'
+import { createAddBankCardPage } from '../balance/addBankCard/addBankCard'
+import { createBankCardPage } from '../balance/bankcard/bankcard'
+import { createCashListPage } from '../balance/cashlist/cashlist'
+import { createConvertPage } from '../balance/convert/convert'
+import { createBalanceDetailsPage } from '../balance/details/details'
+import { createGivePage } from '../balance/give/give'
+import { createWalletPage } from '../balance/index/index'
+import { createRealNamePage } from '../balance/realname/realname'
+import { createWithdrawCashPage } from '../balance/withdrawCash/withdrawCash'
+import { createYieldTrendPage } from '../balance/yield-1/yield'
+import { createYieldPage } from '../balance/yield/yield'
+import { createYield1Page } from '../balance/yield/yield1'
+import { createMemberCouponPage } from '../coupon/index'
+import { createOrderDetailPage } from '../order/detail/detail'
+import { createPayPage } from '@/pages/payment/pay/pay'
+import { createPayResultPage } from '@/pages/payment/result/result'
+import { createUpgradePage } from '@/pages/upgrade/index/index'
 
 type MemberPage = { onLoad: (query?: never) => unknown; onShow: () => unknown; onReachBottom?: () => unknown }
 
@@ -49,5 +68,55 @@ describe('a new message written by a guest', () => {
     await page.subMit()
     expect(t.api.callsOf('guestAdd')).toHaveLength(0)
     expect(t.store.showLoginTip).toBe(true)
+  })
+})
+
+type GatedPage = {
+  guest: { readonly value: boolean }
+  onLoad: (query?: never) => unknown
+  onShow?: () => unknown
+  onReachBottom?: () => unknown
+  onReady?: () => unknown
+}
+
+// Every page that shows only the member's own records or money, opened by its address.
+const memberOnlyPages: Array<[string, (ctx: AppContext) => GatedPage, Record<string, string>, OperationName]> = [
+  ['我的钱包', createWalletPage, {}, 'passwordAuthe'],
+  ['转赠', createGivePage, { id: '2' }, 'getMoneyBalance'],
+  ['转换', createConvertPage, { id: '2', receiveMoneyType: '3' }, 'getMoneyBalance'],
+  ['兑换', createWithdrawCashPage, { id: '2' }, 'getMoneyBalance'],
+  ['兑换记录', createCashListPage, { id: '2', name: '佣金' }, 'getCashList'],
+  ['我的代销', createBankCardPage, {}, 'getBankCardList'],
+  ['添加代销方式', createAddBankCardPage, {}, 'getAreaList'],
+  ['余额明细', createBalanceDetailsPage, { id: '3' }, 'getMoneyLogList'],
+  ['实名认证', createRealNamePage, {}, 'userInfo'],
+  ['K 线', createYieldPage, {}, 'getIncomeList'],
+  ['日K / 周K / 月K', createYield1Page, {}, 'getIncomeList'],
+  ['佣金趋势', createYieldTrendPage, {}, 'distributionCenter.initLineChartData'],
+  ['支付', createPayPage, { orderId: '5' }, 'orderDetail'],
+  ['支付结果', createPayResultPage, { orderId: '5' }, 'orderDetail'],
+  ['订单详情', createOrderDetailPage, { id: '5' }, 'orderDetail'],
+  ['升级', (ctx) => createUpgradePage(ctx, { timer: () => undefined }), {}, 'getUserGrade'],
+  ['我的优惠券', createMemberCouponPage, {}, 'userCoupon'],
+  ['地址管理', createAddressListPage, {}, 'userShip'],
+  ['修改地址', createAddressEditPage, { id: '3' }, 'shipDetail'],
+]
+
+describe.each(memberOnlyPages)('%s opened by its address without signing in', (_, create, query, operation) => {
+  it('raises the login prompt before sending anything and shows none of its content; signed in, the next show loads it', async () => {
+    const t = createTestContext()
+    const page = create(t.ctx)
+    await page.onLoad(query as never)
+    await page.onReady?.()
+    await page.onShow?.()
+    await page.onReachBottom?.()
+    expect(t.api.calls).toEqual([])
+    expect(t.store.showLoginTip).toBe(true)
+    expect(page.guest.value).toBe(true)
+
+    t.local.set(TOKEN_KEY, 'tok-member')
+    await page.onShow?.()
+    expect(page.guest.value).toBe(false)
+    expect(t.api.callsOf(operation).length).toBeGreaterThan(0)
   })
 })

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -131,19 +132,21 @@ export function createPayPage(ctx: AppContext) {
 
   const actions = createPageActions(ctx.nav)
 
+  const gate = memberOnlyLoad(ctx, (query: Query) => {
+    state.orderIds = orderIdsOf(query.orderId ?? query.ids ?? query.id)
+    state.orderType = asText(query.type).trim()
+    if (!state.orderIds.length) {
+      toastThenBack(ctx, '获取订单失败')
+      return
+    }
+    return Promise.all([loadOrder(), loadMethods()]).then(() => undefined)
+  })
+
   return {
     state,
     insufficient,
     methodNote,
-    onLoad(query: Query) {
-      state.orderIds = orderIdsOf(query.orderId ?? query.ids ?? query.id)
-      state.orderType = asText(query.type).trim()
-      if (!state.orderIds.length) {
-        toastThenBack(ctx, '获取订单失败')
-        return
-      }
-      return Promise.all([loadOrder(), loadMethods()]).then(() => undefined)
-    },
+    ...gate,
     chooseMethod(code: string) {
       const method = state.methods.find((m) => m.code === code)
       if (!method || insufficient(method)) return

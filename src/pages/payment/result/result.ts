@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
@@ -29,13 +30,15 @@ export function createPayResultPage(ctx: AppContext) {
     state.orderNos = orders.map((order) => order.orderNo)
   }
 
+  const gate = memberOnlyLoad(ctx, (query: Query) => {
+    state.orderIds = orderIdsOf(query.orderId ?? query.id)
+    return load()
+  })
+
   return {
     state,
     title: () => (state.paid ? '支付成功' : '订单未支付'),
-    onLoad(query: Query) {
-      state.orderIds = orderIdsOf(query.orderId ?? query.id)
-      return load()
-    },
+    ...gate,
     // Several orders paid together have no single detail: their list shows them all.
     viewOrder() {
       if (state.orderIds.length === 1) return ctx.nav.redirect(ORDER_DETAIL_ROUTE, { id: state.orderIds[0] })

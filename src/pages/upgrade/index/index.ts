@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
-import { refreshUserInfo } from '@/common/utils/member'
+import { memberOnlyLoad, refreshUserInfo } from '@/common/utils/member'
 import { asNumber, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { createPackageCart, initialLevelModel, loadStepModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
 
@@ -76,10 +77,13 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     applyChoice()
   }
 
-  async function onLoad(query: Record<string, unknown> = {}) {
+  async function load(query: Record<string, unknown> = {}) {
     lastQuery = query
     await Promise.all([cart.onLoad(query), cart.ensureUser().then(loadLevels)])
   }
+
+  // The cards are priced against the member's own level: a guest is asked to sign in first.
+  const gate = memberOnlyLoad(ctx, load)
 
   /** Back on the page after signing in or after an upgrade was paid: the grade, and so the credits, may have moved. */
   async function recheckMember() {
@@ -89,9 +93,11 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   }
 
   async function onShow() {
+    const late = gate.onShow()
+    if (gate.guest.value) return
     const again = shown
     shown = true
-    await Promise.all([cart.getCartNums(), again ? recheckMember() : undefined])
+    await Promise.all([late, cart.getCartNums(), again ? recheckMember() : undefined])
   }
 
   /** An order without a level the member may take would be refused after the contract is signed. */
@@ -116,10 +122,11 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
 
   /** Loads the page again from the start, as when it was opened; the chosen level goes with it. */
   async function refreshPage() {
+    if (gate.guest.value) return gate.onLoad(lastQuery as Query)
     Object.assign(cart.state, { type: 2, discount: 1, memberType: [], currLevelModel: initialLevelModel() })
     cart.countTotoal()
     const member = readToken(ctx.local) ? refreshUserInfo(ctx) : undefined
-    await Promise.all([member?.then(() => onLoad(lastQuery)) ?? onLoad(lastQuery), cart.getCartNums()])
+    await Promise.all([member?.then(() => load(lastQuery)) ?? load(lastQuery), cart.getCartNums()])
   }
 
   return {
@@ -130,7 +137,10 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     points,
     showPoints,
     iconType: computed(() => cart.state.loadIconType),
-    onLoad,
+    guest: gate.guest,
+    async onLoad(query: Record<string, unknown> = {}) {
+      await gate.onLoad(query as Query)
+    },
     onShow,
     checkout,
     goToAnchor,

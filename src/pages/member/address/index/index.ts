@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThen, toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -72,11 +73,11 @@ export function createAddressEditPage(ctx: AppContext) {
     state.isDefault = isDefaultAddress(data.isDefault)
   }
 
-  function onLoad(query: Query = {}) {
+  const gate = memberOnlyLoad(ctx, (query: Query) => {
     void loadAreas()
     const id = asText(query.id).trim()
     if (id && id !== '0') void getDetail(id)
-  }
+  })
 
   function openPicker() {
     state.showPicker = true
@@ -134,7 +135,7 @@ export function createAddressEditPage(ctx: AppContext) {
 
   return {
     state,
-    onLoad,
+    ...gate,
     getDetail,
     openPicker,
     onAreaConfirm,

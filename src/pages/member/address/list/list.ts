@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
@@ -56,8 +57,17 @@ export function createAddressListPage(ctx: AppContext) {
     state.list = asArray(list).flatMap((raw) => readAddress(raw) ?? [])
   }
 
+  // Every show reloads the list (an address saved on the next page shows on return), once signed in.
+  const gate = memberOnlyLoad(ctx, () => undefined)
+
   function onLoad(query: Query = {}) {
     state.orderMode = asText(query.type) === 'order'
+    gate.onLoad()
+  }
+
+  function onShow() {
+    gate.onShow()
+    if (!gate.guest.value) return getList()
   }
 
   function choose(entry: AddressEntry) {
@@ -98,8 +108,9 @@ export function createAddressListPage(ctx: AppContext) {
 
   return {
     state,
+    guest: gate.guest,
     onLoad,
-    onShow: getList,
+    onShow,
     getList,
     choose,
     edit,

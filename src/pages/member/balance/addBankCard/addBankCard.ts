@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -313,7 +314,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     toastThen(ctx, asText(reply.msg) || '保存成功', { back: 1, icon: 'success' })
   }
 
-  async function onLoad() {
+  async function load() {
     if (state.pickerList.length) return
     // Start-up may not have cached the area tree yet.
     const reply = await ctx.api.getAreaList()
@@ -322,13 +323,17 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     ctx.local.set(AREA_LIST_KEY, reply.data)
   }
 
+  const gate = memberOnlyLoad(ctx, load)
+
   function onShow() {
+    gate.onShow()
     state.isFastPay = switchOn(asRecord(ctx.store.config).isFastPay)
   }
 
   return {
     state,
-    onLoad,
+    guest: gate.guest,
+    onLoad: gate.onLoad,
     onShow,
     onClickItem,
     checkCard,

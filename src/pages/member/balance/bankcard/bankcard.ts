@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk, type Envelope } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
@@ -115,11 +116,17 @@ export function createBankCardPage(ctx: AppContext) {
     return ctx.nav.back(1)
   }
 
+  // Nothing to load on the load step: every show loads the list, once a member is signed in.
+  const gate = memberOnlyLoad(ctx, () => undefined)
+
   function onLoad(query: Query = {}) {
     state.mold = asText(query.mold)
+    gate.onLoad()
   }
 
   function onShow() {
+    gate.onShow()
+    if (gate.guest.value) return
     state.isFastPay = switchOn(asRecord(ctx.store.config).isFastPay)
     // Every showing reloads, so an account just added on the next page is listed on return.
     return getCards()
@@ -127,6 +134,7 @@ export function createBankCardPage(ctx: AppContext) {
 
   return {
     state,
+    guest: gate.guest,
     onLoad,
     onShow,
     getCards,

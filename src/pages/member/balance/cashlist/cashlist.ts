@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
@@ -18,11 +19,17 @@ export interface CashRecord {
   cardNumber: string
   cardTypeName: string
   money: string
+  /** The service fee the server took and what reached the account; empty when it does not say. */
+  fee: string
+  received: string
   createTime: string
 }
 
 export function readCashRecord(raw: unknown, position: number): CashRecord {
   const r = asRecord(raw)
+  const money = toDecimal(r.money)
+  const fee = toDecimal(r.fee)
+  const received = toDecimal(r.actualMoney) ?? (fee && money ? money.minus(fee) : undefined)
   return {
     id: asText(r.id) || `row-${position}`,
     statusName: asText(r.statusName),
@@ -31,6 +38,8 @@ export function readCashRecord(raw: unknown, position: number): CashRecord {
     cardTypeName: asText(r.cardTypeName),
     // Yuan with two decimals as the wallet shows them (the server may send 200 or 0.5).
     money: toDecimal(r.money) ? formatMoney(r.money, 2, '￥') : asText(r.money),
+    fee: fee ? formatMoney(fee, 2, '￥') : '',
+    received: fee && received ? formatMoney(received, 2, '￥') : '',
     createTime: asText(r.createTime),
   }
 }
@@ -73,23 +82,24 @@ export function createCashListPage(ctx: AppContext) {
     title: computed((): string => `${state.name}提现明细`),
   })
 
-  function onLoad(query: Query = {}) {
+  function load(query: Query) {
     moneyType = asText(query.id)
     state.name = asText(query.name)
     return pager.loadMore()
   }
 
+  const gate = memberOnlyLoad(ctx, load, () => pager.loadMore())
+
   function changeState(change: unknown) {
     const index = positionOf(change)
-    if (index < 0 || index >= state.objectType.length || index === state.index) return
+    if (gate.guest.value || index < 0 || index >= state.objectType.length || index === state.index) return
     state.index = index
     return pager.refresh()
   }
 
   return {
     state,
-    onLoad,
-    onReachBottom: () => pager.loadMore(),
+    ...gate,
     changeState,
     ...createPageActions(ctx.nav),
   }

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { toastThenBack } from '@/common/page/feedback'
 import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
@@ -42,7 +43,7 @@ export function createConvertPage(ctx: AppContext) {
     ctx.ui.toast({ title, icon: 'none' })
   }
 
-  async function onLoad(query: Query) {
+  async function load(query: Query) {
     state.moneyType = asText(query.id)
     state.receiveMoneyType = asText(query.receiveMoneyType)
     const wallet = await loadWalletOrBack()
@@ -92,10 +93,12 @@ export function createConvertPage(ctx: AppContext) {
     }
   }
 
+  const gate = memberOnlyLoad(ctx, load)
+
   return {
     state,
     receive,
-    onLoad,
+    ...gate,
     onUnload: () => void (state.passWordTwo = ''),
     submit,
     ...createPageActions(ctx.nav),

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
-import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { moneyTypeName, readWallet } from '../index/wallet'
 
 export interface MoneyLogEntry {
   key: string
@@ -51,19 +52,38 @@ export function createBalanceDetailsPage(ctx: AppContext) {
       return { items: read.items.map((raw, i) => readMoneyLog(raw, offset + i)), totalPages: read.totalPages }
     },
   })
-  const state = reactive({ loadText: { ...loadMoreText } })
+  const state = reactive({
+    loadText: { ...loadMoreText },
+    /** The money type's name as the server's money types give it; empty until they answer. */
+    moneyName: '',
+    title: computed((): string => `${state.moneyName}明细`),
+    /** Label of the balance after each entry. */
+    afterLabel: computed((): string => state.moneyName || '结余'),
+  })
+
+  async function getMoneyName() {
+    // Taken without a status test, as the wallet takes it: a refusal leaves the plain labels.
+    const wallet = readWallet(await ctx.api.getMoneyBalance())
+    if (wallet.moneyType) state.moneyName = moneyTypeName(wallet.moneyType, id)
+  }
   const list = computed(() => paginator.state)
   const isEmpty = computed(() => paginator.state.loaded && paginator.state.list.length === 0 && paginator.state.status === 'nomore')
+
+  const gate = memberOnlyLoad(
+    ctx,
+    (query) => {
+      id = asText(query.id)
+      void getMoneyName()
+      return paginator.loadMore()
+    },
+    () => paginator.loadMore(),
+  )
 
   return {
     state,
     list,
     isEmpty,
-    onLoad(query: Query) {
-      id = asText(query.id)
-      return paginator.loadMore()
-    },
-    onReachBottom: () => paginator.loadMore(),
+    ...gate,
     ...createPageActions(ctx.nav),
   }
 }

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { ensureUserInfo } from '@/common/utils/member'
+import { ensureUserInfo, memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import type { Query } from '@/common/router/url'
@@ -41,7 +41,7 @@ export function createGivePage(ctx: AppContext) {
     ownNames = [record.userName, record.mobile].map((v) => asText(v).trim()).filter(Boolean)
   }
 
-  async function onLoad(query: Query) {
+  async function load(query: Query) {
     state.moneyType = asText(query.id)
     // A scanned payment code opens the page addressed to its owner.
     const preset = asText(query.userName).trim()
@@ -108,10 +108,12 @@ export function createGivePage(ctx: AppContext) {
     }
   }
 
+  const gate = memberOnlyLoad(ctx, load)
+
   return {
     state,
     receiver,
-    onLoad,
+    ...gate,
     onUnload: () => void (state.passWordTwo = ''),
     queryReceiver,
     submit,

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { balanceText, greaterThan, isListed, moneyTypeName, readWallet, sameId, type MoneyTypeRecord } from './wallet'
@@ -69,6 +70,9 @@ export function createWalletPage(ctx: AppContext) {
   let checkRound = 0
   let balanceRound = 0
   let figureRound = 0
+
+  // Nothing of the wallet is asked for a guest, not even the password check; every show loads.
+  const gate = memberOnlyLoad(ctx, () => undefined)
 
   const canCash = computed(() => looseEquals(state.userBalance.ext9, 1))
 
@@ -148,6 +152,7 @@ export function createWalletPage(ctx: AppContext) {
 
   /** The password check; mode 1 is the silent one of every show. */
   async function submit(mode?: number) {
+    if (gate.guest.value) return
     const silent = mode === 1
     if (!silent && state.checking) return
     const mine = ++checkRound
@@ -182,7 +187,11 @@ export function createWalletPage(ctx: AppContext) {
     getMoneyType,
     submit,
     navigateToHandle,
+    guest: gate.guest,
+    onLoad: gate.onLoad,
     onShow() {
+      gate.onShow()
+      if (gate.guest.value) return
       initData()
       return Promise.all([getMemberIndexPageDate(), submit(1)])
     },

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
-import { toDecimal } from '@/common/utils/money'
+import { toDecimal, typedAmountProblem } from '@/common/utils/money'
 import { asArray, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
 
 /** Readers of the `getMoneyBalance` records, shared by the wallet and the pages it opens. */
@@ -59,6 +59,17 @@ export function availableOf(userBalance: Dict, id: unknown): Decimal {
   return Decimal.max(balance, 0)
 }
 
+/**
+ * The service fee of a withdrawal: the money type's percentage of the amount, to the nearest fen
+ * with halves up, as the shop server takes it. Shown before confirming; the server's own figure,
+ * in the withdrawal records, is the one that counts.
+ */
+export function withdrawalFeeOf(amount: Decimal, percent: unknown): Decimal {
+  const rate = toDecimal(percent)
+  if (!rate || rate.lte(0)) return new Decimal(0)
+  return amount.times(rate).div(100).toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+}
+
 export interface WalletReply {
   userBalance?: Dict
   moneyType?: MoneyTypeRecord[]
@@ -83,15 +94,10 @@ export async function loadWallet(ctx: Pick<AppContext, 'api'>): Promise<{ userBa
   return { userBalance: wallet.userBalance ?? {}, moneyType: wallet.moneyType ?? [] }
 }
 
-const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
-
 /** The first thing wrong with a typed amount against what is available; none: undefined. */
 export function amountProblem(text: string, available: Decimal): string | undefined {
-  const typed = text.trim()
-  if (typed === '') return '请输入金额'
-  if (!AMOUNT_PATTERN.test(typed)) return '金额最多两位小数'
-  const amount = new Decimal(typed)
-  if (amount.lte(0)) return '金额须大于0'
-  if (amount.gt(available)) return '余额不足'
+  const problem = typedAmountProblem(text)
+  if (problem) return problem
+  if (new Decimal(text.trim()).gt(available)) return '余额不足'
   return undefined
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -60,7 +61,7 @@ export function createRealNamePage(ctx: AppContext) {
     ctx.ui.toast({ title, icon: 'none' })
   }
 
-  async function onLoad() {
+  async function load() {
     state.verified = verifiedOf(asRecord(ctx.store.userInfo))
     const reply = await ctx.api.userInfo()
     if (!isOk(reply)) return
@@ -84,5 +85,5 @@ export function createRealNamePage(ctx: AppContext) {
     toastThenBack(ctx, asText(reply.msg) || '认证成功')
   }
 
-  return { state, onLoad, submit, ...createPageActions(ctx.nav) }
+  return { state, ...memberOnlyLoad(ctx, load), submit, ...createPageActions(ctx.nav) }
 }

@@ -1,22 +1,17 @@
 import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { toDecimal } from '@/common/utils/money'
+import { formatMoney, toDecimal, typedAmountProblem } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, type Dict } from '@/common/utils/read'
 import { takePickedCard } from '../bankcard/pick'
+import { withdrawalFeeOf } from '../index/wallet'
 
 export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
-
-/** A plain amount: digits with at most two decimals, no sign, exponent or separators. */
-export const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
-
-export function isAmount(text: string): boolean {
-  return AMOUNT_PATTERN.test(text)
-}
 
 /** The typed amount cut (never rounded) to whole fen, on its decimal digits rather than a float. */
 export function cutToFen(text: string): number | undefined {
@@ -61,6 +56,14 @@ export function createWithdrawCashPage(ctx: AppContext) {
   const tocashExplain = computed(() => cashExplain(state.moneyType))
   const balanceText = computed(() => asText(state.userBalance[`moneyBalance${state.id}`]) || '0')
   const title = computed(() => `${asText(state.moneyType.moneyName)}兑换`)
+  /** The fee and what reaches the account for the typed amount; none while it is no amount. */
+  const feeLine = computed(() => {
+    const text = state.money.trim()
+    if (typedAmountProblem(text)) return undefined
+    const amount = new Decimal(text)
+    const fee = withdrawalFeeOf(amount, state.moneyType.withdrawalFee)
+    return { fee: formatMoney(fee, 2, '￥'), received: formatMoney(amount.minus(fee), 2, '￥') }
+  })
 
   function say(title: string, icon: 'none' | 'success' = 'none', complete?: () => void) {
     ctx.ui.toast({ title, icon, complete })
@@ -85,8 +88,8 @@ export function createWithdrawCashPage(ctx: AppContext) {
   /** Runs on every change of the typed amount. */
   function checkMoney() {
     const text = state.money.trim()
-    const value = isAmount(text) ? toDecimal(text) : undefined
-    if (!value || value.lte(0)) {
+    const value = typedAmountProblem(text) ? undefined : toDecimal(text)
+    if (!value) {
       state.isSubmit = false
       return
     }
@@ -114,7 +117,8 @@ export function createWithdrawCashPage(ctx: AppContext) {
     if (!text) return say('请输入要提现的金额')
     const amount = cutToFen(text)
     if (amount === undefined) return say('请输入要提现的金额')
-    // Also catches amounts below one fen and negative ones, which would otherwise be sent.
+    if (amount < 0) return say('提现金额须大于0')
+    // Also catches amounts below one fen, which would otherwise be sent.
     if (amount <= 0) return say('提现金额不能为0')
     state.submitStatus = true
     const reply = await ctx.api.userToCash({ data: amount, id: state.cardInfo.id, moneyType: state.id })
@@ -132,13 +136,16 @@ export function createWithdrawCashPage(ctx: AppContext) {
     return ctx.nav.push(BANK_CARD_LIST_PATH, { mold: 'select' })
   }
 
-  function onLoad(query: Query = {}) {
+  function load(query: Query) {
     state.id = asText(query.id)
     void userBankCard()
     void getMoneyBalance()
   }
 
+  const gate = memberOnlyLoad(ctx, load)
+
   function onShow() {
+    gate.onShow()
     state.cashSay = asText(asRecord(ctx.store.config).cashSay)
     const picked = takePickedCard()
     if (picked) state.cardInfo = picked
@@ -150,7 +157,9 @@ export function createWithdrawCashPage(ctx: AppContext) {
     tocashExplain,
     balanceText,
     title,
-    onLoad,
+    feeLine,
+    guest: gate.guest,
+    onLoad: gate.onLoad,
     onShow,
     userBankCard,
     getMoneyBalance,

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPageActions } from '@/common/router/pageActions'
 import { asNumber } from '@/common/utils/read'
 import {
@@ -88,13 +89,13 @@ export function createYieldTrendPage(ctx: AppContext) {
     getServerData,
     initLineChart,
     initAreaChart,
-    async onLoad() {
+    ...memberOnlyLoad(ctx, async () => {
       const buttons = loadPeriodButtons()
       const windowWidth = asNumber(ctx.platform.systemInfo().windowWidth)
       state.cWidth = layoutToPx(750, windowWidth)
       state.cHeight = layoutToPx(500, windowWidth)
       await Promise.all([buttons, getServerData()])
-    },
+    }),
     chooseTime(record: PeriodButton) {
       state.currentTime = record.text
       return getServerData()

@@ -35,13 +35,20 @@ export function useChart(box: Ref<HTMLElement | undefined>, binding: ChartBindin
   }
   const resize = () => chart?.resize()
 
-  onMounted(async () => {
-    const { createChart } = await import('./chart')
-    if (gone || !box.value) return
-    chart = createChart(box.value, binding.pixelRatio)
+  let library: typeof import('./chart') | undefined
+  // The box may come later than the view (a guest's page shows it once signed in).
+  const attach = () => {
+    if (gone || chart || !library || !box.value) return
+    chart = library.createChart(box.value, binding.pixelRatio)
     draw()
     window.addEventListener('resize', resize)
+  }
+
+  onMounted(async () => {
+    library = await import('./chart')
+    attach()
   })
+  watch(box, attach)
   watch(binding.option, draw)
   if (binding.patch) watch(binding.patch, patch)
   if (binding.tip) watch(binding.tip, showTip)

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPageActions } from '@/common/router/pageActions'
 import { buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord } from './candles'
 
@@ -13,11 +14,19 @@ export function createYieldPage(ctx: AppContext) {
     state.chartsDataCandle1 = buildCandleRecord(readIncomeEntries(reply.data))
   }
 
+  // The view's ready step asks for the data; a guest's waits for the first show signed in.
+  let ready = false
+  const gate = memberOnlyLoad(ctx, () => (ready ? getServerData() : undefined))
+
   return {
     state,
     option: computed(() => candleChartOption(state.chartsDataCandle1, { legend: true })),
     getServerData,
-    onReady: () => getServerData(),
+    ...gate,
+    onReady() {
+      ready = true
+      if (!gate.guest.value) return getServerData()
+    },
     ...createPageActions(ctx.nav),
   }
 }

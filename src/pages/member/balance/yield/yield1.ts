@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { createPageActions } from '@/common/router/pageActions'
 import { blockEntries, buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord, type IncomeEntry } from './candles'
 
@@ -29,6 +30,10 @@ export function createYield1Page(ctx: AppContext) {
     draw()
   }
 
+  // The view's ready step asks for the data; a guest's waits for the first show signed in.
+  let ready = false
+  const gate = memberOnlyLoad(ctx, () => (ready ? getServerData() : undefined))
+
   return {
     state,
     option: computed(() => candleChartOption(state.chartsDataCandle1, { legend: true })),
@@ -39,7 +44,11 @@ export function createYield1Page(ctx: AppContext) {
       state.current = size
       draw()
     },
-    onReady: () => getServerData(),
+    ...gate,
+    onReady() {
+      ready = true
+      if (!gate.guest.value) return getServerData()
+    },
     ...createPageActions(ctx.nav),
   }
 }

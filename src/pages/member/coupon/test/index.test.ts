@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createMemberCouponPage } from '../index'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -24,7 +24,7 @@ describe('my coupons paging', () => {
     [3, [1], 3],
     [11, [1, 2], 11],
   ])('%i unused coupons: pages %j are asked for, %i listed, then nothing more', async (total, pages, listed) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('userCoupon', shopOf({ noUsed: total }))
     const page = createMemberCouponPage(t.ctx)
     await page.onLoad()
@@ -38,7 +38,7 @@ describe('my coupons paging', () => {
     [1, 'yesUsed'],
     [2, 'invalid'],
   ])('tab %i asks for %s from the first page again', async (tab, display) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('userCoupon', shopOf({ noUsed: 15, yesUsed: 2, invalid: 1 }))
     const page = createMemberCouponPage(t.ctx)
     await page.onLoad()
@@ -50,7 +50,7 @@ describe('my coupons paging', () => {
   })
 
   it('tapping the selected tab asks for nothing', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('userCoupon', shopOf({ noUsed: 2 }))
     const page = createMemberCouponPage(t.ctx)
     await page.onLoad()
@@ -64,7 +64,7 @@ describe('late replies', () => {
     ['of the tab left behind', { display: 'noUsed', page: 1 }],
     ['of an earlier page than asked for', { display: 'yesUsed', page: 0 }],
   ])('a reply %s is dropped', async (_, late) => {
-    const t = createTestContext()
+    const t = signedInContext()
     const first = t.api.defer('userCoupon')
     const second = t.api.defer('userCoupon')
     const page = createMemberCouponPage(t.ctx)
@@ -79,7 +79,7 @@ describe('late replies', () => {
   })
 
   it('coming back to a tab before its first reply shows its coupons once', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const first = t.api.defer('userCoupon')
     t.api.replyOnce('userCoupon', ok({ display: 'yesUsed', page: 1, list: [], count: 0 }))
     const again = t.api.defer('userCoupon')
@@ -98,7 +98,7 @@ describe('late replies', () => {
     ['an earlier page than asked for is dropped', 1, 10, 'loading', 2],
     ['the page asked for is taken', 2, 20, 'loadmore', 3],
   ])('in the same tab, a reply for %s', async (_, answered, listed, status, calls) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('userCoupon', ok({ display: 'noUsed', page: 1, list: coupons('noUsed', 0, 10), count: 30 }))
     t.api.replyOnce('userCoupon', ok({ display: 'noUsed', page: answered, list: coupons('noUsed', 10, 10), count: 30 }))
     t.api.reply('userCoupon', shopOf({ noUsed: 30 }))
@@ -112,7 +112,7 @@ describe('late replies', () => {
   })
 
   it('a dropped reply leaves loading on, so scrolling asks for nothing', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('userCoupon', ok({ display: 'invalid', page: 1, list: coupons('invalid', 0, 10), count: 30 }))
     const page = createMemberCouponPage(t.ctx)
     await page.onLoad()
@@ -124,7 +124,7 @@ describe('late replies', () => {
 
 describe('refusals and the empty list', () => {
   it('a refusal is toasted and stops loading on scroll until another tab is chosen', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('userCoupon', refuse('请先登录'))
     t.api.reply('userCoupon', shopOf({ yesUsed: 1 }))
     const page = createMemberCouponPage(t.ctx)
@@ -140,7 +140,7 @@ describe('refusals and the empty list', () => {
   })
 
   it('no coupons: the list is empty, done, and goIndex switches to the home tab', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('userCoupon', shopOf({}))
     const page = createMemberCouponPage(t.ctx)
     await page.onLoad()
@@ -151,7 +151,7 @@ describe('refusals and the empty list', () => {
   })
 
   it('starts with the tabs, first page and load-more texts', () => {
-    const page = createMemberCouponPage(createTestContext().ctx)
+    const page = createMemberCouponPage(signedInContext().ctx)
     expect(page.state).toMatchObject({
       items: ['未使用', '已使用', '已失效'],
       current: 0,

@@ -187,6 +187,39 @@ describe('pictures', () => {
     expect(t.ui.lastToast()).toMatchObject(toast)
   })
 
+  const picks = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:${i + 1}` }))
+  /** A server that stores each picture under the name of its blob. */
+  const storing = () => (request: { filePath: string }) => uploadReply({ code: 0, msg: '上传成功', data: { src: `/upload/${request.filePath.slice(5)}.png` } })()
+
+  it.each([
+    [0, 2, 2, 0, '2张图片上传成功', 'success'],
+    [0, 5, 5, 0, '5张图片上传成功', 'success'],
+    [0, 6, 5, 1, '最多可上传5张，已上传5张，多选的1张未上传', 'none'],
+    [3, 4, 2, 2, '最多可上传5张，已上传2张，多选的2张未上传', 'none'],
+    [4, 1, 1, 0, '上传成功', 'success'],
+  ])('with %i pictures on the page, choosing %i uploads %i and leaves %i out, saying so', async (before, chosen, sent, _left, toast, icon) => {
+    const { t, page } = await openInfo()
+    page.state.images = Array.from({ length: before }, (_, i) => `/upload/old${i}.png`)
+    t.platform.answerUploads(storing())
+    t.platform.queuePick(...picks(chosen))
+    await page.uploadImg()
+    expect(t.platform.uploads).toHaveLength(sent)
+    expect(page.state.images).toHaveLength(before + sent)
+    expect(page.state.images.slice(before)).toEqual(picks(sent).map((p) => `/upload/${p.path.slice(5)}.png`))
+    expect(t.ui.lastToast()).toMatchObject({ title: toast, icon })
+  })
+
+  it('a batch where some pictures are refused keeps the others and counts both', async () => {
+    const { t, page } = await openInfo()
+    t.platform.answerUploads((request) =>
+      request.filePath === 'blob:2' ? { ok: true, statusCode: 413, body: JSON.stringify({ code: 1, msg: '图片不能超过5MB' }) } : storing()(request),
+    )
+    t.platform.queuePick(...picks(3))
+    await page.uploadImg()
+    expect(page.state.images).toEqual(['/upload/1.png', '/upload/3.png'])
+    expect(t.ui.lastToast()).toMatchObject({ title: '2张上传成功，1张上传失败', icon: 'none' })
+  })
+
   it('without a token no picker opens and the login prompt is raised', async () => {
     const { t, page } = await openInfo()
     t.local.set('userToken', '')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -28,20 +29,25 @@ export function createOrderDetailPage(ctx: AppContext) {
 
   const orders = createOrderActions(ctx, () => load(false))
 
+  const gate = memberOnlyLoad(ctx, (query: Query) => {
+    state.id = asText(query.id ?? query.orderId).trim()
+    if (!state.id) {
+      toastThenBack(ctx, '订单不存在')
+      return
+    }
+    return load(true)
+  })
+
   return {
     state,
+    guest: gate.guest,
     flags: orders.flags,
     actions: () => (state.order ? actionsOf(state.order) : []),
-    onLoad(query: Query) {
-      state.id = asText(query.id ?? query.orderId).trim()
-      if (!state.id) {
-        toastThenBack(ctx, '订单不存在')
-        return
-      }
-      return load(true)
-    },
+    onLoad: gate.onLoad,
     // Back from paying: the status may have moved on.
     onShow() {
+      const late = gate.onShow()
+      if (late || gate.guest.value) return late
       if (state.order) return load(false)
     },
     runAction(action: OrderAction) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createPayPage, LEAVE_QUESTION, readPayMethods } from '../pay'
 
 const unpaid = (id: string, amount: unknown, extra: Record<string, unknown> = {}) => ok({ id, orderNo: `NO${id}`, status: 1, payStatus: 1, orderAmount: amount, ...extra })
@@ -12,7 +12,7 @@ const methods = (balance: unknown) =>
   ])
 
 async function setup({ amount = '100.00' as unknown, balance = 500 as unknown, query = { orderId: '9', type: '1' } as Record<string, string>, order = undefined as ReturnType<typeof ok> | undefined } = {}) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('orderDetail', (params) => order ?? unpaid(String(params?.id), amount))
   t.api.reply('getPaymentList', methods(balance))
   const page = createPayPage(t.ctx)
@@ -87,7 +87,7 @@ describe('paying', () => {
     [{}, undefined],
     [{ orderId: '9' }, refuse('订单不存在')],
   ])('query %o with detail %o: toast, then back', async (query, detail) => {
-    const t = createTestContext()
+    const t = signedInContext()
     if (detail) t.api.reply('orderDetail', detail)
     t.api.reply('getPaymentList', methods(0))
     await createPayPage(t.ctx).onLoad(query)

@@ -4,14 +4,14 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import PayView from '../pay.vue'
 
 enableAutoUnmount(afterEach)
 
 describe('payment screen', () => {
   it('shows the amount, greys a short balance and pays with the chosen method', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('orderDetail', ok({ id: 9, orderNo: 'A9', status: 1, orderAmount: '88.8', remainingSeconds: 60 }))
     t.api.reply('getPaymentList', ok([{ code: 'balancepay', name: '余额支付', balance: '10' }, { code: 'alipay', name: '支付宝支付' }]))
     t.api.reply('pay', ok({}))

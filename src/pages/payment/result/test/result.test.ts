@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createPayResultPage } from '../result'
 
-async function setup(query: Record<string, string>, detail: Parameters<ReturnType<typeof createTestContext>['api']['reply']>[1]) {
-  const t = createTestContext()
+async function setup(query: Record<string, string>, detail: Parameters<ReturnType<typeof signedInContext>['api']['reply']>[1]) {
+  const t = signedInContext()
   t.api.reply('orderDetail', detail)
   const page = createPayResultPage(t.ctx)
   await page.onLoad(query)

@@ -138,8 +138,11 @@ describe('the chosen level', () => {
     const page = createUpgradePage(t.ctx, { timer: () => undefined })
     await page.onLoad({})
     await page.onShow()
-    // A guest has no level: the load step's package (20000) is the credit of every difference level.
-    expect(page.state.memberType.find((l) => l.id === 3)?.currLevelMoney).toBe(20000)
+    // A guest has no level to price the cards against: the prompt comes up and nothing is asked.
+    expect(t.store.showLoginTip).toBe(true)
+    expect(page.guest.value).toBe(true)
+    expect(t.api.calls).toEqual([])
+    expect(page.cards.value).toEqual([])
 
     t.local.set(TOKEN_KEY, 'tok-1')
     t.api.reply('userInfo', ok({ grade: 2, nickName: '林小禾' }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, deferred, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, deferred, ok, refuse } from '@/common/testing/fakeContext'
 import type { Envelope } from '@/common/api/envelope'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { ADDRESS_MISSING_TEXT, AREA_MISSING_TEXT, createAddressEditPage, MOBILE_BAD_TEXT, NAME_MISSING_TEXT } from '../index'
@@ -11,7 +11,7 @@ const columns = [
 ]
 
 function setup(query: Record<string, string> = {}) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.local.set(AREA_LIST_KEY, [{ value: 44, label: '广东省', children: [] }])
   t.api.reply('getAreaId', ok(440305))
   const page = createAddressEditPage(t.ctx)
@@ -83,7 +83,7 @@ describe('saving', () => {
   })
 
   it('editing loads the record and sends its id', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getAreaList', ok([]))
     t.api.reply('shipDetail', ok({ id: 5, name: '李雷', mobile: '13800138000', areaId: 440305, areaName: '广东省 深圳市 南山区', street: '', address: '科技园1号', isDefault: 2 }))
     t.api.reply('saveUserShip', ok())
@@ -98,7 +98,7 @@ describe('saving', () => {
   })
 
   it('an address that cannot be loaded sends the member back', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('shipDetail', refuse('地址不存在'))
     const page = createAddressEditPage(t.ctx)
     page.onLoad({ id: '9' })

@@ -5,7 +5,7 @@ import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import EditView from '../index.vue'
 
 enableAutoUnmount(afterEach)
@@ -14,7 +14,7 @@ const areas = [{ value: 44, label: '广东省', children: [{ value: 4403, label:
 
 describe('address edit screen', () => {
   it('an edited record fills the form, area shown as labels, and saves', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.local.set(AREA_LIST_KEY, areas)
     t.api.reply('shipDetail', ok({ id: 5, name: '李雷', mobile: '13800138000', areaId: 440305, areaName: '广东省 深圳市 南山区', street: '粤海街道', address: '科技园1号', isDefault: 1 }))
     t.api.reply('saveUserShip', ok(undefined, { msg: '保存成功' }))

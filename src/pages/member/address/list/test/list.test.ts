@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { ADDRESS_EDIT_ROUTE, createAddressListPage } from '../list'
 
 const home = { id: 5, name: '李雷', mobile: '13800138000', areaId: 440305, areaName: '广东省 深圳市 南山区', street: '粤海街道', address: '科技园1号', isDefault: 1 }
 const office = { id: 6, name: '韩梅梅', mobile: '13900139000', areaId: 110105, areaName: '北京市 北京市 朝阳区', street: '', address: '望京SOHO', isDefault: 2 }
 
 async function open(query: Record<string, string> = {}, list: unknown = [home, office]) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('userShip', ok(list))
   const page = createAddressListPage(t.ctx)
   page.onLoad(query)

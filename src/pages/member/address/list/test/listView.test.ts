@@ -4,14 +4,14 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import ListView from '../list.vue'
 
 enableAutoUnmount(afterEach)
 
 describe('address list screen', () => {
   it('in order mode a tap on the card chooses it; the edit action does not', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const record = { id: 5, name: '李雷', mobile: '13800138000', areaName: '广东省 深圳市 南山区', street: '', address: '科技园1号', isDefault: 1 }
     t.api.reply('userShip', ok([record]))
     let model: PageModel | undefined

@@ -4,13 +4,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext } from '@/common/testing/fakeContext'
+import { signedInContext } from '@/common/testing/fakeContext'
 import View from '../addBankCard.vue'
 
 enableAutoUnmount(afterEach)
 
 async function render(isFastPay: number) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.store.commit('config', { isFastPay })
   let model: PageModel | undefined
   const host = { page: { key: 'p:1', tabIndex: -1 }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }

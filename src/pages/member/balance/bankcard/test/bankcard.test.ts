@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createWithdrawCashPage } from '../../withdrawCash/withdrawCash'
 import { createBankCardPage, REMOVE_CONFIRM_TEXT } from '../bankcard'
 import { takePickedCard } from '../pick'
@@ -13,7 +13,7 @@ const cards = [
 ]
 
 async function openPage(query: Record<string, string> = {}) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getBankCardList', ok(cards))
   const page = createBankCardPage(t.ctx)
   page.onLoad(query)
@@ -28,7 +28,7 @@ describe('the list', () => {
     ['no list', { total: 0 }, 0],
     ['junk entries', [null, 'x'], 2],
   ])('reads %s', async (_, data, n) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getBankCardList', ok(data))
     const page = createBankCardPage(t.ctx)
     await page.onShow()
@@ -45,7 +45,7 @@ describe('the list', () => {
   })
 
   it('only the newest reply fills the list', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const older = t.api.defer('getBankCardList')
     t.api.replyOnce('getBankCardList', ok([cards[0]]))
     const page = createBankCardPage(t.ctx)
@@ -62,7 +62,7 @@ describe('the list', () => {
     [0, false],
     [undefined, false],
   ])('quick payment is offered when the configuration says %j: %s', async (isFastPay, offered) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.store.commit('config', { isFastPay })
     const page = createBankCardPage(t.ctx)
     await page.onShow()
@@ -72,7 +72,7 @@ describe('the list', () => {
 
 describe('choosing mode', () => {
   it('hands the chosen account to the withdraw page and goes back', async () => {
-    const withdraw = createTestContext()
+    const withdraw = signedInContext()
     withdraw.api.reply('getDefaultBankCard', ok(cards[0]))
     const cash = createWithdrawCashPage(withdraw.ctx)
     cash.onLoad({ id: '2' })

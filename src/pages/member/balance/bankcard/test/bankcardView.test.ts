@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import View from '../bankcard.vue'
 
 enableAutoUnmount(afterEach)
@@ -16,7 +16,7 @@ const cards = [
 ]
 
 async function render(query: Record<string, string>, list: unknown[], isFastPay = 1) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.store.commit('config', { isFastPay })
   t.api.reply('getBankCardList', ok(list))
   let model: PageModel | undefined

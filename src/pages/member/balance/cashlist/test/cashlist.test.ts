@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createCashListPage, readCashRecord } from '../cashlist'
 
 const rows = (status: number, from: number, n: number) =>
@@ -16,7 +16,7 @@ function shopOf(total: Record<number, number>) {
 }
 
 async function openPage(total: Record<number, number>) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getCashList', shopOf(total))
   const page = createCashListPage(t.ctx)
   await page.onLoad({ id: '2', name: '佣金' })
@@ -64,7 +64,7 @@ describe('withdrawal records', () => {
   })
 
   it('a page of the filter left behind is dropped', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const late = t.api.defer('getCashList')
     t.api.reply('getCashList', shopOf({ 1: 2 }))
     const page = createCashListPage(t.ctx)
@@ -76,7 +76,7 @@ describe('withdrawal records', () => {
   })
 
   it('a refused page is toasted and may be asked for again', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('getCashList', refuse('请先登录'))
     t.api.reply('getCashList', shopOf({ 0: 3 }))
     const page = createCashListPage(t.ctx)
@@ -88,7 +88,7 @@ describe('withdrawal records', () => {
 
   it('a row of any shape reads as texts and numbers', () => {
     expect(readCashRecord({ id: 5, cartType: '4', money: 12.5, cardTypeName: '微信' }, 0)).toEqual({
-      id: '5', statusName: '', cartType: 4, cardNumber: '', cardTypeName: '微信', money: '￥12.50', createTime: '',
+      id: '5', statusName: '', cartType: 4, cardNumber: '', cardTypeName: '微信', money: '￥12.50', fee: '', received: '', createTime: '',
     })
     expect(readCashRecord('junk', 3).id).toBe('row-3')
   })
@@ -105,5 +105,15 @@ describe('withdrawal records', () => {
     ['处理中', '处理中'],
   ])('an amount of %j shows as %j', (money, text) => {
     expect(readCashRecord({ money }, 0).money).toBe(text)
+  })
+
+  it.each([
+    ['the server’s fee and amount received', { money: 200, fee: 12, actualMoney: 188 }, '￥12.00', '￥188.00'],
+    ['a fee without the amount received', { money: '300.00', fee: '18.00' }, '￥18.00', '￥282.00'],
+    ['no fee', { money: 200, fee: 0, actualMoney: 200 }, '￥0.00', '￥200.00'],
+    ['a server that does not say', { money: 200 }, '', ''],
+    ['a fee that is no amount', { money: 200, fee: '—' }, '', ''],
+  ])('%s', (_, raw, fee, received) => {
+    expect(readCashRecord(raw, 0)).toMatchObject({ fee, received })
   })
 })

@@ -6,13 +6,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import View from '../cashlist.vue'
 
 enableAutoUnmount(afterEach)
 
 async function render(list: unknown[]) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getCashList', ok({ list }, { otherData: { totalPages: 1 } }))
   let model: PageModel | undefined
   const host = { page: { key: 'p:1', tabIndex: -1 }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }

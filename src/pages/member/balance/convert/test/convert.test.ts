@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createConvertPage } from '../convert'
 
 const cash = { id: 2, moneyName: '现金', convert2: 1, convert3: '0.333', convert4: 0 }
 const points = { id: 3, moneyName: '积分' }
 
 async function open(query: Record<string, string> = { id: '2', receiveMoneyType: '3' }, setup: (t: TestContext) => void = () => undefined) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getMoneyBalance', ok({ userBalance: { moneyBalance2: '50' }, moneyType: [cash, points] }))
   t.api.reply('userConvert', ok(null, { msg: '转换成功' }))
   setup(t)
@@ -60,6 +60,9 @@ describe('conversion', () => {
     ['50.01', '666666', '余额不足'],
     ['0.02', '666666', '转换金额过小'],
     ['1.234', '666666', '金额最多两位小数'],
+    ['-1', '666666', '金额须大于0'],
+    ['0', '666666', '金额须大于0'],
+    ['-', '666666', '请输入正确的金额'],
     ['1', '', '请输入交易密码'],
   ])('%j with password %j is refused before sending: %s', async (money, passWordTwo, toast) => {
     const { t, page } = await open()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createBalanceDetailsPage, readMoneyLog } from '../details'
 
 const logs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, money: '-1.5', memo: `消费${from + i}`, createTime: '2026-01-01 10:00', balance: 100 }))
@@ -17,7 +17,7 @@ describe('balance details paging', () => {
     [10, [1], 10],
     [0, [1], 0],
   ])('%i entries: pages %j asked for the money type, %i listed', async (total, pages, listed) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getMoneyLogList', shopOf(total))
     const page = createBalanceDetailsPage(t.ctx)
     await page.onLoad({ id: '2' })
@@ -29,7 +29,7 @@ describe('balance details paging', () => {
   })
 
   it('a refused page is toasted and can be asked for again', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('getMoneyLogList', refuse('请先登录'))
     t.api.reply('getMoneyLogList', shopOf(3))
     const page = createBalanceDetailsPage(t.ctx)

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createGivePage } from '../give'
 
 const cash = { id: 2, moneyName: '现金', isShow: 3, isEnable: 1, transferType: 2 }
 const points = { id: 3, moneyName: '积分', isShow: 3, isEnable: 1, transferType: 1 }
 
 async function open(setup: (t: TestContext) => void = () => undefined, id = '2', userName?: string) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.store.commit('userInfo', { userName: 'M0001', mobile: '13800138000' })
   t.api.reply('getMoneyBalance', ok({ userBalance: { moneyBalance2: '100.10', moneyFree2: '0.10' }, moneyType: [cash, points] }))
   t.api.reply('queryUser', (p) => (p?.userName === 'M0002' ? ok({ userName: 'M0002', nickName: '小李' }) : p?.userName === 'me' ? ok({ userName: 'M0001' }) : refuse('用户不存在')))
@@ -85,9 +85,13 @@ describe('transfer', () => {
     ['no receiver', '', '1', '666666', '请输入对方会员编号或手机号'],
     ['no amount', 'M0002', ' ', '666666', '请输入金额'],
     ['three decimals', 'M0002', '1.001', '666666', '金额最多两位小数'],
-    ['a sign', 'M0002', '-1', '666666', '金额最多两位小数'],
-    ['a float-looking amount', 'M0002', '1e2', '666666', '金额最多两位小数'],
+    ['a negative amount', 'M0002', '-1', '666666', '金额须大于0'],
+    ['a negative amount with three decimals', 'M0002', '-1.234', '666666', '金额须大于0'],
+    ['a float-looking amount', 'M0002', '1e2', '666666', '请输入正确的金额'],
+    ['a plus sign', 'M0002', '+1', '666666', '请输入正确的金额'],
+    ['words', 'M0002', '十元', '666666', '请输入正确的金额'],
     ['zero', 'M0002', '0.00', '666666', '金额须大于0'],
+    ['zero with three decimals', 'M0002', '0.000', '666666', '金额须大于0'],
     ['more than is free', 'M0002', '100.11', '666666', '余额不足'],
     ['no password', 'M0002', '1', '', '请输入交易密码'],
     ['an unknown receiver', 'M9999', '1', '666666', '用户不存在'],

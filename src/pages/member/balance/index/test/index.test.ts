@@ -1,6 +1,8 @@
+import Decimal from 'decimal.js'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createWalletPage, linkKey } from '../index'
+import { withdrawalFeeOf } from '../wallet'
 
 const cash = { id: 2, moneyName: '现金', moneyIco: 'https://shop.test/m/2.png', isShow: 3, isEnable: 1, transferType: 2, convert2: 1, convert3: '0.5', isCash: 1 }
 const points = { id: 3, moneyName: '积分', moneyIco: '', isShow: '3', isEnable: true, transferType: 1, convert2: 0, isCash: 0 }
@@ -8,7 +10,7 @@ const points = { id: 3, moneyName: '积分', moneyIco: '', isShow: '3', isEnable
 const wallet = (userBalance: Record<string, unknown>, moneyType: unknown[] = [cash, points]) => ok({ userBalance, moneyType })
 
 function open(setup: (t: TestContext) => void = () => undefined) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getMemberIndexPageDate', ok({ globalMoney1: 3, globalMoney2: '12.345', globalMoney1Name: '累计收益', globalMoney2Name: '今日收益' }))
   t.api.reply('passwordAuthe', ok())
   t.api.reply('getMoneyBalance', wallet({ moneyBalance2: '5000.00', moneyBalance3: 20, moneyFree2: '100', ext9: 1 }))
@@ -242,5 +244,22 @@ describe('the list', () => {
     const { t, page } = open()
     await page.navigateToHandle('/pages/member/balance/details/details', { id: '2' })
     expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/member/balance/details/details', params: { id: '2' } }])
+  })
+})
+
+describe('the withdrawal fee', () => {
+  it.each([
+    ['200', '6', '12.00'],
+    ['100.5', '6', '6.03'],
+    ['0.25', '6', '0.02'],
+    ['0.08', '6', '0.00'],
+    ['1234.56', '0.5', '6.17'],
+    ['10', '33.333', '3.33'],
+  ])('of %s at %s%% is %s: to the nearest fen, halves up, as the shop server takes it', (amount, percent, fee) => {
+    expect(withdrawalFeeOf(new Decimal(amount), percent).toFixed(2)).toBe(fee)
+  })
+
+  it.each([0, -3, undefined, '', 'abc'])('with a rate of %j is nothing', (percent) => {
+    expect(withdrawalFeeOf(new Decimal(200), percent).toFixed(2)).toBe('0.00')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { TOKEN_KEY } from '@/common/store/localStore'
 import { ok, refuse } from '@/common/testing/fakeContext'
 import { mountPage } from '@/pages/login/common/test/mountPage'
 import Wallet from '../index.vue'
@@ -9,6 +10,7 @@ const points = { id: 3, moneyName: '积分', isShow: 3, isEnable: 1 }
 
 const render = (check = refuse('交易密码错误')) =>
   mountPage(Wallet, 'pages/member/balance/index/index', {}, (t) => {
+    t.local.set(TOKEN_KEY, 'tok-member')
     t.api.reply('getMemberIndexPageDate', ok({ globalMoney1: 3, globalMoney2: 0, globalMoney1Name: '累计收益', globalMoney2Name: '今日收益' }))
     t.api.reply('passwordAuthe', check)
     t.api.reply('getMoneyBalance', ok({ userBalance: { moneyBalance2: '5000.00', moneyFree2: 8, ext9: 1 }, moneyType: [cash, points] }))

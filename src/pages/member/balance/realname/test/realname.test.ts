@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createRealNamePage, isIdCard, isRealName, verifiedOf } from '../realname'
 
 async function open(setup: (t: TestContext) => void = () => undefined) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('userInfo', ok({ userName: 'M0001' }))
   t.api.reply('userRealName', ok(null, { msg: '认证成功' }))
   setup(t)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { handOverCard, takePickedCard } from '../../bankcard/pick'
 import { cashExplain, createWithdrawCashPage, cutToFen } from '../withdrawCash'
 
@@ -10,7 +10,7 @@ const money = (over: Record<string, unknown> = {}) => ({ id: 2, moneyName: '佣�
 
 /** A page on money type 2 with its default card, a balance of 100 and a minimum of 10, loaded and shown. */
 async function openPage(over: { type?: Record<string, unknown>; balance?: unknown; card?: unknown } = {}) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('getDefaultBankCard', ok(over.card ?? bankCard))
   t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 1, moneyName: '余额' }), money(over.type)], userBalance: { moneyBalance2: over.balance ?? '100' } }))
   t.api.reply('userToCash', ok(undefined, { msg: '申请成功' }))
@@ -67,7 +67,7 @@ describe('amount check while typing', () => {
   })
 
   it('before the balances arrive, neither balance nor minimum blocks', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.defer('getMoneyBalance')
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -108,7 +108,8 @@ describe('the amount sent', () => {
     ['0', '提现金额不能为0'],
     ['0.00', '提现金额不能为0'],
     ['0.004', '提现金额不能为0'],
-    ['-3', '提现金额不能为0'],
+    ['-3', '提现金额须大于0'],
+    ['-0.5', '提现金额须大于0'],
   ])('%j is not sent: %s', async (text, toast) => {
     const { t, page } = await openPage()
     page.state.money = text
@@ -175,7 +176,7 @@ describe('rules line', () => {
   })
 
   it('comes from the money type whose id matches the query loosely, the last match winning', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 2, withdrawalMin: 1 }), 'junk', money({ id: '2', withdrawalMin: 5, moneyName: '积分' })], userBalance: null }))
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -186,7 +187,7 @@ describe('rules line', () => {
   })
 
   it('no record for the id: empty line, no minimum, a title of only "兑换"', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 3 })], userBalance: { moneyBalance2: 8 } }))
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -200,7 +201,7 @@ describe('the account and the explanation', () => {
   it('the default account is taken only from an accepted reply', async () => {
     const accepted = await openPage()
     expect(accepted.page.userbankCard.value).toBe(true)
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getDefaultBankCard', refuse('无'))
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -230,7 +231,7 @@ describe('the account and the explanation', () => {
   })
 
   it('a default account answered after a choice does not replace the choice', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const late = t.api.defer('getDefaultBankCard')
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })

@@ -4,13 +4,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import View from '../withdrawCash.vue'
 
 enableAutoUnmount(afterEach)
 
 async function render(card: unknown) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.store.commit('config', { cashSay: '三个工作日内到账' })
   t.api.reply('getDefaultBankCard', ok(card))
   t.api.reply('getMoneyBalance', ok({ moneyType: [{ id: 2, moneyName: '佣金', withdrawalMin: 100, withdrawalFee: 6, withdrawalTimes: 100 }], userBalance: { moneyBalance2: '500.00' } }))
@@ -40,5 +40,18 @@ describe('withdraw cash screen', () => {
     const { wrapper } = await render({ id: 9, cardType: 4, bankName: 'https://shop.test/wx.png', accountName: '张三', cardTypeName: '微信' })
     expect(wrapper.find('.withdraw-cash__logo').attributes('src')).toBe('https://shop.test/wx.png')
     expect(wrapper.text()).toContain('张三-微信')
+  })
+
+  it.each([
+    ['200', '手续费 ￥12.00，实际到账 ￥188.00'],
+    ['100.5', '手续费 ￥6.03，实际到账 ￥94.47'],
+    ['0.25', '手续费 ￥0.02，实际到账 ￥0.23'],
+  ])('an amount of %s shows its fee and what is received before 确认兑换', async (amount, line) => {
+    const { wrapper } = await render({ id: 7, cardType: 1, cardNumber: '6222****0001' })
+    expect(wrapper.find('.withdraw-cash__fee').exists()).toBe(false)
+    await wrapper.find('.withdraw-cash__input input').setValue(amount)
+    expect(wrapper.find('.withdraw-cash__fee').text()).toBe(line)
+    await wrapper.find('.withdraw-cash__input input').setValue('-1')
+    expect(wrapper.find('.withdraw-cash__fee').exists()).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createYieldTrendPage } from '../yield'
 import { TREND_GRID } from '../trend'
 import type { Envelope } from '@/common/api/envelope'
@@ -25,7 +25,7 @@ const lineData = {
 const buttons = { items: [{ id: 1, text: '今日' }, { id: 2, text: '近七天' }, { id: 3, text: '半个月' }, { id: 4, text: '一个月' }, { id: 5, text: '全年' }] }
 
 function opened(times: Envelope = ok(buttons), chart: Envelope = ok(lineData)) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.platform.setSystem({ windowWidth: 375, pixelRatio: 3 })
   t.api.reply('distributionCenter.initTimeBtn', times)
   t.api.reply('distributionCenter.initLineChartData', chart)
@@ -50,7 +50,7 @@ describe('loading the commission trend', () => {
   })
 
   it('draws "今日" as soon as its data arrives, before the buttons', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const times = t.api.defer('distributionCenter.initTimeBtn')
     t.api.reply('distributionCenter.initLineChartData', ok(lineData))
     const page = createYieldTrendPage(t.ctx)
@@ -137,7 +137,7 @@ describe('choosing a period', () => {
   })
 
   it('a reply overtaken by a later one is not drawn over it', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('distributionCenter.initTimeBtn', ok(buttons))
     t.api.replyOnce('distributionCenter.initLineChartData', ok(lineData))
     const slow = t.api.defer('distributionCenter.initLineChartData')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createYieldPage } from '../yield'
 import { createYield1Page } from '../yield1'
 
@@ -8,7 +8,7 @@ const income = (n: number) =>
 
 describe('the K-line page', () => {
   it('is empty until ready, then fetches once with nothing sent and draws every entry', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getIncomeList', ok(income(3)))
     const page = createYieldPage(t.ctx)
     expect(page.state.chartsDataCandle1).toEqual({ categories: [], series: [] })
@@ -26,7 +26,7 @@ describe('the K-line page', () => {
     ['a record instead of a list', ok({ list: income(2) })],
     ['a refusal', refuse('请先登录')],
   ])('%s leaves an empty chart without a message', async (_, reply) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getIncomeList', reply)
     const page = createYieldPage(t.ctx)
     await page.onReady()
@@ -35,7 +35,7 @@ describe('the K-line page', () => {
   })
 
   it('a new record replaces the old one as a whole', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('getIncomeList', ok(income(3))).reply('getIncomeList', ok(income(1)))
     const page = createYieldPage(t.ctx)
     await page.onReady()
@@ -49,7 +49,7 @@ describe('the K-line page', () => {
 
 describe('the day/week/month page', () => {
   async function opened(n: number) {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('getIncomeList', ok(income(n)))
     const page = createYield1Page(t.ctx)
     await page.onReady()
@@ -87,7 +87,7 @@ describe('the day/week/month page', () => {
   })
 
   it('a choice made before the reply applies when it arrives', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     const reply = t.api.defer('getIncomeList')
     const page = createYield1Page(t.ctx)
     const loading = page.onReady()

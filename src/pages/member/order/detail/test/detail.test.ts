@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createOrderDetailPage } from '../detail'
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ok({ id: 5, orderNo: 'A5', status, orderAmount: '9.9', ...extra })
@@ -10,7 +10,7 @@ describe('order detail', () => {
     [{ id: '5' }, detail(3, { receiptType: 3, storeName: '东门店' }), '待收货', ['confirm', 'detail']],
     [{ orderId: '5' }, detail(1), '待付款', ['cancel', 'pay', 'detail']],
   ])('query %o shows %s', async (query, reply, statusText, actions) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('orderDetail', reply)
     const page = createOrderDetailPage(t.ctx)
     await page.onLoad(query)
@@ -24,7 +24,7 @@ describe('order detail', () => {
     [{ id: '5' }, refuse('订单不存在')],
     [{ id: '5' }, ok([1, 2])],
   ])('query %o answered %o: toast, then back', async (query, reply) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('orderDetail', reply)
     await createOrderDetailPage(t.ctx).onLoad(query)
     t.ui.lastToast()?.complete?.()
@@ -36,7 +36,7 @@ describe('order detail', () => {
     ['cancel', 'cancelOrder', 1, 6],
     ['confirm', 'orderConfirm', 3, 4],
   ] as const)('%s reloads the detail with its new status', async (action, op, before, after) => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('orderDetail', detail(before)).replyOnce('orderDetail', detail(after))
     t.api.reply(op, ok(null))
     const page = createOrderDetailPage(t.ctx)
@@ -47,7 +47,7 @@ describe('order detail', () => {
   })
 
   it('an older reload answering late does not undo a newer one', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.replyOnce('orderDetail', detail(1))
     const page = createOrderDetailPage(t.ctx)
     await page.onLoad({ id: '5' })
@@ -61,7 +61,7 @@ describe('order detail', () => {
   })
 
   it('去支付 opens the payment page', async () => {
-    const t = createTestContext()
+    const t = signedInContext()
     t.api.reply('orderDetail', detail(1))
     const page = createOrderDetailPage(t.ctx)
     await page.onLoad({ id: '5' })

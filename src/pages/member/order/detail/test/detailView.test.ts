@@ -4,13 +4,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { signedInContext, ok } from '@/common/testing/fakeContext'
 import DetailView from '../detail.vue'
 
 enableAutoUnmount(afterEach)
 
 async function open(record: Record<string, unknown>) {
-  const t = createTestContext()
+  const t = signedInContext()
   t.api.reply('orderDetail', ok({ id: 5, orderNo: 'A5', orderAmount: '30', goodsAmount: '28', costFreight: '2', ...record }))
   let model: PageModel | undefined
   const host = { page: { key: 'p:1', tabIndex: -1, route: { title: '订单详情' } }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }
