@@ -23,6 +23,18 @@ export function useShellDialog(shown: Readonly<Ref<boolean>>): void {
 }
 
 /**
+ * A prompt raised on a page belongs to it: once another page is on top (back, a redirect, a page
+ * pushed over it) the prompt closes, so it never covers a page that did not raise it.
+ */
+export function closeOnLeavingPage(shown: Readonly<Ref<boolean>>, topKey: () => string, close: () => void): void {
+  let owner = ''
+  watch(shown, (on) => void (on && (owner = topKey())), { immediate: true, flush: 'sync' })
+  watch(topKey, (key) => {
+    if (shown.value && key !== owner) close()
+  })
+}
+
+/**
  * Whether a pop-up of a page may show now: only while its page is on screen (pop-ups are drawn
  * over everything, so a tab page's pop-up must not cover a page pushed above it), and one at a
  * time: the others wait until the first is closed.
