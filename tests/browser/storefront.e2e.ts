@@ -31,7 +31,7 @@ describe('storefront in a phone browser', () => {
     await expect.poll(() => bodyOf('goodsList').order).toBe('price desc,sort asc')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
     const prices = await cards.locator('.goods-card__price').allTextContents()
-    const values = prices.map((p) => Number(p.replace('¥', '')))
+    const values = prices.map((p) => Number(p.replace('￥', '')))
     // two columns: the first card of each row is in the left column
     expect(values[0]).toBe(Math.max(...values))
 
