@@ -2,6 +2,7 @@
  * Articles, shop notices and picture-and-text messages of the demo shop. Bodies are HTML with
  * site-path pictures; replies turn the paths into absolute addresses.
  */
+import { pastedDeadPicture, pastedScript } from './pasted'
 
 export const articleCategories: Array<{ id: number; name: string; sort: number }> = [
   { id: 1, name: '购物指南', sort: 1 },
@@ -251,9 +252,10 @@ export const articles: ArticleDef[] = [
       p('好米还需好做法。五常稻花香大米米粒饱满、支链淀粉含量高，按下面的方法蒸煮，米香更足：'),
       p('1. 淘米不超过两遍，动作轻柔，避免营养流失；', '2. 浸泡30分钟，让米粒充分吸水；', '3. 水米比例约为1.2:1，新米可适当少放水；', '4. 煮好后焖10分钟再开盖。'),
       img('/goods/g21-2.jpg'),
-      // Pasted from an old web editor: the client must show it without running any of it.
-      '<p><img src="/article/none-editor-pixel.png" onerror="document.body.setAttribute(\'data-hacked\',\'1\')" alt=""></p>',
-      '<script>document.body.setAttribute("data-hacked","1")</script>',
+      // Pasted from an old web editor: the client must show it without running any of it. The
+      // picture on the editor's disk and the script are meant to be dropped; the link stays, harmless.
+      pastedDeadPicture('editor-pixel.png'),
+      pastedScript,
       '<p><a href="javascript:document.body.setAttribute(\'data-hacked\',\'1\')" onclick="document.body.setAttribute(\'data-hacked\',\'1\')">查看原文</a></p>',
     ].join(''),
   },

@@ -3,6 +3,7 @@
  * goods descriptions. Amounts are integer cents.
  */
 import { brands, categories, goodsPicture, type GoodsDef } from './catalog'
+import { pastedDeadPicture } from './pasted'
 
 export const moneyKinds = [
   { id: 1, showName: '购物券', showIcon: '/money/m1.png', showType: 1, showWays: 1, showGoodsList: 1, showGoodsDetail: 1 },
@@ -220,11 +221,12 @@ export function introOf(def: GoodsDef): string {
     '<p style="color:#999;font-size:12px;">温馨提示：商品图片仅供参考，请以收到的实物为准；如有疑问请联系在线客服。</p>',
   ]
   if (def.id === UNSAFE_INTRO_GOODS_ID) {
-    // Pasted from a supplier's page as it was, tracking code included; the client must not run it.
+    // Pasted from a supplier's page as it was, tracking code included; the client must not run it,
+    // and the picture on the editor's disk is meant to be dropped.
     parts.splice(
       3,
       0,
-      '<p><img src="/goods/none-supplier-banner.jpg" onerror="document.body.setAttribute(\'data-hacked\',\'1\')" alt="供应商横幅"></p>',
+      pastedDeadPicture('supplier-banner.jpg', '供应商横幅'),
       '<script>document.body.setAttribute("data-hacked","1");alert("xss")</script>',
       '<p><a href="javascript:alert(1)" onclick="alert(2)">查看供应商资质</a></p>',
     )

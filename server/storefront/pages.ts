@@ -3,6 +3,7 @@
  * notices, articles and activity clocks are stored as references (goodsIds, couponIds, items …)
  * and filled in from the live tables when a page is asked for, so prices and stock never go stale.
  */
+import { pastedDeadPicture, pastedScript } from './pasted'
 
 export interface StoredWidget {
   widgetCode: string
@@ -33,9 +34,9 @@ const unsafeContent = [
   '<p>2. 活动期间全场满199元包邮，部分商品参与满减，优惠券可与满减叠加使用；</p>',
   '<p>3. 秒杀商品每人限购2件，数量有限，售完即止；</p>',
   '<p style="text-align:center;"><img src="/banner/b2.jpg" style="max-width:100%;" alt="年货节"></p>',
-  // Pasted from an old campaign page; the client must drop both.
-  '<p><img src="/banner/none-old-campaign.png" onerror="document.body.setAttribute(\'data-hacked\',\'1\')" alt=""></p>',
-  '<script>document.body.setAttribute("data-hacked","1")</script>',
+  // Pasted from an old campaign page: meant to be dropped (the served picture above stays).
+  pastedDeadPicture('old-campaign.png'),
+  pastedScript,
   '<p style="color:#999;">本活动最终解释权在法律允许范围内归禾木优选所有。</p>',
 ].join('')
 

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectDir } from '../config'
+import { DROPPED_PICTURE_PREFIX } from '../storefront/pasted'
 import { shopDateTime } from '../lib/time'
 import { startShop, type TestShop } from './helpers'
 
@@ -198,7 +199,8 @@ describe('articles, notices and messages', () => {
 
 describe('seeded pictures', () => {
   const filesDir = path.join(projectDir, 'server/files')
-  const deliberatelyMissing = /\/none-/
+  // Pictures of pasted markup the client is meant to drop: no file stands behind them.
+  const meantToBeDropped = (p: string) => p.startsWith(DROPPED_PICTURE_PREFIX)
 
   function sitePaths(): string[] {
     const db = shop.app.db
@@ -237,7 +239,7 @@ describe('seeded pictures', () => {
   }
 
   it('exist as files for every address the seed names', () => {
-    const paths = [...new Set(sitePaths())].filter((p) => !deliberatelyMissing.test(p))
+    const paths = [...new Set(sitePaths())].filter((p) => !meantToBeDropped(p))
     expect(paths.length).toBeGreaterThan(150)
     const missing = paths.filter((p) => !p.startsWith('/') || !fs.existsSync(path.join(filesDir, p)))
     expect(missing).toEqual([])

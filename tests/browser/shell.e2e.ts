@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dismissPopups } from './browser'
-import { app, visiblePage, usePhonePage } from './flow'
+import { app, visiblePage, usePhonePage, callsOf } from './flow'
 
 usePhonePage()
 
@@ -94,5 +94,28 @@ describe('app shell in a phone browser', () => {
     await expect.poll(() => visiblePage().getByText('立即登录').isVisible()).toBe(true)
     // the home page's loading indicator goes after its 2 s whatever the replies
     await expect.poll(() => app.page.locator('.van-loading').count(), { timeout: 4000 }).toBe(0)
+  })
+
+  it('closes the sign-in prompt with the page that raised it', async () => {
+    const prompt = app.page.locator('.tamsel-login-modal')
+    // 在线留言 raises it for a guest; back on the home page it is gone
+    await app.open()
+    await dismissPopups(app.page)
+    await visiblePage().getByRole('button', { name: '客服' }).click()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/member/customerService/index')
+    await expect.poll(() => prompt.isVisible()).toBe(true)
+    await app.page.goBack()
+    await expect.poll(() => visiblePage().getAttribute('data-route')).toBe('pages/index/default/default')
+    await expect.poll(() => prompt.isVisible()).toBe(false)
+
+    // raised by 收藏 on a goods page, then an address that fails and goes back
+    await app.open('/pages/goods/goodDetails/goodDetails?id=15&goodsType=1')
+    await expect.poll(() => callsOf('goodsDetail').length).toBeGreaterThan(0)
+    await visiblePage().locator('.van-action-bar-icon').filter({ hasText: '收藏' }).click()
+    await expect.poll(() => prompt.isVisible()).toBe(true)
+    await app.open('/pages/goods/goodDetails/goodDetails?id=999999&goodsType=1')
+    await expect.poll(() => new URL(app.page.url()).hash, { timeout: 8000 }).toContain('id=15')
+    await app.page.waitForTimeout(300)
+    expect(await prompt.isVisible()).toBe(false)
   })
 })

@@ -31,7 +31,7 @@ describe('storefront in a phone browser', () => {
     await expect.poll(() => bodyOf('goodsList').order).toBe('price desc,sort asc')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
     const prices = await cards.locator('.goods-card__price').allTextContents()
-    const values = prices.map((p) => Number(p.replace('¥', '')))
+    const values = prices.map((p) => Number(p.replace('￥', '')))
     // two columns: the first card of each row is in the left column
     expect(values[0]).toBe(Math.max(...values))
 
@@ -113,5 +113,113 @@ describe('storefront in a phone browser', () => {
     expect(await app.page.evaluate(() => document.body.getAttribute('data-hacked'))).toBeNull()
     expect(bodyOf('articleInfo')).toEqual({ id: '8' })
     expect(bodyOf('share')).toMatchObject({ page: 5, params: { articleId: '8', articleType: '1' } })
+  })
+})
+
+/** Whether every element of `selector` in the content area (between the bars) is the one a tap on its centre reaches. */
+async function uncovered(selector: string): Promise<string[]> {
+  return visiblePage()
+    .locator(selector)
+    .evaluateAll((elements) => {
+      const bar = document.querySelector('.app-tab-bar')
+      const bottom = bar && (bar as HTMLElement).offsetParent ? bar.getBoundingClientRect().top : innerHeight
+      return elements.flatMap((el) => {
+        const box = el.getBoundingClientRect()
+        if (box.height === 0 || box.top < 44 || box.bottom > bottom) return []
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return hit && el.contains(hit) ? [] : [`${el.textContent?.trim()} under ${hit?.className}`]
+      })
+    })
+}
+
+async function scrollThrough(check: () => Promise<string[]>) {
+  const covered: string[] = []
+  for (let step = 0; step < 8; step++) {
+    covered.push(...(await check()))
+    await visiblePage().evaluate((el) => el.scrollBy(0, 300))
+    await app.page.waitForTimeout(150)
+  }
+  return covered
+}
+
+describe('nothing floats over what the shopper reads', () => {
+  it('leaves the home widgets’ 更多 links and the member centre’s shortcuts uncovered, scrolled anywhere', async () => {
+    await signIn()
+    await app.open()
+    await dismissPopups(app.page)
+    await expect.poll(() => visiblePage().getByRole('button', { name: '客服' }).isVisible()).toBe(true)
+    expect(await visiblePage().locator('.widget-header__more').count()).toBeGreaterThan(2)
+    expect(await scrollThrough(() => uncovered('.widget-header__more, .widget-header__title'))).toEqual([])
+
+    await app.page.locator('.app-tab-bar__item').nth(3).click()
+    await expect.poll(() => visiblePage().locator('.member__orders .member__cell').count()).toBe(5)
+    await expect.poll(() => visiblePage().getByRole('button', { name: '客服' }).isVisible()).toBe(true)
+    expect(await scrollThrough(() => uncovered('.member__cell'))).toEqual([])
+  })
+
+  it('keeps the goods page’s round buttons off the album, and the video’s controls off its poster until it plays', async () => {
+    await app.open('/pages/goods/goodDetails/goodDetails?id=3&goodsType=1')
+    const album = visiblePage().locator('.goods-page__album')
+    await expect.poll(() => album.locator('video').count()).toBe(1)
+    const albumTop = (await album.boundingBox())!.y
+    for (const name of ['返回', '首页', '分享']) {
+      const button = (await visiblePage().getByLabel(name, { exact: true }).first().boundingBox())!
+      expect(button.y + button.height).toBeLessThanOrEqual(albumTop)
+    }
+    const video = album.locator('video')
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).controls)).toBe(false)
+    await album.getByRole('button', { name: '播放视频' }).click()
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).controls)).toBe(true)
+  })
+})
+
+describe('sold-out goods', () => {
+  it('say 已售罄 and offer neither add to cart nor buy now', async () => {
+    await app.open('/pages/goods/goodDetails/goodDetails?id=7&goodsType=1')
+    await expect.poll(() => visiblePage().locator('.goods-page__sold-out').textContent()).toBe('已售罄')
+    const bar = visiblePage().locator('.goods-page__actions')
+    for (const text of ['加入购物车', '立即购买']) expect(await bar.locator('.van-action-bar-button').filter({ hasText: text }).isDisabled()).toBe(true)
+  })
+})
+
+describe('pasted markup', () => {
+  it('asks for none of its dead pictures on the home page, the article and the goods description', async () => {
+    const failed: string[] = []
+    app.page.on('requestfailed', (request) => void (request.resourceType() === 'image' && failed.push(request.url())))
+    app.page.on('response', (response) => void (response.request().resourceType() === 'image' && response.status() >= 400 && failed.push(response.url())))
+    await app.open()
+    await dismissPopups(app.page)
+    await visiblePage().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await app.page.waitForTimeout(500)
+    await app.open('/pages/article/details/details?idType=1&id=8')
+    await expect.poll(() => visiblePage().locator('.rich-text img').count()).toBe(2)
+    await app.open('/pages/goods/goodDetails/goodDetails?id=18&goodsType=1')
+    await expect.poll(() => visiblePage().locator('.rich-text img').count()).toBeGreaterThan(0)
+    await visiblePage().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await app.page.waitForTimeout(500)
+    expect(failed).toEqual([])
+  })
+})
+
+describe('my coupons', () => {
+  it('loads all 25 coupons when the list is scrolled to its bottom in one jump each time', async () => {
+    await signIn()
+    await app.page.route('**/api/userCoupon', async (route) => {
+      const { page, limit, display } = route.request().postDataJSON()
+      const list = Array.from({ length: Math.max(0, Math.min(limit, 25 - (page - 1) * limit)) }, (_, i) => {
+        const n = (page - 1) * limit + i + 1
+        return { id: n, name: `满减券${n}`, amount: '10', condition: '满100元可用', startTime: '2026-01-01', endTime: '2030-12-31' }
+      })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, msg: '', data: { display, page, list, count: 25 }, otherData: { totalPages: 3 } }) })
+    })
+    await app.open('/pages/member/coupon/index')
+    const tickets = visiblePage().locator('.my-coupons__list > *')
+    await expect.poll(() => tickets.count()).toBe(10)
+    for (const loaded of [20, 25]) {
+      await visiblePage().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => tickets.count()).toBe(loaded)
+    }
+    expect(callsOf('userCoupon').map((c) => (c.body as { page: number }).page)).toEqual([1, 2, 3])
+    await expect.poll(() => visiblePage().locator('.my-coupons__more').textContent()).toContain('实在没有了')
   })
 })

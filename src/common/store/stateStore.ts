@@ -14,6 +14,8 @@ export interface AppState {
   orderStore: Record<string, unknown> | null
   scene: string | number
   pushClientid: string
+  /** Ids of the coupons the member holds as many of as one may: every view of a coupon reads it. */
+  claimedCoupons: string[]
 }
 
 export function initialAppState(): AppState {
@@ -28,6 +30,7 @@ export function initialAppState(): AppState {
     orderStore: null,
     scene: '',
     pushClientid: '',
+    claimedCoupons: [],
   }
 }
 

@@ -6,3 +6,14 @@ export function staticImage(path: string): string {
   const relative = path.replace(/^\/?(static\/images\/)?/, '')
   return files[`../../static/images/${relative}`] ?? ''
 }
+
+/**
+ * A picture address. Pictures cannot run code, so besides http(s) and site paths this keeps
+ * scheme-less and protocol-relative addresses the shop's storage hands out; other schemes go.
+ */
+export function imageUrl(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (!text) return ''
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return /^https?:/i.test(text) || /^data:image\//i.test(text) ? text : ''
+  return text
+}

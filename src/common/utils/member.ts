@@ -8,7 +8,7 @@ import { initialAppState } from '../store/stateStore'
 import { asRecord, asText } from './read'
 
 /** State-store keys that carry one member's choices between pages. */
-export const HAND_OVER_KEYS = ['userShip', 'invoice', 'orderStore', 'orderTab'] as const
+export const HAND_OVER_KEYS = ['userShip', 'invoice', 'orderStore', 'orderTab', 'claimedCoupons'] as const
 
 export type MemberReply = { ok: true; user: UserInfoRecord } | { ok: false; msg: string }
 
@@ -31,7 +31,7 @@ export async function ensureUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Pr
 
 /**
  * Forgets what the last member chose on one page for another (address, invoice, pick-up store,
- * order-list tab), so the next member on this device never starts from it.
+ * order-list tab) and the coupons they claimed, so the next member on this device never starts from it.
  */
 export function forgetMemberHandOvers(store: Pick<AppContext['store'], 'commit'>) {
   const empty = initialAppState()

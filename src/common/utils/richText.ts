@@ -1,9 +1,11 @@
 import type { Config } from 'dompurify'
+import { imageUrl } from './images'
 
 /**
  * Server rich text (articles, goods descriptions, notices, content widgets) made safe to show:
- * no scripts, no event handlers, no javascript: links. The sanitizer loads on first use, so
- * pages without rich text do not carry it.
+ * no scripts, no event handlers, no javascript: links, and no pictures whose address fails the
+ * picture check (pasted from an editor's own disk, say), which could only fail to load. The
+ * sanitizer loads on first use, so pages without rich text do not carry it.
  */
 const config: Config = {
   USE_PROFILES: { html: true },
@@ -22,6 +24,10 @@ function load() {
         node.setAttribute('rel', 'noopener noreferrer')
       }
       if (node.tagName === 'IMG') {
+        if (!imageUrl(node.getAttribute('src'))) {
+          node.remove()
+          return
+        }
         node.setAttribute('loading', 'lazy')
         // Pictures from editors come with fixed pixel sizes that overflow a phone screen.
         node.removeAttribute('width')

@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { claimCoupon, readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
+import { claimCoupon, markCouponClaimed, readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
 import { asArray, asNumber, asRecord, asText, switchOn } from '@/common/utils/read'
 
 export interface CentreCoupon extends MemberCoupon {
@@ -52,6 +52,8 @@ export function createCouponCentrePage(ctx: AppContext) {
     }
     state.list = asArray(reply.data).map(readCentreCoupon).filter((c) => c.id !== '')
     state.loaded = true
+    // The home page's tickets show the same coupons: they follow what the server says here.
+    for (const c of state.list) markCouponClaimed(ctx.store, c.id, c.limitReached)
   }
 
   async function claim(c: CentreCoupon) {

@@ -99,6 +99,41 @@ describe('a page shorter than the screen', () => {
   })
 })
 
+describe('reaching the bottom of a paged list', () => {
+  it('asks again each time the grown list is scrolled to its bottom in one jump', async () => {
+    hooks.length = 0
+    const t = createTestContext()
+    const wrapper = mount(PageHost, {
+      props: { page: page('pages/member/coupon/index'), active: true },
+      global: { provide: { [APP_CONTEXT as symbol]: t.ctx }, stubs: { 'van-pull-refresh': true } },
+    })
+    await flushPromises()
+    const host = wrapper.find('.page-host')
+    const el = host.element as HTMLElement
+    let content = 1700
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 844 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => content })
+    const jumpToBottom = async () => {
+      el.scrollTop = content - 844
+      await host.trigger('scroll')
+    }
+    const bottoms = () => hooks.filter((h) => h === 'bottom').length
+    await jumpToBottom()
+    expect(bottoms()).toBe(1)
+    // more scroll events at the same bottom do not ask again
+    await jumpToBottom()
+    expect(bottoms()).toBe(1)
+    // the next page is appended: no scroll event comes between, then one jump to the new bottom
+    content = 2600
+    await jumpToBottom()
+    expect(bottoms()).toBe(2)
+    content = 3500
+    await jumpToBottom()
+    expect(bottoms()).toBe(3)
+    wrapper.unmount()
+  })
+})
+
 describe('page lifecycle', () => {
   it('keeps a fault in page code inside the page', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -5,17 +5,17 @@ import { defineComponent, h } from 'vue'
 import { PAGE_HOST } from '../usePage'
 import { usePagePopup, useShellDialog } from '../popups'
 
-function popupOn(active: ReturnType<typeof ref<boolean>>) {
+function popupOn(active: ReturnType<typeof ref<boolean>>, picture?: string, pageKey = 'p') {
   const wanted = ref(false)
   let visible: ReturnType<typeof usePagePopup> | undefined
   const wrapper = mount(
     defineComponent({
       setup() {
-        visible = usePagePopup(wanted)
+        visible = usePagePopup(wanted, picture === undefined ? undefined : () => picture)
         return () => h('div')
       },
     }),
-    { global: { provide: { [PAGE_HOST as symbol]: { page: { key: 'p' }, active, attach: () => undefined } } } },
+    { global: { provide: { [PAGE_HOST as symbol]: { page: { key: pageKey }, active, attach: () => undefined } } } },
   )
   return { wanted, visible: () => visible!.value, wrapper }
 }
@@ -69,5 +69,38 @@ describe('page pop-ups', () => {
     shell.stop()
     expect(advert.visible()).toBe(true)
     advert.wanted.value = false
+  })
+
+  it.each([
+    ['the same address', 'https://img.test/a/ad.png', 'https://img.test/a/ad.png', false],
+    ['a site path and the shop’s own address of it', '/popup/same.png', `${location.origin}/popup/same.png`, false],
+    ['another picture', 'https://img.test/a/one.png', 'https://img.test/a/two.png', true],
+  ])('a second pop-up of a page naming %s after the first is closed', (_, first, second, shows) => {
+    const page = ref(true)
+    const shop = popupOn(page, first, `home:${first}`)
+    const advert = popupOn(page, second, `home:${first}`)
+    shop.wanted.value = true
+    advert.wanted.value = true
+    expect([shop.visible(), advert.visible()]).toEqual([true, false])
+    shop.wanted.value = false
+    expect(advert.visible()).toBe(shows)
+    advert.wanted.value = false
+    // the page rebuilds its widgets: the advert does not come back
+    advert.wrapper.unmount()
+    const rebuilt = popupOn(page, second, `home:${first}`)
+    rebuilt.wanted.value = true
+    expect(rebuilt.visible()).toBe(false)
+    rebuilt.wanted.value = false
+  })
+
+  it('shows the same picture on another page', () => {
+    const page = ref(true)
+    const home = popupOn(page, 'https://img.test/b.png', 'home-b')
+    home.wanted.value = true
+    home.wanted.value = false
+    const other = popupOn(page, 'https://img.test/b.png', 'other-b')
+    other.wanted.value = true
+    expect(other.visible()).toBe(true)
+    other.wanted.value = false
   })
 })

@@ -9,6 +9,7 @@ describe('forgetting the last member’s hand-overs', () => {
     ['invoice', { type: 2, name: '某某有限公司', code: '91310000MA1FL0000X' }],
     ['orderStore', { id: 3, name: '南山店' }],
     ['orderTab', 2],
+    ['claimedCoupons', ['11'] as string[]],
   ] as const)('empties %s', (key, value) => {
     const t = createTestContext()
     t.store.commit(key, value)

@@ -28,3 +28,14 @@ describe('formatMoney', () => {
     expect(formatMoney('5', 0)).toBe('5')
   })
 })
+
+describe('the currency sign in client texts', () => {
+  // Every page and component of the client, tests left out (they may name the other sign to refuse it).
+  const sources = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/test/**'], { eager: true, query: '?raw', import: 'default' })
+
+  it('is the full-width ￥ (U+FFE5) everywhere, never ¥ (U+00A5)', () => {
+    expect(Object.keys(sources).length).toBeGreaterThan(100)
+    const mixed = Object.entries(sources).flatMap(([file, text]) => (text.includes('\u00a5') ? [file] : []))
+    expect(mixed).toEqual([])
+  })
+})

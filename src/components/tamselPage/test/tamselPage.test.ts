@@ -144,14 +144,17 @@ describe('widget page placement', () => {
     const coupons = () => [{ widgetCode: 'coupon', parameters: { list: [{ id: 3, name: '满减券', amount: '5', condition: '满50可用' }] } }]
     const { wrapper, api, local } = await render(coupons())
     local.set(TOKEN_KEY, 'tok')
-    api.reply('getCoupon', { status: true, msg: '领取成功', data: undefined })
+    const claim = api.defer('getCoupon')
     await wrapper.get('.coupons__claim').trigger('click')
-    await flushPromises()
-    expect(wrapper.get('.coupons__claim').text()).toBe('已领取')
-    // The same widget in the same place of a new reply starts over: the server's list is the truth.
+    expect(wrapper.get('.coupons__claim').attributes('aria-busy')).toBe('true')
+    // The same widget in the same place of a new reply starts over: nothing of the old one's own state stays.
     await wrapper.setProps({ tamseldata: coupons() })
     await settle()
-    expect(wrapper.get('.coupons__claim').text()).toBe('领取')
+    expect(wrapper.get('.coupons__claim').attributes('aria-busy')).toBe('false')
+    // What was claimed meanwhile is the member's, not the widget's: the new one shows it.
+    claim.resolve({ status: true, msg: '领取成功', data: undefined })
+    await flushPromises()
+    expect(wrapper.get('.coupons__claim').text()).toBe('已领取')
     await wrapper.setProps({ tamseldata: [goodsWidget('新品', 1)] })
     await settle()
     expect(wrapper.find('.coupons').exists()).toBe(false)

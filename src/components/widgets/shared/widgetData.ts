@@ -41,16 +41,7 @@ export function mediaUrl(value: unknown): string {
   return text.startsWith('/') && !text.startsWith('//') && !text.includes('\\') ? text : ''
 }
 
-/**
- * A picture address. Pictures cannot run code, so besides http(s) and site paths this keeps
- * scheme-less and protocol-relative addresses the shop's storage hands out; other schemes go.
- */
-export function imageUrl(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : ''
-  if (!text) return ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return /^https?:/i.test(text) || /^data:image\//i.test(text) ? text : ''
-  return text
-}
+export { imageUrl } from '@/common/utils/images'
 
 /** "YYYY-MM-DD" of a date-time text; other text as it came. */
 export function dateText(value: unknown): string {

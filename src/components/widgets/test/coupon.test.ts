@@ -3,6 +3,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import TamselCoupon from '../tamselCoupon/tamselCoupon.vue'
 import { ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
+import { claimCoupon } from '@/common/utils/coupon'
+import { createCouponCentrePage } from '@/pages/coupon/coupon'
 import { mountWidget, record } from './mountWidget'
 
 enableAutoUnmount(afterEach)
@@ -63,5 +65,30 @@ describe('coupon tickets', () => {
     expect(buttons()[0].text()).toBe('领取')
     expect(buttons()[0].attributes('disabled')).toBeUndefined()
     expect(store.showLoginTip).toBe(!signedIn)
+  })
+
+  it.each([
+    [
+      'the home pop-up',
+      async (t: ReturnType<typeof setup>) => {
+        t.api.reply('getCoupon', ok(1, { msg: '领取成功' }))
+        await claimCoupon(t.ctx, 11)
+      },
+    ],
+    [
+      'the coupon centre',
+      async (t: ReturnType<typeof setup>) => {
+        t.api.reply('couponList', ok([{ id: 11, remaining: 3, received: true, limitReached: true }, { id: 12, remaining: 3 }]))
+        await createCouponCentrePage(t.ctx).onShow()
+      },
+    ],
+  ])('shows 已领取 for a coupon claimed through %s', async (_, claimElsewhere) => {
+    const t = setup()
+    await claimElsewhere(t)
+    await flushPromises()
+    expect(t.buttons().map((b) => b.text())).toEqual(['已领取', '领取'])
+    expect(t.buttons()[0].attributes('disabled')).toBeDefined()
+    await t.buttons()[0].trigger('click')
+    expect(t.api.callsOf('getCoupon').length).toBeLessThanOrEqual(1)
   })
 })

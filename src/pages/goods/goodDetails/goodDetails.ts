@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure, type Envelope } from '@/common/api/envelope'
 import { refreshUserInfo } from '@/common/utils/member'
 import { apiBaseUrl, paymentType, shareType, shareUrl } from '@/common/config'
-import { toastThenBack } from '@/common/page/feedback'
+import { toastThen } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
@@ -13,7 +13,7 @@ import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { requestShareLink } from '@/common/utils/shareLink'
-import type { PickResult } from '@/components/SkuPicker/skuPicker'
+import { readSkuInfo, type PickResult } from '@/components/SkuPicker/skuPicker'
 import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import { readCommentList, type GoodsCommentEntry } from '../comments'
@@ -94,6 +94,17 @@ export function nameAgentProducts(entries: unknown, skuList: unknown): Dict[] {
   })
 }
 
+/**
+ * Every product of the goods is out of stock. Goods without a product list go by their own
+ * product's stock, and only when the record gives one.
+ */
+export function isSoldOut(skuInfo: unknown, product: Dict): boolean {
+  const products = readSkuInfo(skuInfo).products
+  if (products.length) return products.every((p) => p.stock <= 0)
+  const stock = toDecimal(product.stock)
+  return stock !== undefined && stock.lte(0)
+}
+
 /** Fisher–Yates with the given source of randomness. */
 export function shuffle<T>(list: T[], random: () => number): T[] {
   const out = [...list]
@@ -153,6 +164,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   const actions = createPageActions(ctx.nav)
   const config = computed(() => asRecord(ctx.store.config))
   const canBuy = computed(() => !looseEquals(state.isBuy, 0))
+  const soldOut = computed(() => state.loaded && isSoldOut(state.goodsSkuInfo, state.product))
   const showSales = computed(() => switchOn(state.goodsShowSales))
   const customService = computed(() => looseEquals(config.value.showCustomService, 1))
   const promotions = computed(() => {
@@ -181,7 +193,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   function leave(msg: unknown, fallback: string) {
     if (leaving) return
     leaving = true
-    toastThenBack(ctx, asText(msg) || fallback)
+    toastThen(ctx, asText(msg) || fallback, { back: 1, icon: 'error' })
   }
 
   function toast(msg: unknown, fallback = '') {
@@ -431,6 +443,8 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   }
 
   function openPicker(mode: PickerMode = 'both') {
+    // Sold-out goods can still show their specifications, but neither button opens a purchase.
+    if (soldOut.value && mode !== 'both') return
     state.pickerMode = mode
     state.skuKey = true
   }
@@ -493,6 +507,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     onNetworkBack: () => (failedLoads.size ? pageLoad.reload() : undefined),
     config,
     canBuy,
+    soldOut,
     showSales,
     customService,
     promotions,

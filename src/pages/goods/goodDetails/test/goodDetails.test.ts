@@ -198,7 +198,7 @@ describe('goods page load failures', () => {
     await page.onLoad(query)
     expect(nav.moves).toEqual([])
     const toast = ui.lastToast()!
-    expect(toast.title).toBe('商品已下架')
+    expect(toast).toMatchObject({ title: '商品已下架', icon: 'error' })
     toast.complete!()
     expect(nav.moves).toEqual([{ move: 'back', delta: 1 }])
   })
@@ -217,7 +217,7 @@ describe('goods page load failures', () => {
   ])('a %s goods type toasts and goes back without asking anything', async (_, q) => {
     const { page, api, ui, nav } = setup({ signedIn: true })
     await page.onLoad(q)
-    expect(ui.lastToast()?.title).toBe('商品类型获取失败')
+    expect(ui.lastToast()).toMatchObject({ title: '商品类型获取失败', icon: 'error' })
     ui.lastToast()!.complete!()
     expect(nav.moves).toEqual([{ move: 'back', delta: 1 }])
     expect(api.calls).toEqual([])
@@ -226,7 +226,7 @@ describe('goods page load failures', () => {
   it('a missing id toasts "获取失败" and goes back, loading no goods', async () => {
     const { page, api, ui, nav } = setup({ signedIn: true })
     await page.onLoad({ goodsType: '1' })
-    expect(ui.lastToast()?.title).toBe('获取失败')
+    expect(ui.lastToast()).toMatchObject({ title: '获取失败', icon: 'error' })
     ui.lastToast()!.complete!()
     expect(nav.moves).toEqual([{ move: 'back', delta: 1 }])
     expect(api.names()).not.toEqual(expect.arrayContaining(['goodsDetailByToken']))

@@ -6,6 +6,7 @@ import type { PageModel } from '@/common/page/lifecycle'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createTestContext, ok } from '@/common/testing/fakeContext'
 import GoodDetails from '../goodDetails.vue'
+import type { GoodDetailsPage } from '../goodDetails'
 
 const GOODS = {
   id: 12,
@@ -27,16 +28,18 @@ async function render(query: Record<string, string>, config: Record<string, unkn
     .reply('goodsDetailByToken', goods)
     .reply('goodsComment', ok({ list: [{ id: 1, nickName: '小禾', contentBody: '很好' }], count: options.commentCount }))
     .reply('getGoodsRecommendList', ok([{ id: 20, name: '羊毛披肩', price: '199' }]))
+  let page: PageModel | undefined
   const host = {
     page: { key: 'p', path: 'pages/goods/goodDetails/goodDetails', url: '', query, route: undefined, tabIndex: -1 },
     attach(model: PageModel) {
+      page = model
       void model.onLoad?.(query)
       void model.onShow?.()
     },
   }
   const wrapper = mount(GoodDetails, { global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_HOST as symbol]: host } } })
   await flushPromises()
-  return { wrapper, t }
+  return { wrapper, t, model: page as unknown as GoodDetailsPage }
 }
 
 describe('goods page view', () => {
@@ -90,5 +93,23 @@ describe('goods page view', () => {
     expect(bar).not.toContain('立即购买')
     expect(bar).toContain('客服')
     expect(wrapper.text()).not.toContain('已售')
+  })
+
+  it.each([
+    ['every product out of stock', { sku_list: [{ _id: 1, sku_name_arr: ['红'], stock: 0 }, { _id: 2, sku_name_arr: ['蓝'], stock: '0' }] }, {}, true],
+    ['no product list and no stock on the product', {}, { id: 1, price: '99.5', stock: 0 }, true],
+    ['one product in stock', { sku_list: [{ _id: 1, sku_name_arr: ['红'], stock: 0 }, { _id: 2, sku_name_arr: ['蓝'], stock: 2 }] }, {}, false],
+    ['no product list and a product without a stock', {}, { id: 1, price: '99.5' }, false],
+  ])('%s: sold out %s', async (_, skuList, product, soldOut) => {
+    const { wrapper, model } = await render({ id: '12', goodsType: '1' }, {}, { goods: { skuList, product: { ...GOODS.product, ...product } } })
+    expect(wrapper.find('.goods-page__sold-out').exists()).toBe(soldOut)
+    const buttons = wrapper.findAll('.goods-page__actions .van-action-bar-button')
+    expect(buttons.map((b) => b.text())).toEqual(['加入购物车', '立即购买'])
+    expect(buttons.map((b) => b.attributes('disabled') !== undefined)).toEqual([soldOut, soldOut])
+    for (const button of buttons) {
+      model.closePicker()
+      await button.trigger('click')
+      expect(model.state.skuKey).toBe(!soldOut)
+    }
   })
 })
