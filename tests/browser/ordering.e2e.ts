@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { app, visiblePage, route, callsOf, bodyOf, api, signIn, signAndOrder, usePhonePage } from './flow'
+import { app, visiblePage, route, callsOf, bodyOf, api, signIn, signAndOrder, drawAndSave, usePhonePage } from './flow'
 
 usePhonePage()
 
@@ -18,19 +18,6 @@ function countUploads(): () => number {
     if (/\/Api\/Common\/UploadImages/i.test(request.url()) && request.method() === 'POST') count += 1
   })
   return () => count
-}
-
-async function drawAndSave() {
-  await app.page.locator('.sign-contract__btn').filter({ hasText: '签名' }).click()
-  const pad = app.page.locator('.sign-pad__canvas')
-  await expect.poll(() => pad.isVisible()).toBe(true)
-  const box = (await pad.boundingBox())!
-  await app.page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5)
-  await app.page.mouse.down()
-  for (let i = 1; i <= 8; i++) await app.page.mouse.move(box.x + box.width * (0.2 + i * 0.07), box.y + box.height * (0.5 + (i % 2 ? 0.2 : -0.2)))
-  await app.page.mouse.up()
-  await app.page.locator('.sign-pad__footer .van-button').filter({ hasText: '保存' }).click()
-  await expect.poll(() => app.page.locator('.sign-contract__btn').filter({ hasText: '确认并下单' }).isVisible()).toBe(true)
 }
 
 async function buyNow(goodsId: number) {
