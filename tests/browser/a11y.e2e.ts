@@ -56,12 +56,12 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
 
   it.each([
     ['category tab', '/pages/category/index/index'],
-    ['goods list', '/pages/category/list/list'],
-    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15'],
+    ['goods list', '/pages/category/list/list?goodsType=1&id=202'],
+    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15&goodsType=1'],
     ['sign-in page', '/pages/login/loginByPIN/loginByPIN'],
   ])('%s', async (_name, path) => {
     await app.open(path)
-    await expect.poll(() => visiblePage().count()).toBe(1)
+    await expect.poll(route).toBe(path.slice(1).split('?')[0])
     await expectNoSeriousViolation()
   })
 
@@ -73,6 +73,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     const token = await signIn()
     await cartLine(token)
     await app.open(path)
+    await expect.poll(route).toBe(path.slice(1))
     await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
     await expectNoSeriousViolation()
   })
@@ -154,10 +155,11 @@ async function takesFingertip(selector: string): Promise<string[]> {
 describe('tap targets of at least 44×44 px', () => {
   it.each([
     ['sign-in page', '/pages/login/loginByPIN/loginByPIN', ['.page-nav-bar__btn', '.agreement-line__box', '.agreement-line__link', '.login-page__forgot']],
-    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15', ['.van-action-bar-button', '.van-action-bar-icon']],
+    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15&goodsType=1', ['.van-action-bar-button', '.van-action-bar-icon']],
     ['home', '/pages/index/default/default', ['.widget-header__more', '.notice__more']],
   ])('%s', async (_name, path, selectors) => {
     await app.open(path)
+    await expect.poll(route).toBe(path.slice(1).split('?')[0])
     if (path.includes('default')) await dismissPopups(app.page)
     await app.page.waitForLoadState('networkidle')
     for (const selector of selectors) expect(await app.page.locator(selector).count(), selector).toBeGreaterThan(0)
