@@ -39,6 +39,7 @@ async function boot() {
   const router = createAppRouter()
   const navigator = new Navigator(routerHistoryPort(router))
   platform.installBackButton(navigator)
+  platform.installKeyActivation()
   watch(
     () => navigator.topRoute()?.statusBar ?? 'black',
     (style) => platform.setStatusBarStyle(style),

@@ -134,6 +134,10 @@ export interface Platform {
   installBackButton(navigator: BackNavigator): void
   /** The colour of the status bar's text and icons, for the page on screen; the web has none. */
   setStatusBarStyle(style: 'white' | 'black'): void
+  /** Lets Enter and Space work every focusable control that is not a native one. */
+  installKeyActivation(): void
+  /** True when the user asked for reduced motion: slides stop, tickers slow down. */
+  prefersReducedMotion(): boolean
 }
 
 /** This release's version name. */

@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { webStorageBackend, memoryBackend } from '../store/localStore'
 import { safeExternalUrl } from '../utils/links'
+import { installKeyActivation, prefersReducedMotion } from './keyboard'
 import { scanCode } from './scanCode'
 import { webSystemInfo } from './system'
 import { downloadPicture, webShare } from './webShare'
@@ -122,5 +123,7 @@ export function createWebPlatform(): Platform {
     // The browser's own back button already walks the history the navigator follows.
     installBackButton: () => undefined,
     setStatusBarStyle: () => undefined,
+    installKeyActivation: () => void installKeyActivation(),
+    prefersReducedMotion,
   }
 }

@@ -66,7 +66,7 @@ export function createWebUi(): UiFeedback {
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#e93b3d',
+        confirmButtonColor: 'var(--brand)',
       }).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),

@@ -224,6 +224,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     },
     installBackButton: (navigator) => void backButtons.push(navigator),
     setStatusBarStyle: (style) => void statusBarStyles.push(style),
+    installKeyActivation: () => undefined,
+    prefersReducedMotion: () => false,
     ...overrides,
   }
   return {

@@ -4,6 +4,7 @@ import type { DevicePlugin } from '@capacitor/device'
 import type { SharePlugin } from '@capacitor/share'
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
 import { safeExternalUrl } from '../../utils/links'
+import { installKeyActivation, prefersReducedMotion } from '../keyboard'
 import { webSystemInfo } from '../system'
 import { APP_VERSION_NAME, type Platform } from '../types'
 import { previewImages, uploadFile, webNetwork } from '../webPlatform'
@@ -101,6 +102,9 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
       const text = (style === 'white' ? 'DARK' : 'LIGHT') as Style
       plugins.statusBar.setStyle({ style: text }).catch((error: unknown) => reportFailure('setStatusBarStyle', error))
     },
+    // A keyboard paired with the phone works the WebView's page as it would a browser's.
+    installKeyActivation: () => void installKeyActivation(),
+    prefersReducedMotion,
   }
 }
 

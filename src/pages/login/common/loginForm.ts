@@ -1,5 +1,5 @@
 /** The highlighted look of the main button once the form has what it needs. */
-export const READY_BUTTON_STYLE = { color: '#fff', backgroundColor: '#e93b3d', borderColor: '#e93b3d' } as const
+export const READY_BUTTON_STYLE = { color: '#fff', backgroundColor: 'var(--brand)', borderColor: 'var(--brand)' } as const
 
 export function buttonLook(ready: boolean): Record<string, string> {
   return ready ? { ...READY_BUTTON_STYLE } : {}

@@ -1,0 +1,170 @@
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import { dismissPopups } from './browser'
+import { api, app, callsOf, route, signIn, usePhonePage, visiblePage } from './flow'
+
+usePhonePage()
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+interface AxeNode {
+  target: unknown[]
+  failureSummary?: string
+}
+interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: AxeNode[]
+}
+
+/** Runs axe over the page as it stands and answers its serious and critical findings, one readable line per element. */
+async function seriousViolations(): Promise<string[]> {
+  // the page's own transitions and late pictures settle first
+  await app.page.waitForLoadState('networkidle')
+  await app.page.waitForTimeout(400)
+  if (!(await app.page.evaluate(() => 'axe' in window))) await app.page.addScriptTag({ path: axePath })
+  const violations = await app.page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }).axe
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } })
+    return result.violations
+  }) as AxeViolation[]
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} (${v.help}) at ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`))
+}
+
+async function expectNoSeriousViolation() {
+  const found = await seriousViolations()
+  expect(found, `axe on ${await route()}:\n${found.join('\n')}`).toEqual([])
+}
+
+/** Puts a line of goods 1 in the member's cart, as the goods page's 加入购物车 does. */
+async function cartLine(token: string) {
+  const goods = await api('goodsDetail', { id: 1 })
+  expect((await api('addCart', { productId: goods.data.product.id, nums: 1, type: 1 }, token)).status).toBe(true)
+}
+
+describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
+  it('home with its pop-ups, then without them', async () => {
+    await app.open('/pages/index/default/default')
+    await app.page.waitForFunction(() => (document.querySelector('.tamsel-page__body')?.children.length ?? 0) > 0)
+    await expectNoSeriousViolation()
+    await dismissPopups(app.page)
+    await expectNoSeriousViolation()
+  })
+
+  it.each([
+    ['category tab', '/pages/category/index/index'],
+    ['goods list', '/pages/category/list/list?goodsType=1&id=202'],
+    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15&goodsType=1'],
+    ['sign-in page', '/pages/login/loginByPIN/loginByPIN'],
+  ])('%s', async (_name, path) => {
+    await app.open(path)
+    await expect.poll(route).toBe(path.slice(1).split('?')[0])
+    await expectNoSeriousViolation()
+  })
+
+  it.each([
+    ['cart tab', '/pages/index/cart/cart', 'cartList'],
+    ['member centre', '/pages/index/member/member', 'userInfo'],
+    ['wallet gate', '/pages/member/balance/index/index', 'passwordAuthe'],
+  ])('%s, signed in', async (_name, path, operation) => {
+    const token = await signIn()
+    await cartLine(token)
+    await app.open(path)
+    await expect.poll(route).toBe(path.slice(1))
+    await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
+    await expectNoSeriousViolation()
+  })
+
+  it('order page with a cart line, signed in', async () => {
+    await signIn()
+    await app.open('/pages/goods/goodDetails/goodDetails?id=1&goodsType=1')
+    await expect.poll(() => callsOf('goodsDetailByToken').length).toBeGreaterThan(0)
+    await visiblePage().locator('.van-action-bar-button').filter({ hasText: '立即购买' }).click()
+    await app.page.locator('.sku-picker__buy').click()
+    await expect.poll(route).toBe('pages/placeOrder/index/index')
+    await expect.poll(() => callsOf('cartList').length).toBeGreaterThan(0)
+    await expectNoSeriousViolation()
+  })
+})
+
+/** Presses Tab until the focus is on the element a selector (and its text) names, as a keyboard user walks there. */
+async function tabTo(selector: string, text = '', key = 'Tab') {
+  for (let i = 0; i < 40; i++) {
+    await app.page.keyboard.press(key)
+    const there = await app.page.evaluate(([sel, words]) => {
+      const focused = document.activeElement
+      return Boolean(focused?.matches(sel) && (!words || focused.textContent?.trim() === words))
+    }, [selector, text])
+    if (there) return
+  }
+  throw new Error(`${key} never reached ${selector} ${text}`)
+}
+
+describe('keyboard only', () => {
+  it('signs in with Tab, typing, Space on the agreement and Enter, and the member centre then shows the member', async () => {
+    await app.open('/pages/index/member/member')
+    await expect.poll(() => visiblePage().getByText('立即登录').isVisible()).toBe(true)
+    await tabTo('button, [role=button]', '立即登录')
+    await app.page.keyboard.press('Enter')
+    await expect.poll(route).toBe('pages/login/loginByPIN/loginByPIN')
+
+    await tabTo('input[placeholder="请输入用户名或手机号码"]')
+    await app.page.keyboard.type('13800138000')
+    await tabTo('input[placeholder="请输入密码"]')
+    await app.page.keyboard.type('123456')
+    await tabTo('[role=checkbox]')
+    // the focus is to be seen where it is
+    expect(await app.page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
+    await app.page.keyboard.press(' ')
+    const agreement = visiblePage().getByRole('checkbox', { name: '同意《服务协议》与《隐私协议》' })
+    await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true')
+    await app.page.keyboard.press('Enter')
+    await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('false')
+    await app.page.keyboard.press(' ')
+    await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true')
+
+    await tabTo('input[placeholder="请输入密码"]', '', 'Shift+Tab')
+    await app.page.keyboard.press('Enter')
+    await expect.poll(route).toBe('pages/index/member/member')
+    await expect.poll(() => callsOf('login').length).toBe(1)
+    await expect.poll(() => visiblePage().locator('.member__nick').textContent()).not.toBe('')
+    expect(await visiblePage().getByText('立即登录').count()).toBe(0)
+  })
+})
+
+/** Whether taps all over the 44×44 px around a control's middle land on it. */
+async function takesFingertip(selector: string): Promise<string[]> {
+  return app.page.evaluate((sel) => {
+    const misses: string[] = []
+    for (const el of document.querySelectorAll(`.page-host:not(.page-host--hidden) ${sel}`)) {
+      el.scrollIntoView({ block: 'center' })
+      const r = el.getBoundingClientRect()
+      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2]
+      for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [21, 21]]) {
+        const hit = document.elementFromPoint(x + dx, y + dy)
+        if (!hit || !(hit === el || el.contains(hit))) misses.push(`${sel} ${Math.round(r.width)}x${Math.round(r.height)} misses ${dx},${dy}`)
+      }
+    }
+    return misses
+  }, selector)
+}
+
+describe('tap targets of at least 44×44 px', () => {
+  it.each([
+    ['sign-in page', '/pages/login/loginByPIN/loginByPIN', ['.page-nav-bar__btn', '.agreement-line__box', '.agreement-line__link', '.login-page__forgot']],
+    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15&goodsType=1', ['.van-action-bar-button', '.van-action-bar-icon']],
+    ['home', '/pages/index/default/default', ['.widget-header__more', '.notice__more']],
+  ])('%s', async (_name, path, selectors) => {
+    await app.open(path)
+    await expect.poll(route).toBe(path.slice(1).split('?')[0])
+    if (path.includes('default')) await dismissPopups(app.page)
+    await app.page.waitForLoadState('networkidle')
+    for (const selector of selectors) expect(await app.page.locator(selector).count(), selector).toBeGreaterThan(0)
+    const misses = (await Promise.all(selectors.map(takesFingertip))).flat()
+    expect(misses).toEqual([])
+  })
+})
+
