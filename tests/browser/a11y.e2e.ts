@@ -155,7 +155,7 @@ async function takesFingertip(selector: string): Promise<string[]> {
 describe('tap targets of at least 44×44 px', () => {
   it.each([
     ['sign-in page', '/pages/login/loginByPIN/loginByPIN', ['.page-nav-bar__btn', '.agreement-line__box', '.agreement-line__link', '.login-page__forgot']],
-    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15&goodsType=1', ['.van-action-bar-button', '.van-action-bar-icon']],
+    ['goods page', '/pages/goods/goodDetails/goodDetails?id=15&goodsType=1', ['.van-action-bar-button', '.van-action-bar-icon', '.goods-page__bar-btn']],
     ['home', '/pages/index/default/default', ['.widget-header__more', '.notice__more']],
   ])('%s', async (_name, path, selectors) => {
     await app.open(path)
