@@ -168,3 +168,26 @@ describe('tap targets of at least 44×44 px', () => {
   })
 })
 
+
+describe('at 200% text size (a 195 px wide phone)', () => {
+  const boxOf = (selector: string) => visiblePage().locator(selector).first().boundingBox()
+
+  it('keeps the bar title clear of its buttons and the goods buttons on one line each', async () => {
+    await app.page.setViewportSize({ width: 195, height: 422 })
+    await app.open('/pages/login/loginByPIN/loginByPIN')
+    await expect.poll(route).toBe('pages/login/loginByPIN/loginByPIN')
+    const home = (await boxOf('.page-nav-bar__btn[aria-label="首页"]'))!
+    const title = (await boxOf('.van-nav-bar__title'))!
+    expect(title.x).toBeGreaterThanOrEqual(home.x + home.width)
+    expect(title.x + title.width).toBeLessThanOrEqual(195)
+
+    await app.open('/pages/goods/goodDetails/goodDetails?id=15&goodsType=1')
+    await expect.poll(() => visiblePage().locator('.van-action-bar-button').count()).toBe(2)
+    for (const button of await visiblePage().locator('.van-action-bar-button').all()) {
+      const box = (await button.boundingBox())!
+      expect(box.height).toBeGreaterThanOrEqual(44)
+      // one line of 14 px words: a wrapped label would be twice as tall
+      expect(box.height).toBeLessThan(56)
+    }
+  })
+})
