@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk, type Envelope } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { asArray, asRecord, asText, switchOn, type Dict } from '@/common/utils/read'
@@ -41,15 +42,16 @@ export function createBankCardPage(ctx: AppContext) {
     ctx.ui.toast({ title, icon })
   }
 
+  const listLoad = createLoadState(() => getCards())
+
   async function getCards() {
     const mine = ++listRound
+    const ticket = listLoad.begin()
     const reply = await ctx.api.getBankCardList()
     // Only the newest reply fills the list: an older one may still hold a removed account.
     if (mine !== listRound) return
-    if (!isOk(reply)) {
-      say(asText(reply.msg) || '获取失败')
-      return
-    }
+    // A list, or a record holding one (or none: no accounts yet); anything else is no answer.
+    if (!listLoad.settle(reply, ticket, typeof reply.data === 'object' && reply.data !== null)) return
     state.cards = readCards(reply.data)
   }
 
@@ -135,6 +137,9 @@ export function createBankCardPage(ctx: AppContext) {
   return {
     state,
     guest: gate.guest,
+    load: listLoad.state,
+    reload: listLoad.reload,
+    onNetworkBack: () => (gate.guest.value ? undefined : listLoad.onNetworkBack()),
     onLoad,
     onShow,
     getCards,

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
@@ -62,11 +62,8 @@ export function createCashListPage(ctx: AppContext) {
     async fetch(page, limit) {
       const status = Math.max(state.index, 0)
       const reply = await ctx.api.getCashList({ page, limit, moneyType, status })
-      const read = readPage<unknown>(reply)
-      if (!read) {
-        ctx.ui.toast({ title: asText(reply.msg) || '获取失败', icon: 'none' })
-        return undefined
-      }
+      const read = readPageOrRefusal<unknown>(reply)
+      if ('refused' in read) return read
       return { ...read, items: read.items.map((item) => readCashRecord(item, seen++)) }
     },
   })
@@ -77,6 +74,8 @@ export function createCashListPage(ctx: AppContext) {
     index: -1,
     list: computed(() => pager.state.list),
     status: computed(() => pager.state.status),
+    failed: computed(() => pager.state.failed),
+    reason: computed(() => pager.state.reason),
     iconType: 'flower',
     loadText: { ...loadMoreText },
     title: computed((): string => `${state.name}提现明细`),
@@ -100,6 +99,8 @@ export function createCashListPage(ctx: AppContext) {
   return {
     state,
     ...gate,
+    reload: () => pager.retry(),
+    onNetworkBack: () => (gate.guest.value ? undefined : pager.onNetworkBack()),
     changeState,
     ...createPageActions(ctx.nav),
   }

@@ -4,6 +4,7 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney, toDecimal } from '@/common/utils/money'
@@ -43,11 +44,18 @@ export function createConvertPage(ctx: AppContext) {
     ctx.ui.toast({ title, icon: 'none' })
   }
 
+  let lastQuery: Query = {}
+  const pageLoad = createLoadState(() => load(lastQuery))
+
   async function load(query: Query) {
+    lastQuery = query
+    const ticket = pageLoad.begin()
     state.moneyType = asText(query.id)
     state.receiveMoneyType = asText(query.receiveMoneyType)
-    const wallet = await loadWalletOrBack()
-    if (!wallet) return
+    const wallet = await loadWallet(ctx)
+    if ('failed' in wallet) return pageLoad.fail(wallet.failed, ticket)
+    pageLoad.ready(ticket)
+    if ('problem' in wallet) return toastThenBack(ctx, wallet.problem)
     const record = findMoneyType(wallet.moneyType, state.moneyType)
     const found = record ? toDecimal(record[`convert${state.receiveMoneyType}`]) : undefined
     if (!record || !found || found.lte(0) || !state.receiveMoneyType || sameId(state.moneyType, state.receiveMoneyType)) {
@@ -60,15 +68,6 @@ export function createConvertPage(ctx: AppContext) {
     available = availableOf(wallet.userBalance, state.moneyType)
     state.available = formatMoney(available, 2, '')
     state.loaded = true
-  }
-
-  async function loadWalletOrBack() {
-    const wallet = await loadWallet(ctx)
-    if ('problem' in wallet) {
-      toastThenBack(ctx, wallet.problem)
-      return undefined
-    }
-    return wallet
   }
 
   async function submit() {
@@ -99,6 +98,9 @@ export function createConvertPage(ctx: AppContext) {
     state,
     receive,
     ...gate,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
     onUnload: () => void (state.passWordTwo = ''),
     submit,
     ...createPageActions(ctx.nav),

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asRecord, asText, type Dict } from '@/common/utils/read'
@@ -43,11 +43,8 @@ export function createBalanceDetailsPage(ctx: AppContext) {
     limit: 10,
     async fetch(page, limit) {
       const reply = await ctx.api.getMoneyLogList({ page, limit, id })
-      const read = readPage<unknown>(reply)
-      if (!read) {
-        ctx.ui.toast({ title: asText(reply.msg) || '加载失败', icon: 'none' })
-        return undefined
-      }
+      const read = readPageOrRefusal<unknown>(reply)
+      if ('refused' in read) return read
       const offset = (page - 1) * limit
       return { items: read.items.map((raw, i) => readMoneyLog(raw, offset + i)), totalPages: read.totalPages }
     },
@@ -84,6 +81,8 @@ export function createBalanceDetailsPage(ctx: AppContext) {
     list,
     isEmpty,
     ...gate,
+    reload: () => paginator.retry(),
+    onNetworkBack: () => (gate.guest.value ? undefined : paginator.onNetworkBack()),
     ...createPageActions(ctx.nav),
   }
 }

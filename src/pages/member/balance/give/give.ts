@@ -4,6 +4,7 @@ import type { AppContext } from '@/common/context'
 import { ensureUserInfo, memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
@@ -41,12 +42,19 @@ export function createGivePage(ctx: AppContext) {
     ownNames = [record.userName, record.mobile].map((v) => asText(v).trim()).filter(Boolean)
   }
 
+  let lastQuery: Query = {}
+  const pageLoad = createLoadState(() => load(lastQuery))
+
   async function load(query: Query) {
+    lastQuery = query
+    const ticket = pageLoad.begin()
     state.moneyType = asText(query.id)
     // A scanned payment code opens the page addressed to its owner.
     const preset = asText(query.userName).trim()
     if (preset) state.userName = preset
     const [wallet] = await Promise.all([loadWallet(ctx), loadOwnNames()])
+    if ('failed' in wallet) return pageLoad.fail(wallet.failed, ticket)
+    pageLoad.ready(ticket)
     if ('problem' in wallet) return toastThenBack(ctx, wallet.problem)
     const record = findMoneyType(wallet.moneyType, state.moneyType)
     if (!record || !greaterThan(record.transferType, 1)) return toastThenBack(ctx, '该账户不支持转赠')
@@ -114,6 +122,9 @@ export function createGivePage(ctx: AppContext) {
     state,
     receiver,
     ...gate,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
     onUnload: () => void (state.passWordTwo = ''),
     queryReceiver,
     submit,

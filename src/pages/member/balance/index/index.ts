@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
-import { balanceText, greaterThan, isListed, moneyTypeName, readWallet, sameId, type MoneyTypeRecord } from './wallet'
+import { balanceText, greaterThan, isListed, moneyTypeName, readWallet, sameId, walletReadable, type MoneyTypeRecord } from './wallet'
 
 export const DETAILS_PATH = '/pages/member/balance/details/details'
 export const GIVE_PATH = '/pages/member/balance/give/give'
@@ -63,6 +64,8 @@ export function createWalletPage(ctx: AppContext) {
     form: { passWordTwo: '' },
     /** A check started by "确定" is on its way. */
     checking: false,
+    /** The balances have answered once: the open wallet has something to list. */
+    balanceLoaded: false,
   })
 
   // Only the newest request of each kind may write: an older reply that lands later would put
@@ -126,12 +129,13 @@ export function createWalletPage(ctx: AppContext) {
     state.isUserReal = switchOn(asRecord(ctx.store.config).isUserReal)
   }
 
-  async function getMemberIndexPageDate() {
+  // Each step answers why it failed ('' when it did not, or when a newer one took over).
+  async function getMemberIndexPageDate(): Promise<string> {
     const mine = ++figureRound
     const reply = await ctx.api.getMemberIndexPageDate()
-    if (mine !== figureRound) return
+    if (mine !== figureRound) return ''
     const data = reply.data
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return failureReason(reply)
     const record = data as Dict
     for (const key of FIGURE_KEYS) {
       if (!(key in record)) continue
@@ -139,38 +143,68 @@ export function createWalletPage(ctx: AppContext) {
       if (key === 'globalMoney1' || key === 'globalMoney2') state[key] = toDecimal(value) ? (value as number | string) : 0
       else state[key] = asText(value)
     }
+    return ''
   }
 
-  async function getMoneyBalance() {
+  async function getMoneyBalance(): Promise<string> {
     const mine = ++balanceRound
     const reply = await ctx.api.getMoneyBalance()
-    if (mine !== balanceRound) return
+    if (mine !== balanceRound) return ''
+    if (!walletReadable(reply)) return failureReason(reply)
     const wallet = readWallet(reply)
     if (wallet.userBalance) state.userBalance = wallet.userBalance
     if (wallet.moneyType) state.moneyType = wallet.moneyType
+    state.balanceLoaded = true
+    return ''
   }
 
-  /** The password check; mode 1 is the silent one of every show. */
-  async function submit(mode?: number) {
-    if (gate.guest.value) return
+  // The check to run again on 重新加载: the one that failed, silent or by "确定".
+  let retryMode: number | undefined = 1
+
+  async function check(mode?: number): Promise<string> {
     const silent = mode === 1
-    if (!silent && state.checking) return
     const mine = ++checkRound
     if (!silent) state.checking = true
     try {
       const reply = await ctx.api.passwordAuthe({ passWordTwo: state.form.passWordTwo })
       // A newer check has gone out since: its answer decides the gate, whatever this one says.
-      if (mine !== checkRound) return
+      if (mine !== checkRound) return ''
+      // No answer is no verdict on the password: the gate stays as it was.
+      if (isTransportFailure(reply)) {
+        retryMode = mode
+        return failureReason(reply)
+      }
       if (isOk(reply)) {
         state.isPassWord = false
-        await getMoneyBalance()
-        return
+        return await getMoneyBalance()
       }
       if (!silent) ctx.ui.toast({ title: asText(reply.msg) || '交易密码错误', icon: 'none' })
       state.isPassWord = true
+      return ''
     } finally {
       if (!silent) state.checking = false
     }
+  }
+
+  const pageLoad = createLoadState(() => showSequence(retryMode))
+
+  async function settle(steps: Array<Promise<string>>) {
+    const ticket = pageLoad.begin()
+    const reason = (await Promise.all(steps)).find(Boolean)
+    if (reason) pageLoad.fail(reason, ticket)
+    else pageLoad.ready(ticket)
+  }
+
+  function showSequence(mode?: number) {
+    initData()
+    return settle([getMemberIndexPageDate(), check(mode)])
+  }
+
+  /** The password check; mode 1 is the silent one of every show. */
+  async function submit(mode?: number) {
+    if (gate.guest.value) return
+    if (mode !== 1 && state.checking) return
+    return settle([check(mode)])
   }
 
   function navigateToHandle(url: string, query?: Record<string, unknown>) {
@@ -188,12 +222,14 @@ export function createWalletPage(ctx: AppContext) {
     submit,
     navigateToHandle,
     guest: gate.guest,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
     onLoad: gate.onLoad,
     onShow() {
       gate.onShow()
       if (gate.guest.value) return
-      initData()
-      return Promise.all([getMemberIndexPageDate(), submit(1)])
+      return showSequence(1)
     },
     ...createPageActions(ctx.nav),
   }

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { failureReason } from '@/common/page/loadState'
 import { toDecimal, typedAmountProblem } from '@/common/utils/money'
 import { asArray, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
 
@@ -86,10 +87,23 @@ export function readWallet(reply: { data?: unknown }): WalletReply {
   return out
 }
 
-/** The wallet of the pages behind it: refused or empty, the message to show before going back. */
-export async function loadWallet(ctx: Pick<AppContext, 'api'>): Promise<{ userBalance: Dict; moneyType: MoneyTypeRecord[] } | { problem: string }> {
+/** A balances reply the pages can read: a record carrying the money-type list. */
+export function walletReadable(reply: { data?: unknown }): boolean {
+  const data = reply.data
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && Array.isArray((data as Dict).moneyType)
+}
+
+/**
+ * The wallet of the pages behind it. `problem`: the shop refused, the message to show before going
+ * back; `failed`: the answer never came or could not be read, the page shows why and may ask again.
+ */
+export async function loadWallet(
+  ctx: Pick<AppContext, 'api'>,
+): Promise<{ userBalance: Dict; moneyType: MoneyTypeRecord[] } | { problem: string } | { failed: string }> {
   const reply = await ctx.api.getMoneyBalance()
+  if (isTransportFailure(reply)) return { failed: failureReason(reply) }
   if (!isOk(reply)) return { problem: asText(reply.msg) || '加载失败' }
+  if (!walletReadable(reply)) return { failed: failureReason(reply) }
   const wallet = readWallet(reply)
   return { userBalance: wallet.userBalance ?? {}, moneyType: wallet.moneyType ?? [] }
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { asRecord, asText, switchOn, type Dict } from '@/common/utils/read'
 
@@ -55,18 +56,26 @@ export function createRealNamePage(ctx: AppContext) {
     idCard: '',
     verified: undefined as { name: string; idCard: string } | undefined,
     submitting: false,
+    /** A member record has been read (the stored one or the server's): the page knows what to show. */
+    known: false,
   })
 
   function say(title: string) {
     ctx.ui.toast({ title, icon: 'none' })
   }
 
+  const pageLoad = createLoadState(() => load())
+
   async function load() {
-    state.verified = verifiedOf(asRecord(ctx.store.userInfo))
+    const ticket = pageLoad.begin()
+    const stored = asRecord(ctx.store.userInfo)
+    if (Object.keys(stored).length) state.known = true
+    state.verified = verifiedOf(stored)
     const reply = await ctx.api.userInfo()
-    if (!isOk(reply)) return
     const record = asRecord(reply.data)
-    if (Object.keys(record).length) state.verified = verifiedOf(record)
+    if (!pageLoad.settle(reply, ticket, Object.keys(record).length > 0)) return
+    state.known = true
+    state.verified = verifiedOf(record)
   }
 
   async function submit() {
@@ -85,5 +94,15 @@ export function createRealNamePage(ctx: AppContext) {
     toastThenBack(ctx, asText(reply.msg) || '认证成功')
   }
 
-  return { state, ...memberOnlyLoad(ctx, load), submit, ...createPageActions(ctx.nav) }
+  const gate = memberOnlyLoad(ctx, load)
+
+  return {
+    state,
+    ...gate,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
+    submit,
+    ...createPageActions(ctx.nav),
+  }
 }

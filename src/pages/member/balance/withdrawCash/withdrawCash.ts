@@ -2,14 +2,15 @@ import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal, typedAmountProblem } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, type Dict } from '@/common/utils/read'
 import { takePickedCard } from '../bankcard/pick'
-import { withdrawalFeeOf } from '../index/wallet'
+import { walletReadable, withdrawalFeeOf } from '../index/wallet'
 
 export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
 
@@ -50,6 +51,8 @@ export function createWithdrawCashPage(ctx: AppContext) {
     isSubmit: false,
     submitStatus: false,
     cashSay: '',
+    /** The balances have answered once. */
+    balanceLoaded: false,
   })
 
   const userbankCard = computed(() => Object.keys(state.cardInfo).length > 0)
@@ -69,20 +72,27 @@ export function createWithdrawCashPage(ctx: AppContext) {
     ctx.ui.toast({ title, icon, complete })
   }
 
-  async function userBankCard() {
+  // Each load answers why it failed, or ''. A shop without a default account for the member is no
+  // failure: the row offers the list.
+  async function userBankCard(): Promise<string> {
     const reply = await ctx.api.getDefaultBankCard()
+    if (isTransportFailure(reply)) return failureReason(reply)
     // A card chosen on the accounts page while this was on its way wins over the default.
     if (isOk(reply) && !userbankCard.value) state.cardInfo = asRecord(reply.data)
+    return ''
   }
 
-  async function getMoneyBalance() {
+  async function getMoneyBalance(): Promise<string> {
     const reply = await ctx.api.getMoneyBalance()
+    if (!walletReadable(reply)) return failureReason(reply)
     const data = asRecord(reply.data)
     let found: Dict = {}
     // The last match wins, as the server's list is read in order.
     for (const entry of asArray(data.moneyType)) if (sameId(asRecord(entry).id, state.id)) found = asRecord(entry)
     state.moneyType = found
     state.userBalance = asRecord(data.userBalance)
+    state.balanceLoaded = true
+    return ''
   }
 
   /** Runs on every change of the typed amount. */
@@ -136,10 +146,16 @@ export function createWithdrawCashPage(ctx: AppContext) {
     return ctx.nav.push(BANK_CARD_LIST_PATH, { mold: 'select' })
   }
 
-  function load(query: Query) {
+  let lastQuery: Query = {}
+  const pageLoad = createLoadState(() => load(lastQuery))
+
+  async function load(query: Query) {
+    lastQuery = query
+    const ticket = pageLoad.begin()
     state.id = asText(query.id)
-    void userBankCard()
-    void getMoneyBalance()
+    const reason = (await Promise.all([userBankCard(), getMoneyBalance()])).find(Boolean)
+    if (reason) pageLoad.fail(reason, ticket)
+    else pageLoad.ready(ticket)
   }
 
   const gate = memberOnlyLoad(ctx, load)
@@ -159,6 +175,9 @@ export function createWithdrawCashPage(ctx: AppContext) {
     title,
     feeLine,
     guest: gate.guest,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
     onLoad: gate.onLoad,
     onShow,
     userBankCard,

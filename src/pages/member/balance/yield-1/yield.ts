@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { asNumber } from '@/common/utils/read'
+import { asArray, asNumber, asRecord } from '@/common/utils/read'
 import {
   areaChartOption,
   categoryAt,
@@ -52,12 +54,19 @@ export function createYieldTrendPage(ctx: AppContext) {
 
   const width = () => (state.cWidth === '' ? 0 : state.cWidth)
 
+  const chartLoad = createLoadState(() => getServerData())
+  const buttonsLoad = createLoadState(() => loadPeriodButtons())
+
   async function getServerData() {
     const mine = ++asked
-    // Taken without a status test: a refusal has no lists and draws nothing new.
+    const ticket = chartLoad.begin()
     const reply = await ctx.api['distributionCenter.initLineChartData']({})
     // Every reply carries all periods; one overtaken by a later request's reply is stale.
     if (mine < drawn) return
+    // A reply without the table of periods is no answer; one whose table lacks this period's
+    // lists draws nothing new.
+    const table = asArray(asRecord(reply.data).items)[0]
+    if (!chartLoad.settle(reply, ticket, typeof table === 'object' && table !== null && !Array.isArray(table))) return
     const chart = readTrendChart(reply.data, state.currentTime)
     if (!chart) return
     drawn = mine
@@ -66,7 +75,11 @@ export function createYieldTrendPage(ctx: AppContext) {
   }
 
   async function loadPeriodButtons() {
+    const ticket = buttonsLoad.begin()
     const reply = await ctx.api['distributionCenter.initTimeBtn']({})
+    // Only an answer that never came fails; a shop without buttons leaves the row empty.
+    if (isTransportFailure(reply) || !isOk(reply)) return buttonsLoad.settle(reply, ticket)
+    buttonsLoad.ready(ticket)
     state.timeList = readPeriodButtons(reply.data)
   }
 
@@ -77,6 +90,16 @@ export function createYieldTrendPage(ctx: AppContext) {
   function initAreaChart(categories: string[], series: TrendSeries[]) {
     draw('area', categories, series)
   }
+
+  let loaded = false
+  const gate = memberOnlyLoad(ctx, async () => {
+    loaded = true
+    const buttons = loadPeriodButtons()
+    const windowWidth = asNumber(ctx.platform.systemInfo().windowWidth)
+    state.cWidth = layoutToPx(750, windowWidth)
+    state.cHeight = layoutToPx(500, windowWidth)
+    await Promise.all([buttons, getServerData()])
+  })
 
   return {
     state,
@@ -89,13 +112,15 @@ export function createYieldTrendPage(ctx: AppContext) {
     getServerData,
     initLineChart,
     initAreaChart,
-    ...memberOnlyLoad(ctx, async () => {
-      const buttons = loadPeriodButtons()
-      const windowWidth = asNumber(ctx.platform.systemInfo().windowWidth)
-      state.cWidth = layoutToPx(750, windowWidth)
-      state.cHeight = layoutToPx(500, windowWidth)
-      await Promise.all([buttons, getServerData()])
-    }),
+    ...gate,
+    load: chartLoad.state,
+    buttonsLoad: buttonsLoad.state,
+    reload: chartLoad.reload,
+    reloadButtons: buttonsLoad.reload,
+    onNetworkBack() {
+      if (gate.guest.value || !loaded) return
+      return Promise.all([chartLoad.onNetworkBack(), buttonsLoad.onNetworkBack()])
+    },
     chooseTime(record: PeriodButton) {
       state.currentTime = record.text
       return getServerData()

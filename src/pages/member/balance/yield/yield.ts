@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord } from './candles'
 
@@ -8,9 +9,13 @@ import { buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntr
 export function createYieldPage(ctx: AppContext) {
   const state = reactive({ chartsDataCandle1: emptyCandleRecord() as CandleRecord })
 
+  const chartLoad = createLoadState(() => getServerData())
+
   async function getServerData() {
-    // Taken without a status test: a refusal carries no entries and leaves the chart empty.
+    const ticket = chartLoad.begin()
     const reply = await ctx.api.getIncomeList()
+    // No entry list is no answer: the chart says so rather than stand empty as if there were no income.
+    if (!chartLoad.settle(reply, ticket, Array.isArray(reply.data))) return
     state.chartsDataCandle1 = buildCandleRecord(readIncomeEntries(reply.data))
   }
 
@@ -23,6 +28,9 @@ export function createYieldPage(ctx: AppContext) {
     option: computed(() => candleChartOption(state.chartsDataCandle1, { legend: true })),
     getServerData,
     ...gate,
+    load: chartLoad.state,
+    reload: chartLoad.reload,
+    onNetworkBack: () => (gate.guest.value || !ready ? undefined : chartLoad.onNetworkBack()),
     onReady() {
       ready = true
       if (!gate.guest.value) return getServerData()

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { blockEntries, buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord, type IncomeEntry } from './candles'
 
@@ -24,8 +25,13 @@ export function createYield1Page(ctx: AppContext) {
     state.chartsDataCandle1 = buildCandleRecord(blockEntries(entries, period.size), period.text)
   }
 
+  const chartLoad = createLoadState(() => getServerData())
+
   async function getServerData() {
+    const ticket = chartLoad.begin()
     const reply = await ctx.api.getIncomeList()
+    // No entry list is no answer: the chart says so rather than stand empty as if there were no income.
+    if (!chartLoad.settle(reply, ticket, Array.isArray(reply.data))) return
     entries = readIncomeEntries(reply.data)
     draw()
   }
@@ -45,6 +51,9 @@ export function createYield1Page(ctx: AppContext) {
       draw()
     },
     ...gate,
+    load: chartLoad.state,
+    reload: chartLoad.reload,
+    onNetworkBack: () => (gate.guest.value || !ready ? undefined : chartLoad.onNetworkBack()),
     onReady() {
       ready = true
       if (!gate.guest.value) return getServerData()

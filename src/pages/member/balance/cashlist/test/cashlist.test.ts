@@ -75,15 +75,17 @@ describe('withdrawal records', () => {
     expect(page.state.list.map((r) => r.id)).toEqual(['1-0', '1-1'])
   })
 
-  it('a refused page is toasted and may be asked for again', async () => {
+  it('a refused page shows its reason with 重新加载 and may be asked for again', async () => {
     const t = signedInContext()
     t.api.replyOnce('getCashList', refuse('请先登录'))
     t.api.reply('getCashList', shopOf({ 0: 3 }))
     const page = createCashListPage(t.ctx)
     await page.onLoad({ id: '2', name: '佣金' })
-    expect(t.ui.toasts()).toEqual(['请先登录'])
+    expect(page.state.failed).toBe(true)
+    expect(page.state.reason).toBe('请先登录')
     await page.onReachBottom()
     expect(page.state.list).toHaveLength(3)
+    expect(page.state.failed).toBe(false)
   })
 
   it('a row of any shape reads as texts and numbers', () => {

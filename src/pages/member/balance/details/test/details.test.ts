@@ -28,13 +28,14 @@ describe('balance details paging', () => {
     expect(page.isEmpty.value).toBe(total === 0)
   })
 
-  it('a refused page is toasted and can be asked for again', async () => {
+  it('a refused page shows its reason with 重新加载 and can be asked for again', async () => {
     const t = signedInContext()
     t.api.replyOnce('getMoneyLogList', refuse('请先登录'))
     t.api.reply('getMoneyLogList', shopOf(3))
     const page = createBalanceDetailsPage(t.ctx)
     await page.onLoad({ id: '3' })
-    expect(t.ui.toasts()).toEqual(['请先登录'])
+    expect(page.list.value.failed).toBe(true)
+    expect(page.list.value.reason).toBe('请先登录')
     expect(page.isEmpty.value).toBe(false)
     await page.onReachBottom()
     expect(page.list.value.list.map((e) => e.memo)).toEqual(['消费0', '消费1', '消费2'])

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { UNREADABLE_TEXT } from '@/common/page/loadState'
 import { createYieldPage } from '../yield'
 import { createYield1Page } from '../yield1'
 
@@ -21,16 +22,26 @@ describe('the K-line page', () => {
     expect(page.option.value.series).toMatchObject([{ type: 'candlestick', data: [[0, 1, -1, 2], [1, 2, 0, 3], [2, 3, 1, 4]] }])
   })
 
+  it('an empty list leaves an empty chart without a message', async () => {
+    const t = signedInContext()
+    t.api.reply('getIncomeList', ok([]))
+    const page = createYieldPage(t.ctx)
+    await page.onReady()
+    expect(page.state.chartsDataCandle1).toEqual({ categories: [], series: [{ name: '上证指数', data: [] }] })
+    expect(page.load.status).toBe('ready')
+    expect(t.ui.toasts()).toEqual([])
+  })
+
   it.each([
-    ['an empty list', ok([])],
-    ['a record instead of a list', ok({ list: income(2) })],
-    ['a refusal', refuse('请先登录')],
-  ])('%s leaves an empty chart without a message', async (_, reply) => {
+    ['a record instead of a list', ok({ list: income(2) }), UNREADABLE_TEXT],
+    ['a refusal', refuse('请先登录'), '请先登录'],
+  ])('%s draws nothing and says why on the chart, without a toast', async (_, reply, reason) => {
     const t = signedInContext()
     t.api.reply('getIncomeList', reply)
     const page = createYieldPage(t.ctx)
     await page.onReady()
-    expect(page.state.chartsDataCandle1).toEqual({ categories: [], series: [{ name: '上证指数', data: [] }] })
+    expect(page.state.chartsDataCandle1).toEqual({ categories: [], series: [] })
+    expect(page.load).toEqual({ status: 'failed', reason })
     expect(t.ui.toasts()).toEqual([])
   })
 

@@ -1,0 +1,308 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { transportFailure, type Envelope } from '@/common/api/envelope'
+import type { OperationName } from '@/common/api/operations'
+import { UNREADABLE_TEXT } from '@/common/page/loadState'
+import { ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
+import { createWalletPage } from '../index/index'
+import { createGivePage } from '../give/give'
+import { createConvertPage } from '../convert/convert'
+import { createWithdrawCashPage } from '../withdrawCash/withdrawCash'
+import { createCashListPage } from '../cashlist/cashlist'
+import { createBalanceDetailsPage } from '../details/details'
+import { createBankCardPage } from '../bankcard/bankcard'
+import { createRealNamePage } from '../realname/realname'
+import { createYieldPage } from '../yield/yield'
+import { createYield1Page } from '../yield/yield1'
+import { createYieldTrendPage } from '../yield-1/yield'
+
+// The wallet and the pages behind it, answered with each kind of failure, end on their failure
+// state with the reason (never blank, never gone back), and 重新加载 or the network coming back
+// brings the content.
+
+interface Opened {
+  status(): string
+  reason(): string
+  hasContent(): boolean
+  reload(): unknown
+  onNetworkBack(): unknown
+}
+
+interface PageCase {
+  name: string
+  operation: OperationName
+  good: Envelope
+  /** Replies of the page's other requests, all good. */
+  setup?(t: TestContext): void
+  open(t: TestContext): Promise<Opened>
+}
+
+const cash = { id: 2, moneyName: '现金', isShow: 3, isEnable: 1, transferType: 2, convert3: 1, isCash: 1 }
+const points = { id: 3, moneyName: '积分', isShow: 3, isEnable: 1 }
+const wallet = ok({ userBalance: { moneyBalance2: '5000.00', moneyBalance3: '20', ext9: 1 }, moneyType: [cash, points] })
+const page1 = (list: unknown[]) => ok({ list }, { otherData: { totalPages: 1 } })
+
+const fromLoad = (page: { load: { status: string; reason: string }; reload(): unknown; onNetworkBack(): unknown }, hasContent: () => boolean): Opened => ({
+  status: () => page.load.status,
+  reason: () => page.load.reason,
+  hasContent,
+  reload: page.reload,
+  onNetworkBack: page.onNetworkBack,
+})
+
+const fromList = (page: { reload(): unknown; onNetworkBack(): unknown }, list: () => { failed: boolean; loaded: boolean; reason: string; list: unknown[] }): Opened => ({
+  status: () => (list().failed ? 'failed' : list().loaded ? 'ready' : 'loading'),
+  reason: () => list().reason,
+  hasContent: () => list().list.length > 0,
+  reload: page.reload,
+  onNetworkBack: page.onNetworkBack,
+})
+
+const pages: PageCase[] = [
+  {
+    name: 'wallet, its balances',
+    operation: 'getMoneyBalance',
+    good: wallet,
+    setup: (t) => t.api.reply('getMemberIndexPageDate', ok({ globalMoney1: 3 })).reply('passwordAuthe', ok()),
+    async open(t) {
+      const page = createWalletPage(t.ctx)
+      page.onLoad()
+      await page.onShow()
+      return fromLoad(page, () => page.state.balanceLoaded && page.list.value.length === 2)
+    },
+  },
+  {
+    name: 'wallet, its figures',
+    operation: 'getMemberIndexPageDate',
+    good: ok({ globalMoney1: 3, globalMoney1Name: '累计收益' }),
+    setup: (t) => t.api.reply('passwordAuthe', ok()).reply('getMoneyBalance', wallet),
+    async open(t) {
+      const page = createWalletPage(t.ctx)
+      page.onLoad()
+      await page.onShow()
+      return fromLoad(page, () => page.state.globalMoney1Name === '累计收益')
+    },
+  },
+  {
+    name: '转赠',
+    operation: 'getMoneyBalance',
+    good: wallet,
+    setup: (t) => t.api.reply('userInfo', ok({ userName: '13800000001' })),
+    async open(t) {
+      const page = createGivePage(t.ctx)
+      await page.onLoad({ id: '2' })
+      return fromLoad(page, () => page.state.loaded && page.state.available === '5000.00')
+    },
+  },
+  {
+    name: '转换',
+    operation: 'getMoneyBalance',
+    good: wallet,
+    async open(t) {
+      const page = createConvertPage(t.ctx)
+      await page.onLoad({ id: '2', receiveMoneyType: '3' })
+      return fromLoad(page, () => page.state.loaded && page.state.receiveMoneyName === '积分')
+    },
+  },
+  {
+    name: '兑换',
+    operation: 'getMoneyBalance',
+    good: wallet,
+    setup: (t) => t.api.reply('getDefaultBankCard', ok({ id: 7, cardType: 1, cardNumber: '6222****0001' })),
+    async open(t) {
+      const page = createWithdrawCashPage(t.ctx)
+      await page.onLoad({ id: '2' })
+      page.onShow()
+      await flushPromises()
+      return fromLoad(page, () => page.state.balanceLoaded && page.balanceText.value === '5000.00')
+    },
+  },
+  {
+    name: '兑换记录',
+    operation: 'getCashList',
+    good: page1([{ id: 1, statusName: '已提现', money: 100 }]),
+    async open(t) {
+      const page = createCashListPage(t.ctx)
+      await page.onLoad({ id: '2', name: '现金' })
+      return fromList(page, () => ({ failed: page.state.failed, loaded: page.state.status !== 'loading', reason: page.state.reason, list: page.state.list }))
+    },
+  },
+  {
+    name: '余额明细',
+    operation: 'getMoneyLogList',
+    good: page1([{ id: 1, money: '12', memo: '转入' }]),
+    setup: (t) => t.api.reply('getMoneyBalance', wallet),
+    async open(t) {
+      const page = createBalanceDetailsPage(t.ctx)
+      await page.onLoad({ id: '2' })
+      return fromList(page, () => page.list.value)
+    },
+  },
+  {
+    name: '我的代销',
+    operation: 'getBankCardList',
+    good: ok([{ id: 7, cardType: 1, bankName: '工商银行', cardNumber: '6222****0001' }]),
+    async open(t) {
+      const page = createBankCardPage(t.ctx)
+      page.onLoad({})
+      await page.onShow()
+      return fromLoad(page, () => page.state.cards.length === 1)
+    },
+  },
+  {
+    name: '实名认证',
+    operation: 'userInfo',
+    good: ok({ userName: '13800000001', realName: '张三丰', idCard: '110101199003070011' }),
+    async open(t) {
+      const page = createRealNamePage(t.ctx)
+      await page.onLoad({})
+      return fromLoad(page, () => page.state.known && page.state.verified?.name === '**丰')
+    },
+  },
+  {
+    name: 'K-line chart',
+    operation: 'getIncomeList',
+    good: ok([{ kpdate: '2024-01-01', kp: 1, sp: 2, zd: 0, zg: 3 }]),
+    async open(t) {
+      const page = createYieldPage(t.ctx)
+      page.onLoad({})
+      await page.onReady()
+      return fromLoad(page, () => page.state.chartsDataCandle1.categories.length === 1)
+    },
+  },
+  {
+    name: 'day/week/month chart',
+    operation: 'getIncomeList',
+    good: ok([{ kpdate: '2024-01-01', kp: 1, sp: 2, zd: 0, zg: 3 }]),
+    async open(t) {
+      const page = createYield1Page(t.ctx)
+      page.onLoad({})
+      await page.onReady()
+      return fromLoad(page, () => page.state.chartsDataCandle1.categories.length === 1)
+    },
+  },
+  {
+    name: 'commission-trend chart',
+    operation: 'distributionCenter.initLineChartData',
+    good: ok({ items: [{ categoriesToday: ['0时', '1时'], seriesToday: [{ name: '佣金', data: [1, 2] }] }] }),
+    setup: (t) => t.api.reply('distributionCenter.initTimeBtn', ok({ items: [{ id: 1, text: '今日' }] })),
+    async open(t) {
+      const page = createYieldTrendPage(t.ctx)
+      await page.onLoad({})
+      return fromLoad(page, () => page.state.chart?.categories.length === 2)
+    },
+  },
+]
+
+const replyKinds: Array<[string, Envelope, string]> = [
+  ['no network', transportFailure('network'), '网络连接失败，请检查网络后重试'],
+  ['a timeout', transportFailure('timeout'), '请求超时，请稍后重试'],
+  ['HTTP 500', transportFailure('http', 500), '服务器繁忙，请稍后重试'],
+  ['a body that is not JSON', transportFailure('parse'), '服务器返回的数据无法识别'],
+  ['null data', ok(null), UNREADABLE_TEXT],
+  ['text data', ok('x'), UNREADABLE_TEXT],
+  ['number data', ok(5), UNREADABLE_TEXT],
+]
+
+describe.each(pages)('the $name', (page) => {
+  it.each(replyKinds)('answered with %s shows why with 重新加载, which brings the content', async (_, failure, reason) => {
+    const t = signedInContext()
+    page.setup?.(t)
+    t.api.reply(page.operation, failure)
+    const opened = await page.open(t)
+    await flushPromises()
+    expect(opened.status()).toBe('failed')
+    expect(opened.reason()).toBe(reason)
+    expect(opened.hasContent()).toBe(false)
+    // The page stays: nothing went back, no toast said it instead.
+    expect(t.nav.moves).toEqual([])
+    expect(t.ui.toasts()).toEqual([])
+
+    t.api.reply(page.operation, page.good)
+    await opened.reload()
+    await flushPromises()
+    expect(opened.status()).toBe('ready')
+    expect(opened.hasContent()).toBe(true)
+  })
+
+  it('asks again by itself when the network comes back after a failure, and not after a success', async () => {
+    const t = signedInContext()
+    page.setup?.(t)
+    t.api.reply(page.operation, transportFailure('network'))
+    const opened = await page.open(t)
+    await flushPromises()
+    t.api.reply(page.operation, page.good)
+    await opened.onNetworkBack()
+    await flushPromises()
+    expect(opened.hasContent()).toBe(true)
+    const asked = t.api.callsOf(page.operation).length
+    await opened.onNetworkBack()
+    expect(t.api.callsOf(page.operation)).toHaveLength(asked)
+  })
+})
+
+describe('the wallet gate', () => {
+  const open = (check: Envelope) => {
+    const t = signedInContext()
+    t.api.reply('getMemberIndexPageDate', ok({ globalMoney1: 3 })).reply('passwordAuthe', check).reply('getMoneyBalance', wallet)
+    const page = createWalletPage(t.ctx)
+    page.onLoad()
+    return { t, page }
+  }
+
+  it.each([
+    ['on show', 1],
+    ['by "确定"', undefined],
+  ])('a check that never answered %s is no wrong password: the gate stays, the failure shows, 重新加载 checks again', async (_, mode) => {
+    const { t, page } = open(transportFailure('timeout'))
+    await page.submit(mode)
+    expect(page.state.isPassWord).toBe(true)
+    expect(page.load).toEqual({ status: 'failed', reason: '请求超时，请稍后重试' })
+    expect(t.ui.toasts()).toEqual([])
+    t.api.reply('passwordAuthe', ok())
+    await page.reload()
+    expect(page.state.isPassWord).toBe(false)
+    expect(page.load.status).toBe('ready')
+    expect(page.list.value).toHaveLength(2)
+  })
+
+  it('a wrong password keeps its toast and is no failure', async () => {
+    const { t, page } = open(refuse('交易密码错误'))
+    await page.submit()
+    expect(t.ui.toasts()).toEqual(['交易密码错误'])
+    expect(page.load.status).toBe('ready')
+    expect(page.state.isPassWord).toBe(true)
+  })
+
+  it('an open wallet whose recheck dies on return keeps its balances on screen', async () => {
+    const { t, page } = open(ok())
+    await page.onShow()
+    t.api.reply('passwordAuthe', transportFailure('network'))
+    await page.onShow()
+    expect(page.state.isPassWord).toBe(false)
+    expect(page.list.value).toHaveLength(2)
+    expect(page.load.status).toBe('failed')
+  })
+})
+
+describe('the pages behind the wallet, refused by the shop', () => {
+  it.each([
+    ['转赠', (t: TestContext) => createGivePage(t.ctx).onLoad({ id: '2' })],
+    ['转换', (t: TestContext) => createConvertPage(t.ctx).onLoad({ id: '2', receiveMoneyType: '3' })],
+  ])('%s still says so and goes back', async (_, open) => {
+    const t = signedInContext()
+    t.api.reply('getMoneyBalance', refuse('账户已冻结')).reply('userInfo', ok({}))
+    await open(t)
+    await flushPromises()
+    expect(t.ui.toasts()).toEqual(['账户已冻结'])
+  })
+
+  it('兑换 without a default account is no failure', async () => {
+    const t = signedInContext()
+    t.api.reply('getDefaultBankCard', refuse('暂无默认银行卡')).reply('getMoneyBalance', wallet)
+    const page = createWithdrawCashPage(t.ctx)
+    await page.onLoad({ id: '2' })
+    expect(page.load.status).toBe('ready')
+    expect(page.userbankCard.value).toBe(false)
+  })
+})
