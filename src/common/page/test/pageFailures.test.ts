@@ -1,9 +1,25 @@
 import { ok } from '@/common/testing/fakeContext'
 import { createCategoryPage } from '@/pages/category/index/index'
 import { createCartPage } from '@/pages/index/cart/cart'
-import { describeFailureStates, type PageCase } from './failureHarness'
+import { createArticleDetailsPage } from '@/pages/article/details/details'
+import { createArticleListPage, createNoticeListPage } from '@/pages/article/list/list'
+import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
+import type { Paginator } from '../paginator'
 
 // The other pages that load data, each through the same failure state.
+
+/** A page whose content is one paged list. */
+function listOpened(list: Paginator<unknown>['state'], page: { reload(): unknown; onNetworkBack(): unknown }): Opened {
+  return {
+    status: () => (list.failed ? 'failed' : list.loaded ? 'ready' : 'loading'),
+    reason: () => list.reason,
+    hasContent: () => list.list.length > 0,
+    reload: page.reload,
+    onNetworkBack: page.onNetworkBack,
+  }
+}
+
+const articleRows = ok({ list: [{ id: 5, title: '春季上新' }] }, { otherData: { totalPages: 1 } })
 
 const pages: PageCase[] = [
   {
@@ -28,6 +44,47 @@ const pages: PageCase[] = [
       const page = createCartPage(t.ctx)
       await page.onShow()
       return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.lines.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  ...(
+    [
+      ['article', '1', 'articleInfo'],
+      ['notice', '2', 'noticeInfo'],
+      ['picture-and-text message', '3', 'messageDetail'],
+    ] as const
+  ).map(
+    ([name, idType, operation]): PageCase => ({
+      name: `${name} details`,
+      operation,
+      good: ok({ title: '春季上新', contentBody: '<p>好物</p>' }),
+      async open(t) {
+        const page = createArticleDetailsPage(t.ctx, { timer: (() => 0) as unknown as typeof setTimeout })
+        page.onLoad({ idType, id: '8' })
+        return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.loaded, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      },
+    }),
+  ),
+  {
+    name: 'article list',
+    operation: 'articleList',
+    readable: ['a list of odd items'],
+    good: articleRows,
+    async open(t) {
+      t.api.reply('articleCategoryList', ok([]))
+      const page = createArticleListPage(t.ctx)
+      page.onLoad({})
+      return listOpened(page.list, page)
+    },
+  },
+  {
+    name: 'notice list',
+    operation: 'noticeList',
+    readable: ['a list of odd items'],
+    good: articleRows,
+    async open(t) {
+      const page = createNoticeListPage(t.ctx)
+      page.onLoad()
+      return listOpened(page.list, page)
     },
   },
 ]

@@ -57,7 +57,7 @@ export function createCategoryPage(ctx: AppContext) {
       reply = undefined
     }
     state.loading = false
-    if (!pageLoad.settle(reply, ticket, reply !== undefined && Array.isArray(reply.data))) {
+    if (!pageLoad.settle(reply, ticket, Array.isArray(reply?.data)) || !reply) {
       // With the tree on screen a failed refresh only says so; without it the page shows why.
       if (state.categories.length > 0) ctx.ui.toast({ title: asText(reply?.msg) || pageLoad.state.reason, icon: 'none' })
       return
