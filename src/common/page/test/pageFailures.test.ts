@@ -3,6 +3,8 @@ import { createCategoryPage } from '@/pages/category/index/index'
 import { createCartPage } from '@/pages/index/cart/cart'
 import { createArticleDetailsPage } from '@/pages/article/details/details'
 import { createArticleListPage, createNoticeListPage } from '@/pages/article/list/list'
+import { createCouponCentrePage } from '@/pages/coupon/coupon'
+import { createMemberCouponPage } from '@/pages/member/coupon/index'
 import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
 import type { Paginator } from '../paginator'
 
@@ -85,6 +87,36 @@ const pages: PageCase[] = [
       const page = createNoticeListPage(t.ctx)
       page.onLoad()
       return listOpened(page.list, page)
+    },
+  },
+  {
+    name: 'coupon centre',
+    operation: 'couponList',
+    readable: ['a list of odd items'],
+    good: ok([{ id: 3, name: '满100减10', remaining: 5 }]),
+    async open(t) {
+      const page = createCouponCentrePage(t.ctx)
+      page.onLoad({})
+      await page.onShow()
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.list.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  {
+    name: 'my coupons',
+    operation: 'userCoupon',
+    signedIn: true,
+    good: ok({ display: 'noUsed', page: 1, count: 1, list: [{ id: 3, name: '满100减10' }] }),
+    async open(t) {
+      const page = createMemberCouponPage(t.ctx)
+      await page.onLoad()
+      const state = page.state
+      return {
+        status: () => (state.failed ? 'failed' : state.status === 'loading' ? 'loading' : 'ready'),
+        reason: () => state.reason,
+        hasContent: () => state.listData.length > 0,
+        reload: page.reload,
+        onNetworkBack: page.onNetworkBack,
+      }
     },
   },
 ]
