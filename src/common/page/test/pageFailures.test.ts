@@ -5,6 +5,8 @@ import { createArticleDetailsPage } from '@/pages/article/details/details'
 import { createArticleListPage, createNoticeListPage } from '@/pages/article/list/list'
 import { createCouponCentrePage } from '@/pages/coupon/coupon'
 import { createMemberCouponPage } from '@/pages/member/coupon/index'
+import { createGoodCommentsPage } from '@/pages/goods/goodComments/goodComments'
+import { createCustomPage } from '@/pages/index/custom/custom'
 import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
 import type { Paginator } from '../paginator'
 
@@ -117,6 +119,27 @@ const pages: PageCase[] = [
         reload: page.reload,
         onNetworkBack: page.onNetworkBack,
       }
+    },
+  },
+  {
+    name: 'goods comments',
+    operation: 'goodsComment',
+    readable: ['a list of odd items'],
+    good: ok({ list: [{ id: 1, contentBody: '好用', score: 5 }] }, { otherData: { totalPages: 1 } }),
+    async open(t) {
+      const page = createGoodCommentsPage(t.ctx)
+      await page.onLoad({ id: '12' })
+      return listOpened(page.comments, page)
+    },
+  },
+  {
+    name: 'widget page',
+    operation: 'getPageConfig',
+    good: ok({ name: '春季专题', items: [{ widgetCode: 'blank', parameters: {} }] }),
+    async open(t) {
+      const page = createCustomPage(t.ctx)
+      page.onLoad({ code: 'spring' })
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.pageData.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
     },
   },
 ]
