@@ -7,6 +7,8 @@ import { createCouponCentrePage } from '@/pages/coupon/coupon'
 import { createMemberCouponPage } from '@/pages/member/coupon/index'
 import { createGoodCommentsPage } from '@/pages/goods/goodComments/goodComments'
 import { createCustomPage } from '@/pages/index/custom/custom'
+import { createAddressListPage } from '@/pages/member/address/list/list'
+import { createStoreListPage } from '@/pages/placeOrder/storeList/storeList'
 import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
 import type { Paginator } from '../paginator'
 
@@ -140,6 +142,31 @@ const pages: PageCase[] = [
       const page = createCustomPage(t.ctx)
       page.onLoad({ code: 'spring' })
       return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.pageData.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  {
+    name: 'address list',
+    operation: 'userShip',
+    readable: ['a list of odd items'],
+    signedIn: true,
+    good: ok([{ id: 4, name: '小禾', mobile: '13800000001', areaName: '广东省 深圳市 南山区', address: '科技园1号' }]),
+    async open(t) {
+      const page = createAddressListPage(t.ctx)
+      page.onLoad({})
+      await page.onShow()
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.list.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  {
+    name: 'pick-up store list',
+    operation: 'storeList',
+    readable: ['a list of odd items'],
+    signedIn: true,
+    good: ok({ list: [{ id: 2, storeName: '南山店', address: '科技园1号' }] }),
+    async open(t) {
+      const page = createStoreListPage(t.ctx, { locate: async () => undefined })
+      await page.onLoad()
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.list.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
     },
   },
 ]
