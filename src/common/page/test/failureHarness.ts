@@ -24,6 +24,8 @@ export interface PageCase {
   signedIn?: boolean
   /** Kinds of reply this page may take as its (empty) content rather than fail on. */
   readable?: string[]
+  /** Kinds of reply this page takes as its main record being gone: a toast, then back. */
+  closes?: string[]
   open(t: TestContext): Promise<Opened>
 }
 
@@ -53,6 +55,13 @@ export function describeFailureStates(pages: PageCase[]) {
       t.api.reply(page.operation, failure)
       const opened = await page.open(t)
       await flushPromises()
+      if (page.closes?.includes(kind)) {
+        t.ui.lastToast()?.complete?.()
+        await flushPromises()
+        expect(opened.status()).not.toBe('failed')
+        expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
+        return
+      }
       if (page.readable?.includes(kind)) {
         expect(opened.status()).toBe('ready')
       } else {

@@ -9,6 +9,7 @@ import { createGoodCommentsPage } from '@/pages/goods/goodComments/goodComments'
 import { createCustomPage } from '@/pages/index/custom/custom'
 import { createAddressListPage } from '@/pages/member/address/list/list'
 import { createStoreListPage } from '@/pages/placeOrder/storeList/storeList'
+import { createOrderDetailPage } from '@/pages/member/order/detail/detail'
 import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
 import type { Paginator } from '../paginator'
 
@@ -167,6 +168,19 @@ const pages: PageCase[] = [
       const page = createStoreListPage(t.ctx, { locate: async () => undefined })
       await page.onLoad()
       return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.list.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  {
+    name: 'order detail',
+    operation: 'orderDetail',
+    signedIn: true,
+    // A yes without an order in it says the order is not there.
+    closes: ['null data', 'text data', 'number data', 'a list of odd items'],
+    good: ok({ id: 5, orderNo: 'NO5', status: 1, items: [] }),
+    async open(t) {
+      const page = createOrderDetailPage(t.ctx)
+      await page.onLoad({ id: '5' })
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.order !== null, reload: page.reload, onNetworkBack: page.onNetworkBack }
     },
   },
 ]
