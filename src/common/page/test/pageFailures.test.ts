@@ -10,6 +10,8 @@ import { createCustomPage } from '@/pages/index/custom/custom'
 import { createAddressListPage } from '@/pages/member/address/list/list'
 import { createStoreListPage } from '@/pages/placeOrder/storeList/storeList'
 import { createOrderDetailPage } from '@/pages/member/order/detail/detail'
+import { createPayPage } from '@/pages/payment/pay/pay'
+import { createPayResultPage } from '@/pages/payment/result/result'
 import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
 import type { Paginator } from '../paginator'
 
@@ -181,6 +183,46 @@ const pages: PageCase[] = [
       const page = createOrderDetailPage(t.ctx)
       await page.onLoad({ id: '5' })
       return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.order !== null, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  {
+    name: 'payment page',
+    operation: 'orderDetail',
+    signedIn: true,
+    closes: ['null data', 'text data', 'number data', 'a list of odd items'],
+    good: ok({ id: 9, orderNo: 'NO9', status: 1, payStatus: 1, orderAmount: '100.00' }),
+    async open(t) {
+      t.api.reply('getPaymentList', ok([{ code: 'wechatpay', name: '微信支付' }]))
+      const page = createPayPage(t.ctx)
+      await page.onLoad({ orderId: '9', type: '1' })
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.loaded, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  {
+    name: 'payment methods',
+    operation: 'getPaymentList',
+    signedIn: true,
+    // Methods without a code cannot be chosen: there are none.
+    readable: ['a list of odd items'],
+    good: ok([{ code: 'wechatpay', name: '微信支付' }]),
+    async open(t) {
+      t.api.reply('orderDetail', ok({ id: 9, orderNo: 'NO9', status: 1, payStatus: 1, orderAmount: '100.00' }))
+      const page = createPayPage(t.ctx)
+      await page.onLoad({ orderId: '9', type: '1' })
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.methods.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+    },
+  },
+  {
+    name: 'payment result',
+    operation: 'orderDetail',
+    signedIn: true,
+    // Nothing readable about the order: it reads as not paid, as a refusal does.
+    readable: ['null data', 'text data', 'number data', 'a list of odd items'],
+    good: ok({ id: 9, orderNo: 'NO9', status: 2, payStatus: 2, orderAmount: '100.00' }),
+    async open(t) {
+      const page = createPayResultPage(t.ctx)
+      await page.onLoad({ orderId: '9' })
+      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.paid, reload: page.reload, onNetworkBack: page.onNetworkBack }
     },
   },
 ]
