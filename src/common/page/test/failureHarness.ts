@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { transportFailure, type Envelope } from '@/common/api/envelope'
+import { isTransportFailure, transportFailure, type Envelope } from '@/common/api/envelope'
 import type { OperationName } from '@/common/api/operations'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createTestContext, ok, type TestContext } from '@/common/testing/fakeContext'
@@ -26,6 +26,8 @@ export interface PageCase {
   readable?: string[]
   /** Kinds of reply this page takes as its main record being gone: a toast, then back. */
   closes?: string[]
+  /** The page reads any yes as content of its own (tested with the page): only dead-server kinds apply. */
+  transportOnly?: boolean
   open(t: TestContext): Promise<Opened>
 }
 
@@ -49,7 +51,7 @@ export function context(signedIn = false) {
 
 export function describeFailureStates(pages: PageCase[]) {
   describe.each(pages)('the $name', (page) => {
-    it.each(replyKinds)('answered with %s shows why with 重新加载, which brings the content', async (kind, failure, reason) => {
+    it.each(page.transportOnly ? replyKinds.filter(([, reply]) => isTransportFailure(reply)) : replyKinds)('answered with %s shows why with 重新加载, which brings the content', async (kind, failure, reason) => {
       const t = context(page.signedIn)
       if (page.signedIn) t.store.commit('hasLogin', true)
       t.api.reply(page.operation, failure)

@@ -12,6 +12,12 @@ import { createStoreListPage } from '@/pages/placeOrder/storeList/storeList'
 import { createOrderDetailPage } from '@/pages/member/order/detail/detail'
 import { createPayPage } from '@/pages/payment/pay/pay'
 import { createPayResultPage } from '@/pages/payment/result/result'
+import { createCustomerServicePage } from '@/pages/member/customerService/index'
+import { createAgentIndexPage } from '@/pages/member/agent/index/index'
+import { createAgentPanelPage } from '@/pages/member/agent/panel/panel'
+import { createAgentApplyStatePage } from '@/pages/member/agent/applyState/applyState'
+import { createTeamPage } from '@/pages/member/agent/team/team'
+import { createTeamRefereesPage } from '@/pages/member/agent/team/teamReferees'
 import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
 import type { Paginator } from '../paginator'
 
@@ -225,6 +231,70 @@ const pages: PageCase[] = [
       return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.paid, reload: page.reload, onNetworkBack: page.onNetworkBack }
     },
   },
+  {
+    name: 'customer-service messages',
+    operation: 'getGuestbookList',
+    signedIn: true,
+    readable: ['a list of odd items'],
+    good: ok({ list: [{ id: 1, title: '发货', question: '何时发货' }] }, { otherData: { totalPages: 1 } }),
+    async open(t) {
+      t.api.reply('userInfo', ok({ nickName: '小禾' }))
+      const page = createCustomerServicePage(t.ctx)
+      await page.onLoad()
+      return listOpened(page.state.list, page)
+    },
+  },
+  ...(
+    [
+      ['agent entry', createAgentIndexPage, (page: ReturnType<typeof createAgentIndexPage>) => page.state.show],
+      ['agent panel', createAgentPanelPage, (page: ReturnType<typeof createAgentPanelPage>) => page.state.loaded],
+      ['agent application state', createAgentApplyStatePage, (page: ReturnType<typeof createAgentApplyStatePage>) => page.state.loaded],
+    ] as const
+  ).map(
+    ([name, create, shown]): PageCase => ({
+      name,
+      operation: 'getAgentInfo',
+      signedIn: true,
+      // Any yes is a standing the page acts on (tested with each page).
+      transportOnly: true,
+      // An approved agent for the panel, a member who never applied for the others.
+      good: ok({ verifyStatus: name === 'agent panel' ? 1 : 0 }),
+      async open(t) {
+        t.api.reply('userInfo', ok({ nickName: '小禾' }))
+        const page = create(t.ctx)
+        await page.onLoad()
+        return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => shown(page as never), reload: page.reload, onNetworkBack: page.onNetworkBack }
+      },
+    }),
+  ),
+  ...(
+    [
+      ['team', 'getAgentTeamList', createTeamPage],
+      ['team referees', 'recommendUserList', createTeamRefereesPage],
+    ] as const
+  ).map(
+    ([name, operation, create]): PageCase => ({
+      name,
+      operation,
+      signedIn: true,
+      // A page without members in it is an empty page.
+      readable: ['null data', 'text data', 'number data', 'a list of odd items'],
+      good: ok([{ id: 7, nickName: '小李', userName: 'c7' }], { otherData: { totalPages: 1 } }),
+      async open(t) {
+        t.api.reply('getAgentTeamSum', ok({})).reply('getMyInvite', ok({}))
+        const page = create(t.ctx)
+        await page.onLoad()
+        const state = page.state
+        return {
+          status: () => (state.failed ? 'failed' : state.answered ? 'ready' : 'loading'),
+          reason: () => state.reason,
+          hasContent: () => state.list.length > 0,
+          reload: page.reload,
+          onNetworkBack: page.onNetworkBack,
+        }
+      },
+    }),
+  ),
 ]
 
 describeFailureStates(pages)

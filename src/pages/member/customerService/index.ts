@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
-import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { asRecord, asText, looseEquals } from '@/common/utils/read'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
@@ -84,18 +85,22 @@ export function createCustomerServicePage(ctx: AppContext) {
     limit: PAGE_SIZE,
     async fetch(page, limit) {
       const reply = await ctx.api.getGuestbookList({ page, limit })
-      const read = readPage<unknown>(reply)
-      if (!read) {
-        ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
-        return undefined
+      const read = readPageOrRefusal<unknown>(reply)
+      if ('refused' in read) {
+        if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+        return read
       }
       // Without a page count there is no telling whether more follow: this page is the last.
-      return { items: read.items.map((item) => readGuestMessage(item, seen++)), totalPages: read.totalPages ?? page }
+      // An entry that is not a record is no message: no blank bubble for it.
+      const items = read.items.filter((item) => typeof item === 'object' && item !== null)
+      return { items: items.map((item) => readGuestMessage(item, seen++)), totalPages: read.totalPages ?? page }
     },
   })
 
   const state = reactive({
     pointList: computed(() => uniqueByKey(pager.state.list)),
+    /** The list as loaded: whether a page failed, and why. */
+    list: pager.state,
     page: computed(() => pager.state.page),
     limit: PAGE_SIZE,
     status: computed(() => pager.state.status),
@@ -131,6 +136,8 @@ export function createCustomerServicePage(ctx: AppContext) {
       if (takeListStale(ctx)) return pager.refresh()
     },
     onReachBottom: gate.onReachBottom,
+    reload: () => pager.retry(),
+    onNetworkBack: () => (readToken(ctx.local) ? pager.onNetworkBack() : undefined),
     showImage(urls: string[], index: number) {
       if (!urls.length) return
       const at = Math.min(Math.max(0, Math.floor(Number(index) || 0)), urls.length - 1)
