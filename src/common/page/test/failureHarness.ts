@@ -28,6 +28,8 @@ export interface PageCase {
   closes?: string[]
   /** The page reads any yes as content of its own (tested with the page): only dead-server kinds apply. */
   transportOnly?: boolean
+  /** Readable kinds the page shows as entries of its own (blank ones, say). */
+  shows?: string[]
   open(t: TestContext): Promise<Opened>
 }
 
@@ -70,7 +72,7 @@ export function describeFailureStates(pages: PageCase[]) {
         expect(opened.status()).toBe('failed')
         expect(opened.reason()).toBe(reason)
       }
-      expect(opened.hasContent()).toBe(false)
+      expect(opened.hasContent()).toBe(page.shows?.includes(kind) === true)
       // The page stays: nothing went back, nobody was signed out.
       expect(t.nav.moves).toEqual([])
       expect(t.store.hasLogin).toBe(page.signedIn === true)

@@ -236,6 +236,7 @@ const pages: PageCase[] = [
     operation: 'getGuestbookList',
     signedIn: true,
     readable: ['a list of odd items'],
+    shows: ['a list of odd items'],
     good: ok({ list: [{ id: 1, title: '发货', question: '何时发货' }] }, { otherData: { totalPages: 1 } }),
     async open(t) {
       t.api.reply('userInfo', ok({ nickName: '小禾' }))

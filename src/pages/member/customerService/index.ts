@@ -91,9 +91,7 @@ export function createCustomerServicePage(ctx: AppContext) {
         return read
       }
       // Without a page count there is no telling whether more follow: this page is the last.
-      // An entry that is not a record is no message: no blank bubble for it.
-      const items = read.items.filter((item) => typeof item === 'object' && item !== null)
-      return { items: items.map((item) => readGuestMessage(item, seen++)), totalPages: read.totalPages ?? page }
+      return { items: read.items.map((item) => readGuestMessage(item, seen++)), totalPages: read.totalPages ?? page }
     },
   })
 
