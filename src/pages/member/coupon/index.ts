@@ -54,8 +54,13 @@ export function createMemberCouponPage(ctx: AppContext) {
       if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
       return
     }
-    // A reply for another tab, or for an earlier page than the one asked for, is dropped.
-    if (asText(data.display) !== couponTabs[state.current].display || asNumber(data.page) < asked) return
+    // A reply for another tab, or for an earlier page than the one asked for, is dropped; the page
+    // asked for never came, so the member may ask again rather than watch it load for ever.
+    if (asText(data.display) !== couponTabs[state.current].display || asNumber(data.page) < asked) {
+      state.failed = true
+      state.reason = failureReason(reply)
+      return
+    }
     state.listData.push(...asArray(data.list).map(readMemberCoupon))
     if (asNumber(data.count) > state.listData.length) {
       state.page += 1
