@@ -18,6 +18,7 @@ import { createAgentPanelPage } from '@/pages/member/agent/panel/panel'
 import { createAgentApplyStatePage } from '@/pages/member/agent/applyState/applyState'
 import { createTeamPage } from '@/pages/member/agent/team/team'
 import { createTeamRefereesPage } from '@/pages/member/agent/team/teamReferees'
+import { createAgentApplyPage } from '@/pages/member/agent/apply/apply'
 import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
 import type { Paginator } from '../paginator'
 
@@ -296,6 +297,20 @@ const pages: PageCase[] = [
       },
     }),
   ),
+  {
+    name: 'agent application areas',
+    operation: 'getAreaList',
+    signedIn: true,
+    // Any list is a tree for the picker.
+    readable: ['a list of odd items'],
+    shows: ['a list of odd items'],
+    good: ok([{ value: 1, label: '广东省', children: [] }]),
+    async open(t) {
+      const page = createAgentApplyPage(t.ctx)
+      await page.onLoad()
+      return { status: () => page.areaLoad.status, reason: () => page.areaLoad.reason, hasContent: () => page.state.pickerList.length > 0, reload: page.reloadAreas, onNetworkBack: page.onNetworkBack }
+    },
+  },
 ]
 
 describeFailureStates(pages)
