@@ -43,6 +43,8 @@ const mainPages: MainPage[] = [
   { name: 'goods page', path: '/pages/goods/goodDetails/goodDetails?id=15&goodsType=1', route: 'pages/goods/goodDetails/goodDetails', content: '.goods-page__name' },
   { name: 'member centre', path: '/pages/index/member/member', route: 'pages/index/member/member', content: '.member__card', member: true },
   { name: 'order list', path: '/pages/member/order/index/index', route: 'pages/member/order/index/index', content: '.order-card, .van-empty:not(.page-failure)', member: true },
+  { name: 'category tab', path: '/pages/category/index/index', route: 'pages/category/index/index', content: '.category-page__body, .van-empty:not(.page-failure)' },
+  { name: 'cart tab', path: '/pages/index/cart/cart', route: 'pages/index/cart/cart', content: '.cart-line, .cart-page__empty', member: true },
 ]
 
 type Seen = 'content' | 'failure' | 'loading' | 'blank'

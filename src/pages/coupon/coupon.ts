@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { claimCoupon, markCouponClaimed, readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
@@ -38,16 +39,19 @@ export function claimLabel(c: CentreCoupon): { text: string; enabled: boolean } 
 export function createCouponCentrePage(ctx: AppContext) {
   const state = reactive({ list: [] as CentreCoupon[], loaded: false, highlightId: '' })
   let generation = 0
+  const pageLoad = createLoadState(() => getList())
 
   async function getList() {
     const asked = ++generation
+    const ticket = pageLoad.begin()
     if (!state.loaded) ctx.ui.showLoading({ title: '加载中' })
     const reply = await ctx.api.couponList()
     if (!state.loaded) ctx.ui.hideLoading()
     // Only the newest answer fills the list; a claim's refresh may overtake the show's load.
     if (asked !== generation) return
-    if (!isOk(reply)) {
-      ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+    if (!pageLoad.settle(reply, ticket, Array.isArray(reply.data))) {
+      // Tickets on screen stay; a refusal is said, and with no tickets the page shows why.
+      if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
       return
     }
     state.list = asArray(reply.data).map(readCentreCoupon).filter((c) => c.id !== '')
@@ -65,6 +69,9 @@ export function createCouponCentrePage(ctx: AppContext) {
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     getList,
     claim,
     claimLabel,

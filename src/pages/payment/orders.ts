@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, type Envelope } from '@/common/api/envelope'
 import { asText } from '@/common/utils/read'
 import { readOrder, type OrderRecord } from '@/pages/member/order/index/orderRecord'
 
@@ -9,13 +9,13 @@ export function orderIdsOf(value: unknown): string[] {
   return [...new Set(asText(value).split(',').map((part) => part.trim()).filter(Boolean))]
 }
 
-/** Loads every order of a payment; undefined when one of them cannot be read. */
-export async function loadOrders(ctx: AppContext, ids: string[]): Promise<{ orders: OrderRecord[]; msg: string } | { orders: undefined; msg: string }> {
+/** Loads every order of a payment; undefined when one of them cannot be read, with that reply. */
+export async function loadOrders(ctx: AppContext, ids: string[]): Promise<{ orders: OrderRecord[]; msg: string } | { orders: undefined; msg: string; reply: Envelope }> {
   const replies = await Promise.all(ids.map((id) => ctx.api.orderDetail({ id })))
   const orders: OrderRecord[] = []
   for (const reply of replies) {
     const order = isOk(reply) ? readOrder(reply.data) : undefined
-    if (!order || order.id === '') return { orders: undefined, msg: asText(reply.msg) }
+    if (!order || order.id === '') return { orders: undefined, msg: asText(reply.msg), reply }
     orders.push(order)
   }
   return { orders, msg: '' }

@@ -1,36 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { transportFailure, type Envelope } from '@/common/api/envelope'
-import type { OperationName } from '@/common/api/operations'
-import { TOKEN_KEY } from '@/common/store/localStore'
-import { createTestContext, ok, type TestContext } from '@/common/testing/fakeContext'
+import { ok } from '@/common/testing/fakeContext'
 import { createHomePage } from '@/pages/index/default/default'
 import { createCategoryListPage } from '@/pages/category/list/list'
 import { createGoodDetailsPage } from '@/pages/goods/goodDetails/goodDetails'
 import { createMemberPage } from '@/pages/index/member/member'
 import { createOrderListPage } from '@/pages/member/order/index/index'
-import { UNREADABLE_TEXT } from '../loadState'
-
-// Every page that loads data, answered with each kind of failure, ends on its failure state (never
-// blank, never gone), and its 重新加载 or the network coming back brings the content.
-
-interface Opened {
-  status(): string
-  reason(): string
-  hasContent(): boolean
-  reload(): unknown
-  onNetworkBack(): unknown
-}
-
-interface PageCase {
-  name: string
-  operation: OperationName
-  good: Envelope
-  signedIn?: boolean
-  /** Kinds of reply this page may take as its (empty) content rather than fail on. */
-  readable?: string[]
-  open(t: TestContext): Promise<Opened>
-}
+import { context, describeFailureStates, type PageCase } from './failureHarness'
 
 const pages: PageCase[] = [
   {
@@ -104,64 +81,7 @@ const pages: PageCase[] = [
   },
 ]
 
-const replyKinds: Array<[string, Envelope, string]> = [
-  ['no network', transportFailure('network'), '网络连接失败，请检查网络后重试'],
-  ['a timeout', transportFailure('timeout'), '请求超时，请稍后重试'],
-  ['HTTP 500', transportFailure('http', 500), '服务器繁忙，请稍后重试'],
-  ['a body that is not JSON', transportFailure('parse'), '服务器返回的数据无法识别'],
-  ['null data', ok(null), UNREADABLE_TEXT],
-  ['text data', ok('x'), UNREADABLE_TEXT],
-  ['number data', ok(5), UNREADABLE_TEXT],
-  ['a list of odd items', ok([null, 0, 'x']), UNREADABLE_TEXT],
-]
-
-function context(signedIn = false) {
-  const t = createTestContext()
-  if (signedIn) t.local.set(TOKEN_KEY, 'tok-1')
-  t.api.reply('share', ok('https://shop.test/s/1'))
-  return t
-}
-
-describe.each(pages)('the $name', (page) => {
-  it.each(replyKinds)('answered with %s shows why with 重新加载, which brings the content', async (kind, failure, reason) => {
-    const t = context(page.signedIn)
-    if (page.signedIn) t.store.commit('hasLogin', true)
-    t.api.reply(page.operation, failure)
-    const opened = await page.open(t)
-    await flushPromises()
-    if (page.readable?.includes(kind)) {
-      expect(opened.status()).toBe('ready')
-    } else {
-      expect(opened.status()).toBe('failed')
-      expect(opened.reason()).toBe(reason)
-    }
-    expect(opened.hasContent()).toBe(false)
-    // The page stays: nothing went back, nobody was signed out.
-    expect(t.nav.moves).toEqual([])
-    expect(t.store.hasLogin).toBe(page.signedIn === true)
-    if (page.readable?.includes(kind)) return
-
-    t.api.reply(page.operation, page.good)
-    await opened.reload()
-    await flushPromises()
-    expect(opened.status()).toBe('ready')
-    expect(opened.hasContent()).toBe(true)
-  })
-
-  it('asks again by itself when the network comes back after a failure, and not after a success', async () => {
-    const t = context(page.signedIn)
-    t.api.reply(page.operation, transportFailure('network'))
-    const opened = await page.open(t)
-    await flushPromises()
-    t.api.reply(page.operation, page.good)
-    await opened.onNetworkBack()
-    await flushPromises()
-    expect(opened.hasContent()).toBe(true)
-    const asked = t.api.callsOf(page.operation).length
-    await opened.onNetworkBack()
-    expect(t.api.callsOf(page.operation)).toHaveLength(asked)
-  })
-})
+describeFailureStates(pages)
 
 describe('goods page transport failures', () => {
   it('a dead service-notes request leaves the page shown; 重新加载 asks for the notes again', async () => {

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { OperationName } from '@/common/api/operations'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { HOME_PATH } from '@/common/router/routes'
 import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { toastThen, toastThenBack } from '@/common/page/feedback'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { asRecord, asText } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
@@ -54,24 +55,29 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
     state.loaded = true
   }
 
+  const pageLoad = createLoadState(() => loadItem())
+
   async function loadItem() {
     const kind = kinds[state.idType]
-    if (!kind) return
+    if (!kind) return void pageLoad.ready()
     const article = state.idType === '1'
+    const ticket = pageLoad.begin()
     if (article) ctx.ui.showLoading({ title: '加载中', mask: true })
     const reply = await ctx.api.call(kind.operation, { id: state.id })
     if (isOk(reply)) {
       if (article) timer(() => ctx.ui.hideLoading(), ARTICLE_HIDE_DELAY_MS)
-      await take(reply.data)
+      const data = reply.data
+      // A yes without an item record in it is nothing to show.
+      if (!pageLoad.settle(reply, ticket, typeof data === 'object' && data !== null && !Array.isArray(data))) return
+      await take(data)
       return
     }
     const msg = asText(reply.msg) || '获取失败'
-    if (article) {
-      ctx.ui.hideLoading()
-      toastThenBack(ctx, msg)
-    } else {
-      ctx.ui.toast({ title: msg, icon: 'none' })
-    }
+    if (article) ctx.ui.hideLoading()
+    // The shop refusing an article closes the page; a dead server leaves it here to ask again.
+    if (article && !isTransportFailure(reply)) return toastThenBack(ctx, msg)
+    if (!article) ctx.ui.toast({ title: msg, icon: 'none' })
+    pageLoad.fail(failureReason(reply), ticket)
   }
 
   function onLoad(query: Query) {
@@ -102,6 +108,9 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     shopName,
     shopLogo,
     onLoad,

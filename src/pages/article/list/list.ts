@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
-import { createPaginator, readPage } from '@/common/page/paginator'
+import { createPaginator, readPageOrRefusal } from '@/common/page/paginator'
 import { asArray, asRecord, asText } from '@/common/utils/read'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
@@ -26,8 +26,9 @@ function createItemList(ctx: AppContext, idType: 1 | 2, fetch: (page: number, li
   const paginator = createPaginator<ArticleRow>({
     limit: 10,
     fetch: async (page, limit) => {
-      const reply = readPage<unknown>(await fetch(page, limit))
-      return reply && { ...reply, items: reply.items.map(readArticleRow).filter((row) => row.id !== '') }
+      const reply = readPageOrRefusal<unknown>(await fetch(page, limit))
+      if ('refused' in reply) return reply
+      return { ...reply, items: reply.items.map(readArticleRow).filter((row) => row.id !== '') }
     },
   })
   return {
@@ -37,6 +38,8 @@ function createItemList(ctx: AppContext, idType: 1 | 2, fetch: (page: number, li
       void ctx.nav.push(DETAILS, { idType, id: row.id })
     },
     onReachBottom: () => paginator.loadMore(),
+    onNetworkBack: () => paginator.onNetworkBack(),
+    reload: () => paginator.retry(),
   }
 }
 

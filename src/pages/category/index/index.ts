@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, type Envelope } from '@/common/api/envelope'
+import { type Envelope } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 
 export const SEARCH_ROUTE = '/pages/search/search'
@@ -42,10 +43,12 @@ export function createCategoryPage(ctx: AppContext) {
     loading: false,
   })
 
+  const pageLoad = createLoadState(() => load())
   const current = computed<CategoryNode | undefined>(() => state.categories[state.activeIndex])
-  const showEmpty = computed(() => state.loaded && state.categories.length === 0)
+  const showEmpty = computed(() => state.loaded && state.categories.length === 0 && pageLoad.state.status !== 'failed')
 
   async function load(): Promise<void> {
+    const ticket = pageLoad.begin()
     state.loading = true
     let reply: Envelope | undefined
     try {
@@ -54,8 +57,9 @@ export function createCategoryPage(ctx: AppContext) {
       reply = undefined
     }
     state.loading = false
-    if (!reply || !isOk(reply)) {
-      ctx.ui.toast({ title: asText(reply?.msg) || '加载失败', icon: 'none' })
+    if (!pageLoad.settle(reply, ticket, Array.isArray(reply?.data)) || !reply) {
+      // With the tree on screen a failed refresh only says so; without it the page shows why.
+      if (state.categories.length > 0) ctx.ui.toast({ title: asText(reply?.msg) || pageLoad.state.reason, icon: 'none' })
       return
     }
     const chosen = current.value?.id
@@ -68,6 +72,9 @@ export function createCategoryPage(ctx: AppContext) {
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     current,
     showEmpty,
     onLoad: () => load(),

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
-import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { asRecord, asText } from '@/common/utils/read'
@@ -16,11 +17,11 @@ export function createGoodCommentsPage(ctx: AppContext) {
     limit: COMMENTS_PAGE_LIMIT,
     fetch: async (page, limit) => {
       const reply = await ctx.api.goodsComment({ page, limit, id: state.goodsId })
-      const read = readPage<unknown>(reply)
-      if (!read) {
+      const read = readPageOrRefusal<unknown>(reply)
+      if ('refused' in read) {
         const msg = asText(reply.msg)
-        if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
-        return undefined
+        if (msg && !isOk(reply)) ctx.ui.toast({ title: msg, icon: 'none' })
+        return read
       }
       return { ...read, items: readCommentList(read.items) }
     },
@@ -44,6 +45,8 @@ export function createGoodCommentsPage(ctx: AppContext) {
       return paginator.loadMore()
     },
     onReachBottom: () => paginator.loadMore(),
+    onNetworkBack: () => (state.goodsId ? paginator.onNetworkBack() : undefined),
+    reload: () => paginator.retry(),
     previewImages(images: string[], current: number) {
       ctx.platform.previewImages(images, current)
     },

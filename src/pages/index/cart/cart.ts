@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { filesUrl } from '@/common/config'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { formatMoney, toDecimal } from '@/common/utils/money'
@@ -75,6 +76,7 @@ export function createCartPage(ctx: AppContext) {
   const state = reactive({
     lines: [] as CartLine[],
     guest: false,
+    /** A list has answered. */
     loaded: false,
     selectingAll: false,
     total: computed((): string => formatMoney(selectedTotal(state.lines), 2, '')),
@@ -83,8 +85,9 @@ export function createCartPage(ctx: AppContext) {
       const open = state.lines.filter((l) => !l.soldOut)
       return open.length > 0 && open.every((l) => l.isSelect)
     }),
-    isEmpty: computed((): boolean => state.loaded && !state.guest && state.lines.length === 0),
+    isEmpty: computed((): boolean => state.loaded && !state.guest && state.lines.length === 0 && pageLoad.state.status !== 'failed'),
   })
+  const pageLoad = createLoadState(() => getCartData())
   // Only the latest reload may fill the list: a slow earlier reply must not undo a newer one.
   let loadSeq = 0
 
@@ -101,15 +104,16 @@ export function createCartPage(ctx: AppContext) {
     }
     state.guest = false
     const seq = ++loadSeq
+    const ticket = pageLoad.begin()
     const reply = await ctx.api.cartList({ ids: '', display: 'all' })
     if (seq !== loadSeq) return
-    state.loaded = true
-    if (!isOk(reply)) {
-      if (reply.msg) say(reply.msg)
+    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    if (!pageLoad.settle(reply, ticket, Array.isArray(list))) {
+      // Lines on screen stay, and the refusal is said; with none, the page shows why.
+      if (reply.msg && state.lines.length > 0) say(reply.msg)
       return
     }
-    const data = asRecord(reply.data)
-    const list = Array.isArray(reply.data) ? reply.data : data.list
+    state.loaded = true
     state.lines = asArray(list).flatMap((raw) => readCartLine(raw) ?? [])
   }
 
@@ -195,6 +199,9 @@ export function createCartPage(ctx: AppContext) {
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     onShow: getCartData,
     getCartData,
     changeNums,

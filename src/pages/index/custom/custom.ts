@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState } from '@/common/page/loadState'
 import { asArray, asRecord, asText } from '@/common/utils/read'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
@@ -10,14 +11,16 @@ import type { Query } from '@/common/router/url'
 export function createCustomPage(ctx: AppContext) {
   const state = reactive({ code: '', title: '', pageData: [] as unknown[], loaded: false })
 
+  const pageLoad = createLoadState(() => load(false))
+
   async function load(first: boolean) {
+    const ticket = pageLoad.begin()
     const reply = await ctx.api.getPageConfig({ code: state.code })
-    if (!isOk(reply)) {
-      // Only a page that never showed goes back; a failed refresh keeps what is there.
-      if (first) toastThenBack(ctx, asText(reply.msg) || '页面不存在')
-      return
-    }
+    // Only a page the shop refused before it ever showed goes back; a failed refresh keeps what
+    // is there, and a dead server leaves the page to ask again.
+    if (!isOk(reply) && first && !isTransportFailure(reply)) return toastThenBack(ctx, asText(reply.msg) || '页面不存在')
     const data = asRecord(reply.data)
+    if (!pageLoad.settle(reply, ticket, Array.isArray(data.items))) return
     state.pageData = asArray(data.items)
     state.title = asText(data.name, state.title)
     state.loaded = true
@@ -25,6 +28,9 @@ export function createCustomPage(ctx: AppContext) {
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     onLoad(query: Query) {
       state.code = asText(query.code).trim()
       if (!state.code) {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
+import { failureReason } from '@/common/page/loadState'
 import { loadMoreText, type LoadStatus } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
@@ -26,6 +27,8 @@ export function createMemberCouponPage(ctx: AppContext) {
     status: 'loadmore' as LoadStatus,
     /** A page was refused: the list stays blocked, but nothing is loading any more. */
     failed: false,
+    /** Why, while failed: what the screen shows beside 重新加载. */
+    reason: '',
     iconType: 'flower',
     loadText: { ...loadMoreText },
   })
@@ -38,19 +41,27 @@ export function createMemberCouponPage(ctx: AppContext) {
     const mine = round
     state.status = 'loading'
     state.failed = false
+    state.reason = ''
     const display = couponTabs[state.current].display
     const asked = state.page
     const reply = await ctx.api.userCoupon({ page: asked, limit: state.limit, display })
     if (mine !== round) return
-    if (!isOk(reply)) {
-      // Left at "loading" on purpose: scrolling asks for nothing more until another tab is chosen.
+    const data = asRecord(reply.data)
+    if (!isOk(reply) || !Array.isArray(data.list)) {
+      // Left at "loading" on purpose: scrolling asks for nothing more until another tab is chosen
+      // or the member asks again.
       state.failed = true
-      ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+      state.reason = failureReason(reply)
+      if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
       return
     }
-    const data = asRecord(reply.data)
-    // A reply for another tab, or for an earlier page than the one asked for, is dropped.
-    if (asText(data.display) !== couponTabs[state.current].display || asNumber(data.page) < asked) return
+    // A reply for another tab, or for an earlier page than the one asked for, is dropped; the page
+    // asked for never came, so the member may ask again rather than watch it load for ever.
+    if (asText(data.display) !== couponTabs[state.current].display || asNumber(data.page) < asked) {
+      state.failed = true
+      state.reason = failureReason(reply)
+      return
+    }
     state.listData.push(...asArray(data.list).map(readMemberCoupon))
     if (asNumber(data.count) > state.listData.length) {
       state.page += 1
@@ -66,6 +77,11 @@ export function createMemberCouponPage(ctx: AppContext) {
     state,
     getData,
     ...gate,
+    /** 重新加载: the page that failed, asked for again. */
+    reload: () => getData(),
+    onNetworkBack() {
+      if (state.failed && !gate.guest.value) return getData()
+    },
     onClickItem(index: number) {
       if (index === state.current || !couponTabs[index]) return
       round += 1

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
-import { createPaginator, loadMoreText, readPage } from '@/common/page/paginator'
+import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { asRecord, asText, looseEquals } from '@/common/utils/read'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
@@ -84,10 +85,10 @@ export function createCustomerServicePage(ctx: AppContext) {
     limit: PAGE_SIZE,
     async fetch(page, limit) {
       const reply = await ctx.api.getGuestbookList({ page, limit })
-      const read = readPage<unknown>(reply)
-      if (!read) {
-        ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
-        return undefined
+      const read = readPageOrRefusal<unknown>(reply)
+      if ('refused' in read) {
+        if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+        return read
       }
       // Without a page count there is no telling whether more follow: this page is the last.
       return { items: read.items.map((item) => readGuestMessage(item, seen++)), totalPages: read.totalPages ?? page }
@@ -96,6 +97,8 @@ export function createCustomerServicePage(ctx: AppContext) {
 
   const state = reactive({
     pointList: computed(() => uniqueByKey(pager.state.list)),
+    /** The list as loaded: whether a page failed, and why. */
+    list: pager.state,
     page: computed(() => pager.state.page),
     limit: PAGE_SIZE,
     status: computed(() => pager.state.status),
@@ -131,6 +134,8 @@ export function createCustomerServicePage(ctx: AppContext) {
       if (takeListStale(ctx)) return pager.refresh()
     },
     onReachBottom: gate.onReachBottom,
+    reload: () => pager.retry(),
+    onNetworkBack: () => (readToken(ctx.local) ? pager.onNetworkBack() : undefined),
     showImage(urls: string[], index: number) {
       if (!urls.length) return
       const at = Math.min(Math.max(0, Math.floor(Number(index) || 0)), urls.length - 1)

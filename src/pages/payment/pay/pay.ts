@@ -2,8 +2,9 @@ import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
@@ -71,22 +72,43 @@ export function createPayPage(ctx: AppContext) {
     state.paymentCode = state.methods.find((m) => !insufficient(m))?.code ?? ''
   }
 
+  // What could not be had is asked for again on 重新加载 or when the network is back; what came stays.
+  const failedLoads = new Set<'order' | 'methods'>()
+  const pageLoad = createLoadState(() => Promise.all([...failedLoads].map((load) => (load === 'order' ? loadOrder() : loadMethods()))))
+
+  function failed(load: 'order' | 'methods', reason: string) {
+    failedLoads.add(load)
+    pageLoad.fail(reason)
+  }
+
+  function answered(load: 'order' | 'methods') {
+    failedLoads.delete(load)
+    if (!failedLoads.size) pageLoad.ready()
+  }
+
   async function loadMethods() {
     const reply = await ctx.api.getPaymentList()
     if (!isOk(reply)) {
       ctx.ui.toast({ title: asText(reply.msg) || '获取支付方式失败', icon: 'none' })
-      return
+      return failed('methods', failureReason(reply))
     }
+    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    if (!Array.isArray(list)) return failed('methods', failureReason(reply))
+    answered('methods')
     state.methods = readPayMethods(reply.data, reply.otherData)
     settleChoice()
   }
 
   async function loadOrder() {
-    const { orders, msg } = await loadOrders(ctx, state.orderIds)
+    const read = await loadOrders(ctx, state.orderIds)
+    const { orders, msg } = read
     if (!orders) {
+      // Only the shop saying the order is not there closes the page; a dead server leaves it to ask again.
+      if (isTransportFailure(read.reply)) return failed('order', failureReason(read.reply))
       toastThenBack(ctx, msg || '获取订单失败')
       return
     }
+    answered('order')
     if (orders.every((order) => order.paid)) {
       state.paid = true
       void ctx.nav.redirect(PAY_RESULT_ROUTE, { orderId: state.orderIds.join(',') })
@@ -144,6 +166,9 @@ export function createPayPage(ctx: AppContext) {
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     insufficient,
     methodNote,
     ...gate,

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { isTransportFailure } from '@/common/api/envelope'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
@@ -17,13 +19,20 @@ export function createPayResultPage(ctx: AppContext) {
   })
   const actions = createPageActions(ctx.nav)
 
+  const pageLoad = createLoadState(() => load())
+
   async function load() {
     if (!state.orderIds.length) {
       state.loaded = true
       return
     }
-    const { orders } = await loadOrders(ctx, state.orderIds)
+    pageLoad.begin()
+    const read = await loadOrders(ctx, state.orderIds)
+    // A dead server says nothing about the payment: never "未支付" for it, ask again instead.
+    if (!read.orders && isTransportFailure(read.reply)) return pageLoad.fail(failureReason(read.reply))
+    pageLoad.ready()
     state.loaded = true
+    const { orders } = read
     if (!orders) return
     state.paid = orders.every((order) => order.paid)
     state.amount = formatMoney(totalOf(orders))
@@ -37,6 +46,9 @@ export function createPayResultPage(ctx: AppContext) {
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     title: () => (state.paid ? '支付成功' : '订单未支付'),
     ...gate,
     // Several orders paid together have no single detail: their list shows them all.

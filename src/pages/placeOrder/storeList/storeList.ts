@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 
@@ -113,19 +114,22 @@ export function createStoreListPage(ctx: AppContext, options: { locate?: Locate 
     position: undefined as Position | undefined,
   })
 
+  const pageLoad = createLoadState(() => getList())
+
   async function getList() {
+    const ticket = pageLoad.begin()
     ctx.ui.showLoading({ title: '加载中' })
     const here = await locate().catch(() => undefined)
     state.position = here
     const where = here ? { latitude: here.latitude, longitude: here.longitude } : {}
     const reply = await ctx.api.storeList({ page: 1, limit: STORE_LIMIT, ...where })
     ctx.ui.hideLoading()
-    state.loaded = true
-    if (!isOk(reply)) {
-      ctx.ui.toast({ title: asText(reply.msg) || '获取门店失败', icon: 'none' })
+    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    if (!pageLoad.settle(reply, ticket, Array.isArray(list))) {
+      if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg) || '获取门店失败', icon: 'none' })
       return
     }
-    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    state.loaded = true
     state.list = asArray(list).flatMap((raw) => readStore(raw, here) ?? [])
   }
 
@@ -141,6 +145,9 @@ export function createStoreListPage(ctx: AppContext, options: { locate?: Locate 
 
   return {
     state,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     onLoad: getList,
     getList,
     choose,

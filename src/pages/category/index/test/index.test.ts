@@ -35,7 +35,8 @@ describe('category tab', () => {
     expect(page.showEmpty.value).toBe(false)
   })
 
-  it.each([[ok([])], [ok('nonsense')], [ok(null)]])('says there are no categories for %j', async (reply) => {
+  // A reply that is not a tree at all is the failure state's (see the failure-state table).
+  it.each([[ok([])], [ok([{ name: '无号' }])]])('says there are no categories for %j', async (reply) => {
     const { page, api } = setup()
     api.reply('categories', reply)
     await page.onLoad()

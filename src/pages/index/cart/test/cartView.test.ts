@@ -5,6 +5,7 @@ import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
 import { TOKEN_KEY } from '@/common/store/localStore'
+import { transportFailure, type Envelope } from '@/common/api/envelope'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import CartView from '../cart.vue'
 
@@ -15,10 +16,10 @@ const lines = [
   { id: 2, productId: 12, nums: 1, isSelect: true, products: { name: '水壶', images: 'https://img.test/2.png', spesDesc: '', price: '0.2', stock: 0 } },
 ]
 
-async function open(signedIn: boolean, list: unknown[] = lines) {
+async function open(signedIn: boolean, list: unknown[] = lines, reply: Envelope = ok({ list })) {
   const t = createTestContext()
   if (signedIn) t.local.set(TOKEN_KEY, 'tok-1')
-  t.api.reply('cartList', ok({ list }))
+  t.api.reply('cartList', reply)
   let model: PageModel | undefined
   const host = { page: { key: 'tab:2', tabIndex: 2 }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }
   const wrapper = mount(CartView, { attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_HOST as symbol]: host } } })
@@ -59,5 +60,16 @@ describe('cart screen', () => {
     const { wrapper } = await open(signedIn, list)
     expect(wrapper.text()).toContain(text)
     expect(wrapper.find('.cart-page__bar').exists()).toBe(false)
+  })
+
+  it('a cart that cannot be had shows why with 重新加载, which brings the lines', async () => {
+    const { wrapper, ...t } = await open(true, lines, transportFailure('timeout'))
+    expect(wrapper.find('.page-failure').text()).toContain('请求超时，请稍后重试')
+    expect(wrapper.find('.cart-page__bar').exists()).toBe(false)
+    t.api.reply('cartList', ok({ list: lines }))
+    await wrapper.find('.page-failure__button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.page-failure').exists()).toBe(false)
+    expect(wrapper.findAll('.cart-line')).toHaveLength(2)
   })
 })

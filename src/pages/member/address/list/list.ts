@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { asArray, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
@@ -43,17 +44,20 @@ export function createAddressListPage(ctx: AppContext) {
     removing: false,
   })
   let loadSeq = 0
+  const pageLoad = createLoadState(() => getList())
 
   async function getList() {
     const seq = ++loadSeq
+    const ticket = pageLoad.begin()
     const reply = await ctx.api.userShip()
     if (seq !== loadSeq) return
-    state.loaded = true
-    if (!isOk(reply)) {
-      if (reply.msg) ctx.ui.toast({ title: reply.msg, icon: 'none' })
+    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    if (!pageLoad.settle(reply, ticket, Array.isArray(list))) {
+      // Addresses on screen stay, and the refusal is said; with none, the page shows why.
+      if (reply.msg && state.list.length > 0) ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
-    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
+    state.loaded = true
     state.list = asArray(list).flatMap((raw) => readAddress(raw) ?? [])
   }
 
@@ -109,6 +113,9 @@ export function createAddressListPage(ctx: AppContext) {
   return {
     state,
     guest: gate.guest,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     onLoad,
     onShow,
     getList,

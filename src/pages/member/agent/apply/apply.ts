@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
@@ -41,9 +42,13 @@ export function createAgentApplyPage(ctx: AppContext) {
     ctx.ui.toast({ title, icon: 'none' })
   }
 
+  // The form shows at once; an area tree that could not be had says why under it.
+  const areaLoad = createLoadState(() => getAddressList())
+
   async function getAddressList() {
+    const ticket = areaLoad.begin()
     const reply = await ctx.api.getAreaList()
-    if (!isOk(reply) || !Array.isArray(reply.data)) return
+    if (!areaLoad.settle(reply, ticket, Array.isArray(reply.data)) || !Array.isArray(reply.data)) return
     state.pickerList = asArray(reply.data)
     ctx.local.set(AREA_LIST_KEY, reply.data)
   }
@@ -52,8 +57,9 @@ export function createAgentApplyPage(ctx: AppContext) {
     const mobile = asText(asRecord(ctx.store.userInfo).mobile)
     if (isMobile(mobile)) state.mobile = mobile
     const cached = ctx.local.get(AREA_LIST_KEY)
-    if (Array.isArray(cached) && cached.length) state.pickerList = cached
-    else return getAddressList()
+    if (!Array.isArray(cached) || !cached.length) return getAddressList()
+    state.pickerList = cached
+    areaLoad.ready()
   }
 
   function openPicker() {
@@ -109,6 +115,9 @@ export function createAgentApplyPage(ctx: AppContext) {
 
   return {
     state,
+    areaLoad: areaLoad.state,
+    reloadAreas: areaLoad.reload,
+    onNetworkBack: areaLoad.onNetworkBack,
     onLoad,
     getAddressList,
     openPicker,

@@ -1,8 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { asRecord, asText, type Dict } from '@/common/utils/read'
 import { APPLY_ROUTE, applicationStateOf, PANEL_ROUTE, type ApplicationState } from '../index/verifyStatus'
@@ -29,9 +30,15 @@ export function createAgentApplyStatePage(ctx: AppContext) {
     reason: computed(() => (verifyState.value === 'refused' ? asText(condition.value.refuseReason).trim() || NO_REASON_TEXT : '')),
   })
 
+  const pageLoad = createLoadState(() => getAgentInfo())
+
   async function getAgentInfo() {
+    const ticket = pageLoad.begin()
     const reply = await ctx.api.getAgentInfo()
+    // The shop's refusal closes the page; a dead server leaves it to ask again.
+    if (isTransportFailure(reply)) return pageLoad.fail(failureReason(reply), ticket)
     if (!isOk(reply)) return toastThenBack(ctx, asText(reply.msg))
+    pageLoad.ready(ticket)
     state.condition = asRecord(reply.data)
     state.loaded = true
   }
@@ -48,6 +55,9 @@ export function createAgentApplyStatePage(ctx: AppContext) {
     state,
     getAgentInfo,
     ...gate,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     goNext,
     ...createPageActions(ctx.nav),
   }

@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { asRecord, asText, type Dict } from '@/common/utils/read'
@@ -29,9 +29,12 @@ export function createAgentIndexPage(ctx: AppContext) {
     { immediate: true },
   )
 
+  const pageLoad = createLoadState(() => getAgentInfo())
+
   async function getAgentInfo() {
+    const ticket = pageLoad.begin()
     const reply = await ctx.api.getAgentInfo()
-    if (!isOk(reply)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+    if (!pageLoad.settle(reply, ticket)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
     state.condition = asRecord(reply.data)
     const standing = standingOf(state.condition.verifyStatus)
     // Replaced, not pushed: back from the panel or the state page skips this page.
@@ -46,6 +49,9 @@ export function createAgentIndexPage(ctx: AppContext) {
     state,
     getAgentInfo,
     ...gate,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     goApply: () => ctx.nav.push(APPLY_ROUTE),
     ...createPageActions(ctx.nav),
   }

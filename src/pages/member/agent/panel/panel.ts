@@ -1,8 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import { ensureUserInfo, memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import { asRecord, asText, type Dict } from '@/common/utils/read'
@@ -26,9 +27,15 @@ export function createAgentPanelPage(ctx: AppContext) {
     figures: computed(() => commissionFields.map((f) => ({ ...f, text: `￥${formatMoney(condition.value[f.key], 2, '')}` }))),
   })
 
+  const pageLoad = createLoadState(() => getAgentInfo())
+
   async function getAgentInfo() {
+    const ticket = pageLoad.begin()
     const reply = await ctx.api.getAgentInfo()
+    // The shop's refusal closes the page; a dead server leaves it to ask again.
+    if (isTransportFailure(reply)) return pageLoad.fail(failureReason(reply), ticket)
     if (!isOk(reply)) return toastThenBack(ctx, asText(reply.msg))
+    pageLoad.ready(ticket)
     const condition = asRecord(reply.data)
     // Opened by its route by a member who is not an agent: the entry page knows where to send them.
     if (standingOf(condition.verifyStatus) !== 'agent') return ctx.nav.redirect(ENTRY_ROUTE)
@@ -43,6 +50,9 @@ export function createAgentPanelPage(ctx: AppContext) {
     state,
     getAgentInfo,
     ...gate,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     goTeam: () => ctx.nav.push(TEAM_ROUTE),
     goReferees: () => ctx.nav.push(REFEREES_ROUTE),
     ...createPageActions(ctx.nav),

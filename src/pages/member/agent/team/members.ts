@@ -1,7 +1,8 @@
 import { computed } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk, type Envelope } from '@/common/api/envelope'
-import { readPage, type PageReply } from '@/common/page/paginator'
+import { failureReason } from '@/common/page/loadState'
+import { readPage, type PageRefusal, type PageReply } from '@/common/page/paginator'
 import { asArray, asRecord, asText, type Dict } from '@/common/utils/read'
 import { figureOrZero, largeFigure, totalOf } from './figures'
 import { formatJoinDate } from './joinDate'
@@ -93,15 +94,17 @@ export function defaultImageOf(ctx: AppContext) {
 
 /**
  * Asks for one page of a member list. A refusal is toasted, unless the list has moved on (a new
- * search) meanwhile and the reply would be dropped anyway.
+ * search) meanwhile and the reply would be dropped anyway, and the list keeps its reason.
  */
-export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (raw: unknown) => T): Promise<PageReply<T> | undefined> {
+export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (raw: unknown) => T): Promise<PageReply<T> | PageRefusal> {
   const answer = await reply
   if (!isOk(answer)) {
     if (stillWanted()) ctx.ui.toast({ title: asText(answer.msg), icon: 'none' })
-    return undefined
+    return { refused: failureReason(answer) }
   }
   const page = readPage<unknown>(answer)
-  if (!page) return undefined
-  return { items: asArray(page.items).map(read), totalPages: page.totalPages }
+  if (!page) return { refused: failureReason(answer) }
+  // An entry that is not a record is nobody: no blank row for it.
+  const entries = asArray(page.items).filter((entry) => typeof entry === 'object' && entry !== null)
+  return { items: entries.map(read), totalPages: page.totalPages }
 }

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
@@ -42,6 +43,8 @@ export function createTeamPage(ctx: AppContext) {
     loadStatus: computed(() => pager.state.status),
     /** The first page has been answered (or refused): only then may an empty list say so. */
     answered: computed(() => pager.state.loaded || pager.state.failed),
+    failed: computed(() => pager.state.failed),
+    reason: computed(() => pager.state.reason),
     iconType: 'flower',
     loadText: { ...loadMoreText },
     header: computed(() => headerFigures(userInfo.value)),
@@ -77,6 +80,8 @@ export function createTeamPage(ctx: AppContext) {
     getDataList,
     onSearch,
     ...gate,
+    reload: () => pager.retry(),
+    onNetworkBack: () => (readToken(ctx.local) ? pager.onNetworkBack() : undefined),
     ...createPageActions(ctx.nav),
   }
 }

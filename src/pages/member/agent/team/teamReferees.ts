@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
@@ -47,7 +48,7 @@ export function createTeamRefereesPage(ctx: AppContext) {
     async fetch(page, limit) {
       const read = await fetchPage(ctx, ctx.api.recommendUserList({ page, limit }), () => true, readReferee)
       // Without a page count the list ends here, however full the page.
-      return read && { ...read, totalPages: read.totalPages ?? page }
+      return 'refused' in read ? read : { ...read, totalPages: read.totalPages ?? page }
     },
   })
 
@@ -61,6 +62,8 @@ export function createTeamRefereesPage(ctx: AppContext) {
     loadStatus: computed(() => pager.state.status),
     /** The first page has been answered (or refused): only then may an empty list say so. */
     answered: computed(() => pager.state.loaded || pager.state.failed),
+    failed: computed(() => pager.state.failed),
+    reason: computed(() => pager.state.reason),
     iconType: 'flower',
     loadText: { ...loadMoreText },
     // A plain text box: nothing searches by it.
@@ -116,6 +119,8 @@ export function createTeamRefereesPage(ctx: AppContext) {
     getReferrerInfo,
     getDataList,
     ...gate,
+    reload: () => pager.retry(),
+    onNetworkBack: () => (readToken(ctx.local) ? pager.onNetworkBack() : undefined),
     ...createPageActions(ctx.nav),
   }
 }

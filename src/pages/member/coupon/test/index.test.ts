@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { UNREADABLE_TEXT } from '@/common/page/loadState'
 import { createMemberCouponPage } from '../index'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -119,6 +120,22 @@ describe('late replies', () => {
     await page.onReachBottom()
     expect(page.state).toMatchObject({ status: 'loading', listData: [] })
     expect(t.api.callsOf('userCoupon')).toHaveLength(1)
+  })
+
+  it('a dropped reply of the tab on screen is no endless loading: 重新加载 asks for that page again', async () => {
+    const t = signedInContext()
+    t.api.replyOnce('userCoupon', ok({ display: 'invalid', page: 1, list: coupons('invalid', 0, 10), count: 30 }))
+    t.api.reply('userCoupon', ok({ display: 'noUsed', page: 1, list: coupons('noUsed', 0, 2), count: 2 }))
+    const page = createMemberCouponPage(t.ctx)
+    await page.onLoad()
+    expect(page.state).toMatchObject({ failed: true, reason: UNREADABLE_TEXT })
+    await page.reload()
+    expect(t.api.callsOf('userCoupon').map((c) => c.params)).toEqual([
+      { page: 1, limit: 10, display: 'noUsed' },
+      { page: 1, limit: 10, display: 'noUsed' },
+    ])
+    expect(page.state).toMatchObject({ failed: false, status: 'nomore' })
+    expect(page.state.listData).toHaveLength(2)
   })
 })
 

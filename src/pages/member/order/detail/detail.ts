@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { asText } from '@/common/utils/read'
@@ -14,16 +15,21 @@ export function createOrderDetailPage(ctx: AppContext) {
   const state = reactive({ id: '', order: null as OrderRecord | null })
   // Only the newest answer counts: a reload after cancelling must not be undone by an older one.
   let asked = 0
+  const pageLoad = createLoadState(() => load(state.order === null))
 
   async function load(first: boolean) {
     const ticket = ++asked
+    pageLoad.begin()
     const reply = await ctx.api.orderDetail({ id: state.id })
     if (ticket !== asked) return
+    // A dead server is not the shop saying the order is gone: the page stays to ask again.
+    if (isTransportFailure(reply)) return pageLoad.fail(failureReason(reply))
     const order = isOk(reply) ? readOrder(reply.data) : undefined
     if (!order || order.id === '') {
       if (first) toastThenBack(ctx, asText(reply.msg) || '订单不存在')
       return
     }
+    pageLoad.ready()
     state.order = order
   }
 
@@ -41,6 +47,9 @@ export function createOrderDetailPage(ctx: AppContext) {
   return {
     state,
     guest: gate.guest,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
+    onNetworkBack: pageLoad.onNetworkBack,
     flags: orders.flags,
     actions: () => (state.order ? actionsOf(state.order) : []),
     onLoad: gate.onLoad,
