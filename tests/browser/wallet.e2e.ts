@@ -165,6 +165,10 @@ const memberOnlyRoutes: Array<[string, string[]]> = [
   ['/pages/member/coupon/index', ['未使用']],
   ['/pages/member/address/list/list', ['新增']],
   ['/pages/member/order/detail/detail?id=1', ['订单号', '订单不存在']],
+  ['/pages/member/customerService/index', ['新增留言']],
+  ['/pages/member/agent/index/index', ['申请成为代理']],
+  ['/pages/member/agent/team/team', ['暂无邀请列表']],
+  ['/pages/member/agent/team/teamReferees', ['暂无邀请列表']],
 ]
 
 describe('member-only pages opened signed out', () => {

@@ -121,6 +121,7 @@ export function createCustomerServicePage(ctx: AppContext) {
 
   return {
     state,
+    guest: gate.guest,
     shopLogo,
     getGuestbookList,
     getUserInfo,

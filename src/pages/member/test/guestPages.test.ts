@@ -30,7 +30,7 @@ import { createPayPage } from '@/pages/payment/pay/pay'
 import { createPayResultPage } from '@/pages/payment/result/result'
 import { createUpgradePage } from '@/pages/upgrade/index/index'
 
-type MemberPage = { onLoad: (query?: never) => unknown; onShow: () => unknown; onReachBottom?: () => unknown }
+type MemberPage = { guest: { readonly value: boolean }; onLoad: (query?: never) => unknown; onShow: () => unknown; onReachBottom?: () => unknown }
 
 const pages: Array<[string, (ctx: AppContext) => MemberPage, OperationName]> = [
   ['在线留言', createCustomerServicePage, 'getGuestbookList'],
@@ -42,7 +42,7 @@ const pages: Array<[string, (ctx: AppContext) => MemberPage, OperationName]> = [
 ]
 
 describe.each(pages)('%s opened by a guest', (_, create, operation) => {
-  it('raises the login prompt and asks nothing; the first show after signing in loads it once', async () => {
+  it('raises the login prompt, asks nothing and shows the sign-in state; the first show after signing in loads it once', async () => {
     const t = createTestContext()
     t.api.reply(operation, ok([], { otherData: { totalPages: 1 } }))
     const page = create(t.ctx)
@@ -51,10 +51,13 @@ describe.each(pages)('%s opened by a guest', (_, create, operation) => {
     await page.onReachBottom?.()
     expect(t.api.callsOf(operation)).toHaveLength(0)
     expect(t.store.showLoginTip).toBe(true)
+    // The view shows 登录后才能查看 in place of an empty list while this holds.
+    expect(page.guest.value).toBe(true)
     t.local.set(TOKEN_KEY, 'tok-member')
     await page.onShow()
     await page.onShow()
     expect(t.api.callsOf(operation)).toHaveLength(1)
+    expect(page.guest.value).toBe(false)
   })
 })
 
