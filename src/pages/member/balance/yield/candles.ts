@@ -1,4 +1,7 @@
 import type { ChartOption } from './chart'
+import type { AppContext } from '@/common/context'
+import type { createLoadState } from '@/common/page/loadState'
+import { memberOnlyLoad } from '@/common/utils/member'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 
 /** One entry of the member's income history. */
@@ -97,5 +100,24 @@ export function candleChartOption(record: CandleRecord, { legend = false } = {})
       { type: 'slider', height: 20, bottom: 12 },
     ],
     series: [{ type: 'candlestick', name: series.name, data: series.data }],
+  }
+}
+
+/**
+ * The steps of a candle chart page: its data is asked for once the view is ready to draw (a guest's
+ * waits for the first show signed in), and again on 重新加载 or when the network comes back.
+ */
+export function readyChartSteps(ctx: Pick<AppContext, 'local' | 'store'>, chartLoad: ReturnType<typeof createLoadState>, getServerData: () => Promise<void>) {
+  let ready = false
+  const gate = memberOnlyLoad(ctx, () => (ready ? getServerData() : undefined))
+  return {
+    ...gate,
+    load: chartLoad.state,
+    reload: chartLoad.reload,
+    onNetworkBack: () => (gate.guest.value || !ready ? undefined : chartLoad.onNetworkBack()),
+    onReady() {
+      ready = true
+      if (!gate.guest.value) return getServerData()
+    },
   }
 }

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { memberOnlyLoad } from '@/common/utils/member'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord } from './candles'
+import { buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord, readyChartSteps } from './candles'
 
 /** The member's income history as one candlestick chart, fetched once the page is ready. */
 export function createYieldPage(ctx: AppContext) {
@@ -19,22 +18,11 @@ export function createYieldPage(ctx: AppContext) {
     state.chartsDataCandle1 = buildCandleRecord(readIncomeEntries(reply.data))
   }
 
-  // The view's ready step asks for the data; a guest's waits for the first show signed in.
-  let ready = false
-  const gate = memberOnlyLoad(ctx, () => (ready ? getServerData() : undefined))
-
   return {
     state,
     option: computed(() => candleChartOption(state.chartsDataCandle1, { legend: true })),
     getServerData,
-    ...gate,
-    load: chartLoad.state,
-    reload: chartLoad.reload,
-    onNetworkBack: () => (gate.guest.value || !ready ? undefined : chartLoad.onNetworkBack()),
-    onReady() {
-      ready = true
-      if (!gate.guest.value) return getServerData()
-    },
+    ...readyChartSteps(ctx, chartLoad, getServerData),
     ...createPageActions(ctx.nav),
   }
 }

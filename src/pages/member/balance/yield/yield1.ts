@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { memberOnlyLoad } from '@/common/utils/member'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { blockEntries, buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord, type IncomeEntry } from './candles'
+import { blockEntries, buildCandleRecord, candleChartOption, emptyCandleRecord, readIncomeEntries, type CandleRecord, type IncomeEntry, readyChartSteps } from './candles'
 
 export const candlePeriods = [
   { text: '日K', size: 1 },
@@ -36,10 +35,6 @@ export function createYield1Page(ctx: AppContext) {
     draw()
   }
 
-  // The view's ready step asks for the data; a guest's waits for the first show signed in.
-  let ready = false
-  const gate = memberOnlyLoad(ctx, () => (ready ? getServerData() : undefined))
-
   return {
     state,
     option: computed(() => candleChartOption(state.chartsDataCandle1, { legend: true })),
@@ -50,14 +45,7 @@ export function createYield1Page(ctx: AppContext) {
       state.current = size
       draw()
     },
-    ...gate,
-    load: chartLoad.state,
-    reload: chartLoad.reload,
-    onNetworkBack: () => (gate.guest.value || !ready ? undefined : chartLoad.onNetworkBack()),
-    onReady() {
-      ready = true
-      if (!gate.guest.value) return getServerData()
-    },
+    ...readyChartSteps(ctx, chartLoad, getServerData),
     ...createPageActions(ctx.nav),
   }
 }
