@@ -443,7 +443,9 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   }
 
   function openPicker(mode: PickerMode = 'both') {
-    // Sold-out goods can still show their specifications, but neither button opens a purchase.
+    // Sold-out goods can still show their specifications, but neither button opens a purchase; nor
+    // does either before the goods is in.
+    if (!state.loaded) return
     if (soldOut.value && mode !== 'both') return
     state.pickerMode = mode
     state.skuKey = true

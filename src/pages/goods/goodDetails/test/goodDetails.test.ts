@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
-import type { Envelope } from '@/common/api/envelope'
+import { transportFailure, type Envelope } from '@/common/api/envelope'
 import type { OperationName } from '@/common/api/operations'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createGoodDetailsPage, readPriceSection, shuffle } from '../goodDetails'
@@ -272,6 +272,19 @@ describe('goods page cart and buying', () => {
     expect(page.state.skuKey).toBe(true)
     expect(api.callsOf('addCart')).toEqual([])
     expect(ui.events.filter((e) => e.kind.endsWith('Loading'))).toEqual([{ kind: 'showLoading', title: '加载中', mask: undefined }, { kind: 'hideLoading' }])
+  })
+
+  it('neither button opens the picker before the goods is in, nor after its load failed', async () => {
+    const { page, api } = setup({ signedIn: true })
+    const goods = api.defer('goodsDetailByToken')
+    const loading = page.onLoad(query)
+    page.openPicker('cart')
+    page.openPicker('buy')
+    expect(page.state.skuKey).toBe(false)
+    goods.resolve(transportFailure('timeout'))
+    await loading
+    page.openPicker('buy')
+    expect(page.state.skuKey).toBe(false)
   })
 
   it('add to cart closes the picker at once, then reloads the cart count and toasts the message', async () => {
