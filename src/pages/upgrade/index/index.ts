@@ -77,13 +77,14 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   async function loadLevels(keepFailure = false) {
     const ticket = levelLoad.begin(keepFailure)
     const member = await cart.ensureUser()
-    if (member && !member.ok) return levelLoad.fail(member.reason, ticket)
     // A grade the list does not hold takes its credit from the load step's package, never from a chosen card.
     cart.state.currLevelModel = loadStepModel(cart.state.goodsType)
     const failed = await cart.getUserGrade()
     levelsGrade = grade.value
     applyChoice()
-    if (failed) levelLoad.fail(failed, ticket)
+    // Without the member the cards cannot be priced: the screen holds them back until it is had.
+    if (member && !member.ok) levelLoad.fail(member.reason, ticket)
+    else if (failed) levelLoad.fail(failed, ticket)
     else levelLoad.ready(ticket)
   }
 

@@ -113,7 +113,6 @@ describe('the upgrade page', () => {
     await page.onLoad({})
     expect(page.levels).toEqual({ status: 'failed', reason: '登录已过期' })
     expect(t.store.userInfo).toBeFalsy()
-    expect(t.api.callsOf('getUserGrade')).toEqual([])
   })
 
   it('a guest sees the sign-in state, never the failure state, and nothing is asked', async () => {
