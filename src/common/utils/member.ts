@@ -1,6 +1,7 @@
 import { readonly, ref } from 'vue'
 import type { AppContext } from '../context'
-import { isOk } from '../api/envelope'
+import { isOk, isTransportFailure } from '../api/envelope'
+import { failureReason } from '../page/loadState'
 import type { UserInfoRecord } from '../api/operations'
 import type { Query } from '../router/url'
 import { readToken } from '../store/localStore'
@@ -10,13 +11,22 @@ import { asRecord, asText } from './read'
 /** State-store keys that carry one member's choices between pages. */
 export const HAND_OVER_KEYS = ['userShip', 'invoice', 'orderStore', 'orderTab', 'claimedCoupons'] as const
 
-export type MemberReply = { ok: true; user: UserInfoRecord } | { ok: false; msg: string }
+/**
+ * A failure's `msg` is the server's own words (empty when it gave none); `reason` is what a failure
+ * state shows; `unreachable`: the server was not reached or its answer held no member, which says
+ * nothing of the token.
+ */
+export type MemberReply = { ok: true; user: UserInfoRecord } | { ok: false; msg: string; reason: string; unreachable: boolean }
 
 /** Fetches the member record into the state store, where every page reads it. */
 export async function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Promise<MemberReply> {
   const reply = await ctx.api.userInfo()
-  if (!isOk(reply)) return { ok: false, msg: asText(reply.msg) }
   const user = asRecord(reply.data) as UserInfoRecord
+  // An empty record would stand in the store as the member's and blank every page that reads it.
+  if (!isOk(reply) || !Object.keys(user).length) {
+    const unreachable = isOk(reply) || isTransportFailure(reply)
+    return { ok: false, msg: isOk(reply) ? '' : asText(reply.msg), reason: failureReason(reply), unreachable }
+  }
   ctx.store.commit('userInfo', user)
   ctx.store.commit('hasLogin', true)
   return { ok: true, user }

@@ -8,7 +8,8 @@ export type { MemberReply }
 export async function loadMember(ctx: Pick<AppContext, 'api' | 'store'>): Promise<MemberReply> {
   const member = await ensureUserInfo(ctx)
   if (member.ok && Object.keys(member.user).length > 0) return member
-  return { ok: false, msg: (!member.ok && member.msg) || '获取用户信息失败' }
+  const msg = (!member.ok && member.msg) || '获取用户信息失败'
+  return { ok: false, msg, reason: member.ok ? msg : member.reason, unreachable: member.ok || member.unreachable }
 }
 
 /**

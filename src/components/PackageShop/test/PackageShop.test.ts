@@ -18,7 +18,7 @@ async function settle() {
 }
 
 describe('package goods list', () => {
-  it('asks for a refused page once, and again only when the shopper taps "加载失败，点击重试"', async () => {
+  it('asks for a refused page once, says why, and asks again only when the shopper taps 重新加载', async () => {
     const t = createTestContext()
     t.store.commit('config', { cateStyle: 4 })
     t.api.reply('categories', ok([{ id: 3, name: '粮油', imageUrl: '' }]))
@@ -29,15 +29,16 @@ describe('package goods list', () => {
     await settle()
     // An empty list is always near its end, so a list that retried by itself would keep asking.
     expect(t.api.callsOf('goodsList')).toHaveLength(1)
-    const retry = wrapper.find('.van-list__error-text')
-    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.page-failure').text()).toContain('服务器开小差了')
+    const retry = wrapper.find('.page-failure__button')
+    expect(retry.text()).toBe('重新加载')
 
     t.api.reply('goodsList', ok({ list: [{ id: 61, name: '标准套餐', price: '10500.00', image: '' }], totalPages: 1 }))
     await retry.trigger('click')
     await settle()
     expect(t.api.callsOf('goodsList')).toHaveLength(2)
     expect(wrapper.text()).toContain('标准套餐')
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(wrapper.find('.page-failure').exists()).toBe(false)
     wrapper.unmount()
   })
 })

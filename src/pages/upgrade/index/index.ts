@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { memberOnlyLoad, refreshUserInfo } from '@/common/utils/member'
@@ -69,17 +70,33 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     cart.countTotoal()
   }
 
-  async function loadLevels() {
+  // The member and the levels: the cards are priced against the member's own level.
+  const levelLoad = createLoadState(() => loadLevels())
+
+  /** `keepFailure`: a recheck on return leaves a failure on screen until it answers. */
+  async function loadLevels(keepFailure = false) {
+    const ticket = levelLoad.begin(keepFailure)
+    const member = await cart.ensureUser()
     // A grade the list does not hold takes its credit from the load step's package, never from a chosen card.
     cart.state.currLevelModel = loadStepModel(cart.state.goodsType)
-    await cart.getUserGrade()
+    const failed = await cart.getUserGrade()
     levelsGrade = grade.value
     applyChoice()
+    // Without the member the cards cannot be priced: the screen holds them back until it is had.
+    if (member && !member.ok) levelLoad.fail(member.reason, ticket)
+    else if (failed) levelLoad.fail(failed, ticket)
+    else levelLoad.ready(ticket)
   }
 
   async function load(query: Record<string, unknown> = {}) {
     lastQuery = query
-    await Promise.all([cart.onLoad(query), cart.ensureUser().then(loadLevels)])
+    await Promise.all([cart.onLoad(query), loadLevels()])
+  }
+
+  /** 重新加载 asks again for every part that failed: the member and levels, the categories or the goods. */
+  async function reload() {
+    if (gate.guest.value) return
+    await Promise.all([levelLoad.state.status === 'failed' ? levelLoad.reload() : undefined, cart.reload()])
   }
 
   // The cards are priced against the member's own level: a guest is asked to sign in first.
@@ -89,7 +106,7 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   async function recheckMember() {
     if (!readToken(ctx.local)) return
     await refreshUserInfo(ctx)
-    if (grade.value !== levelsGrade || !cart.state.memberType.length) await loadLevels()
+    if (grade.value !== levelsGrade || !cart.state.memberType.length) await loadLevels(true)
   }
 
   async function onShow() {
@@ -138,6 +155,10 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     showPoints,
     iconType: computed(() => cart.state.loadIconType),
     guest: gate.guest,
+    /** Where the member and the levels stand; `load` is the goods part's. */
+    levels: levelLoad.state,
+    reload,
+    onNetworkBack: reload,
     async onLoad(query: Record<string, unknown> = {}) {
       await gate.onLoad(query as Query)
     },

@@ -1,16 +1,17 @@
 import Decimal from 'decimal.js'
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, type Envelope } from '@/common/api/envelope'
+import { isOk, isTransportFailure, type Envelope } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
-import { createPaginator, loadMoreText } from '@/common/page/paginator'
+import { createLoadState, failureReason, type LoadState } from '@/common/page/loadState'
+import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
 import type { PickResult } from '@/components/SkuPicker/skuPicker'
 import { readCategories, type CategoryNode } from '@/pages/category/index/index'
-import { refreshUserInfo } from '@/common/utils/member'
+import { refreshUserInfo, type MemberReply } from '@/common/utils/member'
 
 export const CATEGORY_LIST_ROUTE = '/pages/category/list/list'
 export const PLACE_ORDER_ROUTE = '/pages/placeOrder/index/index'
@@ -202,12 +203,12 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
       ctx.ui.showLoading({ title: '加载中' })
       const reply = await ctx.api.goodsList({ page, limit, where: whereText() })
       ctx.ui.hideLoading()
-      if (!isOk(reply)) {
-        say(reply.msg, '加载失败')
-        return undefined
-      }
+      // The shop's own refusal is told in a toast; a dead server is told by the failure state alone.
+      if (!isOk(reply) && !isTransportFailure(reply)) say(reply.msg, '加载失败')
+      const read = readPageOrRefusal<unknown>(reply)
+      if ('refused' in read) return read
       const data = asRecord(reply.data)
-      return { items: asArray(data.list).map(asRecord), totalPages: asNumber(data.totalPages ?? asRecord(reply.otherData).totalPages) }
+      return { items: read.items.map(asRecord), totalPages: asNumber(data.totalPages ?? asRecord(reply.otherData).totalPages) }
     },
   })
 
@@ -298,11 +299,15 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     return goods.refresh()
   }
 
+  const categoryLoad = createLoadState(() => categories())
+
   async function categories() {
+    const ticket = categoryLoad.begin()
     const reply = await ctx.api.categories()
     const all = (): CategoryNode => ({ id: '0', imageUrl: '', name: '全部', sort: 0, child: [] })
-    // Without its categories the shop still shows its packages, all under "全部".
-    const list = [all(), ...(isOk(reply) ? readCategories(reply.data) : [])]
+    // Without its categories the shop still shows its packages, all under "全部", and says why.
+    const read = categoryLoad.settle(reply, ticket, Array.isArray(reply.data))
+    const list = [all(), ...(read ? readCategories(reply.data) : [])]
     state.tabbar = list
     if (CateStyle.value !== 4) return
     state.menus = list.map((entry) => (entry.child.length ? { ...entry, child: [all(), ...entry.child] } : entry))
@@ -512,9 +517,10 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     state.show = !state.hidden
   }
 
-  async function getUserGrade() {
+  /** Loads the level list; answers why when it could not be had. */
+  async function getUserGrade(): Promise<string | undefined> {
     const reply = await ctx.api.getUserGrade()
-    if (!isOk(reply)) return
+    if (!isOk(reply) || isTransportFailure(reply) || !Array.isArray(reply.data)) return failureReason(reply)
     const list = asArray(reply.data).map(readLevel)
     const grade = asNumber(asRecord(userInfo.value).grade, Number.NaN)
     let current = state.currLevelModel
@@ -524,6 +530,7 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     // The member's level is taken with its own credit.
     state.currLevelModel = { ...current }
     state.memberType = list
+    return undefined
   }
 
   function checkType(entry: LevelModel) {
@@ -545,12 +552,13 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
   }
 
   /** A page opened by a link has a token but no member record yet; the cart and the levels need it. */
-  let userLoading: Promise<void> | undefined
-  function ensureUser(): Promise<void> {
-    if (!readToken(ctx.local) || ctx.store.userInfo) return Promise.resolve()
-    userLoading ??= refreshUserInfo(ctx)
-      .then(() => undefined)
-      .finally(() => (userLoading = undefined))
+  let userLoading: Promise<MemberReply> | undefined
+  /** The member record, fetched when the store has none; nothing for a guest. */
+  function ensureUser(): Promise<MemberReply | undefined> {
+    if (!readToken(ctx.local)) return Promise.resolve(undefined)
+    const known = ctx.store.userInfo
+    if (known && Object.keys(known).length) return Promise.resolve({ ok: true, user: known })
+    userLoading ??= refreshUserInfo(ctx).finally(() => (userLoading = undefined))
     return userLoading
   }
 
@@ -574,6 +582,20 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     if (CateStyle.value === 4) return getCartNums()
   }
 
+  /** Why the categories or the goods could not be had: the categories first, as they lead to the goods. */
+  const load = computed((): LoadState => {
+    if (categoryLoad.state.status === 'failed') return categoryLoad.state
+    if (goods.state.failed) return { status: 'failed', reason: goods.state.reason }
+    return { status: categoryLoad.state.status === 'ready' && (CateStyle.value !== 4 || goods.state.loaded) ? 'ready' : 'loading', reason: '' }
+  })
+
+  /** 重新加载: the categories when they failed (which lists the goods again), else the failed goods page. */
+  function reload(): Promise<void> | undefined {
+    if (categoryLoad.state.status === 'failed') return categoryLoad.reload()
+    if (goods.state.failed) return goods.retry()
+    return undefined
+  }
+
   return {
     state,
     CateStyle,
@@ -584,6 +606,9 @@ export function createPackageCart(ctx: AppContext, options: PackageCartOptions =
     actions,
     onLoad,
     onShow,
+    load,
+    reload,
+    onNetworkBack: reload,
     ensureUser,
     categories,
     getGoods,

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
 import { asRecord, asText } from '@/common/utils/read'
@@ -45,9 +46,17 @@ export function createUserInfoPage(ctx: AppContext) {
   const mobile = computed(() => maskMobile(user.value.mobile))
   const gradeName = computed(() => asText(user.value.gradeName))
 
+  /** A member record is on screen: the store's, or the one just fetched. */
+  const known = computed(() => Object.keys(user.value).length > 0)
+  const pageLoad = createLoadState(() => load())
+
   async function load() {
+    const ticket = pageLoad.begin()
     const result = await refreshUserInfo(ctx)
-    if (!result.ok) ctx.ui.toast({ title: result.msg || '获取用户信息失败', icon: 'none' })
+    if (result.ok) return pageLoad.ready(ticket)
+    pageLoad.fail(result.reason, ticket)
+    // The shop's own refusal is still told as before; a dead server is told by the failure state.
+    if (!result.unreachable) ctx.ui.toast({ title: result.msg || '获取用户信息失败', icon: 'none' })
   }
 
   function onLoad() {
@@ -116,7 +125,11 @@ export function createUserInfoPage(ctx: AppContext) {
     userName,
     mobile,
     gradeName,
+    known,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
     onLoad,
+    onNetworkBack: pageLoad.onNetworkBack,
     changeAvatar,
     openNickName,
     saveNickName,

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { asRecord, asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, codeCaptions, createCodeClock, isMobile, WAIT_TEXT, type TimerOptions } from '@/common/utils/smsCode'
@@ -22,9 +23,21 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
   const codeClock = createCodeClock({ ...options, onChange: (caption) => (state.codeText = caption) })
   const currentMobile = computed(() => maskMobile(asRecord(ctx.store.userInfo).mobile))
 
+  const known = computed(() => Object.keys(asRecord(ctx.store.userInfo)).length > 0)
+  const pageLoad = createLoadState(() => load())
+
+  // Only the current number is read; a page opened from the settings already has it.
+  async function load() {
+    const ticket = pageLoad.begin()
+    if (known.value) return pageLoad.ready(ticket)
+    const result = await refreshUserInfo(ctx)
+    if (result.ok) pageLoad.ready(ticket)
+    else pageLoad.fail(result.reason, ticket)
+  }
+
   function onLoad() {
     if (turnGuestBack(ctx)) return
-    if (!ctx.store.userInfo) void refreshUserInfo(ctx)
+    void load()
   }
 
   function newMobile(): string | undefined {
@@ -85,7 +98,11 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
   return {
     state,
     currentMobile,
+    known,
+    load: pageLoad.state,
+    reload: pageLoad.reload,
     onLoad,
+    onNetworkBack: pageLoad.onNetworkBack,
     onUnload: () => codeClock.stop(),
     sendCode,
     submit,
