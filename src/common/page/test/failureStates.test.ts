@@ -7,7 +7,7 @@ import { createCategoryListPage } from '@/pages/category/list/list'
 import { createGoodDetailsPage } from '@/pages/goods/goodDetails/goodDetails'
 import { createMemberPage } from '@/pages/index/member/member'
 import { createOrderListPage } from '@/pages/member/order/index/index'
-import { context, describeFailureStates, type PageCase } from './failureHarness'
+import { context, describeFailureStates, fromList, fromLoad, type PageCase } from '@/common/testing/failureHarness'
 
 const pages: PageCase[] = [
   {
@@ -17,7 +17,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createHomePage(t.ctx, { timer: (() => 0) as unknown as typeof setTimeout })
       page.onLoad()
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.pageData.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.pageData.length > 0)
     },
   },
   {
@@ -27,7 +27,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createCategoryListPage(t.ctx)
       await page.onLoad({ goodsType: '1' })
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.goodsList.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.goodsList.length > 0)
     },
   },
   {
@@ -38,7 +38,7 @@ const pages: PageCase[] = [
       t.api.reply('getServiceDescription', ok({})).reply('goodsParams', ok([])).reply('goodsComment', ok({ list: [] })).reply('getGoodsRecommendList', ok([]))
       const page = createGoodDetailsPage(t.ctx)
       await page.onLoad({ id: '12', goodsType: '1' })
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.loaded, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.loaded)
     },
   },
   {
@@ -49,13 +49,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createMemberPage(t.ctx)
       page.onShow()
-      return {
-        status: () => page.userLoad.status,
-        reason: () => page.userLoad.reason,
-        hasContent: () => page.memberHead.value === 'member',
-        reload: page.reloadUser,
-        onNetworkBack: page.onNetworkBack,
-      }
+      return fromLoad({ load: page.userLoad, reload: page.reloadUser, onNetworkBack: page.onNetworkBack }, () => page.memberHead.value === 'member')
     },
   },
   {
@@ -69,14 +63,7 @@ const pages: PageCase[] = [
       const page = createOrderListPage(t.ctx)
       page.onLoad({})
       await page.onShow()
-      const list = page.list
-      return {
-        status: () => (list.failed ? 'failed' : list.loaded ? 'ready' : 'loading'),
-        reason: () => list.reason,
-        hasContent: () => list.list.length > 0,
-        reload: page.reload,
-        onNetworkBack: page.onNetworkBack,
-      }
+      return fromList(page, () => page.list)
     },
   },
 ]

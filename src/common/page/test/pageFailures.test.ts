@@ -19,21 +19,9 @@ import { createAgentApplyStatePage } from '@/pages/member/agent/applyState/apply
 import { createTeamPage } from '@/pages/member/agent/team/team'
 import { createTeamRefereesPage } from '@/pages/member/agent/team/teamReferees'
 import { createAgentApplyPage } from '@/pages/member/agent/apply/apply'
-import { describeFailureStates, type Opened, type PageCase } from './failureHarness'
-import type { Paginator } from '../paginator'
+import { describeFailureStates, fromList, fromLoad, type PageCase } from '@/common/testing/failureHarness'
 
 // The other pages that load data, each through the same failure state.
-
-/** A page whose content is one paged list. */
-function listOpened(list: Paginator<unknown>['state'], page: { reload(): unknown; onNetworkBack(): unknown }): Opened {
-  return {
-    status: () => (list.failed ? 'failed' : list.loaded ? 'ready' : 'loading'),
-    reason: () => list.reason,
-    hasContent: () => list.list.length > 0,
-    reload: page.reload,
-    onNetworkBack: page.onNetworkBack,
-  }
-}
 
 const articleRows = ok({ list: [{ id: 5, title: '春季上新' }] }, { otherData: { totalPages: 1 } })
 
@@ -47,7 +35,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createCategoryPage(t.ctx)
       await page.onLoad()
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.categories.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.categories.length > 0)
     },
   },
   {
@@ -59,7 +47,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createCartPage(t.ctx)
       await page.onShow()
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.lines.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.lines.length > 0)
     },
   },
   ...(
@@ -76,7 +64,7 @@ const pages: PageCase[] = [
       async open(t) {
         const page = createArticleDetailsPage(t.ctx, { timer: (() => 0) as unknown as typeof setTimeout })
         page.onLoad({ idType, id: '8' })
-        return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.loaded, reload: page.reload, onNetworkBack: page.onNetworkBack }
+        return fromLoad(page, () => page.state.loaded)
       },
     }),
   ),
@@ -89,7 +77,7 @@ const pages: PageCase[] = [
       t.api.reply('articleCategoryList', ok([]))
       const page = createArticleListPage(t.ctx)
       page.onLoad({})
-      return listOpened(page.list, page)
+      return fromList(page, () => page.list)
     },
   },
   {
@@ -100,7 +88,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createNoticeListPage(t.ctx)
       page.onLoad()
-      return listOpened(page.list, page)
+      return fromList(page, () => page.list)
     },
   },
   {
@@ -112,7 +100,7 @@ const pages: PageCase[] = [
       const page = createCouponCentrePage(t.ctx)
       page.onLoad({})
       await page.onShow()
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.list.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.list.length > 0)
     },
   },
   {
@@ -124,13 +112,7 @@ const pages: PageCase[] = [
       const page = createMemberCouponPage(t.ctx)
       await page.onLoad()
       const state = page.state
-      return {
-        status: () => (state.failed ? 'failed' : state.status === 'loading' ? 'loading' : 'ready'),
-        reason: () => state.reason,
-        hasContent: () => state.listData.length > 0,
-        reload: page.reload,
-        onNetworkBack: page.onNetworkBack,
-      }
+      return fromList(page, () => ({ failed: state.failed, loaded: state.status !== 'loading', reason: state.reason, list: state.listData }))
     },
   },
   {
@@ -141,7 +123,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createGoodCommentsPage(t.ctx)
       await page.onLoad({ id: '12' })
-      return listOpened(page.comments, page)
+      return fromList(page, () => page.comments)
     },
   },
   {
@@ -151,7 +133,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createCustomPage(t.ctx)
       page.onLoad({ code: 'spring' })
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.pageData.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.pageData.length > 0)
     },
   },
   {
@@ -164,7 +146,7 @@ const pages: PageCase[] = [
       const page = createAddressListPage(t.ctx)
       page.onLoad({})
       await page.onShow()
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.list.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.list.length > 0)
     },
   },
   {
@@ -176,7 +158,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createStoreListPage(t.ctx, { locate: async () => undefined })
       await page.onLoad()
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.list.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.list.length > 0)
     },
   },
   {
@@ -189,7 +171,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createOrderDetailPage(t.ctx)
       await page.onLoad({ id: '5' })
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.order !== null, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.order !== null)
     },
   },
   {
@@ -202,7 +184,7 @@ const pages: PageCase[] = [
       t.api.reply('getPaymentList', ok([{ code: 'wechatpay', name: '微信支付' }]))
       const page = createPayPage(t.ctx)
       await page.onLoad({ orderId: '9', type: '1' })
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.loaded, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.loaded)
     },
   },
   {
@@ -216,7 +198,7 @@ const pages: PageCase[] = [
       t.api.reply('orderDetail', ok({ id: 9, orderNo: 'NO9', status: 1, payStatus: 1, orderAmount: '100.00' }))
       const page = createPayPage(t.ctx)
       await page.onLoad({ orderId: '9', type: '1' })
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.methods.length > 0, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.methods.length > 0)
     },
   },
   {
@@ -229,7 +211,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createPayResultPage(t.ctx)
       await page.onLoad({ orderId: '9' })
-      return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => page.state.paid, reload: page.reload, onNetworkBack: page.onNetworkBack }
+      return fromLoad(page, () => page.state.paid)
     },
   },
   {
@@ -243,7 +225,7 @@ const pages: PageCase[] = [
       t.api.reply('userInfo', ok({ nickName: '小禾' }))
       const page = createCustomerServicePage(t.ctx)
       await page.onLoad()
-      return listOpened(page.state.list, page)
+      return fromList(page, () => page.state.list)
     },
   },
   ...(
@@ -265,7 +247,7 @@ const pages: PageCase[] = [
         t.api.reply('userInfo', ok({ nickName: '小禾' }))
         const page = create(t.ctx)
         await page.onLoad()
-        return { status: () => page.load.status, reason: () => page.load.reason, hasContent: () => shown(page as never), reload: page.reload, onNetworkBack: page.onNetworkBack }
+        return fromLoad(page, () => shown(page as never))
       },
     }),
   ),
@@ -287,13 +269,7 @@ const pages: PageCase[] = [
         const page = create(t.ctx)
         await page.onLoad()
         const state = page.state
-        return {
-          status: () => (state.failed ? 'failed' : state.answered ? 'ready' : 'loading'),
-          reason: () => state.reason,
-          hasContent: () => state.list.length > 0,
-          reload: page.reload,
-          onNetworkBack: page.onNetworkBack,
-        }
+        return fromList(page, () => ({ failed: state.failed, loaded: state.answered, reason: state.reason, list: state.list }))
       },
     }),
   ),
@@ -308,7 +284,7 @@ const pages: PageCase[] = [
     async open(t) {
       const page = createAgentApplyPage(t.ctx)
       await page.onLoad()
-      return { status: () => page.areaLoad.status, reason: () => page.areaLoad.reason, hasContent: () => page.state.pickerList.length > 0, reload: page.reloadAreas, onNetworkBack: page.onNetworkBack }
+      return fromLoad({ load: page.areaLoad, reload: page.reloadAreas, onNetworkBack: page.onNetworkBack }, () => page.state.pickerList.length > 0)
     },
   },
 ]

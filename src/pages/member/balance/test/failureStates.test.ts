@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { transportFailure, type Envelope } from '@/common/api/envelope'
-import type { OperationName } from '@/common/api/operations'
-import { UNREADABLE_TEXT } from '@/common/page/loadState'
 import { ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
+import { describeFailureStates, fromList, fromLoad, type PageCase } from '@/common/testing/failureHarness'
 import { createWalletPage } from '../index/index'
 import { createGivePage } from '../give/give'
 import { createConvertPage } from '../convert/convert'
@@ -20,43 +19,10 @@ import { createYieldTrendPage } from '../yield-1/yield'
 // state with the reason (never blank, never gone back), and 重新加载 or the network coming back
 // brings the content.
 
-interface Opened {
-  status(): string
-  reason(): string
-  hasContent(): boolean
-  reload(): unknown
-  onNetworkBack(): unknown
-}
-
-interface PageCase {
-  name: string
-  operation: OperationName
-  good: Envelope
-  /** Replies of the page's other requests, all good. */
-  setup?(t: TestContext): void
-  open(t: TestContext): Promise<Opened>
-}
-
 const cash = { id: 2, moneyName: '现金', isShow: 3, isEnable: 1, transferType: 2, convert3: 1, isCash: 1 }
 const points = { id: 3, moneyName: '积分', isShow: 3, isEnable: 1 }
 const wallet = ok({ userBalance: { moneyBalance2: '5000.00', moneyBalance3: '20', ext9: 1 }, moneyType: [cash, points] })
 const page1 = (list: unknown[]) => ok({ list }, { otherData: { totalPages: 1 } })
-
-const fromLoad = (page: { load: { status: string; reason: string }; reload(): unknown; onNetworkBack(): unknown }, hasContent: () => boolean): Opened => ({
-  status: () => page.load.status,
-  reason: () => page.load.reason,
-  hasContent,
-  reload: page.reload,
-  onNetworkBack: page.onNetworkBack,
-})
-
-const fromList = (page: { reload(): unknown; onNetworkBack(): unknown }, list: () => { failed: boolean; loaded: boolean; reason: string; list: unknown[] }): Opened => ({
-  status: () => (list().failed ? 'failed' : list().loaded ? 'ready' : 'loading'),
-  reason: () => list().reason,
-  hasContent: () => list().list.length > 0,
-  reload: page.reload,
-  onNetworkBack: page.onNetworkBack,
-})
 
 const pages: PageCase[] = [
   {
@@ -121,6 +87,9 @@ const pages: PageCase[] = [
     name: '兑换记录',
     operation: 'getCashList',
     good: page1([{ id: 1, statusName: '已提现', money: 100 }]),
+    // Any list is a page of records, odd ones shown as blank rows.
+    readable: ['a list of odd items'],
+    shows: ['a list of odd items'],
     async open(t) {
       const page = createCashListPage(t.ctx)
       await page.onLoad({ id: '2', name: '现金' })
@@ -131,6 +100,8 @@ const pages: PageCase[] = [
     name: '余额明细',
     operation: 'getMoneyLogList',
     good: page1([{ id: 1, money: '12', memo: '转入' }]),
+    readable: ['a list of odd items'],
+    shows: ['a list of odd items'],
     setup: (t) => t.api.reply('getMoneyBalance', wallet),
     async open(t) {
       const page = createBalanceDetailsPage(t.ctx)
@@ -142,6 +113,7 @@ const pages: PageCase[] = [
     name: '我的代销',
     operation: 'getBankCardList',
     good: ok([{ id: 7, cardType: 1, bankName: '工商银行', cardNumber: '6222****0001' }]),
+    readable: ['a list of odd items'],
     async open(t) {
       const page = createBankCardPage(t.ctx)
       page.onLoad({})
@@ -159,28 +131,26 @@ const pages: PageCase[] = [
       return fromLoad(page, () => page.state.known && page.state.verified?.name === '**丰')
     },
   },
-  {
-    name: 'K-line chart',
-    operation: 'getIncomeList',
-    good: ok([{ kpdate: '2024-01-01', kp: 1, sp: 2, zd: 0, zg: 3 }]),
-    async open(t) {
-      const page = createYieldPage(t.ctx)
-      page.onLoad({})
-      await page.onReady()
-      return fromLoad(page, () => page.state.chartsDataCandle1.categories.length === 1)
-    },
-  },
-  {
-    name: 'day/week/month chart',
-    operation: 'getIncomeList',
-    good: ok([{ kpdate: '2024-01-01', kp: 1, sp: 2, zd: 0, zg: 3 }]),
-    async open(t) {
-      const page = createYield1Page(t.ctx)
-      page.onLoad({})
-      await page.onReady()
-      return fromLoad(page, () => page.state.chartsDataCandle1.categories.length === 1)
-    },
-  },
+  ...(
+    [
+      ['K-line chart', createYieldPage],
+      ['day/week/month chart', createYield1Page],
+    ] as const
+  ).map(
+    ([name, create]): PageCase => ({
+      name,
+      operation: 'getIncomeList',
+      good: ok([{ kpdate: '2024-01-01', kp: 1, sp: 2, zd: 0, zg: 3 }]),
+      // Days that cannot be read are left out of the chart: it has none.
+      readable: ['a list of odd items'],
+      async open(t) {
+        const page = create(t.ctx)
+        page.onLoad({})
+        await page.onReady()
+        return fromLoad(page, () => page.state.chartsDataCandle1.categories.length === 1)
+      },
+    }),
+  ),
   {
     name: 'commission-trend chart',
     operation: 'distributionCenter.initLineChartData',
@@ -194,52 +164,8 @@ const pages: PageCase[] = [
   },
 ]
 
-const replyKinds: Array<[string, Envelope, string]> = [
-  ['no network', transportFailure('network'), '网络连接失败，请检查网络后重试'],
-  ['a timeout', transportFailure('timeout'), '请求超时，请稍后重试'],
-  ['HTTP 500', transportFailure('http', 500), '服务器繁忙，请稍后重试'],
-  ['a body that is not JSON', transportFailure('parse'), '服务器返回的数据无法识别'],
-  ['null data', ok(null), UNREADABLE_TEXT],
-  ['text data', ok('x'), UNREADABLE_TEXT],
-  ['number data', ok(5), UNREADABLE_TEXT],
-]
-
-describe.each(pages)('the $name', (page) => {
-  it.each(replyKinds)('answered with %s shows why with 重新加载, which brings the content', async (_, failure, reason) => {
-    const t = signedInContext()
-    page.setup?.(t)
-    t.api.reply(page.operation, failure)
-    const opened = await page.open(t)
-    await flushPromises()
-    expect(opened.status()).toBe('failed')
-    expect(opened.reason()).toBe(reason)
-    expect(opened.hasContent()).toBe(false)
-    // The page stays: nothing went back, no toast said it instead.
-    expect(t.nav.moves).toEqual([])
-    expect(t.ui.toasts()).toEqual([])
-
-    t.api.reply(page.operation, page.good)
-    await opened.reload()
-    await flushPromises()
-    expect(opened.status()).toBe('ready')
-    expect(opened.hasContent()).toBe(true)
-  })
-
-  it('asks again by itself when the network comes back after a failure, and not after a success', async () => {
-    const t = signedInContext()
-    page.setup?.(t)
-    t.api.reply(page.operation, transportFailure('network'))
-    const opened = await page.open(t)
-    await flushPromises()
-    t.api.reply(page.operation, page.good)
-    await opened.onNetworkBack()
-    await flushPromises()
-    expect(opened.hasContent()).toBe(true)
-    const asked = t.api.callsOf(page.operation).length
-    await opened.onNetworkBack()
-    expect(t.api.callsOf(page.operation)).toHaveLength(asked)
-  })
-})
+// The wallet's pages are a member's; none says its failure in a toast as well.
+describeFailureStates(pages, { signedIn: true, quiet: true })
 
 describe('the wallet gate', () => {
   const open = (check: Envelope) => {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { transportFailure, type Envelope } from '@/common/api/envelope'
 import type { OperationName } from '@/common/api/operations'
-import { FAILED_REPLIES } from '@/common/testing/failedReplies'
-import { createTestContext, ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
+import { ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
+import { describeFailureStates, fromLoad, type PageCase } from '@/common/testing/failureHarness'
 import { createCorporateAgentsPage } from '../corporateAgents'
 
 // The package cart, answered with each kind of failure, ends on its failure state with the reason
@@ -28,52 +27,40 @@ const cases: Case[] = [
   { name: 'category pictures', cateStyle: 1, operation: 'categories', good: categories, hasContent: (p) => p.state.tabbar.length === 2 },
 ]
 
-const hands: Array<[string, () => TestContext]> = [
-  ['a member', () => signedInContext()],
-  ['a guest', () => createTestContext()],
-]
-
-function open(t: TestContext, c: Case, failure: Envelope) {
+function prepare(t: TestContext, c: Case) {
   t.store.commit('config', { cateStyle: c.cateStyle })
   t.api.reply('categories', categories).reply('goodsList', goods).reply('cartList', ok({ list: [] }))
-  t.api.reply(c.operation, failure)
-  const page = createCorporateAgentsPage(t.ctx, { timer: () => undefined })
-  return page
 }
 
-describe.each(hands)('the package cart for %s', (_, context) => {
-  describe.each(cases)('its $name', (c) => {
-    it.each(FAILED_REPLIES)('answered with %s shows why with 重新加载, which brings the content', async (_, failure, reason) => {
-      const t = context()
-      const page = open(t, c, failure)
-      await page.onLoad({ goodsType: '8' })
-      await flushPromises()
-      expect(page.load.value).toEqual({ status: 'failed', reason })
-      expect(c.hasContent(page)).toBe(false)
-      expect(t.nav.moves).toEqual([])
-      expect(t.ui.toasts()).toEqual([])
+const create = (t: TestContext) => createCorporateAgentsPage(t.ctx, { timer: () => undefined })
 
-      t.api.reply(c.operation, c.good)
-      await page.reload()
-      await flushPromises()
-      expect(page.load.value.status).toBe('ready')
-      expect(c.hasContent(page)).toBe(true)
-    })
+describeFailureStates(
+  [false, true].flatMap((signedIn) =>
+    cases.map(
+      (c): PageCase => ({
+        name: `package cart for ${signedIn ? 'a member' : 'a guest'}, its ${c.name}`,
+        operation: c.operation,
+        good: c.good,
+        signedIn,
+        // A list with nothing readable in it is an empty one: no goods, no categories.
+        readable: ['a list of odd items'],
+        setup: (t) => prepare(t, c),
+        async open(t) {
+          const page = create(t)
+          await page.onLoad({ goodsType: '8' })
+          return fromLoad({ get load() { return page.load.value }, reload: page.reload, onNetworkBack: page.onNetworkBack }, () => c.hasContent(page))
+        },
+      }),
+    ),
+  ),
+  { quiet: true },
+)
 
-    it('asks again by itself when the network comes back after a failure, and not after a success', async () => {
-      const t = context()
-      const page = open(t, c, transportFailure('network'))
-      await page.onLoad({ goodsType: '8' })
-      t.api.reply(c.operation, c.good)
-      await page.onNetworkBack()
-      await flushPromises()
-      expect(c.hasContent(page)).toBe(true)
-      const asked = t.api.calls.length
-      await page.onNetworkBack()
-      expect(t.api.calls).toHaveLength(asked)
-    })
-  })
-})
+function open(t: TestContext, c: Case, reply: Envelope) {
+  prepare(t, c)
+  t.api.reply(c.operation, reply)
+  return create(t)
+}
 
 describe('the package cart refused by the shop', () => {
   it('a refused goods page keeps its toast and shows the reason under the goods already listed', async () => {
