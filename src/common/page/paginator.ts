@@ -38,11 +38,16 @@ export interface PageRefusal {
   refused: string
 }
 
-/** Reads a usual paged reply: `data.list` (or `data` itself as the list) and `totalPages`. */
+/**
+ * Reads a usual paged reply: `data.list` (or `data` itself as the list) and `totalPages`. Every
+ * entry of a page is a record: anything else in the list (a null, a number) would be a blank row.
+ */
 export function readPage<T>(reply: Envelope): PageReply<T> | undefined {
   if (!isOk(reply)) return undefined
   const data = asRecord(reply.data)
-  const items = Array.isArray(reply.data) ? asArray<T>(reply.data) : asArray<T>(data.list)
+  const items = (Array.isArray(reply.data) ? asArray<T>(reply.data) : asArray<T>(data.list)).filter(
+    (item) => typeof item === 'object' && item !== null && !Array.isArray(item),
+  )
   const total = asRecord(reply.otherData).totalPages ?? data.totalPages
   return { items, totalPages: total === undefined ? undefined : asNumber(total) }
 }

@@ -75,14 +75,21 @@ describe('paged lists carry their failure', () => {
     ['a list that is text', ok({ list: 'x' }), UNREADABLE_TEXT],
     ['a number', ok(5), UNREADABLE_TEXT],
   ])('page 2 failing by %s keeps page 1 and says why; asking again fills it in', async (_, failure, reason) => {
-    const replies = [ok({ list: [1, 2] }, { otherData: { totalPages: 3 } }), failure, ok({ list: [3] }, { otherData: { totalPages: 3 } })]
-    const pager = createPaginator<number>({ limit: 2, fetch: async () => readPageOrRefusal<number>(replies.shift()!) })
+    const [one, two, three] = [{ id: 1 }, { id: 2 }, { id: 3 }]
+    const replies = [ok({ list: [one, two] }, { otherData: { totalPages: 3 } }), failure, ok({ list: [three] }, { otherData: { totalPages: 3 } })]
+    const pager = createPaginator<{ id: number }>({ limit: 2, fetch: async () => readPageOrRefusal<{ id: number }>(replies.shift()!) })
     await pager.loadMore()
     await pager.loadMore()
-    expect(pager.state).toMatchObject({ list: [1, 2], failed: true, reason, status: 'loadmore' })
+    expect(pager.state).toMatchObject({ list: [one, two], failed: true, reason, status: 'loadmore' })
     await pager.onNetworkBack()
-    expect(pager.state).toMatchObject({ list: [1, 2, 3], failed: false, reason: '' })
+    expect(pager.state).toMatchObject({ list: [one, two, three], failed: false, reason: '' })
     expect(pager.onNetworkBack()).toBeUndefined()
+  })
+})
+
+describe('a page of a list', () => {
+  it('leaves out entries that are not records, which would show as blank rows', () => {
+    expect(readPageOrRefusal(ok({ list: [null, 0, 'x', [1], { id: 7 }] }, { otherData: { totalPages: 1 } }))).toEqual({ items: [{ id: 7 }], totalPages: 1 })
   })
 })
 

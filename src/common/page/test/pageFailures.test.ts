@@ -218,8 +218,8 @@ const pages: PageCase[] = [
     name: 'customer-service messages',
     operation: 'getGuestbookList',
     signedIn: true,
+    // Entries that are not records are left out: an empty list, not blank messages.
     readable: ['a list of odd items'],
-    shows: ['a list of odd items'],
     good: ok({ list: [{ id: 1, title: '发货', question: '何时发货' }] }, { otherData: { totalPages: 1 } }),
     async open(t) {
       t.api.reply('userInfo', ok({ nickName: '小禾' }))

@@ -87,9 +87,8 @@ const pages: PageCase[] = [
     name: '兑换记录',
     operation: 'getCashList',
     good: page1([{ id: 1, statusName: '已提现', money: 100 }]),
-    // Any list is a page of records, odd ones shown as blank rows.
+    // Entries that are not records are left out: an empty page, never blank rows.
     readable: ['a list of odd items'],
-    shows: ['a list of odd items'],
     async open(t) {
       const page = createCashListPage(t.ctx)
       await page.onLoad({ id: '2', name: '现金' })
@@ -101,7 +100,6 @@ const pages: PageCase[] = [
     operation: 'getMoneyLogList',
     good: page1([{ id: 1, money: '12', memo: '转入' }]),
     readable: ['a list of odd items'],
-    shows: ['a list of odd items'],
     setup: (t) => t.api.reply('getMoneyBalance', wallet),
     async open(t) {
       const page = createBalanceDetailsPage(t.ctx)

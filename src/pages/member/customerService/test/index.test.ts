@@ -63,17 +63,16 @@ describe('the messages on arrival', () => {
     expect(page.state.pointList[0].status).toBe(answered)
   })
 
-  it('entries of any shape become blank messages instead of breaking the list', async () => {
+  it('entries that are not records are left out, and odd fields of a record read as text, instead of breaking the list', async () => {
     const t = signedInContext()
-    t.api.reply('getGuestbookList', ok([null, 'x', { title: 7, question: ['a'] }], { otherData: { totalPages: 1 } }))
+    t.api.reply('getGuestbookList', ok([null, 'x', { title: 7, question: ['a'] }, { title: '发货' }], { otherData: { totalPages: 1 } }))
     const { page, loaded } = openList(t)
     await loaded
     expect(page.state.pointList.map((m) => [m.title, m.question, m.imgLists])).toEqual([
-      ['', '', []],
-      ['', '', []],
       ['7', '', []],
+      ['发货', '', []],
     ])
-    expect(new Set(page.state.pointList.map((m) => m.key)).size).toBe(3)
+    expect(new Set(page.state.pointList.map((m) => m.key)).size).toBe(2)
   })
 })
 
