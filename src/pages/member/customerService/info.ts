@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { createUploadHelper, type UploadBatch, type UploadReply } from '@/common/utils/uploadHelper'
 import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
@@ -47,9 +48,13 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
   let onScreen = true
   const canAddImg = computed(() => state.images.length < state.maxUploadImg)
 
+  // Without its types a message cannot be sent: a failure says so beside 重新加载.
+  const typesLoad = createLoadState(() => questionType())
+
   async function questionType() {
+    const ticket = typesLoad.begin()
     const reply = await ctx.api.questionType()
-    if (!isOk(reply)) return
+    if (!typesLoad.settle(reply, ticket, Array.isArray(reply.data))) return
     const types = readQuestionTypes(reply.data)
     state.questionTypelist = types
     state.list = types.map((t) => t.description)
@@ -149,6 +154,9 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     removeImg,
     clickImg,
     subMit,
+    typesLoad: typesLoad.state,
+    reload: typesLoad.reload,
+    onNetworkBack: typesLoad.onNetworkBack,
     onLoad: () => questionType(),
     onShow: () => void (onScreen = true),
     onHide: () => void (onScreen = false),

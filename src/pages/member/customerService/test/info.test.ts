@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { transportFailure } from '@/common/api/envelope'
 import { createTestContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createCustomerServiceInfoPage } from '../info'
 
@@ -37,10 +38,16 @@ describe('question types', () => {
   it.each([
     ['refused', refuse('出错了')],
     ['not a list', ok({ value: 1 })],
-  ])('a reply %s leaves the selector empty and says nothing', async (_, reply) => {
+    ['lost on the way', transportFailure('timeout')],
+  ])('a reply %s leaves the selector empty without a toast, shows why, and 重新加载 fills it', async (_, reply) => {
     const { t, page } = await openInfo((t) => t.api.reply('questionType', reply))
     expect(page.state).toMatchObject({ list: [], questionTypelist: [] })
     expect(t.ui.toasts()).toEqual([])
+    expect(page.typesLoad).toMatchObject({ status: 'failed', reason: reply.failure ? '请求超时，请稍后重试' : reply.status ? '服务器返回的数据无法识别' : '出错了' })
+    t.api.reply('questionType', ok(types))
+    await page.reload()
+    expect(page.typesLoad.status).toBe('ready')
+    expect(page.state.list).toEqual(['咨询', '投诉', '建议'])
   })
 
   it('types without a value to send back are left out, captions and values staying aligned', async () => {
