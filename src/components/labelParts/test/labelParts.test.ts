@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
-import { Empty, Rate, Stepper } from 'vant'
-import { DECORATIVE_PICTURE, RATE_LABELS, STEPPER_LABELS, vLabelParts, type PartLabels } from '../labelParts'
+import { Empty, Rate, Stepper, Tab, Tabs } from 'vant'
+import { DECORATIVE_PICTURE, FILTER_TABS, SHOWN_RATING, STEPPER_LABELS, vLabelParts, type PartLabels } from '../labelParts'
 
 enableAutoUnmount(afterEach)
 
@@ -18,9 +18,24 @@ describe('names for the parts a toolkit control draws without one', () => {
     expect(wrapper.find('.van-stepper__input').attributes('aria-label')).toBe('数量')
   })
 
-  it('names each star of a rating by its place', () => {
-    const wrapper = withLabels(() => h(Rate, { modelValue: 4, readonly: true }), RATE_LABELS)
-    expect(wrapper.findAll('.van-rate__item').map((star) => star.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+  it('shows a rating that is only shown as one named picture, its stars no radio buttons', () => {
+    const wrapper = withLabels(() => h(Rate, { modelValue: 4, readonly: true, 'aria-label': '4星' }), SHOWN_RATING)
+    expect(wrapper.find('.van-rate').attributes()).toMatchObject({ role: 'img', 'aria-label': '4星' })
+    expect(wrapper.find('.van-rate').attributes('tabindex')).toBeUndefined()
+    expect(wrapper.find('.van-rate').attributes('aria-readonly')).toBeUndefined()
+    for (const star of wrapper.findAll('.van-rate__item')) {
+      expect(star.attributes('role')).toBeUndefined()
+      expect(star.attributes('tabindex')).toBeUndefined()
+      expect(star.attributes('aria-hidden')).toBe('true')
+    }
+  })
+
+  it('takes away the panel a filter tab points at when the tabs have no panels', async () => {
+    const wrapper = withLabels(() => h(Tabs, { active: 0 }, () => ['全部', '待付款'].map((title) => h(Tab, { title }))), FILTER_TABS)
+    await nextTick()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs).toHaveLength(2)
+    for (const tab of tabs) expect(tab.attributes('aria-controls')).toBeUndefined()
   })
 
   it('marks an empty state\'s own picture as decoration, also when the picture changes', async () => {
