@@ -78,6 +78,26 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     await expectNoSeriousViolation()
   })
 
+  // Beyond the main nine: the member's lists, the package pages, payment and the pick-up stores.
+  it.each([
+    ['order list', '/pages/member/order/index/index', 'orderList'],
+    ['order detail', '/pages/member/order/detail/detail?id=1', 'orderDetail'],
+    ['payment', '/pages/payment/pay/pay?orderId=1', 'orderDetail'],
+    ['my coupons', '/pages/member/coupon/index', 'userCoupon'],
+    ['level upgrade', '/pages/upgrade/index/index', 'getUserGrade'],
+    ['package cart', '/pages/member/agent/corporateAgents/corporateAgents?goodsType=8', 'goodsList'],
+    ['goods comments', '/pages/goods/goodComments/goodComments?id=15', 'goodsComment'],
+    ['pick-up stores', '/pages/placeOrder/storeList/storeList', 'storeList'],
+    ['money log', '/pages/member/balance/details/details?id=2', 'getMoneyLogList'],
+    ['withdrawal records', '/pages/member/balance/cashlist/cashlist?id=2&name=佣金', 'getCashList'],
+  ])('%s, signed in', async (_name, path, operation) => {
+    await signIn()
+    await app.open(path)
+    await expect.poll(route).toBe(path.slice(1).split('?')[0])
+    await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
+    await expectNoSeriousViolation()
+  })
+
   it('order page with a cart line, signed in', async () => {
     await signIn()
     await app.open('/pages/goods/goodDetails/goodDetails?id=1&goodsType=1')
