@@ -214,7 +214,7 @@ export function introOf(def: GoodsDef): string {
   const album = Array.from({ length: def.album ?? 2 }, (_, i) => goodsPicture(def.id, i + 1))
   const parts = [
     `<p style="text-align:center;"><img src="${album[1] ?? album[0]}" style="max-width:100%;" alt="${escapeHtml(def.short)}"></p>`,
-    `<h3 style="color:#e93b3d;">${escapeHtml(def.brief)}</h3>`,
+    `<h3 style="color:#d32f2f;">${escapeHtml(def.brief)}</h3>`,
     `<p>${escapeHtml(def.name)}，${points.join('')}</p>`,
     `<p style="text-align:center;"><img src="${album[0]}" style="max-width:100%;" alt=""></p>`,
     `<table style="width:100%;border-collapse:collapse;font-size:13px;" border="1" cellpadding="6">${rows}</table>`,

@@ -205,7 +205,7 @@ export const pages: StoredPage[] = [
       {
         widgetCode: 'textarea',
         name: '文本',
-        parameters: { value: '年货节 · 全场满199包邮，礼盒低至7折', fontSize: 16, color: '#e93b3d', align: 'center', backgroundColor: '#fff4e5' },
+        parameters: { value: '年货节 · 全场满199包邮，礼盒低至7折', fontSize: 16, color: '#d32f2f', align: 'center', backgroundColor: '#fff4e5' },
       },
       { widgetCode: 'coupon', name: '优惠券', parameters: { title: '年货节好券', couponIds: [2, 3, 4, 5] } },
       {

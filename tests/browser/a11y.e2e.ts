@@ -90,11 +90,18 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['pick-up stores', '/pages/placeOrder/storeList/storeList', 'storeList'],
     ['money log', '/pages/member/balance/details/details?id=2', 'getMoneyLogList'],
     ['withdrawal records', '/pages/member/balance/cashlist/cashlist?id=2&name=佣金', 'getCashList'],
+    ['withdraw', '/pages/member/balance/withdrawCash/withdrawCash?id=2', 'getMoneyBalance'],
+    ['add a withdrawal account', '/pages/member/balance/addBankCard/addBankCard', 'getAreaList'],
+    ['commission trend', '/pages/member/balance/yield-1/yield', 'distributionCenter.initTimeBtn'],
+    ['my customers', '/pages/member/agent/team/teamReferees', 'recommendUserList'],
+    ['address edit', '/pages/member/address/index/index?id=1', 'shipDetail'],
+    ['custom page', '/pages/index/custom/custom?code=mobile_activity', 'getPageConfig'],
+    ['store map', '/pages/map/map?latitude=30.27&longitude=120.15', ''],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
     await expect.poll(route).toBe(path.slice(1).split('?')[0])
-    await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
+    if (operation) await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
     await expectNoSeriousViolation()
   })
 
