@@ -80,7 +80,12 @@ export function exchangePriceShown(config: Record<string, unknown>, goods: unkno
 /** Buying the goods earns points the shop shows. */
 export function giftPointsShown(config: Record<string, unknown>, goods: unknown): boolean {
   const points = toDecimal(asRecord(goods).points)
-  return pointsSwitchOn(config) && looseEquals(config.pointGetModel, 2) && looseEquals(config.pointShowPoint, 1) && points !== undefined && points.gt(0)
+  return giftPointsOn(config) && points !== undefined && points.gt(0)
+}
+
+/** The shop gives points for buying and says so beside the goods. */
+export function giftPointsOn(config: Record<string, unknown>): boolean {
+  return pointsSwitchOn(config) && looseEquals(config.pointGetModel, 2) && looseEquals(config.pointShowPoint, 1)
 }
 
 /** The points lines of a goods item under the shop's points settings. */

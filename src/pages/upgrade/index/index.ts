@@ -4,7 +4,8 @@ import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { memberOnlyLoad, refreshUserInfo } from '@/common/utils/member'
-import { asNumber, asRecord, asText, looseEquals } from '@/common/utils/read'
+import { giftPointsOn } from '@/common/utils/goodsLines'
+import { asNumber, asRecord, asText } from '@/common/utils/read'
 import { createPackageCart, initialLevelModel, loadStepModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
 
 /** The package goods of the upgrade page when the link names no goods type. */
@@ -46,9 +47,7 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     pointShowPoint: config.value.pointShowPoint,
     pointShowName: asText(config.value.pointShowName, '积分'),
   }))
-  const showPoints = computed(
-    () => looseEquals(points.value.pointSwitch, 1) && looseEquals(points.value.pointGetModel, 2) && looseEquals(points.value.pointShowPoint, 1),
-  )
+  const showPoints = computed(() => giftPointsOn(points.value))
 
   /** The grade the cards' credits were worked out for. */
   let levelsGrade: number | undefined
