@@ -443,7 +443,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   }
 
   function openPicker(mode: PickerMode = 'both') {
-    // Sold-out goods can still show their specifications, but neither button opens a purchase; nor
+    // Sold-out goods can still show their 规格 options, but neither button opens a purchase; nor
     // does either before the goods is in.
     if (!state.loaded) return
     if (soldOut.value && mode !== 'both') return
