@@ -90,6 +90,11 @@ export function createLoadState(run: () => unknown) {
     }
   }
 
+  /** The network is back: a page left on a failure tries again by itself. */
+  function onNetworkBack(): Promise<void> | undefined {
+    return state.status === 'failed' ? reload() : undefined
+  }
+
   return {
     state,
     begin,
@@ -97,10 +102,9 @@ export function createLoadState(run: () => unknown) {
     fail,
     settle,
     reload,
-    /** The network is back: a page left on a failure tries again by itself. */
-    onNetworkBack(): Promise<void> | undefined {
-      return state.status === 'failed' ? reload() : undefined
-    },
+    onNetworkBack,
+    /** What a page model hands on: the state its view shows, 重新加载, and the host's network-back step. */
+    pageSteps: { load: state, reload, onNetworkBack },
   }
 }
 

@@ -69,9 +69,7 @@ export function createCouponCentrePage(ctx: AppContext) {
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     getList,
     claim,
     claimLabel,

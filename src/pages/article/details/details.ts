@@ -108,9 +108,7 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     shopName,
     shopLogo,
     onLoad,

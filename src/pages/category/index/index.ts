@@ -72,9 +72,7 @@ export function createCategoryPage(ctx: AppContext) {
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     current,
     showEmpty,
     onLoad: () => load(),

@@ -305,9 +305,7 @@ export function createCategoryListPage(ctx: AppContext) {
       if (state.loadStatus === 'nomore') return
       return fetchPage(true)
     },
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = Math.max(0, Number(event?.scrollTop) || 0)
     },

@@ -199,9 +199,7 @@ export function createCartPage(ctx: AppContext) {
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     onShow: getCartData,
     getCartData,
     changeNums,

@@ -28,9 +28,7 @@ export function createCustomPage(ctx: AppContext) {
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     onLoad(query: Query) {
       state.code = asText(query.code).trim()
       if (!state.code) {

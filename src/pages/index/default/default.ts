@@ -139,9 +139,7 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     title,
     shopMobile,
     customService,

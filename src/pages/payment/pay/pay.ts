@@ -166,9 +166,7 @@ export function createPayPage(ctx: AppContext) {
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     insufficient,
     methodNote,
     ...gate,

@@ -46,9 +46,7 @@ export function createPayResultPage(ctx: AppContext) {
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     title: () => (state.paid ? '支付成功' : '订单未支付'),
     ...gate,
     // Several orders paid together have no single detail: their list shows them all.

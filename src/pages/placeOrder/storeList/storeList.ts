@@ -145,9 +145,7 @@ export function createStoreListPage(ctx: AppContext, options: { locate?: Locate 
 
   return {
     state,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     onLoad: getList,
     getList,
     choose,

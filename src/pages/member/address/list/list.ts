@@ -113,9 +113,7 @@ export function createAddressListPage(ctx: AppContext) {
   return {
     state,
     guest: gate.guest,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     onLoad,
     onShow,
     getList,

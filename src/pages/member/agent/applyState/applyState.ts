@@ -55,9 +55,7 @@ export function createAgentApplyStatePage(ctx: AppContext) {
     state,
     getAgentInfo,
     ...gate,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     goNext,
     ...createPageActions(ctx.nav),
   }

@@ -49,9 +49,7 @@ export function createAgentIndexPage(ctx: AppContext) {
     state,
     getAgentInfo,
     ...gate,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     goApply: () => ctx.nav.push(APPLY_ROUTE),
     ...createPageActions(ctx.nav),
   }

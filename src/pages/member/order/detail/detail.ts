@@ -47,9 +47,7 @@ export function createOrderDetailPage(ctx: AppContext) {
   return {
     state,
     guest: gate.guest,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: pageLoad.onNetworkBack,
+    ...pageLoad.pageSteps,
     flags: orders.flags,
     actions: () => (state.order ? actionsOf(state.order) : []),
     onLoad: gate.onLoad,
