@@ -1,12 +1,13 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, isTransportFailure } from '@/common/api/envelope'
-import { createLoadState, failureReason } from '@/common/page/loadState'
+import { isOk } from '@/common/api/envelope'
+import { createLoadState } from '@/common/page/loadState'
 import type { ShopConfig } from '@/common/api/operations'
 import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import { HOME_PATH } from '@/common/router/routes'
 import { readToken } from '@/common/store/localStore'
+import { refreshUserInfo } from '@/common/utils/member'
 import { asArray, asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
@@ -200,19 +201,18 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
 
   async function loadUser() {
     const ticket = userLoad.begin()
-    const reply = await ctx.api.userInfo()
-    if (!isOk(reply) && !isTransportFailure(reply)) {
-      userLoad.fail(failureReason(reply), ticket)
-      // The token no longer works; it stays stored for the login page to replace.
-      ctx.store.commit('hasLogin', false)
-      ctx.store.commit('userInfo', null)
-      return
+    const got = await refreshUserInfo(ctx)
+    if (!got.ok) {
+      // A dead server or a record without the member in it says nothing about the token: the
+      // member stays signed in and the page offers to ask again.
+      if (!got.unreachable) {
+        // The token no longer works; it stays stored for the login page to replace.
+        ctx.store.commit('hasLogin', false)
+        ctx.store.commit('userInfo', null)
+      }
+      return userLoad.fail(got.reason, ticket)
     }
-    // A dead server or a record without the member in it says nothing about the token: the
-    // member stays signed in and the page offers to ask again.
-    const user = asRecord(reply.data)
-    if (!userLoad.settle(reply, ticket, Object.keys(user).length > 0)) return
-    ctx.store.commit('userInfo', user)
+    userLoad.ready(ticket)
     void getShareUrl()
     void getOrderStatusSum()
   }
