@@ -31,12 +31,3 @@ export function installKeyActivation(root: Document = document): () => void {
   root.addEventListener('keydown', onKeydown)
   return () => root.removeEventListener('keydown', onKeydown)
 }
-
-/** Whether the user asked the system for less motion; false where the browser cannot say. */
-export function prefersReducedMotion(): boolean {
-  try {
-    return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
-  } catch {
-    return false
-  }
-}

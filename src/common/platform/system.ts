@@ -42,3 +42,12 @@ export function webSystemInfo(): SystemInfo {
     pixelRatio: w?.devicePixelRatio ?? 1,
   }
 }
+
+/** Whether the user asked the system for less motion; false where the browser cannot say. */
+export function prefersReducedMotion(): boolean {
+  try {
+    return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  } catch {
+    return false
+  }
+}
