@@ -143,7 +143,7 @@ export default defineConfig({
     webApp(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '#contract': fileURLToPath(new URL('./contract', import.meta.url)) },
   },
   server: {
     proxy: {

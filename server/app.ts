@@ -23,6 +23,7 @@ import { absoluteUrl, requestBaseUrl } from './lib/urls'
 import { isPlainObject } from './lib/validate'
 import type { ServerEnv } from './ops/define'
 import { operationRegistry } from './ops/index'
+import { checkParams } from '../contract'
 
 const PICTURE_PATH = /^[^?#]*\.(png|jpe?g|gif|webp|bmp|svg)(?:[?#]|$)/i
 
@@ -191,9 +192,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (!isPlainObject(body)) return reply.code(400).send(fail('请求参数必须是JSON对象'))
     const user = userOf(request)
     if (op.auth && !user) return fail('请先登录')
+    const checked = checkParams(op.entry, body)
+    if (!checked.ok) return fail(checked.msg)
     let result: Envelope
     try {
-      result = await op.handler({ body, user, db, request, env, baseUrl: baseUrlOf(request) })
+      result = await op.handler({ body: checked.value, user, db, request, env, baseUrl: baseUrlOf(request) })
     } catch (err) {
       if (err instanceof Refusal) return fail(err.message)
       throw err

@@ -1,16 +1,20 @@
-export interface Envelope<T = unknown> {
+export interface Envelope<T = unknown, O = unknown> {
   status: boolean
   msg: string
   data: T
-  otherData?: unknown
+  otherData?: O
   code?: number
 }
 
-export function ok<T>(data: T, msg = '操作成功', otherData?: unknown): Envelope<T> {
+export type Succeeded<T, O = never> = Envelope<T, O> & { status: true }
+export type Failed<T = unknown> = Envelope<T, never> & { status: false }
+
+export function ok<T, O = never>(data: T, msg = '操作成功', otherData?: O): Succeeded<T, O> {
   return otherData === undefined ? { status: true, msg, data } : { status: true, msg, data, otherData }
 }
 
-export function fail(msg: string, data: unknown = null): Envelope {
+/** A refusal; `data` carries what the client needs to act on it (rarely anything). */
+export function fail<T = null>(msg: string, data: T = null as T): Failed<T> {
   return { status: false, msg, data }
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import type { Envelope } from '../lib/envelope'
+import type { Envelope, Failed } from '../lib/envelope'
 import type { MemberRow } from '../lib/members'
 import type { SmsOutbox } from '../lib/sms'
-import type { Body } from '../lib/validate'
+import { operations, type CheckedParamsOf, type DataWireOf, type OperationName, type OtherDataWireOf } from '../../contract'
+import type { OpEntry } from '../../contract/define'
 
 /** What the server was started with, as operations need it. */
 export interface ServerEnv {
@@ -15,8 +16,9 @@ export interface ServerEnv {
   smsOutbox: SmsOutbox
 }
 
-export interface OpContext<U> {
-  body: Body
+export interface OpContext<U, B = Record<string, unknown>> {
+  /** The request body, checked against the operation's parameters. */
+  body: B
   user: U
   db: DB
   request: FastifyRequest
@@ -25,21 +27,28 @@ export interface OpContext<U> {
   baseUrl: string
 }
 
-export type OpHandler<U> = (ctx: OpContext<U>) => Envelope | Promise<Envelope>
+/** A reply as the operation's entry describes it, or a refusal. */
+export type OpReply<K extends OperationName> = Envelope<DataWireOf<K>, OtherDataWireOf<K>>
+type Answer<K extends OperationName> = OpReply<K> | Failed
+
+export type OpHandler<U, K extends OperationName = OperationName> = (ctx: OpContext<U, CheckedParamsOf<K>>) => Answer<K> | Promise<Answer<K>>
 
 export interface Op {
-  name: string
+  name: OperationName
+  entry: OpEntry
   auth: boolean
-  handler: OpHandler<MemberRow | null>
+  handler: (ctx: OpContext<MemberRow | null>) => Envelope | Promise<Envelope>
 }
 
 /**
- * Declares one server operation. With `auth: true` the handler only runs for a signed-in member
- * (the dispatcher answers "请先登录" otherwise), and `user` is typed as present.
+ * Declares the server side of one entry of the operation table. The dispatcher checks the body
+ * against the entry's parameters first, so the handler's `body` is typed by them, and its reply
+ * by the entry's `data`. With `auth: true` the handler only runs for a signed-in member (the
+ * dispatcher answers "请先登录" otherwise), and `user` is typed as present.
  * A handler may `refuse(msg)` anywhere to answer a business refusal.
  */
-export function defineOp(name: string, opts: { auth: true }, handler: OpHandler<MemberRow>): Op
-export function defineOp(name: string, opts: { auth?: false }, handler: OpHandler<MemberRow | null>): Op
-export function defineOp(name: string, opts: { auth?: boolean }, handler: OpHandler<MemberRow> | OpHandler<MemberRow | null>): Op {
-  return { name, auth: opts.auth === true, handler: handler as OpHandler<MemberRow | null> }
+export function defineOp<K extends OperationName>(name: K, opts: { auth: true }, handler: OpHandler<MemberRow, K>): Op
+export function defineOp<K extends OperationName>(name: K, opts: { auth?: false }, handler: OpHandler<MemberRow | null, K>): Op
+export function defineOp<K extends OperationName>(name: K, opts: { auth?: boolean }, handler: OpHandler<MemberRow, K> | OpHandler<MemberRow | null, K>): Op {
+  return { name, entry: operations[name], auth: opts.auth === true, handler: handler as unknown as Op['handler'] }
 }

@@ -1,7 +1,8 @@
 import { asEnvelope, transportFailure, type Envelope } from './envelope'
-import { operationNames, type DataOf, type OperationName, type OtherDataOf, type ParamsOf } from './operations'
+import { loadOperationTable, operationNames, type DataOf, type OperationName, type OperationTable, type OtherDataOf, type ParamsOf } from './operations'
 
-export type Reply<K extends OperationName> = Envelope<DataOf<K>, OtherDataOf<K>>
+/** A reply as a page reads it: `data` and `otherData` decoded by the operation's entry. */
+export type Reply<K extends OperationName> = Envelope<DataOf<K>, OtherDataOf<K>> & { data: DataOf<K>; otherData: OtherDataOf<K> }
 
 /** One method per operation, e.g. `api.login({ userName, password })`. Never rejects. */
 export type Api = {
@@ -24,6 +25,8 @@ export interface ApiClientOptions {
   timeoutMs?: number
   now?: () => number
   log?: (line: string) => void
+  /** The operation table; by default loaded as its own chunk when the client is made. */
+  loadTable?: () => Promise<OperationTable>
 }
 
 export const API_TIMEOUT_MS = 15000
@@ -89,11 +92,26 @@ export function createApi(options: ApiClientOptions): Api {
     }
   }
 
+  // Asked for at once, so it arrives while the first requests are on their way; asked again
+  // after a failure (a launch offline, before the service worker holds the chunk).
+  const loadTable = options.loadTable ?? loadOperationTable
+  let table: Promise<OperationTable | undefined> | undefined
+  function operationTable() {
+    table ??= loadTable().catch(() => {
+      table = undefined
+      return undefined
+    })
+    return table
+  }
+  void operationTable()
+
   async function sendLogged(name: string, params: unknown): Promise<Envelope> {
-    const reply = await send(name, params)
+    const [sent, loaded] = await Promise.all([send(name, params), operationTable()])
+    // Without the table no reply can be read safely: the page shows its failure and 重新加载.
+    const reply = loaded ? sent : transportFailure('network')
     const failure = reply.failure
     if (failure) log(`[api] ${name} 请求失败: ${failure.kind}${failure.httpStatus ? ` ${failure.httpStatus}` : ''}`)
-    return reply
+    return loaded ? loaded.decodeReply(Object.hasOwn(loaded.operations, name) ? loaded.operations[name as OperationName] : undefined, reply) : reply
   }
 
   const now = options.now ?? (() => Date.now())

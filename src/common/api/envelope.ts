@@ -37,7 +37,7 @@ const failureTexts: Record<TransportFailureKind, string> = {
   shape: '服务器返回的数据无法识别',
 }
 
-export function transportFailure(kind: TransportFailureKind, httpStatus?: number): Envelope<never> {
+export function transportFailure(kind: TransportFailureKind, httpStatus?: number): Envelope<never, never> {
   return {
     status: false,
     msg: failureTexts[kind],

@@ -1,7 +1,8 @@
 import { createPinia } from 'pinia'
 import type { Api } from '../api/client'
 import type { Envelope } from '../api/envelope'
-import { operationNames, type OperationName } from '../api/operations'
+import { decodeReply, operations } from '#contract'
+import { operationNames, type DataWireOf, type OperationName, type OtherDataWireOf } from '../api/operations'
 import type { AppContext } from '../context'
 import type { BackNavigator, ModalResult, PickedImage, Platform, ShareOutcome, ShareRequest, SystemInfo, ToastOptions, UiFeedback, UploadOutcome, UploadRequest } from '../platform/types'
 import { createLocalStore, memoryBackend, TOKEN_KEY } from '../store/localStore'
@@ -20,11 +21,16 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve }
 }
 
-type Scripted = Envelope | ((params: Record<string, unknown> | undefined) => Envelope | Promise<Envelope>)
+/** A reply as the shop server may send it for this operation; the fake decodes it as the client does. */
+export type WireReply<K extends OperationName> = Omit<Envelope, 'data' | 'otherData'> & { data?: DataWireOf<K> | null; otherData?: OtherDataWireOf<K> | null }
+type Script<R> = R | ((params: Record<string, unknown> | undefined) => R | Promise<R>)
+type Scripted = Script<Envelope>
 
 /**
  * An api whose replies are scripted per operation (a reply, a function of the parameters, or a
- * queue of either); every call is recorded. Unscripted operations answer a refusal.
+ * queue of either); every call is recorded. Unscripted operations answer a refusal. Replies are
+ * typed by the operation table, so a fixture that no longer matches it fails the type check;
+ * `replyAnything` scripts a reply of any shape, for the tests of nonsense replies.
  */
 export function createFakeApi() {
   const calls: Array<{ name: OperationName; params: Record<string, unknown> | undefined }> = []
@@ -36,8 +42,8 @@ export function createFakeApi() {
     calls.push({ name, params })
     const queue = scripts.get(name)
     const script = queue?.length ? queue.shift() : fallback.get(name)
-    if (script === undefined) return { status: false, msg: `未配置的接口 ${name}`, data: undefined }
-    return typeof script === 'function' ? script(params) : script
+    if (script === undefined) return decodeReply(operations[name], { status: false, msg: `未配置的接口 ${name}`, data: undefined })
+    return decodeReply(operations[name], typeof script === 'function' ? await script(params) : script)
   }
 
   const api: Record<string, unknown> = { call, prefetch: () => undefined }
@@ -47,20 +53,25 @@ export function createFakeApi() {
     api: api as unknown as Api,
     calls,
     /** Every call of this operation answers so. */
-    reply(name: OperationName, script: Scripted) {
+    reply<K extends OperationName>(name: K, script: Script<WireReply<K>>) {
+      fallback.set(name, script as Scripted)
+      return this
+    },
+    /** Every call of this operation answers so, whatever its shape. */
+    replyAnything(name: OperationName, script: Scripted) {
       fallback.set(name, script)
       return this
     },
     /** The next call answers so (queued before the standing reply). */
-    replyOnce(name: OperationName, script: Scripted) {
+    replyOnce<K extends OperationName>(name: K, script: Script<WireReply<K>>) {
       const queue = scripts.get(name) ?? []
-      queue.push(script)
+      queue.push(script as Scripted)
       scripts.set(name, queue)
       return this
     },
     /** The next call waits until the test resolves it. */
-    defer(name: OperationName): Deferred<Envelope> {
-      const d = deferred<Envelope>()
+    defer<K extends OperationName>(name: K): Deferred<WireReply<K>> {
+      const d = deferred<WireReply<K>>()
       this.replyOnce(name, () => d.promise)
       pending.push({ name, deferred: d })
       return d
@@ -283,5 +294,5 @@ export function signedInContext(token = 'tok-member'): TestContext {
   return t
 }
 
-export const ok = <D,>(data?: D, extra: Partial<Envelope> = {}): Envelope<D> => ({ status: true, msg: "", data, ...extra }) as Envelope<D>
-export const refuse = (msg: string, extra: Partial<Envelope> = {}): Envelope => ({ status: false, msg, data: undefined, ...extra })
+export const ok = <D, O = never>(data?: D, extra: Partial<Envelope<never, O>> = {}): Envelope<D, O> => ({ status: true, msg: '', data, ...extra }) as Envelope<D, O>
+export const refuse = <D = never, O = never>(msg: string, extra: Partial<Envelope<D, O>> = {}): Envelope<D, O> => ({ status: false, msg, data: undefined, ...extra })

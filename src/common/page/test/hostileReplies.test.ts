@@ -106,7 +106,7 @@ describe.each(factories)('%s', (_, factory) => {
       for (const [queryName, query] of queries) {
         const t = createTestContext()
         if (who === 'a member') t.local.set(TOKEN_KEY, 'token-1')
-        for (const name of operationNames) t.api.reply(name, () => structuredClone(reply))
+        for (const name of operationNames) t.api.replyAnything(name, () => structuredClone(reply))
         const errors: unknown[] = []
         const attempt = async (step: string, run: () => unknown) => {
           try {

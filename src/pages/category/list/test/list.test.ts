@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import type { Envelope } from '@/common/api/envelope'
+import type { WireReply } from '@/common/testing/fakeContext'
 import { createCategoryListPage, priceRangeValid } from '../list'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -16,7 +17,7 @@ function setup(config: Record<string, unknown> = {}) {
 }
 
 /** A page of goods whose ids say which query and page they came from. */
-function goodsPage(tag: string, page: number, totalPages: number, extra: Record<string, unknown> = {}): Envelope {
+function goodsPage(tag: string, page: number, totalPages: number, extra: Record<string, unknown> = {}): WireReply<'goodsList'> {
   return ok({ list: [{ id: `${tag}${page}a` }, { id: `${tag}${page}b` }], totalPages, ...extra })
 }
 
@@ -186,7 +187,7 @@ describe('category list: paging', () => {
     ['a status text', { status: '1', msg: '', data: { list: [{ id: 1 }], totalPages: '2' } } as unknown as Envelope],
   ])('survives a reply with %s and does not keep spinning', async (_name, reply) => {
     const { page, api } = setup()
-    api.reply('goodsList', reply)
+    api.replyAnything('goodsList', reply)
     api.reply('goodsMoneyList', ok({ not: 'a list' }))
     await page.onLoad({ goodsType: '1' })
     await page.onReachBottom()

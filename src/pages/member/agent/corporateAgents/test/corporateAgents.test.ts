@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TOKEN_KEY } from '@/common/store/localStore'
-import { createTestContext, deferred, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { createTestContext, deferred, ok, refuse, type TestContext, type WireReply } from '@/common/testing/fakeContext'
 import type { Envelope } from '@/common/api/envelope'
 import { createPackageCart, type PackageCartOptions } from '../corporateAgents'
 
@@ -144,7 +144,7 @@ describe('categories and goods', () => {
 
   it('a late page of the list before a menu change is dropped', async () => {
     const { t, cart } = setup()
-    const late = deferred<Envelope>()
+    const late = deferred<WireReply<'goodsList'>>()
     t.api.replyOnce('goodsList', () => late.promise)
     const loading = cart.onLoad({})
     await flush()

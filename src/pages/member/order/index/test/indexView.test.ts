@@ -4,12 +4,12 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
-import { createTestContext, ok } from '@/common/testing/fakeContext'
+import { createTestContext, ok, type WireReply } from '@/common/testing/fakeContext'
 import ListView from '../index.vue'
 
 enableAutoUnmount(afterEach)
 
-async function open(reply: ReturnType<typeof ok>) {
+async function open(reply: WireReply<'orderList'>) {
   const t = createTestContext()
   t.local.set('userToken', 'tok')
   t.api.reply('orderList', reply)
