@@ -60,3 +60,8 @@ export function asEnvelope(body: unknown): Envelope | undefined {
     msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg),
   } as Envelope
 }
+
+/** What to tell the shopper about a refused reply: the shop's own words, else the page's. */
+export function replyText(reply: { msg?: unknown }, fallback: string): string {
+  return typeof reply.msg === 'string' && reply.msg ? reply.msg : fallback
+}
