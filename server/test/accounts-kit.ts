@@ -1,6 +1,6 @@
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import type { SmsMessage } from '../lib/sms'
-import { startShop, type TestShop } from './helpers'
+import { startShop, useShopServer, type TestShop } from './helpers'
 
 export const SECOND = 1000
 export const MINUTE = 60 * SECOND
@@ -66,6 +66,16 @@ export async function startAccountsShop(): Promise<AccountsShop> {
       const userName = /(\d{8})$/.exec(json.msg)?.[1] ?? ''
       return { mobile, userName, token: json.data.token as string, password }
     },
+  })
+  return shop
+}
+
+/** An accounts shop for the tests around the call; each test starts on the real clock with a working gateway. */
+export function useAccountsShop(): AccountsShop {
+  const shop = useShopServer(startAccountsShop)
+  afterEach(() => {
+    vi.useRealTimers()
+    shop.failing = false
   })
   return shop
 }

@@ -1,21 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from './helpers'
 import { encodePng } from './png'
-import { freezeClock, freshMobile, MINUTE, startAccountsShop, type AccountsShop } from './accounts-kit'
+import { freezeClock, freshMobile, MINUTE, useAccountsShop } from './accounts-kit'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
 
-let shop: AccountsShop
+const shop = useAccountsShop()
 let token: string
 beforeAll(async () => {
-  shop = await startAccountsShop()
   token = await shop.login()
-})
-afterAll(() => shop.close())
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 /** Width and height from the frame header of a baseline or progressive JPEG. */

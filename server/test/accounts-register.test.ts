@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from './helpers'
-import { freshMobile, startAccountsShop, type AccountsShop } from './accounts-kit'
+import { freshMobile, useAccountsShop } from './accounts-kit'
 
-let shop: AccountsShop
+const shop = useAccountsShop()
 let token: string
 beforeAll(async () => {
-  shop = await startAccountsShop()
   token = await shop.login()
-})
-afterAll(() => shop.close())
-afterEach(() => {
-  vi.useRealTimers()
-  shop.failing = false
 })
 
 const membersWith = (mobile: string) =>

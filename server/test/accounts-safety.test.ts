@@ -5,8 +5,8 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
-import { DEMO, startShop, rewindTeamSchema, walletMemberColumns, type TestShop } from './helpers'
-import { freezeClock, freshMobile, MINUTE, startAccountsShop, type AccountsShop } from './accounts-kit'
+import { DEMO, rewindTeamSchema, startShop, useShopServer, walletMemberColumns } from './helpers'
+import { freezeClock, freshMobile, MINUTE, useAccountsShop } from './accounts-kit'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -34,13 +34,11 @@ const oddValues: Array<[string, unknown]> = [
 ]
 
 describe('odd parameters', () => {
-  let shop: AccountsShop
+  const shop = useAccountsShop()
   let token: string
   beforeAll(async () => {
-    shop = await startAccountsShop()
     token = await shop.login()
   })
-  afterAll(() => shop.close())
 
   it.each(oddValues)('%s in every field is answered with a refusal or a result, never an error', async (_, value) => {
     const body = Object.fromEntries(keys.map((k) => [k, value]))
@@ -68,12 +66,8 @@ describe('odd parameters', () => {
 })
 
 describe('secrets in the log', () => {
-  let shop: TestShop
   const lines: string[] = []
-  beforeAll(async () => {
-    shop = await startShop({ logStream: { write: (line: string) => void lines.push(line) } })
-  })
-  afterAll(() => shop.close())
+  const shop = useShopServer(() => startShop({ logStream: { write: (line: string) => void lines.push(line) } }))
 
   const smsLines = () => lines.filter((l) => l.includes('[短信]')).map((l) => String(JSON.parse(l).msg))
   const codeIn = (line: string | undefined) => /验证码是 (\d{6})/.exec(line ?? '')?.[1] ?? ''

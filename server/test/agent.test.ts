@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAccountsShop, type AccountsShop } from './accounts-kit'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useAccountsShop } from './accounts-kit'
 
-let shop: AccountsShop
+const shop = useAccountsShop()
 let token: string
 beforeAll(async () => {
-  shop = await startAccountsShop()
   token = await shop.login()
 })
-afterAll(() => shop.close())
 
 const info = async (t: string) => (await shop.call('getAgentInfo', {}, t)).json
 const form = { name: '王建国', mobile: '13700137000', areaId: 110105, agreement: true }

@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startShop, type TestShop } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { startShop, useShopServer } from './helpers'
 
-let shop: TestShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(() => shop.close())
+const shop = useShopServer()
 
 describe('operation protocol', () => {
   it('answers an unknown operation with 404 and an envelope', async () => {

@@ -1,15 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AreaNode } from '../lib/areas'
-import { startShop, type TestShop } from './helpers'
+import { useShopServer } from './helpers'
 
-let shop: TestShop
+const shop = useShopServer()
 let tree: AreaNode[]
 beforeAll(async () => {
-  shop = await startShop()
   tree = (await shop.call('getAreaList')).json.data
 })
-afterAll(() => shop.close())
 
 const find = (nodes: AreaNode[] | undefined, label: string) => nodes?.find((n) => n.label === label)
 

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEMO, startShop, type TestShop } from './helpers'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DEMO, useShopServer } from './helpers'
 
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
 
-let shop: TestShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(() => shop.close())
+const shop = useShopServer()
 afterEach(() => {
   vi.useRealTimers()
 })

@@ -7,18 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { shopDateTime } from '../lib/time'
 import { moveBalance } from '../lib/wallet'
-import { DEMO, startShop, rewindTeamSchema, walletMemberColumns, type TestShop } from './helpers'
+import { DEMO, rewindTeamSchema, useShopServer, walletMemberColumns } from './helpers'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
 })
-afterAll(() => shop.close())
 
 const call = (name: string, body: object = {}, t: string = token) => shop.call(name, body, t).then((r) => r.json as Json)
 

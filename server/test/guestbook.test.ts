@@ -5,21 +5,19 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { DEMO, rewindTeamSchema, startShop, type TestShop } from './helpers'
+import { DEMO, rewindTeamSchema, useShopServer } from './helpers'
 import { encodePng } from './png'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 let other: string
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
   other = await shop.login('13700137000', '123456')
 })
-afterAll(() => shop.close())
 
 const png = encodePng(2, 2, () => [200, 80, 40, 255]).toString('base64')
 async function upload(t: string): Promise<string> {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type BuildOptions } from '../app'
 
 export const DEMO = { user: '13800138000', password: '123456', payPassword: '666666' }
@@ -68,4 +69,27 @@ export async function startShop(extra: Partial<BuildOptions> = {}): Promise<Test
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * A shop on its own temporary database for the tests around the call (a file or a describe block):
+ * started before them, closed and removed after them. The handle stands for the running shop, so a
+ * file reads `shop.call(…)` and `shop.app.db` as if it had started the shop itself.
+ */
+export function useShopServer(): TestShop
+export function useShopServer<S extends TestShop>(start: () => Promise<S>): S
+export function useShopServer(start: () => Promise<TestShop> = () => startShop()): TestShop {
+  let shop: TestShop | undefined
+  beforeAll(async () => {
+    shop = await start()
+  })
+  afterAll(() => shop?.close())
+  const running = (): TestShop => {
+    if (!shop) throw new Error('the test shop is used before it started')
+    return shop
+  }
+  return new Proxy({} as TestShop, {
+    get: (_, key) => Reflect.get(running(), key),
+    set: (_, key, value) => Reflect.set(running(), key, value),
+  })
 }

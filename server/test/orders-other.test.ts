@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { inviteCodeOf } from '../lib/invite'
-import { startShop, type TestShop } from './helpers'
+import { useShopServer } from './helpers'
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 let homeShipId: number
 let productId: number
@@ -17,7 +17,6 @@ function addMember(userName: string, mobile: string, nickName: string): number {
 }
 
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
   homeShipId = (await shop.call('userDefaultShip', {}, token)).json.data.id
   const db = shop.app.db
@@ -31,7 +30,6 @@ beforeAll(async () => {
   const other = db.prepare("SELECT id FROM members WHERE mobile = '13900139000'").get() as { id: number }
   otherCode = inviteCodeOf(db, other.id)
 })
-afterAll(() => shop.close())
 
 async function orderFor(userName: string) {
   const { json: line } = await shop.call('addCart', { productId, nums: 1, type: 2 }, token)

@@ -1,17 +1,16 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { serverDir } from '../config'
-import { startShop, type TestShop } from './helpers'
+import { startShop, useShopServer } from './helpers'
 import { encodePng } from './png'
 
-let shop: TestShop
+const shop = useShopServer()
 const icon = encodePng(2, 2, () => [255, 0, 0, 255])
 const logo = fs.readFileSync(path.join(serverDir, 'files/index/logo.png'))
 
 beforeAll(async () => {
-  shop = await startShop()
   const dist = path.join(shop.dir, 'dist')
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>禾木优选</title>')
@@ -20,7 +19,6 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(shop.dir, 'images/empty'), { recursive: true })
   fs.writeFileSync(path.join(shop.dir, 'images/empty/data.png'), icon)
 })
-afterAll(() => shop.close())
 
 const get = (url: string, headers: Record<string, string> = {}) => shop.app.inject({ method: 'GET', url, headers })
 

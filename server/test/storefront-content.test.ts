@@ -1,19 +1,17 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { projectDir } from '../config'
 import { DROPPED_PICTURE_PREFIX } from '../storefront/pasted'
 import { shopDateTime } from '../lib/time'
-import { startShop, type TestShop } from './helpers'
+import { useShopServer } from './helpers'
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
 })
-afterAll(() => shop.close())
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any

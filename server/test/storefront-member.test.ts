@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type TestShop } from './helpers'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { useShopServer } from './helpers'
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
 })
-afterAll(() => shop.close())
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any

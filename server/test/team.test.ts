@@ -1,20 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from './helpers'
-import { startAccountsShop, type AccountsShop } from './accounts-kit'
+import { useAccountsShop } from './accounts-kit'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
 
-let shop: AccountsShop
+const shop = useAccountsShop()
 let token: string
 let inviteCode: string
 beforeAll(async () => {
-  shop = await startAccountsShop()
   token = await shop.login()
   inviteCode = (await shop.call('getMyInvite', {}, token)).json.data.inviteCode
 })
-afterAll(() => shop.close())
 
 const JUMP = 'pages/share/jump/jump'
 const share = async (body: object, t?: string) => (await shop.call('share', { client: 2, url: JUMP, type: 1, ...body }, t)).json

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startShop, type TestShop } from './helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useShopServer } from './helpers'
 import { encodePng } from './png'
 
 interface Part {
@@ -33,13 +33,11 @@ const samples: [string, Buffer][] = [
 ]
 const contentTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
 })
-afterAll(() => shop.close())
 
 async function upload(file: Buffer, opts: { token?: string | null; filename?: string; field?: string } = {}) {
   const form = multipart([

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, startShop, type TestShop } from './helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, useShopServer } from './helpers'
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 
 const PAST = '2000-01-01 00:00:00'
@@ -16,7 +16,6 @@ const holdings: Array<{ coupon: number; end: string; status: 0 | 1; copies: numb
 ]
 
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
   const db = shop.app.db
   const member = (db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO.user) as { id: number }).id
@@ -31,8 +30,6 @@ beforeAll(async () => {
     }
   }
 })
-
-afterAll(() => shop.close())
 
 describe('userCoupon', () => {
   it.each([

@@ -1,20 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { writeGroup } from '../lib/settings'
-import { startAccountsShop, type AccountsShop } from './accounts-kit'
+import { useAccountsShop } from './accounts-kit'
 import { DEMO } from './helpers'
 import { encodePng } from './png'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
 
-let shop: AccountsShop
+const shop = useAccountsShop()
 let token: string
 beforeAll(async () => {
-  shop = await startAccountsShop()
   token = await shop.login()
 })
-afterAll(() => shop.close())
 
 const call = (name: string, body: object = {}, t: string = token) => shop.call(name, body, t).then((r) => r.json as Json)
 const cards = async (t = token) => (await call('getBankCardList', {}, t)).data as Json[]

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO, startShop, type TestShop } from './helpers'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO, useShopServer } from './helpers'
 import { freezeClock, MINUTE } from './accounts-kit'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
@@ -8,17 +8,15 @@ type Json = any
 
 const OTHER = { user: '13900139000', password: '123456' }
 
-let shop: TestShop
+const shop = useShopServer()
 let token: string
 // Each test starts from the seeded wallet: balances, logs, accounts and withdrawals are put back.
 const walletTables = ['member_balances', 'money_logs', 'withdrawals', 'bank_cards', 'money_types']
 let snapshot: Map<string, Array<Record<string, unknown>>>
 beforeAll(async () => {
-  shop = await startShop()
   token = await shop.login()
   snapshot = new Map(walletTables.map((t) => [t, shop.app.db.prepare(`SELECT * FROM ${t}`).all() as Array<Record<string, unknown>>]))
 })
-afterAll(() => shop.close())
 beforeEach(() => {
   const db = shop.app.db
   db.transaction(() => {

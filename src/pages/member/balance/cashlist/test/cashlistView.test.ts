@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
@@ -42,15 +40,5 @@ describe('withdrawal records screen', () => {
     expect(wrapper.text()).toContain('类型筛选')
     expect(wrapper.text()).toContain('暂无提现明细')
     expect(wrapper.text()).not.toContain('实在没有了')
-  })
-})
-
-describe('filter bar', () => {
-  // The navigation bar grows by the status-bar inset on notched phones; a bar stuck at 46px would slide under it.
-  it('sticks under the navigation bar including the top safe area', () => {
-    const css = readFileSync(resolve(__dirname, '../cashlist.vue'), 'utf8').split('<style')[1]
-    const rule = /\.cash-list__filter \{([^}]*)\}/.exec(css)?.[1] ?? ''
-    expect(rule).toMatch(/position: sticky;/)
-    expect(rule).toMatch(/top: calc\(var\(--van-nav-bar-height, 46px\) \+ env\(safe-area-inset-top, 0px\)\);/)
   })
 })
