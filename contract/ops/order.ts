@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { maybe, num, pageCount, params, pLoose, pText, raw, record, rows, text, type Out } from '../schema'
+import { list, maybe, num, pageCount, params, pLoose, pText, raw, record, text, type Out } from '../schema'
 import { listed, numOr } from './ordering'
 
 /** An order's goods line; shops name the same things differently. */
@@ -17,8 +17,8 @@ export const orderLineEntries = {
   count: maybe(num),
   products: record({ images: text, image: text, name: text, spesDesc: text, price: raw }),
 }
-export type OrderLineRecord = Out<typeof orderLine>
 const orderLine = record(orderLineEntries)
+export type OrderLineRecord = Out<typeof orderLine>
 
 /** An order of the list or the detail, as sent. */
 export const orderEntries = {
@@ -28,9 +28,10 @@ export const orderEntries = {
   status: num,
   statusText: text,
   payStatus: num,
-  items: maybe(rows(orderLineEntries)),
-  list: maybe(rows(orderLineEntries)),
-  goods: maybe(rows(orderLineEntries)),
+  // An entry that is not a record still takes a line of its own.
+  items: maybe(list(orderLine)),
+  list: maybe(list(orderLine)),
+  goods: maybe(list(orderLine)),
   orderAmount: raw,
   amount: raw,
   goodsAmount: raw,
@@ -69,8 +70,6 @@ export const orderRecord = record(orderEntries)
 export type OrderWire = Out<typeof orderRecord>
 
 export const payMethodEntries = { code: text, paymentCode: text, name: text, memo: text, balance: raw }
-export type PayMethodRecord = Out<typeof payMethod>
-const payMethod = record(payMethodEntries)
 
 const orderRef = { id: pLoose<string | number>(), orderId: pLoose<string | number>() }
 

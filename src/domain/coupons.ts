@@ -1,7 +1,8 @@
-import type { AppContext } from '../context'
-import { isOk } from '../api/envelope'
-import { readToken } from '../store/localStore'
-import { asRecord, asText } from './read'
+import type { CartCoupon } from '#contract/ops/ordering'
+import type { AppContext } from '@/common/context'
+import { isOk } from '@/common/api/envelope'
+import { readToken } from '@/common/store/localStore'
+import { asEntries, asRecord, asText } from '@/common/utils/read'
 
 // One claim per coupon at a time, wherever the tap came from (widget, pop-up, coupon centre).
 const claiming = new Set<string>()
@@ -66,4 +67,51 @@ export function readMemberCoupon(entry: unknown): MemberCoupon {
     startTime: asText(r.startTime),
     endTime: asText(r.endTime),
   }
+}
+
+// ---- coupons of an order ----
+
+/** Pricing refusals that name a coupon the order cannot take. */
+export const COUPON_ERROR_CODES = [15009, 15010, 15011, 15013, 15014, 15015]
+
+export interface Coupon extends CartCoupon {
+  checked: boolean
+  disabled: boolean
+}
+
+/** The usable coupons, each marked unchosen and disabled while its start lies ahead. */
+export function readCoupons(list: readonly CartCoupon[], nowMs: number): Coupon[] {
+  const now = Math.round(nowMs / 1000)
+  return list.map((coupon) => ({ ...coupon, checked: false, disabled: coupon.startTime > now }))
+}
+
+/** The comma list without `code`; other codes keep their order. */
+export function withoutCode(list: string, code: string): string {
+  return list
+    .split(',')
+    .filter((c) => c !== '' && c !== code)
+    .join(',')
+}
+
+/** The codes of the chosen coupons, as the pricing request takes them. */
+export function chosenCodes(coupons: readonly Coupon[]): string {
+  return coupons
+    .filter((c) => c.checked)
+    .map((c) => c.couponCode)
+    .join(',')
+}
+
+/** A pricing refusal that names a coupon the order cannot take. */
+export function isCouponRefusal(code: number): boolean {
+  return COUPON_ERROR_CODES.includes(code)
+}
+
+/** The applied coupons of a pricing reply, a list or a record as the server sends them. */
+export function readUsedCoupons(value: unknown): unknown[] | Record<string, unknown> {
+  return Array.isArray(value) ? value : asRecord(value)
+}
+
+/** Coupons were applied: the list or record holds entries. */
+export function holdsEntries(value: unknown): boolean {
+  return asEntries(value).length > 0
 }
