@@ -4,8 +4,7 @@ import { listed } from './ordering'
 
 /** A coupon the member holds, as its ticket shows it. */
 export const memberCouponEntries = { id: text, name: text, amount: text, condition: text, startTime: text, endTime: text }
-export type MemberCoupon = Out<typeof memberCoupon>
-const memberCoupon = record(memberCouponEntries)
+export type MemberCoupon = Out<ReturnType<typeof record<typeof memberCouponEntries>>>
 
 export const userCouponOps = {
   userCoupon: op(

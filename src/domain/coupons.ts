@@ -1,6 +1,7 @@
 import type { CartCoupon } from '#contract/ops/ordering'
+import type { MemberCoupon } from '#contract/ops/userCoupon'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { readToken } from '@/common/store/localStore'
 import { asEntries, asRecord, asText } from '@/common/utils/read'
 
@@ -40,33 +41,21 @@ export async function claimCoupon(ctx: Pick<AppContext, 'api' | 'ui' | 'store' |
     ctx.ui.hideLoading()
     const granted = isOk(reply)
     if (granted) markCouponClaimed(ctx.store, key)
-    ctx.ui.toast({ title: asText(reply.msg, granted ? '领取成功' : '领取失败') || (granted ? '领取成功' : '领取失败'), icon: granted ? 'success' : 'none' })
+    ctx.ui.toast({ title: replyText(reply, granted ? '领取成功' : '领取失败'), icon: granted ? 'success' : 'none' })
     return granted
   } finally {
     claiming.delete(key)
   }
 }
 
-/** A coupon as its ticket shows it. */
-export interface MemberCoupon {
-  id: string
-  name: string
-  amount: string
-  condition: string
-  startTime: string
-  endTime: string
-}
+export type { MemberCoupon }
 
+const MEMBER_COUPON_FIELDS = ['id', 'name', 'amount', 'condition', 'startTime', 'endTime'] as const
+
+/** A coupon as its ticket shows it, from a list entry of any shape. */
 export function readMemberCoupon(entry: unknown): MemberCoupon {
   const r = asRecord(entry)
-  return {
-    id: asText(r.id),
-    name: asText(r.name),
-    amount: asText(r.amount),
-    condition: asText(r.condition),
-    startTime: asText(r.startTime),
-    endTime: asText(r.endTime),
-  }
+  return Object.fromEntries(MEMBER_COUPON_FIELDS.map((key) => [key, asText(r[key])])) as MemberCoupon
 }
 
 // ---- coupons of an order ----

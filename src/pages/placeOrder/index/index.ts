@@ -120,9 +120,8 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   // (the pick-up person is still taken from it).
   let addressChosen = false
 
-  function say(title: unknown) {
-    const text = asText(title)
-    if (text) ctx.ui.toast({ title: text, icon: 'none' })
+  function say(title: string) {
+    if (title) ctx.ui.toast({ title, icon: 'none' })
   }
 
   function copyQuery(query: Query, key: 'goodsType' | 'upGrade' | 'orderType' | 'objectId' | 'teamId') {
@@ -354,7 +353,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       return
     }
     const reply = await ctx.api.queryUser({ userName, userType: 1 })
-    if (!isOk(reply)) return say(reply.msg || '查询失败')
+    if (!isOk(reply)) return say(replyText(reply, '查询失败'))
     const data = asRecord(reply.data)
     state.helpModel.userName = asText(data.userName) || userName
     state.helpModel.nickName = asText(data.nickName)
