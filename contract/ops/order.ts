@@ -1,12 +1,119 @@
 import { op } from '../define'
-import { anyParams, pageCount } from '../schema'
+import { list, maybe, num, pageCount, params, pLoose, pText, raw, record, text, type Out } from '../schema'
+import { listed, numOr } from './ordering'
+
+/** An order's goods line; shops name the same things differently. */
+export const orderLineEntries = {
+  image: text,
+  images: text,
+  imageUrl: text,
+  name: text,
+  goodsName: text,
+  spesDesc: text,
+  addon: text,
+  skuText: text,
+  price: raw,
+  nums: maybe(num),
+  count: maybe(num),
+  products: record({ images: text, image: text, name: text, spesDesc: text, price: raw }),
+}
+const orderLine = record(orderLineEntries)
+export type OrderLineRecord = Out<typeof orderLine>
+
+/** An order of the list or the detail, as sent. */
+export const orderEntries = {
+  id: text,
+  orderId: text,
+  orderNo: text,
+  status: num,
+  statusText: text,
+  payStatus: num,
+  // An entry that is not a record still takes a line of its own.
+  items: maybe(list(orderLine)),
+  list: maybe(list(orderLine)),
+  goods: maybe(list(orderLine)),
+  orderAmount: raw,
+  amount: raw,
+  goodsAmount: raw,
+  costFreight: raw,
+  payedAmount: raw,
+  goodsPromotionMoney: raw,
+  orderPromotionMoney: raw,
+  couponPromotionMoney: raw,
+  pointExchangeMoney: raw,
+  /** Absent: the sum of the lines. */
+  itemsNums: raw,
+  receiptType: numOr(1),
+  shipName: text,
+  shipMobile: text,
+  shipAreaName: text,
+  shipAddress: text,
+  storeName: text,
+  ladingName: text,
+  ladingMobile: text,
+  memo: text,
+  taxType: numOr(1),
+  taxName: text,
+  taxCode: text,
+  createTime: text,
+  paymentTime: text,
+  confirmTime: text,
+  paymentNote: text,
+  /** Seconds left to pay, under one of these names; or the closing moment (text or Unix seconds). */
+  remainingSeconds: raw,
+  remainSeconds: raw,
+  remainingTime: raw,
+  closeTime: raw,
+  payEndTime: raw,
+}
+export const orderRecord = record(orderEntries)
+export type OrderWire = Out<typeof orderRecord>
+
+export const payMethodEntries = { code: text, paymentCode: text, name: text, memo: text, balance: raw }
+
+const orderRef = { id: pLoose<string | number>(), orderId: pLoose<string | number>() }
 
 export const orderOps = {
-  createOrder: op(anyParams),
-  getPaymentList: op(anyParams),
-  pay: op(anyParams),
-  orderList: op(anyParams, undefined, pageCount),
-  orderDetail: op(anyParams),
-  cancelOrder: op(anyParams),
-  orderConfirm: op(anyParams),
+  createOrder: op(
+    params({
+      cartIds: pLoose<number | string>(),
+      memo: pText('买家留言'),
+      userName: pText('帮人下单的用户名'),
+      taxName: pText('发票抬头'),
+      taxCode: pText('税号'),
+      sginImg: pText('签名图片地址'),
+      // Read only for a pick-up order: the handler words its own refusals.
+      ladingName: pLoose<string>(),
+      ladingMobile: pLoose<string>(),
+      storeId: pLoose<unknown>(),
+      ushipId: pLoose<unknown>(),
+      areaId: pLoose<unknown>(),
+      couponCode: pLoose<string>(),
+      point: pLoose<unknown>(),
+      receiptType: pLoose<number>(),
+      orderType: pLoose<unknown>(),
+      goodsType: pLoose<unknown>(),
+      upGrade: pLoose<unknown>(),
+      taxType: pLoose<unknown>(),
+    }),
+    record({ orderId: text, payStatus: num }),
+  ),
+  getPaymentList: op(params({}), listed(payMethodEntries, { balance: raw }), record({ balance: raw })),
+  pay: op(
+    params({
+      orderId: pLoose<string>(),
+      ids: pLoose<string>(),
+      id: pLoose<string>(),
+      paymentCode: pLoose<string>(),
+      paymentType: pLoose<string>(),
+    }),
+  ),
+  orderList: op(
+    params({ status: pLoose<number>(), page: pLoose<number>(), limit: pLoose<number>() }),
+    listed(orderEntries, {}),
+    pageCount,
+  ),
+  orderDetail: op(params(orderRef), orderRecord),
+  cancelOrder: op(params(orderRef)),
+  orderConfirm: op(params(orderRef)),
 }

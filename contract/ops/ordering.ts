@@ -1,12 +1,130 @@
+import * as v from 'valibot'
 import { op } from '../define'
-import { anyParams } from '../schema'
+import { asRecord, asNumber } from '../read'
+import {
+  flag, maybe, num, params, pLoose, raw, record, rows, text,
+  type Dec, type Entries, type Out, type RecordOut, type RecordWire,
+} from '../schema'
+
+/**
+ * A list sent as it is or as the `list` of a record, beside other fields of that record. `list`
+ * is undefined when neither came: the page tells a list it cannot read from an empty one.
+ */
+export function listed<E extends Entries, F extends Entries>(
+  entries: E,
+  beside: F,
+): Dec<Array<RecordWire<E>> | (RecordWire<F> & { list?: Array<RecordWire<E>> | null }) | null | undefined, RecordOut<F> & { list: Array<RecordOut<E>> | undefined }> {
+  const lines = rows(entries)
+  const rest = record(beside)
+  return v.pipe(
+    v.unknown(),
+    v.transform((x) => {
+      const list = Array.isArray(x) ? x : asRecord(x).list
+      return { ...v.parse(rest, Array.isArray(x) ? {} : x), list: Array.isArray(list) ? v.parse(lines, list) : undefined }
+    }),
+  ) as never
+}
+
+/** A number with a default of its own, for anything that does not read as one. */
+export function numOr(fallback: number): Dec<string | number | boolean | null | undefined, number> {
+  return v.optional(v.pipe(v.unknown(), v.transform((x) => asNumber(x, fallback))), null) as never
+}
+
+/** A cart line's goods, as the cart and the order page show them. */
+export const cartGoods = record({
+  id: raw,
+  name: text,
+  images: text,
+  spesDesc: maybe(text),
+  price: raw,
+  /** Absent, null or '' means the shop keeps no count. */
+  stock: raw,
+  points: num,
+  pointsDeduction: raw,
+  promotionList: raw,
+})
+export type CartGoods = Out<typeof cartGoods>
+
+export const cartLineEntries = {
+  id: raw,
+  productId: raw,
+  nums: num,
+  isSelect: flag,
+  /** In stock, but fewer than the count asks for. */
+  stockNo: flag,
+  products: cartGoods,
+}
+export type CartLineRecord = RecordOut<typeof cartLineEntries>
+
+/** The priced cart; amounts in yuan as the shop sends them. */
+export const pricingEntries = {
+  amount: raw,
+  goodsAmount: raw,
+  goodsPromotionMoney: raw,
+  orderPromotionMoney: raw,
+  couponPromotionMoney: raw,
+  pointExchangeMoney: raw,
+  costFreight: raw,
+  /** The applied coupons: a list, or a record keyed by code. */
+  coupon: raw,
+}
+
+const priced = listed(cartLineEntries, pricingEntries)
+type PricedWire = v.InferInput<typeof priced>
+
+/**
+ * A pricing, or the code of the coupon problem that refused it (a refusal carries the code in
+ * place of the record): `code` is NaN when none came.
+ */
+export const pricing = v.pipe(
+  v.unknown(),
+  v.transform((x) => ({ ...v.parse(priced, x), code: typeof x === 'object' && x !== null ? Number.NaN : asNumber(x, Number.NaN) })),
+) as unknown as Dec<PricedWire | number, Out<typeof priced> & { code: number }>
+export type Pricing = Out<typeof pricing>
+
+export const cartCoupon = record({
+  couponCode: text,
+  couponName: text,
+  expression1: text,
+  expression2: text,
+  stime: text,
+  etime: text,
+  /** Unix seconds. */
+  startTime: num,
+})
+export type CartCoupon = Out<typeof cartCoupon>
+
+const cartIds = pLoose<number | string>()
 
 export const orderingOps = {
-  cartList: op(anyParams),
-  setCartSelect: op(anyParams),
-  setCartNum: op(anyParams),
-  removeCart: op(anyParams),
-  getOrderDistributionModel: op(anyParams),
-  usablePoint: op(anyParams),
-  getCartCoupon: op(anyParams),
+  cartList: op(
+    params({
+      ids: cartIds,
+      display: pLoose<string>(),
+      isPlaceOrder: pLoose<number>(),
+      receiptType: pLoose<number>(),
+      userShipId: pLoose<unknown>(),
+      areaId: pLoose<unknown>(),
+      couponCode: pLoose<string>(),
+      point: pLoose<unknown>(),
+      goodsType: pLoose<unknown>(),
+      upGrade: pLoose<unknown>(),
+      userName: pLoose<string>(),
+      type: pLoose<unknown>(),
+      objectId: pLoose<unknown>(),
+    }),
+    pricing,
+  ),
+  setCartSelect: op(params({ ids: cartIds, id: cartIds, isSelect: pLoose<boolean | number>() })),
+  setCartNum: op(params({ id: cartIds, productId: cartIds, nums: pLoose<number | string>() })),
+  removeCart: op(params({ ids: cartIds, id: cartIds })),
+  getOrderDistributionModel: op(
+    params({ id: pLoose<unknown>() }),
+    record({ isOpenMailing: flag, isOpenHomeDelivery: flag, isOpenSelfDelivery: flag }),
+  ),
+  usablePoint: op(
+    params({ ids: cartIds, cartType: pLoose<unknown>(), orderMoney: pLoose<unknown>() }),
+    record({ point: num, availablePoint: num, pointExchangeMoney: num }),
+  ),
+  getCartCoupon: op(params({ display: pLoose<string>(), ids: cartIds }), record({ list: rows(cartCoupon.entries) })),
 }

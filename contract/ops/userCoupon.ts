@@ -1,6 +1,15 @@
 import { op } from '../define'
-import { anyParams } from '../schema'
+import { pageCount, params, pLoose, record, text, type Out } from '../schema'
+import { listed } from './ordering'
+
+/** A coupon the member holds, as its ticket shows it. */
+export const memberCouponEntries = { id: text, name: text, amount: text, condition: text, startTime: text, endTime: text }
+export type MemberCoupon = Out<ReturnType<typeof record<typeof memberCouponEntries>>>
 
 export const userCouponOps = {
-  userCoupon: op(anyParams),
+  userCoupon: op(
+    params({ display: pLoose<string>(), page: pLoose<number>(), limit: pLoose<number>() }),
+    listed(memberCouponEntries, {}),
+    pageCount,
+  ),
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db'
 import { memberByNameOrCode } from '../lib/accounts'
-import { ok, refuse, type Envelope } from '../lib/envelope'
+import { ok, refuse, type Failed } from '../lib/envelope'
 import { inviteCodeOf } from '../lib/invite'
 import { checkPackage, offeredLevel, raiseGrade } from '../lib/levels'
 import type { MemberRow } from '../lib/members'
@@ -12,7 +12,7 @@ import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { areaText, memberShip, storeById } from './address'
-import { defineOp } from './define'
+import { defineOp, type OpReply } from './define'
 import { pricedOrRefusal, pricingInputOf } from './ordering'
 
 const UNPAID = 1
@@ -80,7 +80,9 @@ const payments = [
 ]
 
 /** Submissions in progress or just answered, per database: member and cart lines → the answer. */
-const submissions = new WeakMap<DB, Map<string, { at: number; reply: Envelope | null }>>()
+type PlacedReply = OpReply<'createOrder'> | Failed
+
+const submissions = new WeakMap<DB, Map<string, { at: number; reply: PlacedReply | null }>>()
 
 function submissionsOf(db: DB) {
   let map = submissions.get(db)
@@ -200,7 +202,7 @@ function deliveryOf(db: DB, body: Body, user: MemberRow, receiptType: number): D
  */
 const gradeOf = (db: DB, memberId: number) => (db.prepare('SELECT grade FROM members WHERE id = ?').get(memberId) as { grade: number }).grade
 
-function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
+function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
   const input = pricingInputOf(db, body, user, { placing: true, idsKey: 'cartIds', shipKey: 'ushipId' })
   if (!input.ids?.length) refuse('请选择要下单的商品')
   const delivery = deliveryOf(db, body, user, input.receiptType)
@@ -216,7 +218,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): Envelope {
   const signImage = text(body, 'sginImg', { label: '签名图片地址', max: 500 })
   const orderType = idValue(body.orderType) ?? 1
 
-  return db.transaction((): Envelope => {
+  return db.transaction((): PlacedReply => {
     const priced = pricedOrRefusal(db, input)
     if ('status' in priced) return priced
     const p: Pricing = priced

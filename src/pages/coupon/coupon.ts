@@ -4,7 +4,7 @@ import { isOk } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { claimCoupon, markCouponClaimed, readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
+import { claimCoupon, markCouponClaimed, readMemberCoupon, type MemberCoupon } from '@/domain/coupons'
 import { asArray, asNumber, asRecord, asText, switchOn } from '@/common/utils/read'
 
 export interface CentreCoupon extends MemberCoupon {

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import TamselCoupon from '../tamselCoupon/tamselCoupon.vue'
 import { ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
-import { claimCoupon } from '@/common/utils/coupon'
+import { claimCoupon } from '@/domain/coupons'
 import { createCouponCentrePage } from '@/pages/coupon/coupon'
 import { mountWidget, record } from './mountWidget'
 

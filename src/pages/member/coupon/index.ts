@@ -5,7 +5,7 @@ import { isOk } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { loadMoreText, type LoadStatus } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
-import { readMemberCoupon, type MemberCoupon } from '@/common/utils/coupon'
+import { readMemberCoupon, type MemberCoupon } from '@/domain/coupons'
 import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
 
 export const couponTabs = [

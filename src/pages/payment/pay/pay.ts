@@ -2,15 +2,16 @@ import Decimal from 'decimal.js'
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk, isTransportFailure } from '@/common/api/envelope'
+import type { Reply } from '@/common/api/client'
+import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asArray, asRecord, asText } from '@/common/utils/read'
-import { PAY_RESULT_ROUTE } from '@/pages/member/order/index/orderRecord'
-import { loadOrders, orderIdsOf, totalOf } from '../orders'
+import { asText } from '@/common/utils/read'
+import { orderIdsOf, PAY_RESULT_ROUTE, totalOf } from '@/domain/orders'
+import { loadOrders } from '../orders'
 
 export const BALANCE_CODE = 'balancepay'
 export const LEAVE_QUESTION = '订单尚未支付，确定离开吗？'
@@ -24,17 +25,14 @@ export interface PayMethod {
 }
 
 /** The methods of `getPaymentList`; the balance may sit on the entry or beside the list. */
-export function readPayMethods(data: unknown, otherData: unknown): PayMethod[] {
-  const record = asRecord(data)
-  const entries = Array.isArray(data) ? asArray(data) : asArray(record.list)
-  const shared = toDecimal(asRecord(otherData).balance ?? record.balance)
-  return entries.flatMap((entry) => {
-    const m = asRecord(entry)
-    const code = asText(m.code).trim() || asText(m.paymentCode).trim()
+export function readPayMethods(data: Reply<'getPaymentList'>['data'], otherData: Reply<'getPaymentList'>['otherData']): PayMethod[] {
+  const shared = toDecimal(otherData?.balance ?? data.balance)
+  return (data.list ?? []).flatMap((m) => {
+    const code = m.code.trim() || m.paymentCode.trim()
     if (!code) return []
-    const name = asText(m.name).trim() || code
+    const name = m.name.trim() || code
     const isBalance = code === BALANCE_CODE
-    const method: PayMethod = { code, name, memo: asText(m.memo) }
+    const method: PayMethod = { code, name, memo: m.memo }
     if (isBalance) method.balance = toDecimal(m.balance) ?? shared ?? new Decimal(0)
     return [method]
   })
@@ -89,11 +87,10 @@ export function createPayPage(ctx: AppContext) {
   async function loadMethods() {
     const reply = await ctx.api.getPaymentList()
     if (!isOk(reply)) {
-      ctx.ui.toast({ title: asText(reply.msg) || '获取支付方式失败', icon: 'none' })
+      ctx.ui.toast({ title: replyText(reply, '获取支付方式失败'), icon: 'none' })
       return failed('methods', failureReason(reply))
     }
-    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
-    if (!Array.isArray(list)) return failed('methods', failureReason(reply))
+    if (!reply.data.list) return failed('methods', failureReason(reply))
     answered('methods')
     state.methods = readPayMethods(reply.data, reply.otherData)
     settleChoice()
@@ -144,7 +141,7 @@ export function createPayPage(ctx: AppContext) {
     ctx.ui.hideLoading()
     if (!isOk(reply)) {
       state.paying = false
-      ctx.ui.toast({ title: asText(reply.msg) || '支付失败', icon: 'none' })
+      ctx.ui.toast({ title: replyText(reply, '支付失败'), icon: 'none' })
       return
     }
     state.paid = true

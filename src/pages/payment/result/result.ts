@@ -6,8 +6,8 @@ import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
-import { ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE } from '@/pages/member/order/index/orderRecord'
-import { loadOrders, orderIdsOf, totalOf } from '../orders'
+import { ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE, orderIdsOf, totalOf } from '@/domain/orders'
+import { loadOrders } from '../orders'
 
 export function createPayResultPage(ctx: AppContext) {
   const state = reactive({

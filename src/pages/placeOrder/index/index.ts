@@ -1,128 +1,30 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { paymentType } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { exchangePriceShown, giftPointsShown, pointsSwitchOn } from '@/common/utils/goodsLines'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asArray, asEntries, asNumber, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+import { asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+import type { CartLineRecord, Pricing } from '#contract/ops/ordering'
+import { parseCartIds, productNumsOf } from '@/domain/cart'
+import { chosenCodes, holdsEntries, isCouponRefusal, readCoupons, readUsedCoupons, withoutCode, type Coupon } from '@/domain/coupons'
+import {
+  afterPlacing, OTHER_BUYER_MISSING_TEXT, openModes, orderProblem, RECEIPT_PICK_UP, receiptTypeOf, type DeliveryKey,
+} from '@/domain/orders'
 
 export const ADDRESS_LIST_ROUTE = '/pages/member/address/list/list?type=order'
 export const STORE_LIST_ROUTE = '/pages/placeOrder/storeList/storeList'
 export const INVOICE_ROUTE = '/pages/placeOrder/invoice/invoice'
-export const PAY_ROUTE = '/pages/payment/pay/pay'
-export const PAY_RESULT_ROUTE = '/pages/payment/result/result'
 export const MEMO_MAX = 50
-/** Pricing refusals that name a coupon the order cannot take. */
-export const COUPON_ERROR_CODES = [15009, 15010, 15011, 15013, 15014, 15015]
 export const ORDER_SOURCE = 5
 export const NOTICE_TITLE = '下单提醒'
-/** Why 确认下单 stays off when the pricing left no line to buy. */
-export const NOTHING_TO_ORDER_TEXT = '没有可下单的商品：所选商品已下单或已售罄，请返回重新选购'
 export const NOTICE_TEXT =
   '选择【同城配送】下单将产生运费，由我们进行配送，选择【门店自提】下单，请前往门店提供订单手机号码或者核销码进行核销取货。'
 
-export type DeliveryKey = 'isOpenMailing' | 'isOpenHomeDelivery' | 'isOpenSelfDelivery'
-
-export const DELIVERY_MODES: ReadonlyArray<{ key: DeliveryKey; label: string; receiptType: number }> = [
-  { key: 'isOpenMailing', label: '快递物流', receiptType: 1 },
-  { key: 'isOpenHomeDelivery', label: '同城配送', receiptType: 2 },
-  { key: 'isOpenSelfDelivery', label: '门店自提', receiptType: 3 },
-]
-
-export function receiptTypeOf(key: unknown): number {
-  return DELIVERY_MODES.find((m) => m.key === key)?.receiptType ?? 1
-}
-
-/**
- * The cart line ids of the query: JSON text of a number, a comma list or a list of ids.
- * Anything else (missing, junk, empty, zero) gives undefined.
- */
-export function parseCartIds(text: unknown): number | string | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : undefined
-  if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim()
-  if (Array.isArray(value)) {
-    const ids = value.map((v) => asText(v).trim()).filter((v) => v !== '')
-    return ids.length && ids.length === value.length ? ids.join(',') : undefined
-  }
-  return undefined
-}
-
-/** The comma list without `code`; other codes keep their order. */
-export function withoutCode(list: string, code: string): string {
-  return list
-    .split(',')
-    .filter((c) => c !== '' && c !== code)
-    .join(',')
-}
-
-export interface Coupon extends Dict {
-  couponCode: string
-  checked: boolean
-  disabled: boolean
-}
-
-/** The usable coupons, each marked unchosen and disabled while its start lies ahead. */
-export function readCoupons(list: unknown, nowMs: number): Coupon[] {
-  const now = Math.round(nowMs / 1000)
-  return asArray(list).flatMap((raw) => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return []
-    const record = raw as Dict
-    return [{ ...record, couponCode: asText(record.couponCode), checked: false, disabled: asNumber(record.startTime) > now }]
-  })
-}
-
-export interface AmountLine {
-  isSelect?: unknown
-  nums?: unknown
-  products?: unknown
-}
-
-export function productNumsOf(lines: AmountLine[]): number {
-  return lines.reduce((sum, line) => (looseEquals(line.isSelect, 1) ? sum + asNumber(line.nums) : sum), 0)
-}
-
-/** The applied coupons of a pricing reply, a list or a record as the server sends them. */
-export function readUsedCoupons(value: unknown): unknown[] | Dict {
-  return Array.isArray(value) ? value : asRecord(value)
-}
-
-/** Coupons were applied: the list or record holds entries. */
-export function holdsEntries(value: unknown): boolean {
-  return asEntries(value).length > 0
-}
-
-/** Points and cash of a line's exchange price, for `count` pieces; decimals throughout. */
-export function exchangePrice(products: unknown, proportion: unknown, count: unknown = 1): { points: string; cash: string } {
-  const p = asRecord(products)
-  const deduction = toDecimal(p.pointsDeduction) ?? toDecimal(0)!
-  const price = toDecimal(p.price) ?? toDecimal(0)!
-  const ratio = toDecimal(proportion) ?? toDecimal(0)!
-  const n = toDecimal(count) ?? toDecimal(1)!
-  return { points: ratio.mul(deduction).mul(n).toString(), cash: formatMoney(price.minus(deduction).mul(n)) }
-}
-
-/** An amount of the amounts card with two decimals; nothing or zero shows as 0. */
-export function amountOrZero(value: unknown): string {
-  const amount = toDecimal(value)
-  return amount === undefined || amount.isZero() ? '0' : formatMoney(amount)
-}
-
-/** A discount of the amounts card: "- " and the amount, or 0 when there is none. */
-export function discountText(value: unknown): string {
-  const text = amountOrZero(value)
-  return text === '0' ? text : `- ${text}`
-}
+type PricingRecord = Omit<Pricing, 'list' | 'code'>
 
 export interface SignatureOpener {
   callMethod(): void
@@ -162,8 +64,8 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     isOpenHomeDelivery: true as unknown,
     isOpenSelfDelivery: true as unknown,
     receiptType: 1,
-    cartData: {} as Dict,
-    products: [] as Dict[],
+    cartData: {} as Partial<PricingRecord>,
+    products: [] as CartLineRecord[],
     userShip: {} as Dict,
     store: { id: 0 as unknown, name: '', mobile: '', address: '' },
     storePick: { name: '', mobile: '' },
@@ -171,8 +73,8 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     memo: '',
     isUsePoint: false,
     userPointNums: 0,
-    canUsePoint: 0 as unknown,
-    pointMoney: 0 as unknown,
+    canUsePoint: 0,
+    pointMoney: 0,
     userCoupons: [] as Coupon[],
     usedCoupons: {} as unknown[] | Dict,
     optCoupon: '',
@@ -189,7 +91,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     productNums: computed((): number => productNumsOf(state.products)),
     /** A pricing has answered since the page opened. */
     priced: false,
-    hasGoods: computed((): boolean => state.products.some((line) => looseEquals(line.isSelect, 1))),
+    hasGoods: computed((): boolean => state.products.some((line) => line.isSelect)),
     isOpenPoint: computed(() => config.value.pointSwitch),
     isShowCoupon: computed(() => looseEquals(config.value.showCoupon, 1)),
     invoiceSwitch: computed(() => config.value.invoiceSwitch ?? 2),
@@ -218,9 +120,8 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   // (the pick-up person is still taken from it).
   let addressChosen = false
 
-  function say(title: unknown) {
-    const text = asText(title)
-    if (text) ctx.ui.toast({ title: text, icon: 'none' })
+  function say(title: string) {
+    if (title) ctx.ui.toast({ title, icon: 'none' })
   }
 
   function copyQuery(query: Query, key: 'goodsType' | 'upGrade' | 'orderType' | 'objectId' | 'teamId') {
@@ -247,17 +148,12 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       state.receiptType = 1
       return
     }
-    const data = asRecord(reply.data)
-    const items: string[] = []
-    const keys: DeliveryKey[] = []
-    for (const mode of DELIVERY_MODES) {
-      state[mode.key] = data[mode.key]
-      if (data[mode.key] === true || looseEquals(data[mode.key], 1)) {
-        items.push(mode.label)
-        keys.push(mode.key)
-      }
-    }
-    state.typeItems = items
+    const offered = reply.data ?? { isOpenMailing: false, isOpenHomeDelivery: false, isOpenSelfDelivery: false }
+    state.isOpenMailing = offered.isOpenMailing
+    state.isOpenHomeDelivery = offered.isOpenHomeDelivery
+    state.isOpenSelfDelivery = offered.isOpenSelfDelivery
+    const { keys, labels } = openModes(offered)
+    state.typeItems = labels
     state.OrderDistributionModels = keys
     state.typeCurrent = 0
     state.OrderDistributionModelCurrent = keys[0] ?? ''
@@ -290,7 +186,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   async function getCartList() {
     showPricing()
     if (state.shippingType === 2 && otherUserName() === '') {
-      say('请输入帮人下单的用户名')
+      say(OTHER_BUYER_MISSING_TEXT)
       hidePricing()
       return
     }
@@ -308,12 +204,12 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     if (seq !== pricingSeq) return
     hidePricing()
     if (!isOk(reply)) {
-      const code = asNumber(reply.data, Number.NaN)
+      const code = reply.data.code
       ctx.ui.toast({
-        title: asText(reply.msg) || '获取失败',
+        title: replyText(reply, '获取失败'),
         icon: 'error',
         complete: () => {
-          if (!COUPON_ERROR_CODES.includes(code)) return
+          if (!isCouponRefusal(code)) return
           if (state.optCoupon) {
             const coupon = state.userCoupons.find((c) => c.couponCode === state.optCoupon)
             if (coupon) coupon.checked = false
@@ -324,9 +220,9 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       })
       return
     }
-    const data = asRecord(reply.data)
+    const { list, code: _code, ...data } = reply.data
     state.cartData = data
-    state.products = asArray(data.list).map(asRecord)
+    state.products = list ?? []
     state.priced = true
     if (!state.hasGoods) say('您所挑选的商品已售罄，请重新添加哦')
     state.usedCoupons = readUsedCoupons(data.coupon)
@@ -337,10 +233,10 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   async function loadUsablePoint(orderMoney: unknown, seq: number) {
     const reply = await ctx.api.usablePoint({ cartType: state.orderType, ids: params.ids, orderMoney })
     if (seq !== pricingSeq || state.isUsePoint || !isOk(reply)) return
-    const data = asRecord(reply.data)
-    state.userPointNums = asNumber(data.point)
-    state.canUsePoint = data.availablePoint ?? 0
-    state.pointMoney = data.pointExchangeMoney ?? 0
+    const data = reply.data
+    state.userPointNums = data?.point ?? 0
+    state.canUsePoint = data?.availablePoint ?? 0
+    state.pointMoney = data?.pointExchangeMoney ?? 0
   }
 
   // ---------- coupons ----------
@@ -348,7 +244,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   async function getUserCounpons() {
     const reply = await ctx.api.getCartCoupon({ display: 'no_used', ids: params.ids })
     if (!isOk(reply)) return
-    state.userCoupons = readCoupons(asRecord(reply.data).list, now())
+    state.userCoupons = readCoupons(reply.data?.list ?? [], now())
   }
 
   function couponHandle(index: number) {
@@ -357,10 +253,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     coupon.checked = !coupon.checked
     state.optCoupon = coupon.couponCode
     if (coupon.checked) {
-      params.couponCode = state.userCoupons
-        .filter((c) => c.checked)
-        .map((c) => c.couponCode)
-        .join(',')
+      params.couponCode = chosenCodes(state.userCoupons)
     } else {
       removeCouponCode(coupon.couponCode)
     }
@@ -456,11 +349,11 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   async function queryUser() {
     const userName = state.helpModel.userName.trim()
     if (!userName) {
-      say('请输入帮人下单的用户名')
+      say(OTHER_BUYER_MISSING_TEXT)
       return
     }
     const reply = await ctx.api.queryUser({ userName, userType: 1 })
-    if (!isOk(reply)) return say(reply.msg || '查询失败')
+    if (!isOk(reply)) return say(replyText(reply, '查询失败'))
     const data = asRecord(reply.data)
     state.helpModel.userName = asText(data.userName) || userName
     state.helpModel.nickName = asText(data.nickName)
@@ -501,17 +394,17 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
 
   /** The first check that fails, or undefined. */
   function firstProblem(): string | undefined {
-    const receiptType = receiptTypeOf(chosenKey())
-    if (!state.hasGoods) return NOTHING_TO_ORDER_TEXT
-    if (state.shippingType === 2 && otherUserName() === '') return '请输入帮人下单的用户名'
-    if (receiptType === 1 || receiptType === 2) {
-      if (!state.userShip.id || !params.areaId) return '请选择收货地址'
-    } else if (receiptType === 3) {
-      if (!state.store.id) return '请选择自提门店'
-      if (!state.storePick.name.trim()) return '请输入提货人姓名'
-      if (!state.storePick.mobile.trim()) return '请输入提货人电话'
-    }
-    return undefined
+    return orderProblem({
+      receiptType: receiptTypeOf(chosenKey()),
+      hasGoods: state.hasGoods,
+      forOther: state.shippingType === 2,
+      otherUserName: otherUserName(),
+      addressId: state.userShip.id,
+      areaId: params.areaId,
+      storeId: state.store.id,
+      ladingName: state.storePick.name,
+      ladingMobile: state.storePick.mobile,
+    })
   }
 
   async function toPaySubmit() {
@@ -546,7 +439,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       taxCode: state.invoice.code,
       source: ORDER_SOURCE,
     }
-    if (state.receiptType === 3) {
+    if (state.receiptType === RECEIPT_PICK_UP) {
       order.storeId = state.store.id
       order.ladingName = state.storePick.name.trim()
       order.ladingMobile = state.storePick.mobile.trim()
@@ -558,11 +451,9 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     const reply = await ctx.api.createOrder(order)
     ctx.ui.hideLoading()
     state.submitStatus = false
-    if (!isOk(reply)) return say(reply.msg || '下单失败')
-    const data = asRecord(reply.data)
-    const orderId = asText(data.orderId)
-    if (looseEquals(data.payStatus, 2)) return ctx.nav.redirect(PAY_RESULT_ROUTE, { orderId })
-    return ctx.nav.redirect(PAY_ROUTE, { orderId, type: asText(state.orderType) })
+    if (!isOk(reply)) return say(replyText(reply, '下单失败'))
+    const next = afterPlacing(reply.data ?? { orderId: '', payStatus: 0 }, state.orderType)
+    return ctx.nav.redirect(next.route, next.query)
   }
 
   // ---------- lifecycle ----------

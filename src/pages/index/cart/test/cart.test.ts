@@ -4,7 +4,7 @@ import type { Envelope } from '@/common/api/envelope'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createCartPage, LOGIN_ROUTE, NOTHING_SELECTED_TEXT, ORDER_ROUTE } from '../cart'
 
-function line(id: number, price: string | number, nums: number, extra: { isSelect?: unknown; stock?: unknown } = {}) {
+function line(id: number, price: string | number, nums: number, extra: { isSelect?: unknown; stock?: unknown } = {}): Record<string, unknown> {
   return {
     id,
     productId: 100 + id,
@@ -14,7 +14,7 @@ function line(id: number, price: string | number, nums: number, extra: { isSelec
   }
 }
 
-async function open(lines: unknown[], signedIn = true) {
+async function open(lines: Array<Record<string, unknown>>, signedIn = true) {
   const t = createTestContext()
   if (signedIn) t.local.set(TOKEN_KEY, 'tok-1')
   t.api.reply('cartList', ok({ list: lines }))

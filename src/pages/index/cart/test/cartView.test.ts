@@ -5,8 +5,8 @@ import { APP_CONTEXT } from '@/common/context'
 import type { PageModel } from '@/common/page/lifecycle'
 import { PAGE_HOST } from '@/common/page/usePage'
 import { TOKEN_KEY } from '@/common/store/localStore'
-import { transportFailure, type Envelope } from '@/common/api/envelope'
-import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
+import { transportFailure } from '@/common/api/envelope'
+import { createTestContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
 import CartView from '../cart.vue'
 
 enableAutoUnmount(afterEach)
@@ -16,7 +16,7 @@ const lines = [
   { id: 2, productId: 12, nums: 1, isSelect: true, products: { name: '水壶', images: 'https://img.test/2.png', spesDesc: '', price: '0.2', stock: 0 } },
 ]
 
-async function open(signedIn: boolean, list: unknown[] = lines, reply: Envelope = ok({ list })) {
+async function open(signedIn: boolean, list: Array<Record<string, unknown>> = lines, reply: WireReply<'cartList'> = ok({ list })) {
   const t = createTestContext()
   if (signedIn) t.local.set(TOKEN_KEY, 'tok-1')
   t.api.reply('cartList', reply)

@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { asText } from '@/common/utils/read'
-import { actionsOf, createOrderActions, readOrder, type OrderAction, type OrderRecord } from '../index/orderRecord'
+import { actionsOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
+import { createOrderActions } from '../orderActions'
 
 export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
 
@@ -24,9 +25,9 @@ export function createOrderDetailPage(ctx: AppContext) {
     if (ticket !== asked) return
     // A dead server is not the shop saying the order is gone: the page stays to ask again.
     if (isTransportFailure(reply)) return pageLoad.fail(failureReason(reply))
-    const order = isOk(reply) ? readOrder(reply.data) : undefined
+    const order = isOk(reply) && reply.data ? readOrder(reply.data) : undefined
     if (!order || order.id === '') {
-      if (first) toastThenBack(ctx, asText(reply.msg) || '订单不存在')
+      if (first) toastThenBack(ctx, replyText(reply, '订单不存在'))
       return
     }
     pageLoad.ready()

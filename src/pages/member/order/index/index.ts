@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
+import type { OrderWire } from '#contract/ops/order'
 import { createPaginator, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { asNumber, asText } from '@/common/utils/read'
-import { actionsOf, createOrderActions, readOrder, type OrderAction, type OrderRecord } from './orderRecord'
+import { actionsOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
+import { createOrderActions } from '../orderActions'
 
 /** Tabs in the order of the member centre's shortcuts; the index is the status sent. */
 export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
@@ -25,7 +27,7 @@ export function createOrderListPage(ctx: AppContext) {
   const paginator = createPaginator<OrderRecord>({
     limit: 10,
     fetch: async (page, limit) => {
-      const reply = readPageOrRefusal<unknown>(await ctx.api.orderList({ status: state.tab, page, limit }))
+      const reply = readPageOrRefusal<OrderWire>(await ctx.api.orderList({ status: state.tab, page, limit }))
       if ('refused' in reply) return reply
       return { ...reply, items: reply.items.map((entry) => readOrder(entry)).filter((order) => order.id !== '') }
     },

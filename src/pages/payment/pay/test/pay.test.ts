@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
+import { decodeReply, operations } from '#contract'
 import { createPayPage, LEAVE_QUESTION, readPayMethods } from '../pay'
 
 const unpaid = (id: string, amount: unknown, extra: Record<string, unknown> = {}) => ok({ id, orderNo: `NO${id}`, status: 1, payStatus: 1, orderAmount: amount, ...extra })
@@ -11,7 +12,7 @@ const methods = (balance: unknown) =>
     { code: 'alipay', name: '支付宝支付' },
   ])
 
-async function setup({ amount = '100.00' as unknown, balance = 500 as unknown, query = { orderId: '9', type: '1' } as Record<string, string>, order = undefined as ReturnType<typeof ok> | undefined } = {}) {
+async function setup({ amount = '100.00' as unknown, balance = 500 as unknown, query = { orderId: '9', type: '1' } as Record<string, string>, order = undefined as WireReply<'orderDetail'> | undefined } = {}) {
   const t = signedInContext()
   t.api.reply('orderDetail', (params) => order ?? unpaid(String(params?.id), amount))
   t.api.reply('getPaymentList', methods(balance))
@@ -50,7 +51,8 @@ describe('balance method', () => {
     [{ list: [{ paymentCode: 'balancepay', balance: 3 }] }, {}, '3'],
     [[{ name: '无编码' }, null], {}, undefined],
   ])('methods %o beside %o give balance %s', (data, other, balance) => {
-    expect(readPayMethods(data, other)[0]?.balance?.toString()).toBe(balance)
+    const reply = decodeReply(operations.getPaymentList, { data, otherData: other })
+    expect(readPayMethods(reply.data, reply.otherData)[0]?.balance?.toString()).toBe(balance)
   })
 })
 

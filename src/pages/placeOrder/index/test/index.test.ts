@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import type { ToastOptions } from '@/common/platform/types'
-import {
-  amountOrZero, COUPON_ERROR_CODES, createPlaceOrderPage, discountText, exchangePrice, NOTHING_TO_ORDER_TEXT, parseCartIds, PAY_RESULT_ROUTE, PAY_ROUTE, readCoupons, withoutCode,
-} from '../index'
+import { COUPON_ERROR_CODES } from '@/domain/coupons'
+import { NOTHING_TO_ORDER_TEXT, PAY_RESULT_ROUTE, PAY_ROUTE } from '@/domain/orders'
+import { createPlaceOrderPage } from '../index'
 
 const NOW_MS = 1_700_000_000_000
 const NOW_S = NOW_MS / 1000
@@ -20,7 +20,7 @@ interface Setup {
   signedIn?: boolean
   config?: Record<string, unknown>
   modes?: Record<string, unknown>
-  coupons?: unknown[]
+  coupons?: Array<Record<string, unknown>>
   defaultShip?: unknown
 }
 
@@ -56,21 +56,6 @@ function completeLastToast(t: ReturnType<typeof setup>) {
 }
 
 describe('cart ids of the query', () => {
-  it.each([
-    ['a list of ids', '[11,12]', '11,12'],
-    ['one number', '5', 5],
-    ['a comma text', '"3,4"', '3,4'],
-    ['junk', 'abc[', undefined],
-    ['missing', undefined, undefined],
-    ['empty text', '""', undefined],
-    ['zero', '0', undefined],
-    ['null', 'null', undefined],
-    ['an object', '{"a":1}', undefined],
-    ['an empty list', '[]', undefined],
-  ])('%s', (_, text, expected) => {
-    expect(parseCartIds(text)).toBe(expected)
-  })
-
   it('no usable ids: "获取失败", back when the toast has gone, and nothing is priced', async () => {
     const t = setup()
     await open(t, { cartIds: 'junk' })
@@ -260,23 +245,6 @@ describe('coupons', () => {
     { couponCode: 'C', couponName: '无门槛', startTime: NOW_S },
   ]
 
-  it('a coupon whose start lies ahead is disabled; all start unchosen', () => {
-    expect(readCoupons(list, NOW_MS).map((c) => [c.couponCode, c.checked, c.disabled])).toEqual([
-      ['A', false, false],
-      ['B', false, true],
-      ['C', false, false],
-    ])
-  })
-
-  it.each([
-    ['A,B,C', 'B', 'A,C'],
-    ['A', 'A', ''],
-    ['A,C', 'B', 'A,C'],
-    ['', 'B', ''],
-  ])('removing from "%s" the code %s gives "%s"', (codes, code, expected) => {
-    expect(withoutCode(codes, code)).toBe(expected)
-  })
-
   it('the chosen codes follow the list order, not the tap order; clearing one keeps the others', async () => {
     const t = setup({ coupons: list })
     await open(t)
@@ -372,13 +340,6 @@ describe('points', () => {
     expect(t.page.params.point).toBe(0)
   })
 
-  it.each([
-    [{ price: '10.00', pointsDeduction: '3.30' }, 100, 1, '330', '6.70'],
-    [{ price: '0.3', pointsDeduction: '0.1' }, 10, 3, '3', '0.60'],
-    [{ price: 'x' }, 'y', 2, '0', '0.00'],
-  ])('exchange price of %o at %s points per yuan for %s pieces', (products, ratio, count, points, cash) => {
-    expect(exchangePrice(products, ratio, count)).toEqual({ points, cash })
-  })
 })
 
 describe('submission', () => {
@@ -521,20 +482,5 @@ describe('submission', () => {
     expect(t.api.callsOf('createOrder')[0].params?.userName).toBe('friend')
     t.page.cancelUser()
     expect(t.page.state.helpModel).toEqual({ userName: '', nickName: '' })
-  })
-})
-
-describe('amounts card', () => {
-  it.each([
-    ['a number', 5, '5.00', '- 5.00'],
-    ['a text with one decimal', '49.5', '49.50', '- 49.50'],
-    ['zero', 0, '0', '0'],
-    ['zero as text', '0.00', '0', '0'],
-    ['nothing', '', '0', '0'],
-    ['missing', undefined, '0', '0'],
-    ['a float sum', 0.1 + 0.2, '0.30', '- 0.30'],
-  ])('%s shows as %s, as a discount %s', (_, value, amount, discount) => {
-    expect(amountOrZero(value)).toBe(amount)
-    expect(discountText(value)).toBe(discount)
   })
 })

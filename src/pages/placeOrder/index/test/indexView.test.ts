@@ -6,7 +6,7 @@ import type { PageModel } from '@/common/page/lifecycle'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createTestContext, ok } from '@/common/testing/fakeContext'
 import PlaceOrder from '../index.vue'
-import { NOTHING_TO_ORDER_TEXT } from '../index'
+import { NOTHING_TO_ORDER_TEXT } from '@/domain/orders'
 
 const lines = [
   { id: 1, isSelect: 1, nums: 2, products: { name: '真丝围巾', images: 'https://s.test/a.png', spesDesc: null, price: '49.50', promotionList: [{ name: '满100减10' }] } },
@@ -21,7 +21,7 @@ async function render(
   config: Record<string, unknown> = {},
   query: Record<string, string> = { cartIds: '[1,2,3]' },
   pricing: Record<string, unknown> = amounts,
-  coupons: unknown[] = [],
+  coupons: Array<Record<string, unknown>> = [],
 ) {
   const t = createTestContext()
   t.local.set(TOKEN_KEY, 'tok')

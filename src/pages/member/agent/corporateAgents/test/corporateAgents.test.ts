@@ -42,7 +42,7 @@ function setup(opts: { cateStyle?: number; signedIn?: boolean; grade?: number; o
   return { t, cart, timers }
 }
 
-function withCart(t: TestContext, lines: unknown[]) {
+function withCart(t: TestContext, lines: Array<Record<string, unknown>>) {
   t.api.reply('cartList', ok({ list: lines }))
 }
 

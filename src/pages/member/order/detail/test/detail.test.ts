@@ -25,7 +25,7 @@ describe('order detail', () => {
     [{ id: '5' }, ok([1, 2])],
   ])('query %o answered %o: toast, then back', async (query, reply) => {
     const t = signedInContext()
-    t.api.reply('orderDetail', reply)
+    t.api.replyAnything('orderDetail', reply)
     await createOrderDetailPage(t.ctx).onLoad(query)
     t.ui.lastToast()?.complete?.()
     await flushPromises()

@@ -11,7 +11,7 @@ const order = (id: number, status: number, extra: Record<string, unknown> = {}) 
   items: [{ name: `商品${id}`, spesDesc: '红色', nums: 2, price: 6.25, image: 'https://shop.test/g.png' }],
   ...extra,
 })
-const pageOf = (orders: unknown[], totalPages: number) => ok({ list: orders }, { otherData: { totalPages } })
+const pageOf = (orders: Array<Record<string, unknown>>, totalPages: number) => ok({ list: orders }, { otherData: { totalPages } })
 
 function setup({ token = 'tok' as string | null, orderTab = 0 as number | string } = {}) {
   const t = createTestContext()
@@ -81,7 +81,7 @@ describe('paging', () => {
     ['no data', ok(undefined)],
   ])('a %s leaves no orders and no fault', async (_, reply) => {
     const t = setup()
-    t.api.reply('orderList', reply)
+    t.api.replyAnything('orderList', reply)
     t.page.onLoad({})
     await t.page.onShow()
     expect(t.page.list.list).toEqual([])

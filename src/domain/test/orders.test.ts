@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { readOrder } from '../orderRecord'
+import { decodeReply, operations } from '#contract'
+import { readOrder as readDecoded } from '../orders'
 
 const NOW = Date.parse('2026-05-01T10:00:00')
+
+/** An order as it comes through the reply decoder; no record at all reads as an empty one. */
+function readOrder(entry: unknown, now: number) {
+  const decoded = (data: unknown) => decodeReply(operations.orderDetail, { data }).data
+  return readDecoded(decoded(entry) ?? decoded({})!, now)
+}
 
 describe('reading an order', () => {
   it.each([

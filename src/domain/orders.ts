@@ -1,0 +1,205 @@
+import Decimal from 'decimal.js'
+import type { OrderLineRecord, OrderWire } from '#contract/ops/order'
+import { formatMoney, toDecimal } from '@/common/utils/money'
+import { asNumber, asText } from '@/common/utils/read'
+
+export const ORDER_LIST_ROUTE = '/pages/member/order/index/index'
+export const ORDER_DETAIL_ROUTE = '/pages/member/order/detail/detail'
+export const PAY_ROUTE = '/pages/payment/pay/pay'
+export const PAY_RESULT_ROUTE = '/pages/payment/result/result'
+
+export const ORDER_STATUS = { unpaid: 1, toShip: 2, toReceive: 3, toReview: 4, done: 5, cancelled: 6 } as const
+
+export const statusTexts: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已完成', 6: '已取消' }
+
+export interface OrderLine {
+  image: string
+  name: string
+  skuText: string
+  price: string
+  nums: number
+}
+
+export interface OrderRecord {
+  /** What the server takes back to name the order (its id, else its number). */
+  id: string
+  orderNo: string
+  status: number
+  statusText: string
+  paid: boolean
+  amount: string
+  goodsAmount: string
+  costFreight: string
+  discounts: string
+  payedAmount: string
+  lines: OrderLine[]
+  itemsNums: number
+  receiptType: number
+  shipName: string
+  shipMobile: string
+  shipAddress: string
+  storeName: string
+  ladingName: string
+  ladingMobile: string
+  memo: string
+  taxType: number
+  taxName: string
+  taxCode: string
+  createTime: string
+  paymentTime: string
+  confirmTime: string
+  paymentNote: string
+  /** Seconds left to pay, when the server says; 0 otherwise. */
+  remainingSeconds: number
+}
+
+const money = (value: unknown) => toDecimal(value) ?? new Decimal(0)
+
+/** The first of the texts that is not blank. */
+function firstText(...values: string[]): string {
+  for (const value of values) {
+    const text = value.trim()
+    if (text) return text
+  }
+  return ''
+}
+
+function readLine(r: OrderLineRecord): OrderLine {
+  const products = r.products
+  return {
+    image: firstText(r.image, r.images, r.imageUrl) || firstText(products.images, products.image),
+    name: firstText(r.name, r.goodsName) || firstText(products.name),
+    skuText: firstText(r.spesDesc, r.addon, r.skuText) || firstText(products.spesDesc),
+    price: formatMoney(r.price ?? products.price),
+    nums: r.nums ?? r.count ?? 0,
+  }
+}
+
+function remainingOf(r: OrderWire, now: number): number {
+  const seconds = asNumber(r.remainingSeconds ?? r.remainSeconds ?? r.remainingTime, -1)
+  if (seconds >= 0) return Math.floor(seconds)
+  // A closing moment instead of a count: a time text or Unix seconds.
+  const close = r.closeTime ?? r.payEndTime
+  const at = typeof close === 'number' ? close * 1000 : typeof close === 'string' && close.trim() ? Date.parse(close.replace(' ', 'T')) : Number.NaN
+  return Number.isFinite(at) ? Math.max(0, Math.floor((at - now) / 1000)) : 0
+}
+
+const DISCOUNT_KEYS = ['goodsPromotionMoney', 'orderPromotionMoney', 'couponPromotionMoney', 'pointExchangeMoney'] as const
+
+/** An order of `orderList` or `orderDetail`, whatever fields came. */
+export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
+  const status = r.status
+  const lines = (r.items ?? r.list ?? r.goods ?? []).map(readLine)
+  const discounts = DISCOUNT_KEYS.reduce((sum, key) => sum.plus(money(r[key])), new Decimal(0))
+  const paid = r.payStatus === 2 || firstText(r.paymentTime) !== '' || [2, 3, 4, 5].includes(status)
+  return {
+    id: firstText(r.id, r.orderId, r.orderNo),
+    orderNo: firstText(r.orderNo, r.orderId, r.id),
+    status,
+    statusText: firstText(r.statusText) || statusTexts[status] || '',
+    paid,
+    amount: formatMoney(r.orderAmount ?? r.amount),
+    goodsAmount: formatMoney(r.goodsAmount),
+    costFreight: formatMoney(r.costFreight),
+    discounts: formatMoney(discounts),
+    payedAmount: formatMoney(r.payedAmount),
+    lines,
+    itemsNums: asNumber(r.itemsNums, lines.reduce((sum, line) => sum + line.nums, 0)),
+    receiptType: r.receiptType,
+    shipName: firstText(r.shipName),
+    shipMobile: firstText(r.shipMobile),
+    shipAddress: [firstText(r.shipAreaName), firstText(r.shipAddress)].filter(Boolean).join(' '),
+    storeName: firstText(r.storeName),
+    ladingName: firstText(r.ladingName),
+    ladingMobile: firstText(r.ladingMobile),
+    memo: firstText(r.memo),
+    taxType: r.taxType,
+    taxName: firstText(r.taxName),
+    taxCode: firstText(r.taxCode),
+    createTime: firstText(r.createTime),
+    paymentTime: firstText(r.paymentTime),
+    confirmTime: firstText(r.confirmTime),
+    paymentNote: firstText(r.paymentNote),
+    remainingSeconds: status === ORDER_STATUS.unpaid && !paid ? remainingOf(r, now) : 0,
+  }
+}
+
+export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'detail'
+
+/** What an order offers by its status. */
+export function actionsOf(order: Pick<OrderRecord, 'status' | 'paid'>): OrderAction[] {
+  if (order.status === ORDER_STATUS.unpaid && !order.paid) return ['cancel', 'pay', 'detail']
+  if (order.status === ORDER_STATUS.toReceive) return ['confirm', 'detail']
+  return ['detail']
+}
+
+export const actionTexts: Record<OrderAction, string> = { pay: '去支付', cancel: '取消订单', confirm: '确认收货', detail: '查看详情' }
+
+/** The order ids of a payment query: one id or several joined with commas. */
+export function orderIdsOf(value: unknown): string[] {
+  return [...new Set(asText(value).split(',').map((part) => part.trim()).filter(Boolean))]
+}
+
+/** What the orders of one payment come to. */
+export function totalOf(orders: OrderRecord[]): Decimal {
+  return orders.reduce((sum, order) => sum.plus(order.amount), new Decimal(0))
+}
+
+// ---- delivery and the order to place ----
+
+export type DeliveryKey = 'isOpenMailing' | 'isOpenHomeDelivery' | 'isOpenSelfDelivery'
+
+export const DELIVERY_MODES: ReadonlyArray<{ key: DeliveryKey; label: string; receiptType: number }> = [
+  { key: 'isOpenMailing', label: '快递物流', receiptType: 1 },
+  { key: 'isOpenHomeDelivery', label: '同城配送', receiptType: 2 },
+  { key: 'isOpenSelfDelivery', label: '门店自提', receiptType: 3 },
+]
+
+export const RECEIPT_PICK_UP = 3
+
+export function receiptTypeOf(key: unknown): number {
+  return DELIVERY_MODES.find((m) => m.key === key)?.receiptType ?? 1
+}
+
+/** The delivery modes the shop offers, in the order the page lists them. */
+export function openModes(offered: Record<DeliveryKey, boolean>): { keys: DeliveryKey[]; labels: string[] } {
+  const modes = DELIVERY_MODES.filter((mode) => offered[mode.key])
+  return { keys: modes.map((m) => m.key), labels: modes.map((m) => m.label) }
+}
+
+/** Why 确认下单 stays off when the pricing left no line to buy. */
+export const NOTHING_TO_ORDER_TEXT = '没有可下单的商品：所选商品已下单或已售罄，请返回重新选购'
+export const OTHER_BUYER_MISSING_TEXT = '请输入帮人下单的用户名'
+
+export interface OrderDraft {
+  receiptType: number
+  hasGoods: boolean
+  /** Ordering for another member, and whom (trimmed; '' when not named). */
+  forOther: boolean
+  otherUserName: string
+  addressId: unknown
+  areaId: unknown
+  storeId: unknown
+  ladingName: string
+  ladingMobile: string
+}
+
+/** The first thing that keeps the order from being placed, or undefined. */
+export function orderProblem(draft: OrderDraft): string | undefined {
+  if (!draft.hasGoods) return NOTHING_TO_ORDER_TEXT
+  if (draft.forOther && draft.otherUserName === '') return OTHER_BUYER_MISSING_TEXT
+  if (draft.receiptType === 1 || draft.receiptType === 2) {
+    if (!draft.addressId || !draft.areaId) return '请选择收货地址'
+  } else if (draft.receiptType === RECEIPT_PICK_UP) {
+    if (!draft.storeId) return '请选择自提门店'
+    if (!draft.ladingName.trim()) return '请输入提货人姓名'
+    if (!draft.ladingMobile.trim()) return '请输入提货人电话'
+  }
+  return undefined
+}
+
+/** Where a placed order goes next: paid in full already, to its result; else to paying. */
+export function afterPlacing(placed: { orderId: string; payStatus: number }, orderType: unknown): { route: string; query: Record<string, string> } {
+  if (placed.payStatus === 2) return { route: PAY_RESULT_ROUTE, query: { orderId: placed.orderId } }
+  return { route: PAY_ROUTE, query: { orderId: placed.orderId, type: asText(orderType) } }
+}
