@@ -15,7 +15,7 @@ type Joined = CouponRow & { user_coupon_id: number; user_status: number; receive
 
 export default [
   defineOp('userCoupon', { auth: true }, ({ db, body, user }) => {
-    const display = typeof body.display === 'string' && body.display in WHERE ? body.display : 'noUsed'
+    const display = typeof body.display === 'string' && Object.hasOwn(WHERE, body.display) ? body.display : 'noUsed'
     const { page, limit, offset } = paging(body)
     const now = shopDateTime()
     const from = `FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.member_id = @member AND ${WHERE[display]}`

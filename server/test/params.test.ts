@@ -21,16 +21,19 @@ const fieldsOf = (name: (typeof operationNames)[number]) => {
   return [...Object.keys(entries), 'id', 'type']
 }
 
+// Closing the account ends the sweep's session, so it comes last.
+const sweepOrder = [...operationNames.filter((name) => name !== 'cancelAccount'), 'cancelAccount' as const]
+
 let shop: TestShop
-let token: string
 beforeAll(async () => {
   shop = await startShop()
-  token = await shop.login()
 })
 afterAll(() => shop.close())
 
-describe.each(operationNames.map((name) => [name]))('%s', (name) => {
+describe.each(sweepOrder.map((name) => [name]))('%s', (name) => {
   it('answers odd values of every field in the envelope, refusals in Chinese', async () => {
+    const token = await shop.login()
+    let closed = false
     for (const field of new Set(fieldsOf(name))) {
       for (const [kind, value] of odd) {
         const { statusCode, json } = await shop.call(name, { [field]: value }, token)
@@ -38,6 +41,9 @@ describe.each(operationNames.map((name) => [name]))('%s', (name) => {
         expect(statusCode, where).toBe(200)
         expect(typeof json.status, where).toBe('boolean')
         if (!json.status) expect(json.msg, where).toMatch(/[\u4e00-\u9fff]/)
+        // The odd value reached the operation itself, not a lost session.
+        if (!closed) expect(json.msg, where).not.toBe('请先登录')
+        closed ||= name === 'cancelAccount' && json.status
       }
     }
   })
