@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
+import type { RouteUrl } from '@/common/router/routes'
 import { AREA_LIST_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { safeExternalUrl } from '@/common/utils/links'
 import { forgetMemberHandOvers, signedInOrPrompt } from '@/common/utils/member'
@@ -79,7 +80,7 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
   })
   const actions = createPageActions(ctx.nav)
 
-  function navigateToHandle(url: string) {
+  function navigateToHandle(url: RouteUrl) {
     if (!signedInOrPrompt(ctx)) return
     return ctx.nav.push(url)
   }
