@@ -1,5 +1,17 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import layers from './eslint/layers.js'
+
+// Where the layer rules do not apply, each stated once.
+/** Tests reach across layers to set up and sweep pages, and drive the DOM themselves. */
+const TESTS = ['src/**/test/**', 'src/**/*.test.ts']
+/** The only layer that touches the browser and the native shell. */
+const PLATFORM = 'src/common/platform/**'
+/** Views (.vue) bind to the DOM and may read window, document and navigator. */
+const VIEWS = 'src/**/*.vue'
+
+const browserGlobal = (name) => ({ name, message: `${name} is touched only by the platform layer (src/common/platform) and by views` })
+const nativeOnly = 'The native shell is reached only through the platform layer (src/common/platform)'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**'] },
@@ -19,5 +31,60 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTS,
+    plugins: { layers },
+    rules: {
+      'layers/imports': [
+        'error',
+        {
+          allow: [
+            // Imports on their way out: each goes once its shared piece has moved to the domain or a component.
+            { from: 'src/components/PackageShop/PackageShop.vue', to: 'src/pages/member/agent/corporateAgents/' }, // package cart → domain
+            { from: 'src/pages/member/agent/corporateAgents/', to: 'src/pages/category/index/' }, // readCategories → domain
+            { from: 'src/pages/upgrade/index/', to: 'src/pages/member/agent/corporateAgents/' }, // package cart → domain
+            { from: 'src/pages/payment/', to: 'src/pages/member/order/index/orderRecord' }, // order records → domain
+            { from: 'src/pages/member/order/detail/', to: 'src/pages/member/order/index/orderRecord' }, // order records → domain
+            { from: 'src/components/ArticleRows/ArticleRows.vue', to: 'src/pages/article/list/' }, // article rows → component
+            { from: 'src/pages/notice/list/list.vue', to: 'src/pages/article/list/' }, // article rows → component
+            { from: 'src/pages/member/balance/yield-1/yield.vue', to: 'src/pages/member/balance/yield/useChart' }, // chart → component
+            { from: 'src/pages/member/balance/yield-1/trend.ts', to: 'src/pages/member/balance/yield/chart' }, // chart → component
+            { from: 'src/pages/member/balance/', to: 'src/pages/member/balance/index/wallet' }, // wallet rules → domain
+            { from: 'src/pages/member/balance/withdrawCash/', to: 'src/pages/member/balance/bankcard/pick' }, // card choice → domain
+            { from: 'src/pages/member/agent/', to: 'src/pages/member/agent/index/verifyStatus' }, // agent standing → shared part of the agent pages
+            { from: 'src/pages/member/address/index/', to: 'src/pages/member/address/list/list' }, // address record → contract/domain
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...TESTS, PLATFORM],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'], message: nativeOnly }] }],
+      'no-restricted-globals': ['error', { name: 'Capacitor', message: nativeOnly }],
+      // `window.Capacitor`, also behind a cast.
+      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='Capacitor']", message: nativeOnly }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [...TESTS, PLATFORM, VIEWS],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'Capacitor', message: nativeOnly }, browserGlobal('window'), browserGlobal('document'), browserGlobal('navigator')],
+    },
+  },
+  {
+    // Browser calls on their way into the platform layer (or a view); only Capacitor stays refused here.
+    files: [
+      'src/components/tamselShareApp/shareActions.ts', // clipboard → platform
+      'src/pages/member/balance/addBankCard/compress.ts', // canvas compression → platform
+      'src/pages/member/balance/yield/useChart.ts', // resize listener → chart component
+      'src/pages/share/posterRenderer.ts', // device pixel ratio → platform
+    ],
+    rules: { 'no-restricted-globals': ['error', { name: 'Capacitor', message: nativeOnly }] },
   },
 )

@@ -1,4 +1,4 @@
-import { createApp, h, watch } from 'vue'
+import { createApp, h, watch, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './static/style/app.css'
@@ -13,6 +13,17 @@ import { createAppRouter, routerHistoryPort } from './common/router/routerHistor
 import { createLocalStore, readToken, type LocalStore } from './common/store/localStore'
 import { useStateStore } from './common/store/stateStore'
 import { onLaunch } from './common/startup'
+import { registerPageViews } from './common/page/pageViews'
+import PageLoading from './components/PageStates/PageLoading.vue'
+
+// Each page view is its own chunk, loaded on first opening.
+registerPageViews({
+  pages: import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
+  generic: () => import('./components/PageStates/GenericPage.vue'),
+  notFound: () => import('./components/PageStates/NotFoundPage.vue'),
+  loading: PageLoading,
+  loadFailed: () => import('./components/PageStates/PageLoadFailed.vue'),
+})
 
 /** The address the app opens at leads to the home tab. */
 function opensHome(hash: string): boolean {

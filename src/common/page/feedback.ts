@@ -1,10 +1,11 @@
 import type { AppContext } from '../context'
+import type { TabUrl } from '../router/routes'
 
 /**
  * Toast, then move: the move runs once the toast has gone, and only if the page that asked for it
  * is still on top (a shopper who went back meanwhile must not lose the page below as well).
  */
-export function toastThen(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string, then: { back?: number; switchTab?: string; icon?: 'none' | 'success' | 'error' }) {
+export function toastThen(ctx: Pick<AppContext, 'ui' | 'nav'>, title: string, then: { back?: number; switchTab?: TabUrl; icon?: 'none' | 'success' | 'error' }) {
   const from = ctx.nav.topKey()
   ctx.ui.toast({
     title,

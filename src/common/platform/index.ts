@@ -31,6 +31,11 @@ export function inNativeShell(bridge: ShellBridge | undefined): boolean {
 // Loaded only inside the shell, so the web start-up carries none of the plugins.
 const loadNativePlatform = () => import('./native/nativePlatform').then((module) => module.startNativePlatform())
 
+/** Whether this run is inside the Android or iOS shell. */
+export function runsInNativeShell(): boolean {
+  return inNativeShell(windowBridge())
+}
+
 /** The platform the app runs on; the web one when the native one cannot be brought up. */
 export async function createPlatform({ bridge = windowBridge(), loadNative = loadNativePlatform }: PlatformChoice = {}): Promise<Platform> {
   if (inNativeShell(bridge)) {

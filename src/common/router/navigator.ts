@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { findRoute, HOME_PATH, tabBar, tabIndexOf, type RouteEntry } from './routes'
+import { findRoute, HOME_PATH, tabBar, tabIndexOf, type RouteEntry, type RouteUrl, type TabUrl } from './routes'
 import { buildUrl, parseUrl, type Query } from './url'
 
 /** One opening of a page. Tab pages have one instance each for the app's life. */
@@ -93,9 +93,32 @@ export class Navigator {
   }
 
   /** Opens a page above the current one; a tab path switches to that tab. */
-  push(url: string, params?: Record<string, unknown>): Promise<void> {
-    const full = buildUrl(url, params)
-    if (tabIndexOf(parseUrl(full).path) >= 0) return this.switchTab(full)
+  push(url: RouteUrl, params?: Record<string, unknown>): Promise<void> {
+    return this.open(buildUrl(url, params))
+  }
+
+  /** Shows a tab page, closing every pushed page. */
+  switchTab(url: TabUrl): Promise<void> {
+    return this.showTab(url)
+  }
+
+  /** Replaces the current page, so that back skips it. */
+  redirect(url: RouteUrl, params?: Record<string, unknown>): Promise<void> {
+    return this.replaceTop(buildUrl(url, params))
+  }
+
+  /** Closes pushed pages, one by default; a tab page has nothing below it. */
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const steps = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.state.stack.length)
+      if (steps <= 0) return
+      this.state.stack.splice(this.state.stack.length - steps)
+      await this.history.back(steps)
+    })
+  }
+
+  private open(full: string): Promise<void> {
+    if (tabIndexOf(parseUrl(full).path) >= 0) return this.showTab(full)
     return this.enqueue(async () => {
       const page = this.instance(full)
       this.state.stack.push(page)
@@ -103,10 +126,9 @@ export class Navigator {
     })
   }
 
-  /** Shows a tab page, closing every pushed page. */
-  switchTab(url: string): Promise<void> {
+  private showTab(url: string): Promise<void> {
     const index = tabIndexOf(parseUrl(url).path)
-    if (index < 0) return this.push(url)
+    if (index < 0) return this.open(buildUrl(url))
     return this.enqueue(async () => {
       const pushed = this.state.stack.length
       this.state.stack.splice(0)
@@ -117,10 +139,8 @@ export class Navigator {
     })
   }
 
-  /** Replaces the current page, so that back skips it. */
-  redirect(url: string, params?: Record<string, unknown>): Promise<void> {
-    const full = buildUrl(url, params)
-    if (tabIndexOf(parseUrl(full).path) >= 0) return this.switchTab(full)
+  private replaceTop(full: string): Promise<void> {
+    if (tabIndexOf(parseUrl(full).path) >= 0) return this.showTab(full)
     return this.enqueue(async () => {
       const stack = this.state.stack
       const page = this.instance(full)
@@ -131,16 +151,6 @@ export class Navigator {
       }
       stack.splice(stack.length - 1, 1, page)
       await this.history.replace(page.url, page.key)
-    })
-  }
-
-  /** Closes pushed pages, one by default; a tab page has nothing below it. */
-  back(delta = 1): Promise<void> {
-    return this.enqueue(async () => {
-      const steps = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.state.stack.length)
-      if (steps <= 0) return
-      this.state.stack.splice(this.state.stack.length - steps)
-      await this.history.back(steps)
     })
   }
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import { HOME_PATH } from './routes'
+import { HOME_PATH, type RouteUrl } from './routes'
 
 /** Article ids of the service agreement and the privacy policy (settings of the installation). */
 export const USER_AGREEMENT_ARTICLE_ID = import.meta.env.VITE_USER_AGREEMENT_ARTICLE_ID || '1'
@@ -17,7 +17,7 @@ export function createPageActions(nav: AppContext['nav']) {
     },
     goUserAgreementPage: () => nav.push('/pages/article/details/details', { idType: 1, id: USER_AGREEMENT_ARTICLE_ID }),
     goUserPrivacyPolicy: () => nav.push('/pages/article/details/details', { idType: 1, id: PRIVACY_POLICY_ARTICLE_ID }),
-    goRoute: (route: string) => nav.push(route),
+    goRoute: (route: RouteUrl) => nav.push(route),
   }
 }
 

@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, START_LOCATION, type Router } from 
 import { defineComponent } from 'vue'
 import type { HistoryPort } from './navigator'
 import { parseUrl } from './url'
+import { historyPageKey } from '../platform/historyState'
 
 const Nothing = defineComponent({ name: 'RouteOutletNothing', render: () => null })
 
@@ -12,11 +13,6 @@ export function createAppRouter(): Router {
     // Pages are drawn by the page stack; the router keeps the address and the browser history.
     routes: [{ path: '/:pathMatch(.*)*', component: Nothing }],
   })
-}
-
-function readKey(): string | undefined {
-  const state = window.history.state as { pageKey?: unknown } | null
-  return typeof state?.pageKey === 'string' ? state.pageKey : undefined
 }
 
 export function routerHistoryPort(router: Router): HistoryPort {
@@ -33,7 +29,7 @@ export function routerHistoryPort(router: Router): HistoryPort {
       done()
       return
     }
-    listener?.(to.fullPath, readKey())
+    listener?.(to.fullPath, historyPageKey())
   })
 
   async function move(url: string, key: string, replace: boolean) {

@@ -16,14 +16,14 @@ export interface RouteSettings {
   fadeInMs?: number
 }
 
-export interface RouteEntry extends Required<Pick<RouteSettings, 'statusBar' | 'pullDownRefresh' | 'orientation' | 'disableScroll'>> {
-  path: string
+export interface RouteEntry<P extends string = string> extends Required<Pick<RouteSettings, 'statusBar' | 'pullDownRefresh' | 'orientation' | 'disableScroll'>> {
+  path: P
   title: string
   pkg: string
   settings: RouteSettings
 }
 
-function r(path: string, title: string, pkg: string, settings: RouteSettings = {}): RouteEntry {
+function r<const P extends string>(path: P, title: string, pkg: string, settings: RouteSettings = {}): RouteEntry<P> {
   return {
     path,
     title,
@@ -36,7 +36,7 @@ function r(path: string, title: string, pkg: string, settings: RouteSettings = {
   }
 }
 
-export const routeTable: readonly RouteEntry[] = [
+export const routeTable = [
   r('pages/index/default/default', '首页', 'main', { statusBar: 'white', pullDownRefresh: true }),
   r('pages/index/custom/custom', '页面', 'main', { pullDownRefresh: true }),
   r('pages/index/cart/cart', '购物车', 'main'),
@@ -169,25 +169,34 @@ export const routeTable: readonly RouteEntry[] = [
   r('pages/member/merchant/serviceVerification/list', '服务券列表', 'paymentCode'),
   r('pages/member/merchant/takeDelivery/index', '提货单核销', 'paymentCode'),
   r('pages/member/merchant/takeDelivery/list', '提货单列表', 'paymentCode'),
-]
+] as const satisfies readonly RouteEntry[]
 
-export const HOME_PATH = 'pages/index/default/default'
+/** The path of a page in the table, e.g. "pages/search/search". */
+export type RoutePath = (typeof routeTable)[number]['path']
+
+/** An address the navigator opens: "/" and a route path, maybe with a "?k=v" query. */
+export type RouteUrl<P extends string = RoutePath> = `/${P}` | `/${P}?${string}`
 
 export interface TabEntry {
-  path: string
+  path: RoutePath
   text: string
   icon: string
   selectedIcon: string
 }
 
-export const tabBar: readonly TabEntry[] = [
+export const tabBar = [
   { path: 'pages/index/default/default', text: '首页', icon: 'indexMenus/index01.png', selectedIcon: 'indexMenus/index01_1.png' },
   { path: 'pages/category/index/index', text: '分类', icon: 'indexMenus/index02.png', selectedIcon: 'indexMenus/index02_1.png' },
   { path: 'pages/index/cart/cart', text: '购物车', icon: 'indexMenus/index03.png', selectedIcon: 'indexMenus/index03_1.png' },
   { path: 'pages/index/member/member', text: '我的', icon: 'indexMenus/index04.png', selectedIcon: 'indexMenus/index04_1.png' },
-]
+] as const satisfies readonly TabEntry[]
 
-const byPath = new Map(routeTable.map((entry) => [entry.path, entry]))
+export type TabPath = (typeof tabBar)[number]['path']
+export type TabUrl = RouteUrl<TabPath>
+
+export const HOME_PATH = 'pages/index/default/default' satisfies TabPath
+
+const byPath = new Map<string, RouteEntry>(routeTable.map((entry) => [entry.path, entry]))
 
 /** Route path without leading slashes, query or hash. */
 export function normalizePath(path: string): string {
@@ -205,4 +214,18 @@ export function tabIndexOf(path: string): number {
 
 export function isTabPath(path: string): boolean {
   return tabIndexOf(path) >= 0
+}
+
+/**
+ * A route address from text that did not come from this code (a query, a stored target): the
+ * address with one leading "/" when its path is in the table, else undefined.
+ */
+export function routeUrl(text: string): RouteUrl | undefined {
+  return findRoute(text) ? (`/${text.replace(/^\/+/, '')}` as RouteUrl) : undefined
+}
+
+/** The tab's address (without a query) when the text leads to a tab page, else undefined. */
+export function tabUrl(text: string): TabUrl | undefined {
+  const index = tabIndexOf(text)
+  return index >= 0 ? `/${tabBar[index].path}` : undefined
 }

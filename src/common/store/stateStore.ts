@@ -1,6 +1,27 @@
 import { defineStore } from 'pinia'
 import type { ShopConfig, UserInfoRecord } from '../api/operations'
 
+/** The invoice chosen on the invoice page; `type` is the order's `taxType` (1 none, 2 personal, 3 company). */
+export interface InvoiceChoice {
+  type: number
+  name: string
+  code: string
+}
+
+/** The address chosen on the address list: the record as the server sent it; the order page loads it by id. */
+export interface ShipChoice {
+  id: number | string
+  readonly [field: string]: unknown
+}
+
+/** The pick-up store chosen on the store list. */
+export interface StoreChoice {
+  id: number | string
+  name: string
+  mobile: string
+  address: string
+}
+
 /** The app-wide state record shared by all pages. */
 export interface AppState {
   hasLogin: boolean
@@ -8,10 +29,10 @@ export interface AppState {
   config: ShopConfig
   showLoginTip: boolean
   orderTab: number | string
-  invoice: Record<string, unknown> | null
-  userShip: Record<string, unknown> | null
-  /** The pick-up store chosen on the store list, taken by the order page on its next show. */
-  orderStore: Record<string, unknown> | null
+  /** Hand-offs to the order page, taken on its next show. */
+  invoice: InvoiceChoice | null
+  userShip: ShipChoice | null
+  orderStore: StoreChoice | null
   scene: string | number
   pushClientid: string
   /** Ids of the coupons the member holds as many of as one may: every view of a coupon reads it. */

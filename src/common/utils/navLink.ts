@@ -1,14 +1,14 @@
 import { navLinkType } from '../config'
 import type { AppContext } from '../context'
-import { findRoute, isTabPath } from '../router/routes'
+import { findRoute, tabUrl, type RouteUrl, type TabUrl } from '../router/routes'
 import { parseUrl } from '../router/url'
 import { safeExternalUrl } from './links'
 import { asRecord, asText, looseEquals } from './read'
 
 /** Where a route or address taken from data may lead. */
 export type LinkTarget =
-  | { kind: 'tab'; url: string }
-  | { kind: 'route'; url: string }
+  | { kind: 'tab'; url: TabUrl }
+  | { kind: 'route'; url: RouteUrl }
   | { kind: 'web'; url: string }
   | { kind: 'none' }
 
@@ -23,8 +23,10 @@ export function linkTarget(value: unknown): LinkTarget {
   if (web) return { kind: 'web', url: web }
   if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return { kind: 'none' }
   const { path } = parseUrl(text)
-  if (isTabPath(path)) return { kind: 'tab', url: `/${path}` }
-  if (findRoute(path)) return { kind: 'route', url: `/${text.replace(/^\/+/, '')}` }
+  const tab = tabUrl(path)
+  if (tab) return { kind: 'tab', url: tab }
+  // The path was found in the route table just above; the text keeps its query.
+  if (findRoute(path)) return { kind: 'route', url: `/${text.replace(/^\/+/, '')}` as RouteUrl }
   return { kind: 'none' }
 }
 

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import type { LocalStore } from '@/common/store/localStore'
+import { SEARCH_HISTORY_KEY, type LocalStore } from '@/common/store/localStore'
 import { asArray, asRecord } from '@/common/utils/read'
 
-export const SEARCH_HISTORY_KEY = 'searchHistory'
+export { SEARCH_HISTORY_KEY }
 export const SEARCH_HISTORY_LIMIT = 10
 export const HOT_WORDS_LIMIT = 10
 export const GOODS_LIST_ROUTE = '/pages/category/list/list'

@@ -11,6 +11,7 @@ import { findRoute } from '../../router/routes'
 
 const hooks: string[] = []
 vi.mock('../pageViews', () => ({
+  frameViews: () => ({}),
   resolvePageView: async () =>
     defineComponent({
       setup() {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Navigator } from '../navigator'
 import { createMemoryHistory } from '../../testing/memoryHistory'
 import { parseUrl, buildUrl } from '../url'
+import { routeUrl, tabUrl, type RouteUrl } from '../routes'
 
 async function started(url = '/') {
   const history = createMemoryHistory()
@@ -122,7 +123,7 @@ describe('navigator', () => {
 
   it('opens an unknown route as a page without a route entry', async () => {
     const { nav } = await started()
-    await nav.push('/pages/nope/nope?x=%E0%A4%A')
+    await nav.push('/pages/nope/nope?x=%E0%A4%A' as RouteUrl)
     expect(nav.top.route).toBeUndefined()
     expect(nav.top.query).toEqual({ x: '%E0%A4%A' })
   })
@@ -152,5 +153,33 @@ describe('urls', () => {
 
   it('appends a parameter record to a path that carries a query', () => {
     expect(buildUrl('pages/a/a?x=1', { ids: [1, 2], n: null, skip: undefined })).toBe('/pages/a/a?x=1&ids=%5B1%2C2%5D&n=')
+  })
+})
+
+describe('route addresses', () => {
+  it('are checked by type: a path outside the route table, or a pushed page passed as a tab, does not compile', () => {
+    const nav = new Navigator(createMemoryHistory().port)
+    const moves = () => {
+      // @ts-expect-error not a route of the table
+      void nav.push('/pages/nope/nope')
+      // @ts-expect-error a route path needs its leading "/"
+      void nav.redirect('pages/search/search')
+      // @ts-expect-error only a tab page can be switched to
+      void nav.switchTab('/pages/search/search')
+      void nav.push('/pages/search/search?key=手机')
+      void nav.switchTab('/pages/index/cart/cart')
+    }
+    expect(typeof moves).toBe('function')
+  })
+
+  it.each([
+    ['pages/search/search?key=1', '/pages/search/search?key=1', undefined],
+    ['//pages/index/cart/cart?x=1', '/pages/index/cart/cart?x=1', '/pages/index/cart/cart'],
+    ['/pages/nope/nope', undefined, undefined],
+    ['https://shop.test/pages/search/search', undefined, undefined],
+    ['', undefined, undefined],
+  ])('%j from text: route %j, tab %j', (text, route, tab) => {
+    expect(routeUrl(text)).toBe(route)
+    expect(tabUrl(text)).toBe(tab)
   })
 })

@@ -4,11 +4,12 @@
  */
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asNumber, asText } from '@/common/utils/read'
+import type { RouteUrl } from '@/common/router/routes'
 import { idText, imageUrl, recordList } from './widgetData'
 
 export type ActivityKind = 'pinTuan' | 'groupPurchase' | 'seckill'
 
-export const activityKinds: Record<ActivityKind, { title: string; action: string; detail: string; list: string }> = {
+export const activityKinds: Record<ActivityKind, { title: string; action: string; detail: RouteUrl; list: RouteUrl }> = {
   pinTuan: {
     title: '拼团',
     action: '去拼团',

@@ -111,8 +111,9 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
         return
       }
     }
-    if (tabBar.some((tab) => `/${tab.path}` === href)) {
-      void ctx.nav.switchTab(href)
+    const tab = tabBar.find((entry) => `/${entry.path}` === href)
+    if (tab) {
+      void ctx.nav.switchTab(`/${tab.path}`)
       return
     }
     if (!href.includes(COUPON_LINK)) {

@@ -5,7 +5,7 @@ import { createLoadState } from '@/common/page/loadState'
 import type { ShopConfig } from '@/common/api/operations'
 import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
-import { HOME_PATH } from '@/common/router/routes'
+import { HOME_PATH, type RoutePath, type RouteUrl } from '@/common/router/routes'
 import { readToken } from '@/common/store/localStore'
 import { refreshUserInfo } from '@/common/utils/member'
 import { asArray, asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
@@ -34,7 +34,7 @@ export interface UtilityMenu {
   key: string
   name: string
   icon: string
-  router: string
+  router: RouteUrl
   /** Picture above the name (under static/images); empty for none. */
   img: string
   isShow: boolean
@@ -46,7 +46,7 @@ export interface VasEntry {
   key: string
   name: string
   icon: string
-  router: string
+  router: RouteUrl
   isShow: boolean
   switchKey: string
 }
@@ -102,7 +102,7 @@ function utilityMenus(): UtilityMenu[] {
 }
 
 function vasEntries(): VasEntry[] {
-  const entry = (key: string, name: string, icon: string, router: string, switchKey: string): VasEntry => ({ key, name, icon, router, isShow: false, switchKey })
+  const entry = (key: string, name: string, icon: string, router: RouteUrl, switchKey: string): VasEntry => ({ key, name, icon, router, isShow: false, switchKey })
   return [
     entry('storeMap', '门店列表', 'home', '/pages/storeMap/storeMap', 'showStoresSwitch'),
     entry('servicePackage', '服务商品', 'list-dot', '/pages/serviceGoods/index/index', 'showServicePackage'),
@@ -247,7 +247,7 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
     void ctx.nav.push(LOGIN_ROUTE)
   }
 
-  function navigateToHandle(url: string) {
+  function navigateToHandle(url: RouteUrl) {
     ctx.ui.showLoading({ title: '跳转中...' })
     if (!ctx.store.hasLogin) {
       ctx.store.commit('showLoginTip', true)
@@ -258,7 +258,7 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
     void ctx.nav.push(url)
   }
 
-  function orderNavigateHandle(url: string, index = 0) {
+  function orderNavigateHandle(url: `/${RoutePath}`, index = 0) {
     if (!ctx.store.hasLogin) {
       ctx.store.commit('showLoginTip', true)
       return

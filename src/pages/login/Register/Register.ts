@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
-import { findRoute, isTabPath, normalizePath } from '@/common/router/routes'
+import { routeUrl, tabUrl } from '@/common/router/routes'
 import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY, INVITE_CODE_KEY, REDIRECT_PAGE_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { forgetMemberHandOvers } from '@/common/utils/member'
@@ -218,8 +218,10 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
   /** "立即进入": the page that sent the user here, else the member centre; never back to the panel. */
   function redirectHandler() {
     const target = asText(ctx.local.get(REDIRECT_PAGE_KEY)).trim()
-    if (target && isTabPath(target)) return ctx.nav.switchTab(`/${normalizePath(target)}`)
-    if (target && findRoute(target)) return ctx.nav.redirect(target.startsWith('/') ? target : `/${target}`)
+    const tab = target ? tabUrl(target) : undefined
+    if (tab) return ctx.nav.switchTab(tab)
+    const route = target ? routeUrl(target) : undefined
+    if (route) return ctx.nav.redirect(route)
     return ctx.nav.switchTab(MEMBER_TAB)
   }
 

@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
+import type { RouteUrl } from '@/common/router/routes'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { forgetMemberHandOvers } from '@/common/utils/member'
 import { asRecord, asText } from '@/common/utils/read'
@@ -90,7 +91,7 @@ export function createLoginByPINPage(ctx: AppContext) {
     checkboxChange,
     login,
     goReg: () => ctx.nav.push(REGISTER_ROUTE),
-    navigateToHandle: (url: string) => ctx.nav.push(url),
+    navigateToHandle: (url: RouteUrl) => ctx.nav.push(url),
     ...createPageActions(ctx.nav),
   }
 }

@@ -107,13 +107,13 @@ describe('registration checks', () => {
 
   it.each([
     ['a new member signed in forgets', { token: 'tok-new' }, 'tok-new', [null, null, null, 0]],
-    ['no token leaves whoever is signed in, and their choices,', {}, 'tok-old', [{ id: 7 }, { name: '某某有限公司' }, { id: 3 }, 2]],
+    ['no token leaves whoever is signed in, and their choices,', {}, 'tok-old', [{ id: 7 }, { type: 2, name: '某某有限公司', code: '' }, { id: 3, name: '南山店', mobile: '', address: '' }, 2]],
   ])('%s the order choices left on the device', async (_case, data, token, left) => {
     const { page, api, local, store } = loaded()
     local.set(TOKEN_KEY, 'tok-old')
     store.commit('userShip', { id: 7 })
-    store.commit('invoice', { name: '某某有限公司' })
-    store.commit('orderStore', { id: 3 })
+    store.commit('invoice', { type: 2, name: '某某有限公司', code: '' })
+    store.commit('orderStore', { id: 3, name: '南山店', mobile: '', address: '' })
     store.commit('orderTab', 2)
     api.reply('registerbyMy', ok(data, { msg: '注册成功' }))
     fillForm(page)

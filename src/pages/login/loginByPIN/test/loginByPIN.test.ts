@@ -51,7 +51,7 @@ describe('signing in', () => {
     const { page, api, store } = setup()
     store.commit('userShip', { id: 7 })
     store.commit('invoice', { type: 2, name: '某某有限公司', code: '91310000MA1FL0000X' })
-    store.commit('orderStore', { id: 3 })
+    store.commit('orderStore', { id: 3, name: '南山店', mobile: '', address: '' })
     store.commit('orderTab', 2)
     api.reply('login', ok({ token: 'tok-9' })).reply('userInfo', ok({ userName: 'M2' }))
     ready(page)

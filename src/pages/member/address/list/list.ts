@@ -76,7 +76,7 @@ export function createAddressListPage(ctx: AppContext) {
 
   function choose(entry: AddressEntry) {
     if (!state.orderMode) return
-    ctx.store.commit('userShip', { ...entry.record })
+    ctx.store.commit('userShip', { ...entry.record, id: entry.id })
     return ctx.nav.back(1)
   }
 

@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
+import type { RouteUrl } from '@/common/router/routes'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
@@ -20,7 +21,7 @@ export const TEAM_PATH = '/pages/member/agent/team/team'
 
 export interface WalletLink {
   text: string
-  url: string
+  url: RouteUrl
   query?: Record<string, unknown>
 }
 
@@ -207,7 +208,7 @@ export function createWalletPage(ctx: AppContext) {
     return settle([check(mode)])
   }
 
-  function navigateToHandle(url: string, query?: Record<string, unknown>) {
+  function navigateToHandle(url: RouteUrl, query?: Record<string, unknown>) {
     return ctx.nav.push(url, query)
   }
 

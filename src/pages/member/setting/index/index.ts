@@ -3,12 +3,12 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
-import { AREA_LIST_KEY, TOKEN_KEY } from '@/common/store/localStore'
+import type { RouteUrl } from '@/common/router/routes'
+import { AREA_LIST_KEY, SEARCH_HISTORY_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { safeExternalUrl } from '@/common/utils/links'
 import { forgetMemberHandOvers, signedInOrPrompt } from '@/common/utils/member'
 import { asRecord, asText } from '@/common/utils/read'
 import { isNewerVersion } from '@/common/utils/version'
-import { SEARCH_HISTORY_KEY } from '@/pages/search/search'
 
 export const ABOUT_US_ARTICLE_ID = import.meta.env.VITE_ABOUT_US_ARTICLE_ID || '1010'
 export const MEMBER_TAB = '/pages/index/member/member'
@@ -79,7 +79,7 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
   })
   const actions = createPageActions(ctx.nav)
 
-  function navigateToHandle(url: string) {
+  function navigateToHandle(url: RouteUrl) {
     if (!signedInOrPrompt(ctx)) return
     return ctx.nav.push(url)
   }

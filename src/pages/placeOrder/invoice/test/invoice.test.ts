@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/common/testing/fakeContext'
+import type { InvoiceChoice } from '@/common/store/stateStore'
 import {
   CODE_BAD_TEXT,
   CODE_MISSING_TEXT,
@@ -12,7 +13,8 @@ import {
 
 function setup(held: Record<string, unknown> | null = null) {
   const t = createTestContext()
-  t.store.commit('invoice', held)
+  // The page also takes a held record looser than the slot's type (a type sent as text).
+  t.store.commit('invoice', held as InvoiceChoice | null)
   const page = createInvoicePage(t.ctx)
   page.onLoad()
   return { ...t, page }
