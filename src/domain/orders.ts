@@ -1,12 +1,13 @@
 import Decimal from 'decimal.js'
 import type { OrderLineRecord, OrderWire } from '#contract/ops/order'
+import type { RouteUrl } from '@/common/router/routes'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asNumber, asText } from '@/common/utils/read'
 
-export const ORDER_LIST_ROUTE = '/pages/member/order/index/index'
-export const ORDER_DETAIL_ROUTE = '/pages/member/order/detail/detail'
-export const PAY_ROUTE = '/pages/payment/pay/pay'
-export const PAY_RESULT_ROUTE = '/pages/payment/result/result'
+export const ORDER_LIST_ROUTE = '/pages/member/order/index/index' satisfies RouteUrl
+export const ORDER_DETAIL_ROUTE = '/pages/member/order/detail/detail' satisfies RouteUrl
+export const PAY_ROUTE = '/pages/payment/pay/pay' satisfies RouteUrl
+export const PAY_RESULT_ROUTE = '/pages/payment/result/result' satisfies RouteUrl
 
 export const ORDER_STATUS = { unpaid: 1, toShip: 2, toReceive: 3, toReview: 4, done: 5, cancelled: 6 } as const
 
@@ -199,7 +200,7 @@ export function orderProblem(draft: OrderDraft): string | undefined {
 }
 
 /** Where a placed order goes next: paid in full already, to its result; else to paying. */
-export function afterPlacing(placed: { orderId: string; payStatus: number }, orderType: unknown): { route: string; query: Record<string, string> } {
+export function afterPlacing(placed: { orderId: string; payStatus: number }, orderType: unknown): { route: RouteUrl; query: Record<string, string> } {
   if (placed.payStatus === 2) return { route: PAY_RESULT_ROUTE, query: { orderId: placed.orderId } }
   return { route: PAY_ROUTE, query: { orderId: placed.orderId, type: asText(orderType) } }
 }
