@@ -215,3 +215,11 @@ export function takePickedCard(): BankCard | undefined {
   pickedCard.value = undefined
   return card
 }
+
+// ---- route queries -------------------------------------------------------------------------
+
+/** The texts of the wallet pages' route queries; a key not given reads as the empty text. */
+export function walletQuery(query: Record<string, unknown>) {
+  const read = (key: string) => asText(query[key])
+  return { id: read('id'), name: read('name'), receiveMoneyType: read('receiveMoneyType'), userName: read('userName'), mold: read('mold') }
+}

@@ -5,8 +5,8 @@ import { isOk, replyText, type Envelope } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asRecord, asText, switchOn } from '@/common/utils/read'
-import { handOverCard, type BankCard } from '@/domain/wallet'
+import { asRecord, switchOn } from '@/common/utils/read'
+import { handOverCard, walletQuery, type BankCard } from '@/domain/wallet'
 
 export const ADD_CARD_PATH = '/pages/member/balance/addBankCard/addBankCard'
 export const SMS_CODE_MISSING_TEXT = '请输入短信验证码'
@@ -116,7 +116,7 @@ export function createBankCardPage(ctx: AppContext) {
   const gate = memberOnlyLoad(ctx, () => undefined)
 
   function onLoad(query: Query = {}) {
-    state.mold = asText(query.mold)
+    state.mold = walletQuery(query).mold
     gate.onLoad()
   }
 

@@ -6,7 +6,8 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import type { CashRow } from '#contract/ops/wallet'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asArray, asNumber, asRecord } from '@/common/utils/read'
+import { walletQuery } from '@/domain/wallet'
 
 /** Filter texts; a text's position is the `status` sent, 0 (or none chosen) asking for every record. */
 export const cashFilters = ['全部', '待审核', '已提现', '失败'] as const
@@ -82,8 +83,8 @@ export function createCashListPage(ctx: AppContext) {
   })
 
   function load(query: Query) {
-    moneyType = asText(query.id)
-    state.name = asText(query.name)
+    moneyType = walletQuery(query).id
+    state.name = walletQuery(query).name
     return pager.loadMore()
   }
 

@@ -8,8 +8,7 @@ import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
-import { asText } from '@/common/utils/read'
-import { amountProblem, availableOf, conversionRate, findMoneyType, loadWallet, moneyTypeName, receivedOf, sameId } from '@/domain/wallet'
+import { amountProblem, availableOf, conversionRate, findMoneyType, loadWallet, moneyTypeName, receivedOf, sameId, walletQuery } from '@/domain/wallet'
 
 export { receivedOf }
 
@@ -47,8 +46,8 @@ export function createConvertPage(ctx: AppContext) {
   async function load(query: Query) {
     lastQuery = query
     const ticket = pageLoad.begin()
-    state.moneyType = asText(query.id)
-    state.receiveMoneyType = asText(query.receiveMoneyType)
+    state.moneyType = walletQuery(query).id
+    state.receiveMoneyType = walletQuery(query).receiveMoneyType
     const wallet = await loadWallet(ctx)
     if ('failed' in wallet) return pageLoad.fail(wallet.failed, ticket)
     pageLoad.ready(ticket)

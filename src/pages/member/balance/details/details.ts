@@ -5,8 +5,7 @@ import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import type { MoneyLogRow } from '#contract/ops/wallet'
-import { asText } from '@/common/utils/read'
-import { moneyTypeName } from '@/domain/wallet'
+import { moneyTypeName, walletQuery } from '@/domain/wallet'
 
 export interface MoneyLogEntry {
   key: string
@@ -70,7 +69,7 @@ export function createBalanceDetailsPage(ctx: AppContext) {
   const gate = memberOnlyLoad(
     ctx,
     (query) => {
-      id = asText(query.id)
+      id = walletQuery(query).id
       void getMoneyName()
       return paginator.loadMore()
     },

@@ -9,7 +9,7 @@ import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import { asRecord, asText } from '@/common/utils/read'
-import { amountProblem, availableOf, canGive, findMoneyType, loadWallet } from '@/domain/wallet'
+import { amountProblem, availableOf, canGive, findMoneyType, loadWallet, walletQuery } from '@/domain/wallet'
 
 /** Gives part of one money type to another member, found by member name, mobile or invitation code. */
 export function createGivePage(ctx: AppContext) {
@@ -48,9 +48,9 @@ export function createGivePage(ctx: AppContext) {
   async function load(query: Query) {
     lastQuery = query
     const ticket = pageLoad.begin()
-    state.moneyType = asText(query.id)
+    state.moneyType = walletQuery(query).id
     // A scanned payment code opens the page addressed to its owner.
-    const preset = asText(query.userName).trim()
+    const preset = walletQuery(query).userName.trim()
     if (preset) state.userName = preset
     const [wallet] = await Promise.all([loadWallet(ctx), loadOwnNames()])
     if ('failed' in wallet) return pageLoad.fail(wallet.failed, ticket)

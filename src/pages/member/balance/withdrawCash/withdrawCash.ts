@@ -10,7 +10,7 @@ import { formatMoney } from '@/common/utils/money'
 import { asRecord, asText } from '@/common/utils/read'
 import {
   balanceOf, balanceText as balanceTextOf, cashExplain, cutToFen, findMoneyType, walletReadable, withdrawalAmount, withdrawalSplit, withdrawalTyping,
-  takePickedCard, type BankCard, type Balances, type MoneyTypeRecord,
+  takePickedCard, walletQuery, type BankCard, type Balances, type MoneyTypeRecord,
 } from '@/domain/wallet'
 
 export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
@@ -110,7 +110,7 @@ export function createWithdrawCashPage(ctx: AppContext) {
   async function load(query: Query) {
     lastQuery = query
     const ticket = pageLoad.begin()
-    state.id = asText(query.id)
+    state.id = walletQuery(query).id
     const reason = (await Promise.all([userBankCard(), getMoneyBalance()])).find(Boolean)
     if (reason) pageLoad.fail(reason, ticket)
     else pageLoad.ready(ticket)
