@@ -1,8 +1,30 @@
 import { op } from '../define'
-import { anyParams } from '../schema'
+import { numOr, recordOrNone, whenList } from '../blocks'
+import { list, noParams, pLoose, params, record, rows, text, type Out, type RecordOut } from '../schema'
+
+// A value that is no number is left out of a drawing rather than drawn as zero.
+const value = numOr(Number.NaN)
+
+export const incomeEntryRecord = { kpdate: text, kp: value, sp: value, zd: value, zg: value }
+export type IncomeEntryRow = RecordOut<typeof incomeEntryRecord>
+
+const trendLine = whenList(list(record({ name: text, data: list(value) })))
+const trendCategories = whenList(list(text))
+
+/** Every period's lists of the commission trend, under the period's key. */
+export const trendTable = {
+  categoriesToday: trendCategories, seriesToday: trendLine,
+  categoriesSevenDay: trendCategories, seriesSevenDay: trendLine,
+  categoriesHalfMonth: trendCategories, seriesHalfMonth: trendLine,
+  categoriesMonth: trendCategories, seriesMonth: trendLine,
+}
+export type TrendTable = RecordOut<typeof trendTable>
+
+export const periodButtons = record({ items: rows({ id: text, text: text }) })
+export type PeriodButtons = Out<typeof periodButtons>
 
 export const earningsOps = {
-  getIncomeList: op(anyParams),
-  'distributionCenter.initTimeBtn': op(anyParams),
-  'distributionCenter.initLineChartData': op(anyParams),
+  getIncomeList: op(params({ days: pLoose<number>() }), whenList(rows(incomeEntryRecord))),
+  'distributionCenter.initTimeBtn': op(noParams, periodButtons),
+  'distributionCenter.initLineChartData': op(noParams, record({ items: list(recordOrNone(trendTable)) })),
 }

@@ -11,7 +11,7 @@ export default [
   // The pages send nothing; `days` lets another client ask for a longer or shorter history.
   defineOp('getIncomeList', { auth: true }, ({ body, user }) => {
     const days = Math.min(idValue(body.days) ?? DEFAULT_DAYS, 366)
-    return ok(incomeEntries(user.id, days), '获取成功')
+    return ok(incomeEntries(user.id, days).map((entry) => ({ ...entry })), '获取成功')
   }),
 
   defineOp('distributionCenter.initTimeBtn', { auth: true }, () =>

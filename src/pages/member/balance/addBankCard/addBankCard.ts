@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
@@ -164,15 +164,16 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     const reply = await ctx.api.getBankCardOrganization({ id: number })
     if (mine !== lookupSeq || state.current !== 0) return
     if (isOk(reply)) {
-      const data = asRecord(reply.data)
-      state.form.bankName = asText(data.name)
-      state.form.cardType = typeof data.type === 'number' || typeof data.type === 'string' ? data.type : ''
-      state.form.bankCode = asText(data.bankCode)
-      state.form.cardTypeName = asText(data.typeName)
+      const issuer = reply.data
+      const type = issuer?.type
+      state.form.bankName = issuer?.name ?? ''
+      state.form.cardType = typeof type === 'number' || typeof type === 'string' ? type : ''
+      state.form.bankCode = issuer?.bankCode ?? ''
+      state.form.cardTypeName = issuer?.typeName ?? ''
       return
     }
     ctx.ui.toast({
-      title: asText(reply.msg) || '银行卡号识别失败',
+      title: replyText(reply, '银行卡号识别失败'),
       icon: 'error',
       complete: () => {
         if (mine === lookupSeq) clearBank()
@@ -308,10 +309,10 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     const reply = await ctx.api.addBankCard(checked.params)
     if (!isOk(reply)) {
       state.submitStatus = false
-      return say(asText(reply.msg) || '保存失败')
+      return say(replyText(reply, '保存失败'))
     }
     // Stays locked: the page goes back once the toast has gone.
-    toastThen(ctx, asText(reply.msg) || '保存成功', { back: 1, icon: 'success' })
+    toastThen(ctx, replyText(reply, '保存成功'), { back: 1, icon: 'success' })
   }
 
   async function load() {

@@ -1,28 +1,22 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk, type Envelope } from '@/common/api/envelope'
+import { isOk, replyText, type Envelope } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asArray, asRecord, asText, switchOn, type Dict } from '@/common/utils/read'
-import { handOverCard } from './pick'
+import { asRecord, switchOn } from '@/common/utils/read'
+import { handOverCard, walletQuery, type BankCard } from '@/domain/wallet'
 
 export const ADD_CARD_PATH = '/pages/member/balance/addBankCard/addBankCard'
 export const SMS_CODE_MISSING_TEXT = '请输入短信验证码'
 export const REMOVE_CONFIRM_TEXT = '确定要删除该代销方式吗？'
 export const UNSIGN_CONFIRM_TEXT = '确定要解约快捷支付吗？'
 
-/** The accounts list reply: the list itself, or under `list`. */
-function readCards(data: unknown): Dict[] {
-  const list = Array.isArray(data) ? data : asRecord(data).list
-  return asArray(list).map(asRecord)
-}
-
 /** The member's withdrawal accounts; in choosing mode ("select") one is handed back to the withdraw page. */
 export function createBankCardPage(ctx: AppContext) {
   const state = reactive({
-    cards: [] as Dict[],
+    cards: [] as BankCard[],
     mold: '',
     isFastPay: false,
     submitStatus: false,
@@ -35,7 +29,7 @@ export function createBankCardPage(ctx: AppContext) {
   })
 
   // The account whose signing waits for its SMS code.
-  let signingId: unknown
+  let signingId: number | undefined
   let listRound = 0
 
   function say(title: string, icon: 'none' | 'success' = 'none') {
@@ -51,8 +45,8 @@ export function createBankCardPage(ctx: AppContext) {
     // Only the newest reply fills the list: an older one may still hold a removed account.
     if (mine !== listRound) return
     // A list, or a record holding one (or none: no accounts yet); anything else is no answer.
-    if (!listLoad.settle(reply, ticket, typeof reply.data === 'object' && reply.data !== null)) return
-    state.cards = readCards(reply.data)
+    if (!listLoad.settle(reply, ticket, reply.data !== undefined) || !reply.data) return
+    state.cards = reply.data
   }
 
   /** One data-changing request at a time for the flag; the list is reloaded after an accepted one. */
@@ -62,7 +56,7 @@ export function createBankCardPage(ctx: AppContext) {
     const reply = await send()
     state[flag] = false
     const accepted = isOk(reply)
-    say(asText(reply.msg) || (accepted ? '操作成功' : '操作失败'), accepted ? 'success' : 'none')
+    say(replyText(reply, accepted ? '操作成功' : '操作失败'), accepted ? 'success' : 'none')
     if (accepted) void getCards()
     return accepted
   }
@@ -72,17 +66,17 @@ export function createBankCardPage(ctx: AppContext) {
     state.show = false
   }
 
-  async function fastSignSms(id: unknown) {
+  async function fastSignSms(id: number) {
     if (state.submitStatus) return
     state.submitStatus = true
     const reply = await ctx.api.fastSignSms({ id })
     state.submitStatus = false
-    if (!isOk(reply)) return say(asText(reply.msg) || '发送失败')
+    if (!isOk(reply)) return say(replyText(reply, '发送失败'))
     signingId = id
     state.form.smscode = ''
     state.form.isShow = true
     state.show = true
-    say(asText(reply.msg) || '验证码已发送')
+    say(replyText(reply, '验证码已发送'))
   }
 
   async function fastSignSmsApply() {
@@ -93,18 +87,18 @@ export function createBankCardPage(ctx: AppContext) {
     if (accepted) closeBox()
   }
 
-  async function fastSignSmsUn(id: unknown) {
+  async function fastSignSmsUn(id: number) {
     if (state.submitStatus) return
     const answer = await ctx.ui.modal({ title: '提示', content: UNSIGN_CONFIRM_TEXT })
     if (!answer.confirm) return
     await change('submitStatus', () => ctx.api.fastSignSmsUn({ id }))
   }
 
-  async function setDefault(id: unknown) {
+  async function setDefault(id: number) {
     await change('submitStatus', () => ctx.api.setDefaultBankCard({ id }))
   }
 
-  async function removeCard(id: unknown) {
+  async function removeCard(id: number) {
     if (state.delSubmitStatus) return
     const answer = await ctx.ui.modal({ title: '提示', content: REMOVE_CONFIRM_TEXT })
     if (!answer.confirm) return
@@ -122,7 +116,7 @@ export function createBankCardPage(ctx: AppContext) {
   const gate = memberOnlyLoad(ctx, () => undefined)
 
   function onLoad(query: Query = {}) {
-    state.mold = asText(query.mold)
+    state.mold = walletQuery(query).mold
     gate.onLoad()
   }
 

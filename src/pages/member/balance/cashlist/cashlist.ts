@@ -5,7 +5,9 @@ import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import type { CashRow } from '#contract/ops/wallet'
+import { asArray, asNumber, asRecord } from '@/common/utils/read'
+import { walletQuery } from '@/domain/wallet'
 
 /** Filter texts; a text's position is the `status` sent, 0 (or none chosen) asking for every record. */
 export const cashFilters = ['全部', '待审核', '已提现', '失败'] as const
@@ -25,22 +27,21 @@ export interface CashRecord {
   createTime: string
 }
 
-export function readCashRecord(raw: unknown, position: number): CashRecord {
-  const r = asRecord(raw)
+export function readCashRecord(r: CashRow, position: number): CashRecord {
   const money = toDecimal(r.money)
   const fee = toDecimal(r.fee)
   const received = toDecimal(r.actualMoney) ?? (fee && money ? money.minus(fee) : undefined)
   return {
-    id: asText(r.id) || `row-${position}`,
-    statusName: asText(r.statusName),
-    cartType: asNumber(r.cartType),
-    cardNumber: asText(r.cardNumber),
-    cardTypeName: asText(r.cardTypeName),
+    id: r.id || `row-${position}`,
+    statusName: r.statusName,
+    cartType: r.cartType,
+    cardNumber: r.cardNumber,
+    cardTypeName: r.cardTypeName,
     // Yuan with two decimals as the wallet shows them (the server may send 200 or 0.5).
-    money: toDecimal(r.money) ? formatMoney(r.money, 2, '￥') : asText(r.money),
+    money: money ? formatMoney(money, 2, '￥') : r.money,
     fee: fee ? formatMoney(fee, 2, '￥') : '',
     received: fee && received ? formatMoney(received, 2, '￥') : '',
-    createTime: asText(r.createTime),
+    createTime: r.createTime,
   }
 }
 
@@ -62,7 +63,7 @@ export function createCashListPage(ctx: AppContext) {
     async fetch(page, limit) {
       const status = Math.max(state.index, 0)
       const reply = await ctx.api.getCashList({ page, limit, moneyType, status })
-      const read = readPageOrRefusal<unknown>(reply)
+      const read = readPageOrRefusal<CashRow>(reply)
       if ('refused' in read) return read
       return { ...read, items: read.items.map((item) => readCashRecord(item, seen++)) }
     },
@@ -82,8 +83,8 @@ export function createCashListPage(ctx: AppContext) {
   })
 
   function load(query: Query) {
-    moneyType = asText(query.id)
-    state.name = asText(query.name)
+    moneyType = walletQuery(query).id
+    state.name = walletQuery(query).name
     return pager.loadMore()
   }
 

@@ -1,20 +1,16 @@
 import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
-import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asText } from '@/common/utils/read'
-import { amountProblem, availableOf, findMoneyType, loadWallet, moneyTypeName, sameId } from '../index/wallet'
+import { formatMoney } from '@/common/utils/money'
+import { amountProblem, availableOf, conversionRate, findMoneyType, loadWallet, moneyTypeName, receivedOf, sameId, walletQuery } from '@/domain/wallet'
 
-/** What an amount brings in the target money type at this rate, rounded down to the fen. */
-export function receivedOf(amount: Decimal, rate: Decimal): Decimal {
-  return amount.times(rate).toDecimalPlaces(2, Decimal.ROUND_DOWN)
-}
+export { receivedOf }
 
 /** Converts part of one money type into another at the rate the source type sets for it. */
 export function createConvertPage(ctx: AppContext) {
@@ -50,20 +46,20 @@ export function createConvertPage(ctx: AppContext) {
   async function load(query: Query) {
     lastQuery = query
     const ticket = pageLoad.begin()
-    state.moneyType = asText(query.id)
-    state.receiveMoneyType = asText(query.receiveMoneyType)
+    state.moneyType = walletQuery(query).id
+    state.receiveMoneyType = walletQuery(query).receiveMoneyType
     const wallet = await loadWallet(ctx)
     if ('failed' in wallet) return pageLoad.fail(wallet.failed, ticket)
     pageLoad.ready(ticket)
     if ('problem' in wallet) return toastThenBack(ctx, wallet.problem)
     const record = findMoneyType(wallet.moneyType, state.moneyType)
-    const found = record ? toDecimal(record[`convert${state.receiveMoneyType}`]) : undefined
-    if (!record || !found || found.lte(0) || !state.receiveMoneyType || sameId(state.moneyType, state.receiveMoneyType)) {
+    const found = record && conversionRate(record, state.receiveMoneyType)
+    if (!record || !found || !state.receiveMoneyType || sameId(state.moneyType, state.receiveMoneyType)) {
       return toastThenBack(ctx, '不支持该转换')
     }
     rate = found
     state.rate = rate.toString()
-    state.moneyName = asText(record.moneyName)
+    state.moneyName = record.moneyName
     state.receiveMoneyName = moneyTypeName(wallet.moneyType, state.receiveMoneyType)
     available = availableOf(wallet.userBalance, state.moneyType)
     state.available = formatMoney(available, 2, '')
@@ -84,9 +80,9 @@ export function createConvertPage(ctx: AppContext) {
         receiveMoneyType: state.receiveMoneyType,
         passWordTwo: state.passWordTwo,
       })
-      if (!isOk(reply)) return say(asText(reply.msg) || '转换失败')
+      if (!isOk(reply)) return say(replyText(reply, '转换失败'))
       state.passWordTwo = ''
-      toastThenBack(ctx, asText(reply.msg) || '转换成功')
+      toastThenBack(ctx, replyText(reply, '转换成功'))
     } finally {
       state.submitting = false
     }

@@ -4,8 +4,8 @@ import { memberOnlyLoad } from '@/common/utils/member'
 import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asRecord, asText, type Dict } from '@/common/utils/read'
-import { moneyTypeName, readWallet } from '../index/wallet'
+import type { MoneyLogRow } from '#contract/ops/wallet'
+import { moneyTypeName, walletQuery } from '@/domain/wallet'
 
 export interface MoneyLogEntry {
   key: string
@@ -18,20 +18,20 @@ export interface MoneyLogEntry {
   after: string
 }
 
-const first = (record: Dict, keys: string[]) => keys.map((k) => record[k]).find((v) => v !== undefined && v !== null && v !== '')
+// The first of the fields the server sent.
+const first = (...values: string[]) => values.find((v) => v !== '') ?? ''
 
 /** One entry of the money log, whatever field names the server uses for it. */
-export function readMoneyLog(raw: unknown, index: number): MoneyLogEntry {
-  const record = asRecord(raw)
-  const amount = toDecimal(first(record, ['money', 'amount', 'changeMoney', 'num']))
-  const after = first(record, ['balance', 'afterMoney', 'moneyBalance', 'afterBalance'])
+export function readMoneyLog(r: MoneyLogRow, index: number): MoneyLogEntry {
+  const amount = toDecimal(first(r.money, r.amount, r.changeMoney, r.num))
+  const after = first(r.balance, r.afterMoney, r.moneyBalance, r.afterBalance)
   const income = !amount || !amount.isNegative()
   return {
-    key: asText(record.id) || `#${index}`,
+    key: r.id || `#${index}`,
     amount: amount ? `${income && !amount.isZero() ? '+' : ''}${formatMoney(amount, 2, '')}` : '0.00',
     income,
-    memo: asText(first(record, ['memo', 'remark', 'title', 'content'])),
-    time: asText(first(record, ['createTime', 'addTime', 'time', 'createdAt'])),
+    memo: first(r.memo, r.remark, r.title, r.content),
+    time: first(r.createTime, r.addTime, r.time, r.createdAt),
     after: toDecimal(after) ? formatMoney(after, 2, '') : '',
   }
 }
@@ -43,7 +43,7 @@ export function createBalanceDetailsPage(ctx: AppContext) {
     limit: 10,
     async fetch(page, limit) {
       const reply = await ctx.api.getMoneyLogList({ page, limit, id })
-      const read = readPageOrRefusal<unknown>(reply)
+      const read = readPageOrRefusal<MoneyLogRow>(reply)
       if ('refused' in read) return read
       const offset = (page - 1) * limit
       return { items: read.items.map((raw, i) => readMoneyLog(raw, offset + i)), totalPages: read.totalPages }
@@ -60,8 +60,8 @@ export function createBalanceDetailsPage(ctx: AppContext) {
 
   async function getMoneyName() {
     // Taken without a status test, as the wallet takes it: a refusal leaves the plain labels.
-    const wallet = readWallet(await ctx.api.getMoneyBalance())
-    if (wallet.moneyType) state.moneyName = moneyTypeName(wallet.moneyType, id)
+    const wallet = (await ctx.api.getMoneyBalance()).data
+    if (wallet?.moneyType) state.moneyName = moneyTypeName(wallet.moneyType, id)
   }
   const list = computed(() => paginator.state)
   const isEmpty = computed(() => paginator.state.loaded && paginator.state.list.length === 0 && paginator.state.status === 'nomore')
@@ -69,7 +69,7 @@ export function createBalanceDetailsPage(ctx: AppContext) {
   const gate = memberOnlyLoad(
     ctx,
     (query) => {
-      id = asText(query.id)
+      id = walletQuery(query).id
       void getMoneyName()
       return paginator.loadMore()
     },

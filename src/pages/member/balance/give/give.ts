@@ -2,14 +2,14 @@ import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { ensureUserInfo, memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import { asRecord, asText } from '@/common/utils/read'
-import { amountProblem, availableOf, findMoneyType, greaterThan, loadWallet } from '../index/wallet'
+import { amountProblem, availableOf, canGive, findMoneyType, loadWallet, walletQuery } from '@/domain/wallet'
 
 /** Gives part of one money type to another member, found by member name, mobile or invitation code. */
 export function createGivePage(ctx: AppContext) {
@@ -48,17 +48,17 @@ export function createGivePage(ctx: AppContext) {
   async function load(query: Query) {
     lastQuery = query
     const ticket = pageLoad.begin()
-    state.moneyType = asText(query.id)
+    state.moneyType = walletQuery(query).id
     // A scanned payment code opens the page addressed to its owner.
-    const preset = asText(query.userName).trim()
+    const preset = walletQuery(query).userName.trim()
     if (preset) state.userName = preset
     const [wallet] = await Promise.all([loadWallet(ctx), loadOwnNames()])
     if ('failed' in wallet) return pageLoad.fail(wallet.failed, ticket)
     pageLoad.ready(ticket)
     if ('problem' in wallet) return toastThenBack(ctx, wallet.problem)
     const record = findMoneyType(wallet.moneyType, state.moneyType)
-    if (!record || !greaterThan(record.transferType, 1)) return toastThenBack(ctx, '该账户不支持转赠')
-    state.moneyName = asText(record.moneyName)
+    if (!record || !canGive(record)) return toastThenBack(ctx, '该账户不支持转赠')
+    state.moneyName = record.moneyName
     available = availableOf(wallet.userBalance, state.moneyType)
     state.available = formatMoney(available, 2, '')
     state.loaded = true
@@ -79,7 +79,7 @@ export function createGivePage(ctx: AppContext) {
     if (name !== state.userName.trim()) return false
     if (!isOk(reply)) {
       state.nickName = ''
-      say(asText(reply.msg) || '用户不存在')
+      say(replyText(reply, '用户不存在'))
       return false
     }
     const data = asRecord(reply.data)
@@ -108,9 +108,9 @@ export function createGivePage(ctx: AppContext) {
         moneyType: state.moneyType,
         passWordTwo: state.passWordTwo,
       })
-      if (!isOk(reply)) return say(asText(reply.msg) || '转赠失败')
+      if (!isOk(reply)) return say(replyText(reply, '转赠失败'))
       state.passWordTwo = ''
-      toastThenBack(ctx, asText(reply.msg) || '转赠成功')
+      toastThenBack(ctx, replyText(reply, '转赠成功'))
     } finally {
       state.submitting = false
     }

@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { RouteUrl } from '@/common/router/routes'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
-import { balanceText, greaterThan, isListed, moneyTypeName, readWallet, sameId, walletReadable, type MoneyTypeRecord } from './wallet'
+import { asRecord, asText, switchOn, type Dict } from '@/common/utils/read'
+import {
+  balanceText, canGive, canWithdraw, conversionRate, isListed, lockedText, moneyTypeName, sameId, walletReadable, type Balances, type MoneyTypeRecord,
+} from '@/domain/wallet'
 
 export const DETAILS_PATH = '/pages/member/balance/details/details'
 export const GIVE_PATH = '/pages/member/balance/give/give'
@@ -52,7 +54,7 @@ const FIGURE_KEYS = ['globalMoney1', 'globalMoney2', 'globalMoney1Name', 'global
 /** The member's balances by money type, behind the transaction password. */
 export function createWalletPage(ctx: AppContext) {
   const state = reactive({
-    userBalance: {} as Dict,
+    userBalance: {} as Balances,
     moneyType: [] as MoneyTypeRecord[],
     moneyConvert: [2, 3, 4, 5, 6, 7, 8, 9],
     // Kept as the server sent them (number or decimal text) so two decimals never pass through a float.
@@ -78,7 +80,7 @@ export function createWalletPage(ctx: AppContext) {
   // Nothing of the wallet is asked for a guest, not even the password check; every show loads.
   const gate = memberOnlyLoad(ctx, () => undefined)
 
-  const canCash = computed(() => looseEquals(state.userBalance.ext9, 1))
+  const canCash = computed(() => canWithdraw(state.userBalance))
 
   function getMoneyType(id: unknown): string {
     return moneyTypeName(state.moneyType, id)
@@ -87,14 +89,14 @@ export function createWalletPage(ctx: AppContext) {
   function buttonsOf(record: MoneyTypeRecord): WalletLink[] {
     const id = record.id
     const buttons: WalletLink[] = []
-    if (greaterThan(record.transferType, 1)) buttons.push({ text: '转赠', url: GIVE_PATH, query: { id } })
+    if (canGive(record)) buttons.push({ text: '转赠', url: GIVE_PATH, query: { id } })
     for (const target of state.moneyConvert) {
-      if (sameId(target, id) || !greaterThan(record[`convert${target}`], 0)) continue
+      if (sameId(target, id) || !conversionRate(record, target)) continue
       buttons.push({ text: `转换${getMoneyType(target)}`, url: CONVERT_PATH, query: { id, receiveMoneyType: target } })
     }
-    if (looseEquals(record.isCash, 1) && canCash.value) {
+    if (record.isCash && canCash.value) {
       buttons.push({ text: '兑换', url: WITHDRAW_PATH, query: { id } })
-      buttons.push({ text: '兑换记录', url: CASHLIST_PATH, query: { id, name: asText(record.moneyName) } })
+      buttons.push({ text: '兑换记录', url: CASHLIST_PATH, query: { id, name: record.moneyName } })
     }
     return buttons
   }
@@ -102,13 +104,12 @@ export function createWalletPage(ctx: AppContext) {
   const list = computed((): WalletRow[] =>
     state.moneyType.filter(isListed).map((record) => {
       const id = asText(record.id)
-      const locked = state.userBalance.moneyFree2
       return {
         id,
-        moneyName: asText(record.moneyName),
-        moneyIco: asText(record.moneyIco),
+        moneyName: record.moneyName,
+        moneyIco: record.moneyIco,
         balance: balanceText(state.userBalance, id),
-        lock: sameId(id, 2) && greaterThan(locked, 0) ? asText(locked) : '',
+        lock: sameId(id, 2) ? lockedText(state.userBalance, 2) : '',
         buttons: buttonsOf(record),
       }
     }),
@@ -151,10 +152,10 @@ export function createWalletPage(ctx: AppContext) {
     const mine = ++balanceRound
     const reply = await ctx.api.getMoneyBalance()
     if (mine !== balanceRound) return ''
-    if (!walletReadable(reply)) return failureReason(reply)
-    const wallet = readWallet(reply)
+    if (!walletReadable(reply.data)) return failureReason(reply)
+    const wallet = reply.data
     if (wallet.userBalance) state.userBalance = wallet.userBalance
-    if (wallet.moneyType) state.moneyType = wallet.moneyType
+    state.moneyType = wallet.moneyType
     state.balanceLoaded = true
     return ''
   }
@@ -179,7 +180,7 @@ export function createWalletPage(ctx: AppContext) {
         state.isPassWord = false
         return await getMoneyBalance()
       }
-      if (!silent) ctx.ui.toast({ title: asText(reply.msg) || '交易密码错误', icon: 'none' })
+      if (!silent) ctx.ui.toast({ title: replyText(reply, '交易密码错误'), icon: 'none' })
       state.isPassWord = true
       return ''
     } finally {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
@@ -88,10 +88,10 @@ export function createRealNamePage(ctx: AppContext) {
     const reply = await ctx.api.userRealName({ name, idCard })
     if (!isOk(reply)) {
       state.submitting = false
-      return say(asText(reply.msg) || '认证失败')
+      return say(replyText(reply, '认证失败'))
     }
     // Stays locked until the page has gone back: a tap during the toast would send it again.
-    toastThenBack(ctx, asText(reply.msg) || '认证成功')
+    toastThenBack(ctx, replyText(reply, '认证成功'))
   }
 
   const gate = memberOnlyLoad(ctx, load)

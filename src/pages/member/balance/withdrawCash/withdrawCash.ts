@@ -1,51 +1,30 @@
-import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { formatMoney, toDecimal, typedAmountProblem } from '@/common/utils/money'
-import { asArray, asNumber, asRecord, asText, type Dict } from '@/common/utils/read'
-import { takePickedCard } from '../bankcard/pick'
-import { walletReadable, withdrawalFeeOf } from '../index/wallet'
+import { formatMoney } from '@/common/utils/money'
+import { asRecord, asText } from '@/common/utils/read'
+import {
+  balanceOf, balanceText as balanceTextOf, cashExplain, cutToFen, findMoneyType, walletReadable, withdrawalAmount, withdrawalSplit, withdrawalTyping,
+  takePickedCard, walletQuery, type BankCard, type Balances, type MoneyTypeRecord,
+} from '@/domain/wallet'
 
 export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
 
-/** The typed amount cut (never rounded) to whole fen, on its decimal digits rather than a float. */
-export function cutToFen(text: string): number | undefined {
-  const value = toDecimal(text.trim())
-  return value ? value.toDecimalPlaces(2, Decimal.ROUND_DOWN).toNumber() : undefined
-}
-
-/** The rules line of a money type; the fee and the multiple are only shown, the server applies them. */
-export function cashExplain(moneyType: Dict): string {
-  const min = asNumber(moneyType.withdrawalMin)
-  const fee = asNumber(moneyType.withdrawalFee)
-  const times = asNumber(moneyType.withdrawalTimes)
-  let text = ''
-  if (min > 0) text += `最低兑换金额 ${asText(moneyType.withdrawalMin)} 元`
-  if (fee > 0) text += ` 收取 ${asText(moneyType.withdrawalFee)}%服务费 `
-  if (times > 0) text += ` 兑换为${asText(moneyType.withdrawalTimes)} 的倍数`
-  return text
-}
-
-/** Ids compare loosely: the number 2 and the text "2" are the same money type. */
-function sameId(a: unknown, b: unknown): boolean {
-  const x = asText(a).trim()
-  const y = asText(b).trim()
-  return x !== '' && y !== '' && (x === y || Number(x) === Number(y))
-}
+export { cashExplain, cutToFen }
 
 /** Withdraws an amount of one money type to one of the member's withdrawal accounts. */
 export function createWithdrawCashPage(ctx: AppContext) {
   const state = reactive({
     id: '',
-    cardInfo: {} as Dict,
-    moneyType: {} as Dict,
-    userBalance: {} as Dict,
+    /** The account to withdraw to; none until the default one or a choice arrives. */
+    cardInfo: undefined as BankCard | undefined,
+    moneyType: undefined as MoneyTypeRecord | undefined,
+    userBalance: {} as Balances,
     money: '',
     isError: false,
     isSubmit: false,
@@ -55,17 +34,14 @@ export function createWithdrawCashPage(ctx: AppContext) {
     balanceLoaded: false,
   })
 
-  const userbankCard = computed(() => Object.keys(state.cardInfo).length > 0)
-  const tocashExplain = computed(() => cashExplain(state.moneyType))
-  const balanceText = computed(() => asText(state.userBalance[`moneyBalance${state.id}`]) || '0')
-  const title = computed(() => `${asText(state.moneyType.moneyName)}兑换`)
+  const userbankCard = computed(() => state.cardInfo !== undefined)
+  const tocashExplain = computed(() => (state.moneyType ? cashExplain(state.moneyType) : ''))
+  const balanceText = computed(() => balanceTextOf(state.userBalance, state.id))
+  const title = computed(() => `${state.moneyType?.moneyName ?? ''}兑换`)
   /** The fee and what reaches the account for the typed amount; none while it is no amount. */
   const feeLine = computed(() => {
-    const text = state.money.trim()
-    if (typedAmountProblem(text)) return undefined
-    const amount = new Decimal(text)
-    const fee = withdrawalFeeOf(amount, state.moneyType.withdrawalFee)
-    return { fee: formatMoney(fee, 2, '￥'), received: formatMoney(amount.minus(fee), 2, '￥') }
+    const split = withdrawalSplit(state.money, state.moneyType?.withdrawalFee)
+    return split && { fee: formatMoney(split.fee, 2, '￥'), received: formatMoney(split.received, 2, '￥') }
   })
 
   function say(title: string, icon: 'none' | 'success' = 'none', complete?: () => void) {
@@ -78,41 +54,28 @@ export function createWithdrawCashPage(ctx: AppContext) {
     const reply = await ctx.api.getDefaultBankCard()
     if (isTransportFailure(reply)) return failureReason(reply)
     // A card chosen on the accounts page while this was on its way wins over the default.
-    if (isOk(reply) && !userbankCard.value) state.cardInfo = asRecord(reply.data)
+    if (isOk(reply) && !userbankCard.value) state.cardInfo = reply.data
     return ''
   }
 
   async function getMoneyBalance(): Promise<string> {
     const reply = await ctx.api.getMoneyBalance()
-    if (!walletReadable(reply)) return failureReason(reply)
-    const data = asRecord(reply.data)
-    let found: Dict = {}
-    // The last match wins, as the server's list is read in order.
-    for (const entry of asArray(data.moneyType)) if (sameId(asRecord(entry).id, state.id)) found = asRecord(entry)
-    state.moneyType = found
-    state.userBalance = asRecord(data.userBalance)
+    if (!walletReadable(reply.data)) return failureReason(reply)
+    state.moneyType = findMoneyType(reply.data.moneyType, state.id)
+    state.userBalance = reply.data.userBalance ?? {}
     state.balanceLoaded = true
     return ''
   }
 
   /** Runs on every change of the typed amount. */
   function checkMoney() {
-    const text = state.money.trim()
-    const value = typedAmountProblem(text) ? undefined : toDecimal(text)
-    if (!value) {
+    const typing = withdrawalTyping(state.money, balanceOf(state.userBalance, state.id), state.moneyType?.withdrawalMin)
+    if (!typing) {
       state.isSubmit = false
       return
     }
-    // A balance or minimum that has not arrived yet blocks nothing.
-    const balance = toDecimal(state.userBalance[`moneyBalance${state.id}`])
-    if (balance && value.gt(balance)) {
-      state.isError = true
-      state.isSubmit = false
-      return
-    }
-    state.isError = false
-    const min = toDecimal(state.moneyType.withdrawalMin)
-    state.isSubmit = !(min && min.gt(0) && value.lt(min))
+    state.isError = typing.over
+    state.isSubmit = typing.ready
   }
 
   function setMoney(text: string) {
@@ -122,24 +85,19 @@ export function createWithdrawCashPage(ctx: AppContext) {
 
   async function toCash() {
     if (state.submitStatus) return
-    if (!userbankCard.value) return say('请选择要提现的银行卡')
-    const text = state.money.trim()
-    if (!text) return say('请输入要提现的金额')
-    const amount = cutToFen(text)
-    if (amount === undefined) return say('请输入要提现的金额')
-    if (amount < 0) return say('提现金额须大于0')
-    // Also catches amounts below one fen, which would otherwise be sent.
-    if (amount <= 0) return say('提现金额不能为0')
+    if (!state.cardInfo) return say('请选择要提现的银行卡')
+    const checked = withdrawalAmount(state.money)
+    if ('problem' in checked) return say(checked.problem)
     state.submitStatus = true
-    const reply = await ctx.api.userToCash({ data: amount, id: state.cardInfo.id, moneyType: state.id })
+    const reply = await ctx.api.userToCash({ data: checked.amount, id: state.cardInfo.id, moneyType: state.id })
     state.submitStatus = false
     if (isOk(reply)) {
       // Locked until the page has gone back, so the same withdrawal cannot be sent twice.
       state.submitStatus = true
-      toastThen(ctx, asText(reply.msg) || '提现成功', { back: 1, icon: 'success' })
+      toastThen(ctx, replyText(reply, '提现成功'), { back: 1, icon: 'success' })
       return
     }
-    say(asText(reply.msg) || '提现失败')
+    say(replyText(reply, '提现失败'))
   }
 
   function toBankCardList() {
@@ -152,7 +110,7 @@ export function createWithdrawCashPage(ctx: AppContext) {
   async function load(query: Query) {
     lastQuery = query
     const ticket = pageLoad.begin()
-    state.id = asText(query.id)
+    state.id = walletQuery(query).id
     const reason = (await Promise.all([userBankCard(), getMoneyBalance()])).find(Boolean)
     if (reason) pageLoad.fail(reason, ticket)
     else pageLoad.ready(ticket)

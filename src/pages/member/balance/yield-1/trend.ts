@@ -1,5 +1,5 @@
-import type { ChartOption } from '../yield/chart'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import type { PeriodButtons, TrendTable } from '#contract/ops/earnings'
+import { tooltipIndex, type ChartOption } from '@/common/chart/option'
 
 export type TrendKind = 'line' | 'area'
 
@@ -16,7 +16,7 @@ export interface TrendChart {
 }
 
 /** Where each period's lists stand in the line-chart reply, and how the period is drawn. */
-export const trendPeriods: Record<string, { categories: string; series: string; kind: TrendKind }> = {
+export const trendPeriods: Record<string, { categories: keyof TrendTable & `categories${string}`; series: keyof TrendTable & `series${string}`; kind: TrendKind }> = {
   今日: { categories: 'categoriesToday', series: 'seriesToday', kind: 'line' },
   近七天: { categories: 'categoriesSevenDay', series: 'seriesSevenDay', kind: 'line' },
   半个月: { categories: 'categoriesHalfMonth', series: 'seriesHalfMonth', kind: 'line' },
@@ -34,32 +34,24 @@ export interface PeriodButton {
   text: string
 }
 
-export function readPeriodButtons(data: unknown): PeriodButton[] {
-  return asArray(asRecord(data).items).flatMap((item) => {
-    const raw = asRecord(item)
-    const text = asText(raw.text)
-    return text ? [{ id: asText(raw.id), text }] : []
-  })
+export function readPeriodButtons(data: PeriodButtons | undefined): PeriodButton[] {
+  return (data?.items ?? []).flatMap(({ id, text }) => (text ? [{ id, text }] : []))
 }
 
 /**
- * The chart of one period from a line-chart reply's data, or undefined when the period is not
- * one of the four or the reply lacks its lists.
+ * The chart of one period from the table of a line-chart reply, or undefined when the period is
+ * not one of the four or the table lacks its lists.
  */
-export function readTrendChart(data: unknown, period: string): TrendChart | undefined {
+export function readTrendChart(table: TrendTable | undefined, period: string): TrendChart | undefined {
   const place = Object.prototype.hasOwnProperty.call(trendPeriods, period) ? trendPeriods[period] : undefined
-  if (!place) return undefined
-  const lists = asRecord(asArray(asRecord(data).items)[0])
-  const categories = lists[place.categories]
-  const series = lists[place.series]
-  if (!Array.isArray(categories) || !Array.isArray(series)) return undefined
+  if (!place || !table) return undefined
+  const categories = table[place.categories]
+  const series = table[place.series]
+  if (!categories || !series) return undefined
   return {
     kind: place.kind,
-    categories: categories.map((c) => asText(c)),
-    series: series.map((s) => {
-      const raw = asRecord(s)
-      return { name: asText(raw.name), data: asArray(raw.data).map((v) => (Number.isFinite(asNumber(v, Number.NaN)) ? asNumber(v) : null)) }
-    }),
+    categories,
+    series: series.map((s) => ({ name: s.name, data: s.data.map((v) => (Number.isFinite(v) ? v : null)) })),
   }
 }
 
@@ -105,7 +97,7 @@ export function scrolledStart(chart: TrendChart, width: number, from: number, dx
  */
 export function trendTooltipText(chart: TrendChart, index: number): string {
   return chart.series
-    .map((s) => `  ${chart.kind === 'area' ? (chart.categories[index] ?? '') : s.name}    ${asText(s.data[index])}    `)
+    .map((s) => `  ${chart.kind === 'area' ? (chart.categories[index] ?? '') : s.name}    ${s.data[index] ?? ''}    `)
     .join('\n')
 }
 
@@ -132,7 +124,7 @@ function trendOption(chart: TrendChart, area: boolean): ChartOption {
       textStyle: { color: '#000000', fontSize: 11 },
       extraCssText: 'white-space: pre;',
       axisPointer: { type: 'line', lineStyle: { type: [5, 5], color: TREND_COLOR }, label: { show: false } },
-      formatter: (params: unknown) => trendTooltipText(chart, asNumber(asRecord(asArray(params)[0]).dataIndex, -1)),
+      formatter: (params: unknown) => trendTooltipText(chart, tooltipIndex(params)),
     },
     xAxis: {
       type: 'category',

@@ -4,7 +4,7 @@ import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { asArray, asNumber, asRecord } from '@/common/utils/read'
+import { asNumber } from '@/common/utils/read'
 import {
   areaChartOption,
   categoryAt,
@@ -65,9 +65,9 @@ export function createYieldTrendPage(ctx: AppContext) {
     if (mine < drawn) return
     // A reply without the table of periods is no answer; one whose table lacks this period's
     // lists draws nothing new.
-    const table = asArray(asRecord(reply.data).items)[0]
-    if (!chartLoad.settle(reply, ticket, typeof table === 'object' && table !== null && !Array.isArray(table))) return
-    const chart = readTrendChart(reply.data, state.currentTime)
+    const table = reply.data?.items[0]
+    if (!chartLoad.settle(reply, ticket, table !== undefined)) return
+    const chart = readTrendChart(table, state.currentTime)
     if (!chart) return
     drawn = mine
     if (chart.kind === 'area') initAreaChart(chart.categories, chart.series)

@@ -1,8 +1,9 @@
-import type { ChartOption } from './chart'
+import type { ChartOption } from '@/common/chart/option'
 import type { AppContext } from '@/common/context'
 import type { createLoadState } from '@/common/page/loadState'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import type { IncomeEntryRow } from '#contract/ops/earnings'
+import { tooltipIndex } from '@/common/chart/option'
 
 /** One entry of the member's income history. */
 export interface IncomeEntry {
@@ -25,18 +26,12 @@ export const CANDLE_SERIES_NAME = '上证指数'
 
 export const emptyCandleRecord = (): CandleRecord => ({ categories: [], series: [] })
 
-const price = (value: unknown) => asNumber(value, Number.NaN)
-
 /**
- * The income entries of a `getIncomeList` reply's data. An entry lacking one of its four values
- * is left out: a candle drawn with a made-up zero would be a false one.
+ * The income entries of a `getIncomeList` reply. An entry lacking one of its four values is left
+ * out: a candle drawn with a made-up zero would be a false one.
  */
-export function readIncomeEntries(data: unknown): IncomeEntry[] {
-  return asArray(data).flatMap((item) => {
-    const raw = asRecord(item)
-    const entry = { kpdate: asText(raw.kpdate), kp: price(raw.kp), sp: price(raw.sp), zd: price(raw.zd), zg: price(raw.zg) }
-    return [entry.kp, entry.sp, entry.zd, entry.zg].every(Number.isFinite) ? [entry] : []
-  })
+export function readIncomeEntries(rows: readonly IncomeEntryRow[]): IncomeEntry[] {
+  return rows.flatMap(({ kpdate, kp, sp, zd, zg }) => ([kp, sp, zd, zg].every(Number.isFinite) ? [{ kpdate, kp, sp, zd, zg }] : []))
 }
 
 /** The chart data of the entries, one candle per entry in the server's order. */
@@ -87,8 +82,7 @@ export function candleChartOption(record: CandleRecord, { legend = false } = {})
       axisPointer: { type: 'cross' },
       extraCssText: 'white-space: pre;',
       formatter: (params: unknown) => {
-        const first = asRecord(asArray(params)[0])
-        const index = asNumber(first.dataIndex, -1)
+        const index = tooltipIndex(params)
         const candle = series.data[index]
         return candle ? candleTooltipText(record.categories[index] ?? '', series.name, candle) : ''
       },

@@ -14,7 +14,7 @@ export function createYieldPage(ctx: AppContext) {
     const ticket = chartLoad.begin()
     const reply = await ctx.api.getIncomeList()
     // No entry list is no answer: the chart says so rather than stand empty as if there were no income.
-    if (!chartLoad.settle(reply, ticket, Array.isArray(reply.data))) return
+    if (!chartLoad.settle(reply, ticket, reply.data !== undefined) || !reply.data) return
     state.chartsDataCandle1 = buildCandleRecord(readIncomeEntries(reply.data))
   }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createWithdrawCashPage } from '../../withdrawCash/withdrawCash'
 import { createBankCardPage, REMOVE_CONFIRM_TEXT } from '../bankcard'
-import { takePickedCard } from '../pick'
+import { takePickedCard } from '@/domain/wallet'
+import { bankCardRecord } from '#contract/ops/bankcard'
+import { decodedRow } from '../../test/decode'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -29,7 +31,7 @@ describe('the list', () => {
     ['junk entries', [null, 'x'], 2],
   ])('reads %s', async (_, data, n) => {
     const t = signedInContext()
-    t.api.reply('getBankCardList', ok(data))
+    t.api.replyAnything('getBankCardList', ok(data))
     const page = createBankCardPage(t.ctx)
     await page.onShow()
     expect(page.state.cards).toHaveLength(n)
@@ -83,7 +85,7 @@ describe('choosing mode', () => {
     page.selected(1)
     expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
     cash.onShow()
-    expect(cash.state.cardInfo).toEqual(cards[1])
+    expect(cash.state.cardInfo).toEqual(decodedRow(bankCardRecord, cards[1]))
     expect(withdraw.api.callsOf('getDefaultBankCard')).toHaveLength(1)
   })
 

@@ -18,7 +18,7 @@ const cards = [
 async function render(query: Record<string, string>, list: unknown[], isFastPay = 1) {
   const t = signedInContext()
   t.store.commit('config', { isFastPay })
-  t.api.reply('getBankCardList', ok(list))
+  t.api.replyAnything('getBankCardList', ok(list))
   let model: PageModel | undefined
   const host = { page: { key: 'p:1', tabIndex: -1 }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }
   const wrapper = mount(View, { attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_HOST as symbol]: host } } })

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { cashRecord } from '#contract/ops/wallet'
+import { decodedRow } from '../../test/decode'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createCashListPage, readCashRecord } from '../cashlist'
+
+const row = (raw: unknown) => decodedRow(cashRecord, raw)
 
 const rows = (status: number, from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `${status}-${from + i}`, statusName: '已通过', cartType: 1, cardNumber: '6222', money: '10.00', createTime: '2026-01-01' }))
@@ -89,10 +93,10 @@ describe('withdrawal records', () => {
   })
 
   it('a row of any shape reads as texts and numbers', () => {
-    expect(readCashRecord({ id: 5, cartType: '4', money: 12.5, cardTypeName: '微信' }, 0)).toEqual({
+    expect(readCashRecord(row({ id: 5, cartType: '4', money: 12.5, cardTypeName: '微信' }), 0)).toEqual({
       id: '5', statusName: '', cartType: 4, cardNumber: '', cardTypeName: '微信', money: '￥12.50', fee: '', received: '', createTime: '',
     })
-    expect(readCashRecord('junk', 3).id).toBe('row-3')
+    expect(readCashRecord(row('junk'), 3).id).toBe('row-3')
   })
 
   it.each([
@@ -106,7 +110,7 @@ describe('withdrawal records', () => {
     ['', ''],
     ['处理中', '处理中'],
   ])('an amount of %j shows as %j', (money, text) => {
-    expect(readCashRecord({ money }, 0).money).toBe(text)
+    expect(readCashRecord(row({ money }), 0).money).toBe(text)
   })
 
   it.each([
@@ -116,6 +120,6 @@ describe('withdrawal records', () => {
     ['a server that does not say', { money: 200 }, '', ''],
     ['a fee that is no amount', { money: 200, fee: '—' }, '', ''],
   ])('%s', (_, raw, fee, received) => {
-    expect(readCashRecord(raw, 0)).toMatchObject({ fee, received })
+    expect(readCashRecord(row(raw), 0)).toMatchObject({ fee, received })
   })
 })

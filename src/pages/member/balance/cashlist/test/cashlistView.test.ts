@@ -11,7 +11,7 @@ enableAutoUnmount(afterEach)
 
 async function render(list: unknown[]) {
   const t = signedInContext()
-  t.api.reply('getCashList', ok({ list }, { otherData: { totalPages: 1 } }))
+  t.api.replyAnything('getCashList', ok({ list }, { otherData: { totalPages: 1 } }))
   let model: PageModel | undefined
   const host = { page: { key: 'p:1', tabIndex: -1 }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }
   const wrapper = mount(View, { attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [PAGE_HOST as symbol]: host } } })

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { moneyLogRecord } from '#contract/ops/wallet'
+import { decodedRow } from '../../test/decode'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createBalanceDetailsPage, readMoneyLog } from '../details'
+
 
 const logs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, money: '-1.5', memo: `消费${from + i}`, createTime: '2026-01-01 10:00', balance: 100 }))
 
@@ -50,6 +53,6 @@ describe('a log entry', () => {
     ['nonsense', { money: 'abc', balance: {} }, { amount: '0.00', memo: '', time: '', after: '' }],
     ['not a record', null, { amount: '0.00', key: '#4' }],
   ])('%s', (_, raw, expected) => {
-    expect(readMoneyLog(raw, 4)).toMatchObject(expected)
+    expect(readMoneyLog(decodedRow(moneyLogRecord, raw), 4)).toMatchObject(expected)
   })
 })

@@ -15,7 +15,7 @@ const moneyType = [
 const render = (id: string, wallet: Envelope = ok({ userBalance: {}, moneyType })) =>
   mountPage(Details, 'pages/member/balance/details/details', { id }, (t) => {
     t.local.set(TOKEN_KEY, 'tok-member')
-    t.api.reply('getMoneyBalance', wallet)
+    t.api.replyAnything('getMoneyBalance', wallet)
     t.api.reply('getMoneyLogList', ok({ list: [{ id: 1, money: '-5', memo: '转出', createTime: '2026-01-01', balance: '95' }] }, { otherData: { totalPages: 1 } }))
   })
 

@@ -2,12 +2,12 @@ import Decimal from 'decimal.js'
 import { describe, expect, it } from 'vitest'
 import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createWalletPage, linkKey } from '../index'
-import { withdrawalFeeOf } from '../wallet'
+import { withdrawalFeeOf } from '@/domain/wallet'
 
 const cash = { id: 2, moneyName: '现金', moneyIco: 'https://shop.test/m/2.png', isShow: 3, isEnable: 1, transferType: 2, convert2: 1, convert3: '0.5', isCash: 1 }
 const points = { id: 3, moneyName: '积分', moneyIco: '', isShow: '3', isEnable: true, transferType: 1, convert2: 0, isCash: 0 }
 
-const wallet = (userBalance: Record<string, unknown>, moneyType: unknown[] = [cash, points]) => ok({ userBalance, moneyType })
+const wallet = (userBalance: Record<string, unknown>, moneyType: Array<Record<string, unknown>> = [cash, points]) => ok({ userBalance, moneyType })
 
 function open(setup: (t: TestContext) => void = () => undefined) {
   const t = signedInContext()
@@ -123,7 +123,7 @@ describe('replies in any order', () => {
     const { t, page } = open()
     await page.onShow()
     t.api.reply('getMemberIndexPageDate', reply)
-    t.api.reply('getMoneyBalance', reply)
+    t.api.replyAnything('getMoneyBalance', reply)
     await page.onShow()
     expect(page.state).toMatchObject({ globalMoney1: 3, globalMoney2Name: '今日收益' })
     expect(page.state.moneyType).toHaveLength(2)
@@ -132,7 +132,7 @@ describe('replies in any order', () => {
 })
 
 describe('the list', () => {
-  const listed = async (moneyType: unknown[], userBalance: Record<string, unknown> = { ext9: 1 }) => {
+  const listed = async (moneyType: Array<Record<string, unknown>>, userBalance: Record<string, unknown> = { ext9: 1 }) => {
     const { page } = open((t) => t.api.reply('getMoneyBalance', wallet(userBalance, moneyType)))
     await page.onShow()
     return page

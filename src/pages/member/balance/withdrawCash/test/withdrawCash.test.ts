@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
-import { handOverCard, takePickedCard } from '../../bankcard/pick'
+import { handOverCard, takePickedCard } from '@/domain/wallet'
 import { cashExplain, createWithdrawCashPage, cutToFen } from '../withdrawCash'
+import { bankCardRecord } from '#contract/ops/bankcard'
+import { moneyTypeRecord } from '#contract/ops/wallet'
+import { decodedRow } from '../../test/decode'
+
+const card = (raw: Record<string, unknown>) => decodedRow(bankCardRecord, raw)
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -9,7 +14,7 @@ const bankCard = { id: 7, cardType: 1, bankLogo: 'https://shop.test/icbc.png', c
 const money = (over: Record<string, unknown> = {}) => ({ id: 2, moneyName: '佣金', withdrawalMin: 10, withdrawalFee: 0, withdrawalTimes: 0, ...over })
 
 /** A page on money type 2 with its default card, a balance of 100 and a minimum of 10, loaded and shown. */
-async function openPage(over: { type?: Record<string, unknown>; balance?: unknown; card?: unknown } = {}) {
+async function openPage(over: { type?: Record<string, unknown>; balance?: string | number | null; card?: Record<string, unknown> } = {}) {
   const t = signedInContext()
   t.api.reply('getDefaultBankCard', ok(over.card ?? bankCard))
   t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 1, moneyName: '余额' }), money(over.type)], userBalance: { moneyBalance2: over.balance ?? '100' } }))
@@ -172,12 +177,12 @@ describe('rules line', () => {
     [{ withdrawalTimes: 50 }, ' 兑换为50 的倍数'],
     [{ withdrawalMin: '0.5' }, '最低兑换金额 0.5 元'],
   ])('%j reads %j', (type, line) => {
-    expect(cashExplain(type)).toBe(line)
+    expect(cashExplain(decodedRow(moneyTypeRecord.entries, type))).toBe(line)
   })
 
   it('comes from the money type whose id matches the query loosely, the last match winning', async () => {
     const t = signedInContext()
-    t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 2, withdrawalMin: 1 }), 'junk', money({ id: '2', withdrawalMin: 5, moneyName: '积分' })], userBalance: null }))
+    t.api.replyAnything('getMoneyBalance', ok({ moneyType: [money({ id: 2, withdrawalMin: 1 }), 'junk', money({ id: '2', withdrawalMin: 5, moneyName: '积分' })], userBalance: null }))
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
     await flush()
@@ -221,12 +226,12 @@ describe('the account and the explanation', () => {
     await page.toBankCardList()
     expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/member/balance/bankcard/bankcard', params: { mold: 'select' } }])
     const wechat = { id: 9, cardType: 4, bankName: 'https://shop.test/wx.png', accountName: '张三', cardTypeName: '微信' }
-    handOverCard(wechat)
+    handOverCard(card(wechat))
     page.onShow()
-    expect(page.state.cardInfo).toEqual(wechat)
-    page.state.cardInfo = bankCard
+    expect(page.state.cardInfo).toEqual(card(wechat))
+    page.state.cardInfo = card(bankCard)
     page.onShow()
-    expect(page.state.cardInfo).toEqual(bankCard)
+    expect(page.state.cardInfo).toEqual(card(bankCard))
     expect(takePickedCard()).toBeUndefined()
   })
 
@@ -235,10 +240,10 @@ describe('the account and the explanation', () => {
     const late = t.api.defer('getDefaultBankCard')
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
-    handOverCard({ id: 11, cardType: 5 })
+    handOverCard(card({ id: 11, cardType: 5 }))
     page.onShow()
     late.resolve(ok(bankCard))
     await flush()
-    expect(page.state.cardInfo).toEqual({ id: 11, cardType: 5 })
+    expect(page.state.cardInfo).toEqual(card({ id: 11, cardType: 5 }))
   })
 })

@@ -12,7 +12,7 @@ enableAutoUnmount(afterEach)
 async function render(card: unknown) {
   const t = signedInContext()
   t.store.commit('config', { cashSay: '三个工作日内到账' })
-  t.api.reply('getDefaultBankCard', ok(card))
+  t.api.replyAnything('getDefaultBankCard', ok(card))
   t.api.reply('getMoneyBalance', ok({ moneyType: [{ id: 2, moneyName: '佣金', withdrawalMin: 100, withdrawalFee: 6, withdrawalTimes: 100 }], userBalance: { moneyBalance2: '500.00' } }))
   let model: PageModel | undefined
   const host = { page: { key: 'p:1', tabIndex: -1 }, active: computed(() => true), attach: (m: PageModel) => void (model = m) }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { decodedData } from '../../test/decode'
 import { init, use } from 'echarts/core'
 import { SVGRenderer } from 'echarts/renderers'
-import '../../yield/chart'
+import '@/components/EChart/chart'
 import {
   areaChartOption,
   categoryAt,
@@ -15,6 +16,9 @@ import {
   trendWindow,
   type TrendChart,
 } from '../trend'
+
+const table = (data: unknown) => decodedData('distributionCenter.initLineChartData', data)?.items[0]
+const buttons = (data: unknown) => decodedData('distributionCenter.initTimeBtn', data)
 
 use(SVGRenderer)
 
@@ -36,7 +40,7 @@ describe('reading the replies', () => {
     ['半个月', 'line', ['1日'], [5]],
     ['一个月', 'area', ['1日', '2日'], [6, 7]],
   ])('%s is drawn as a %s of its own lists', (period, kind, categories, values) => {
-    expect(readTrendChart({ items: [lists, {}] }, period)).toEqual({ kind, categories, series: [{ name: '佣金', data: values }] })
+    expect(readTrendChart(table({ items: [lists, {}] }), period)).toEqual({ kind, categories, series: [{ name: '佣金', data: values }] })
   })
 
   it.each([
@@ -48,18 +52,18 @@ describe('reading the replies', () => {
     ['no series for the period', { items: [{ categoriesToday: ['0时'] }] }, '今日'],
     ['categories that are not a list', { items: [{ categoriesToday: '0时', seriesToday: [] }] }, '今日'],
   ])('%s gives no chart', (_, data, period) => {
-    expect(readTrendChart(data, period)).toBeUndefined()
+    expect(readTrendChart(table(data), period)).toBeUndefined()
   })
 
   it('period buttons keep the server order and drop records without a text', () => {
-    expect(readPeriodButtons({ items: [{ id: 1, text: '今日' }, { id: 2 }, 'x', { id: '3', text: '一个月' }] })).toEqual([
+    expect(readPeriodButtons(buttons({ items: [{ id: 1, text: '今日' }, { id: 2 }, 'x', { id: '3', text: '一个月' }] }))).toEqual([
       { id: '1', text: '今日' },
       { id: '3', text: '一个月' },
     ])
   })
 
   it.each([undefined, {}, { items: 'x' }, []])('buttons of %j: none', (data) => {
-    expect(readPeriodButtons(data)).toEqual([])
+    expect(readPeriodButtons(buttons(data))).toEqual([])
   })
 
   it.each([

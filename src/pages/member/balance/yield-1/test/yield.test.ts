@@ -27,8 +27,8 @@ const buttons = { items: [{ id: 1, text: '今日' }, { id: 2, text: '近七天' 
 function opened(times: Envelope = ok(buttons), chart: Envelope = ok(lineData)) {
   const t = signedInContext()
   t.platform.setSystem({ windowWidth: 375, pixelRatio: 3 })
-  t.api.reply('distributionCenter.initTimeBtn', times)
-  t.api.reply('distributionCenter.initLineChartData', chart)
+  t.api.replyAnything('distributionCenter.initTimeBtn', times)
+  t.api.replyAnything('distributionCenter.initLineChartData', chart)
   const page = createYieldTrendPage(t.ctx)
   return { t, page, load: page.onLoad() }
 }

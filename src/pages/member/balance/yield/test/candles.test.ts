@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { decodedData } from '../../test/decode'
 import { init, use } from 'echarts/core'
 import { SVGRenderer } from 'echarts/renderers'
-import '../chart'
+import '@/components/EChart/chart'
 import { blockEntries, buildCandleRecord, candleChartOption, readIncomeEntries, type IncomeEntry } from '../candles'
+
+const entries = (data: unknown) => decodedData('getIncomeList', data) ?? []
 
 use(SVGRenderer)
 
@@ -17,7 +20,7 @@ describe('income entries of a reply', () => {
     ['a text', '[]'],
     ['an empty list', []],
   ])('%s gives no entries', (_, data) => {
-    expect(readIncomeEntries(data)).toEqual([])
+    expect(readIncomeEntries(entries(data))).toEqual([])
   })
 
   it('keeps the server order, reads numbers given as text, and drops entries that are not whole', () => {
@@ -30,7 +33,7 @@ describe('income entries of a reply', () => {
       7,
       { kpdate: 20240106, kp: 0, sp: 0, zd: 0, zg: 0 },
     ]
-    expect(readIncomeEntries(data)).toEqual([
+    expect(readIncomeEntries(entries(data))).toEqual([
       entry('2024-01-02', 1, 2, 0.5, 3),
       entry('2024-01-03', 2, 1.5, 1, 2.5),
       entry('20240106', 0, 0, 0, 0),

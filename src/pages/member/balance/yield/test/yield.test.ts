@@ -37,7 +37,7 @@ describe('the K-line page', () => {
     ['a refusal', refuse('请先登录'), '请先登录'],
   ])('%s draws nothing and says why on the chart, without a toast', async (_, reply, reason) => {
     const t = signedInContext()
-    t.api.reply('getIncomeList', reply)
+    t.api.replyAnything('getIncomeList', reply)
     const page = createYieldPage(t.ctx)
     await page.onReady()
     expect(page.state.chartsDataCandle1).toEqual({ categories: [], series: [] })
