@@ -3,7 +3,8 @@ import type { AppContext } from '@/common/context'
 import { isOk, type Envelope } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { readPage, type PageRefusal, type PageReply } from '@/common/page/paginator'
-import { asArray, asRecord, asText, type Dict } from '@/common/utils/read'
+import { asRecord, asText, type Dict } from '@/common/utils/read'
+import type { TeamSum } from '#contract/ops/team'
 import { figureOrZero, largeFigure, totalOf } from './figures'
 import { formatJoinDate } from './joinDate'
 
@@ -35,14 +36,16 @@ export interface TeamRow {
 }
 
 /**
- * An entry of a member list. A missing or null picture takes the shop's default picture, a
- * missing or null nickname "暂无昵称"; an empty nickname is the member's own choice and stays empty.
+ * An entry of a member list, with the figures it carries as they came. A missing or null picture
+ * takes the shop's default picture, a missing or null nickname "暂无昵称"; an empty nickname is
+ * the member's own choice and stays empty.
  */
-export function readPerson(raw: unknown, defaultImage: string): PersonEntry {
-  const r = asRecord(raw)
+export function readPerson<K extends string>(r: Dict, defaultImage: string, figures: readonly K[]): PersonEntry & Record<K, unknown> {
   const id = r.id
   const createTime = r.createTime
+  const carried = Object.fromEntries(figures.map((key) => [key, r[key]])) as Record<K, unknown>
   return {
+    ...carried,
     id: typeof id === 'number' ? id : asText(id),
     avatarImage: r.avatarImage == null ? defaultImage : asText(r.avatarImage),
     nickName: r.nickName == null ? NO_NICKNAME : asText(r.nickName),
@@ -78,12 +81,12 @@ export function headerFigures(totals: { leftMoney: unknown; monthLeftAdd: unknow
 }
 
 /** The member's three totals from a `getAgentTeamSum` reply (under `data.userInfo`). */
-export function readTeamTotals(data: Dict) {
-  const own = asRecord(data.userInfo)
+export function readTeamTotals(data: TeamSum | undefined) {
+  const own = data?.userInfo
   return {
-    leftMoney: totalOf(own.ext2),
-    monthLeftAdd: totalOf(own.ext3),
-    backMonthLeftAdd: totalOf(own.ext4),
+    leftMoney: totalOf(own?.ext2),
+    monthLeftAdd: totalOf(own?.ext3),
+    backMonthLeftAdd: totalOf(own?.ext4),
   }
 }
 
@@ -96,15 +99,14 @@ export function defaultImageOf(ctx: AppContext) {
  * Asks for one page of a member list. A refusal is toasted, unless the list has moved on (a new
  * search) meanwhile and the reply would be dropped anyway, and the list keeps its reason.
  */
-export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (raw: unknown) => T): Promise<PageReply<T> | PageRefusal> {
+export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (entry: Dict) => T): Promise<PageReply<T> | PageRefusal> {
   const answer = await reply
   if (!isOk(answer)) {
-    if (stillWanted()) ctx.ui.toast({ title: asText(answer.msg), icon: 'none' })
+    if (stillWanted()) ctx.ui.toast({ title: answer.msg, icon: 'none' })
     return { refused: failureReason(answer) }
   }
-  const page = readPage<unknown>(answer)
+  // An entry that is not a record is nobody: the page holds records only, so no blank row for it.
+  const page = readPage<Dict>(answer)
   if (!page) return { refused: failureReason(answer) }
-  // An entry that is not a record is nobody: no blank row for it.
-  const entries = asArray(page.items).filter((entry) => typeof entry === 'object' && entry !== null)
-  return { items: entries.map(read), totalPages: page.totalPages }
+  return { items: page.items.map(read), totalPages: page.totalPages }
 }
