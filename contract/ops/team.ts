@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { noParams, pText, pageCount, paging, params, raw, record, type Out } from '../schema'
+import { maybe, noParams, pText, pageCount, paging, params, raw, record, text, type Out } from '../schema'
 
 /** A count or a money figure of the team totals: kept as sent (a number or text), read by the page. */
 const figure = raw
@@ -16,8 +16,20 @@ export const teamSum = record({
 })
 export type TeamSum = Out<typeof teamSum>
 
-// The member lists come as a list or as a record holding `list` (the pages' paged reading takes
-// either), so their entries are read by the pages.
+/**
+ * An entry of the member lists. The lists come as a list or as a record holding `list` (the
+ * pages' paged reading takes either), so the pages decode their entries with this themselves.
+ * A picture or nickname not sent is undefined: the page puts its own in.
+ */
+export const teamMember = record({
+  id: raw,
+  avatarImage: maybe(text),
+  nickName: maybe(text),
+  gradeName: text,
+  userName: text,
+  createTime: raw,
+})
+
 export const teamOps = {
   getAgentTeamSum: op(noParams, teamSum),
   getAgentTeamList: op(params({ ...paging, keyword: pText('搜索内容') }), undefined, pageCount),

@@ -12,7 +12,7 @@ import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { readToken } from '@/common/store/localStore'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asNumber, asRecord } from '@/common/utils/read'
+import { asNumber } from '@/common/utils/read'
 import { refreshUserInfo, type MemberReply } from '@/common/utils/member'
 import { flag, list, maybe, num, raw, record, text, textOr, type AnyDec, type Out } from '#contract/schema'
 
@@ -110,8 +110,8 @@ const PACKAGES: Record<number, Pick<LevelModel, 'title' | 'expenditureMoney' | '
 }
 
 /** The package the load step fixes for a goods type, if it names one. */
-export function packageOf(goodsType: unknown) {
-  return PACKAGES[asNumber(goodsType, Number.NaN)]
+export function packageOf(goodsType: number | string) {
+  return PACKAGES[Number(goodsType)]
 }
 
 export function initialLevelModel(): LevelModel {
@@ -130,7 +130,7 @@ export function initialLevelModel(): LevelModel {
 }
 
 /** The level model before any level is known: the initial one with the goods type's package. */
-export function loadStepModel(goodsType: unknown): LevelModel {
+export function loadStepModel(goodsType: number | string): LevelModel {
   return { ...initialLevelModel(), ...packageOf(goodsType) }
 }
 
@@ -327,7 +327,7 @@ export function createPackageCart(ctx: AppContext, state: PackageCartState = rea
   async function getUserGrade(): Promise<string | undefined> {
     const reply = await ctx.api.getUserGrade()
     if (!isOk(reply) || isTransportFailure(reply) || !Array.isArray(reply.data)) return failureReason(reply)
-    const { levels, current } = priceLevels(reply.data, asNumber(asRecord(userInfo.value).grade, Number.NaN), state.currLevelModel)
+    const { levels, current } = priceLevels(reply.data, asNumber(userInfo.value?.grade, Number.NaN), state.currLevelModel)
     state.currLevelModel = current
     state.memberType = levels
     return undefined

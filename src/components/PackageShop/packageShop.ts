@@ -228,7 +228,7 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
       return undefined
     }
     state.skuKey = false
-    const nums = Math.floor(asNumber(pick.buy_num))
+    const nums = Math.floor(pick.buy_num)
     if (!(nums > 0)) {
       ctx.ui.hideLoading()
       return 0
@@ -286,8 +286,9 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
     }, NUMBER_CHANGE_HOLD_MS)
   }
 
-  function toNumberChange(event: { name?: unknown; value?: unknown }) {
-    return numberChange(asNumber(event.name, -1), event.value)
+  /** A stepper of the cart sheet changed; its name is the line's index. */
+  function toNumberChange(event: { name: number; value: unknown }) {
+    return numberChange(event.name, event.value)
   }
 
   let removing = false
@@ -321,10 +322,10 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
     const pack = packageOf(state.goodsType)
     if (pack) Object.assign(state.currLevelModel, pack)
     const info = ctx.platform.systemInfo()
-    const bar = asNumber(info.statusBarHeight)
+    const bar = info.statusBarHeight
     state.StatusBar = bar
     state.headerH = bar + (info.platform === 'android' ? 50 : 45)
-    state.scorllH = asNumber(info.windowHeight) - bar - 50
+    state.scorllH = info.windowHeight - bar - 50
     if (CateStyle.value === 4) goods.reset()
     return categories()
   }

@@ -5,7 +5,7 @@ import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { memberOnlyLoad, refreshUserInfo } from '@/common/utils/member'
 import { giftPointsOn } from '@/common/utils/goodsLines'
-import { asNumber, asRecord, asText } from '@/common/utils/read'
+import { asNumber, asText } from '@/common/utils/read'
 import { createPackageShop, type PackageShopOptions } from '@/components/PackageShop/packageShop'
 import { initialLevelModel, loadStepModel, type LevelModel } from '@/domain/packages'
 
@@ -31,7 +31,7 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   })
   let lastQuery: Record<string, unknown> = {}
 
-  const grade = computed(() => asNumber(asRecord(ctx.store.userInfo).grade, 0))
+  const grade = computed(() => asNumber(ctx.store.userInfo?.grade, 0))
   /** The cards on offer, each with whether the member may choose it. */
   const cards = computed(() =>
     cart.state.memberType

@@ -54,7 +54,7 @@ export function createAgentApplyPage(ctx: AppContext) {
   }
 
   function onLoad() {
-    const mobile = asText(asRecord(ctx.store.userInfo).mobile)
+    const mobile = asText(ctx.store.userInfo?.mobile)
     if (isMobile(mobile)) state.mobile = mobile
     const cached = ctx.local.get(AREA_LIST_KEY)
     if (!Array.isArray(cached) || !cached.length) return getAddressList()

@@ -3,8 +3,9 @@ import type { AppContext } from '@/common/context'
 import { isOk, type Envelope } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { readPage, type PageRefusal, type PageReply } from '@/common/page/paginator'
-import { asRecord, asText, type Dict } from '@/common/utils/read'
-import type { TeamSum } from '#contract/ops/team'
+import { parse } from 'valibot'
+import { asText, type Dict } from '@/common/utils/read'
+import { teamMember, type TeamSum } from '#contract/ops/team'
 import { figureOrZero, largeFigure, totalOf } from './figures'
 import { formatJoinDate } from './joinDate'
 
@@ -40,20 +41,22 @@ export interface TeamRow {
  * takes the shop's default picture, a missing or null nickname "暂无昵称"; an empty nickname is
  * the member's own choice and stays empty.
  */
-export function readPerson<K extends string>(r: Dict, defaultImage: string, figures: readonly K[]): PersonEntry & Record<K, unknown> {
-  const id = r.id
-  const createTime = r.createTime
-  const carried = Object.fromEntries(figures.map((key) => [key, r[key]])) as Record<K, unknown>
+export function readPerson<K extends string>(entry: Dict, defaultImage: string, figures: readonly K[]): PersonEntry & Record<K, unknown> {
+  const r = parse(teamMember, entry)
+  const carried = Object.fromEntries(figures.map((key) => [key, entry[key]])) as Record<K, unknown>
   return {
     ...carried,
-    id: typeof id === 'number' ? id : asText(id),
-    avatarImage: r.avatarImage == null ? defaultImage : asText(r.avatarImage),
-    nickName: r.nickName == null ? NO_NICKNAME : asText(r.nickName),
-    gradeName: asText(r.gradeName),
-    userName: asText(r.userName),
-    createTime: typeof createTime === 'number' ? createTime : asText(createTime),
+    id: idOrText(r.id),
+    avatarImage: r.avatarImage ?? defaultImage,
+    nickName: r.nickName ?? NO_NICKNAME,
+    gradeName: r.gradeName,
+    userName: r.userName,
+    createTime: idOrText(r.createTime),
   }
 }
+
+/** A number as sent, anything else as text. */
+const idOrText = (value: unknown) => (typeof value === 'number' ? value : asText(value))
 
 /** A row of the screen from an entry and its three figures (retail, agent, enterprise). */
 export function rowOf(person: PersonEntry, index: number, retail: unknown, agent: unknown, enterprise: unknown): TeamRow {
@@ -92,7 +95,7 @@ export function readTeamTotals(data: TeamSum | undefined) {
 
 /** The shop's default picture for members without one. */
 export function defaultImageOf(ctx: AppContext) {
-  return computed(() => asText(asRecord(ctx.store.config).shopDefaultImage))
+  return computed(() => asText(ctx.store.config.shopDefaultImage))
 }
 
 /**
