@@ -171,6 +171,15 @@ describe('team figures', () => {
     expect(rows.map((r) => r.nickName).sort()).toEqual([...expected].sort())
   })
 
+  it.each([
+    ['a list', ['雨']],
+    ['a record', { like: '雨' }],
+    ['a flag', true],
+  ])('refuses %s as the search text in the search field’s own words', async (_, keyword) => {
+    const { json } = await shop.call('getAgentTeamList', { page: 1, limit: 10, keyword }, token)
+    expect(json).toMatchObject({ status: false, msg: '搜索内容格式不正确' })
+  })
+
   it('shows an empty team as no rows and no pages', async () => {
     const newcomer = await shop.register()
     for (const name of ['getAgentTeamList', 'recommendUserList']) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
-import { createPackageCart } from '@/pages/member/agent/corporateAgents/corporateAgents'
+import { createPackageShop } from '../packageShop'
 import PackageShop from '../PackageShop.vue'
 
 afterEach(() => {
@@ -23,7 +23,7 @@ describe('package goods list', () => {
     t.store.commit('config', { cateStyle: 4 })
     t.api.reply('categories', ok([{ id: 3, name: '粮油', imageUrl: '' }]))
     t.api.reply('goodsList', refuse('服务器开小差了'))
-    const cart = createPackageCart(t.ctx, { timer: () => undefined })
+    const cart = createPackageShop(t.ctx, { timer: () => undefined })
     const wrapper = mount(PackageShop, { props: { cart }, attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } })
     await cart.categories()
     await settle()

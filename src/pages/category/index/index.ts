@@ -2,36 +2,13 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { type Envelope } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
+import { readCategories, type CategoryNode } from '@/domain/categories'
 
 export const SEARCH_ROUTE = '/pages/search/search'
 export const CATEGORY_LIST_ROUTE = '/pages/category/list/list'
 
-export interface CategoryNode {
-  id: string
-  name: string
-  imageUrl: string
-  sort: number
-  child: CategoryNode[]
-}
-
-/** The category tree of a reply; entries without an id are left out, they could not be opened. */
-export function readCategories(value: unknown): CategoryNode[] {
-  return asArray(value).flatMap((entry) => {
-    const record = asRecord(entry)
-    const id = asText(record.id)
-    if (id === '') return []
-    return [
-      {
-        id,
-        name: asText(record.name),
-        imageUrl: asText(record.imageUrl),
-        sort: asNumber(record.sort),
-        child: readCategories(record.child),
-      },
-    ]
-  })
-}
+export { readCategories, type CategoryNode }
 
 /** The category tab: top categories in a sidebar, the chosen one's children as a grid. */
 export function createCategoryPage(ctx: AppContext) {

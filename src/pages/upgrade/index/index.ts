@@ -5,8 +5,9 @@ import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { memberOnlyLoad, refreshUserInfo } from '@/common/utils/member'
 import { giftPointsOn } from '@/common/utils/goodsLines'
-import { asNumber, asRecord, asText } from '@/common/utils/read'
-import { createPackageCart, initialLevelModel, loadStepModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
+import { asNumber, asText } from '@/common/utils/read'
+import { createPackageShop, type PackageShopOptions } from '@/components/PackageShop/packageShop'
+import { initialLevelModel, loadStepModel, type LevelModel } from '@/domain/packages'
 
 /** The package goods of the upgrade page when the link names no goods type. */
 export const UPGRADE_GOODS_TYPE = 8
@@ -14,14 +15,14 @@ export const GOODS_ANCHOR = '#About'
 export const CARDS_ANCHOR = '#Cards'
 export const CHOOSE_LEVEL_TEXT = '请选择消费套餐'
 
-export interface UpgradePageOptions extends PackageCartOptions {
+export interface UpgradePageOptions extends PackageShopOptions {
   /** Brings the element of a selector into view. */
   scrollTo?: (selector: string) => void
 }
 
 /** The level upgrade page: the member picks a level card, then shops its package in the package cart's manner. */
 export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions = {}) {
-  const cart = createPackageCart(ctx, { goodsType: UPGRADE_GOODS_TYPE, ...options })
+  const cart = createPackageShop(ctx, { goodsType: UPGRADE_GOODS_TYPE, ...options })
   const view = reactive({
     /** Member header and level cards. */
     showcon: true,
@@ -30,7 +31,7 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   })
   let lastQuery: Record<string, unknown> = {}
 
-  const grade = computed(() => asNumber(asRecord(ctx.store.userInfo).grade, 0))
+  const grade = computed(() => asNumber(ctx.store.userInfo?.grade, 0))
   /** The cards on offer, each with whether the member may choose it. */
   const cards = computed(() =>
     cart.state.memberType

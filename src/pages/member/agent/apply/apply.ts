@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
@@ -54,7 +54,7 @@ export function createAgentApplyPage(ctx: AppContext) {
   }
 
   function onLoad() {
-    const mobile = asText(asRecord(ctx.store.userInfo).mobile)
+    const mobile = asText(ctx.store.userInfo?.mobile)
     if (isMobile(mobile)) state.mobile = mobile
     const cached = ctx.local.get(AREA_LIST_KEY)
     if (!Array.isArray(cached) || !cached.length) return getAddressList()
@@ -107,7 +107,7 @@ export function createAgentApplyPage(ctx: AppContext) {
     const reply = await ctx.api.agentApply({ name: state.name.trim(), mobile: state.mobile.trim(), areaId: state.areaId, agreement: 1 })
     if (!isOk(reply)) {
       state.submitStatus = false
-      return say(asText(reply.msg) || '提交失败')
+      return say(replyText(reply, '提交失败'))
     }
     // Left disabled: the page is replaced by the state of the application just sent.
     return ctx.nav.redirect(APPLY_STATE_ROUTE)

@@ -5,7 +5,7 @@ import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText, type Dict } from '@/common/utils/read'
+import type { AgentInfo } from '#contract/ops/agent'
 import { APPLY_ROUTE, applicationStateOf, PANEL_ROUTE, type ApplicationState } from '../index/verifyStatus'
 
 export const stateTexts: Record<ApplicationState, { title: string; text: string; action?: string }> = {
@@ -19,7 +19,7 @@ export const NO_REASON_TEXT = '暂无说明'
 
 /** The state of the member's agent application. */
 export function createAgentApplyStatePage(ctx: AppContext) {
-  const condition = ref<Dict>({})
+  const condition = ref<Partial<AgentInfo>>({})
   const verifyState = computed((): ApplicationState => applicationStateOf(condition.value.verifyStatus))
   const state = reactive({
     loaded: false,
@@ -27,7 +27,7 @@ export function createAgentApplyStatePage(ctx: AppContext) {
     verifyState,
     texts: computed(() => stateTexts[verifyState.value]),
     /** Why the application was refused, shown only then. */
-    reason: computed(() => (verifyState.value === 'refused' ? asText(condition.value.refuseReason).trim() || NO_REASON_TEXT : '')),
+    reason: computed(() => (verifyState.value === 'refused' ? (condition.value.refuseReason ?? '').trim() || NO_REASON_TEXT : '')),
   })
 
   const pageLoad = createLoadState(() => getAgentInfo())
@@ -37,9 +37,9 @@ export function createAgentApplyStatePage(ctx: AppContext) {
     const reply = await ctx.api.getAgentInfo()
     // The shop's refusal closes the page; a dead server leaves it to ask again.
     if (isTransportFailure(reply)) return pageLoad.fail(failureReason(reply), ticket)
-    if (!isOk(reply)) return toastThenBack(ctx, asText(reply.msg))
+    if (!isOk(reply)) return toastThenBack(ctx, reply.msg)
     pageLoad.ready(ticket)
-    state.condition = asRecord(reply.data)
+    state.condition = reply.data ?? {}
     state.loaded = true
   }
 

@@ -4,15 +4,16 @@ import { memberOnlyLoad } from '@/common/utils/member'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { sanitizeHtml } from '@/common/utils/richText'
-import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
+import type { AgentInfo } from '#contract/ops/agent'
 import { APPLY_ROUTE, APPLY_STATE_ROUTE, PANEL_ROUTE, standingOf } from './verifyStatus'
 
 /** The agent entry: sends agents to the panel, applicants to their state, and offers the others to apply. */
 export function createAgentIndexPage(ctx: AppContext) {
   const state = reactive({
     show: false,
-    condition: {} as Dict,
-    agentNotes: computed(() => asText(asRecord(ctx.store.config).agentNotes)),
+    condition: {} as Partial<AgentInfo>,
+    agentNotes: computed(() => asText(ctx.store.config.agentNotes)),
     /** The notes made safe for v-html. */
     notesHtml: '',
   })
@@ -34,8 +35,8 @@ export function createAgentIndexPage(ctx: AppContext) {
   async function getAgentInfo() {
     const ticket = pageLoad.begin()
     const reply = await ctx.api.getAgentInfo()
-    if (!pageLoad.settle(reply, ticket)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
-    state.condition = asRecord(reply.data)
+    if (!pageLoad.settle(reply, ticket)) return ctx.ui.toast({ title: reply.msg, icon: 'none' })
+    state.condition = reply.data ?? {}
     const standing = standingOf(state.condition.verifyStatus)
     // Replaced, not pushed: back from the panel or the state page skips this page.
     if (standing === 'agent') return ctx.nav.redirect(PANEL_ROUTE)

@@ -6,7 +6,8 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
-import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
+import type { AgentInfo } from '#contract/ops/agent'
 import { ENTRY_ROUTE, REFEREES_ROUTE, standingOf, TEAM_ROUTE } from '../index/verifyStatus'
 
 /** The commission figures of the agent record, in the order shown. */
@@ -18,12 +19,12 @@ export const commissionFields = [
 
 /** The agent's panel: commission figures and the ways to the team and the customers. */
 export function createAgentPanelPage(ctx: AppContext) {
-  const condition = ref<Dict>({})
+  const condition = ref<Partial<AgentInfo>>({})
   const state = reactive({
     loaded: false,
     condition,
-    nickName: computed(() => asText(asRecord(ctx.store.userInfo).nickName)),
-    avatarImage: computed(() => asText(asRecord(ctx.store.userInfo).avatarImage)),
+    nickName: computed(() => asText(ctx.store.userInfo?.nickName)),
+    avatarImage: computed(() => asText(ctx.store.userInfo?.avatarImage)),
     figures: computed(() => commissionFields.map((f) => ({ ...f, text: `￥${formatMoney(condition.value[f.key], 2, '')}` }))),
   })
 
@@ -34,9 +35,9 @@ export function createAgentPanelPage(ctx: AppContext) {
     const reply = await ctx.api.getAgentInfo()
     // The shop's refusal closes the page; a dead server leaves it to ask again.
     if (isTransportFailure(reply)) return pageLoad.fail(failureReason(reply), ticket)
-    if (!isOk(reply)) return toastThenBack(ctx, asText(reply.msg))
+    if (!isOk(reply)) return toastThenBack(ctx, reply.msg)
     pageLoad.ready(ticket)
-    const condition = asRecord(reply.data)
+    const condition: Partial<AgentInfo> = reply.data ?? {}
     // Opened by its route by a member who is not an agent: the entry page knows where to send them.
     if (standingOf(condition.verifyStatus) !== 'agent') return ctx.nav.redirect(ENTRY_ROUTE)
     state.condition = condition

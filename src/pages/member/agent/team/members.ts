@@ -3,7 +3,9 @@ import type { AppContext } from '@/common/context'
 import { isOk, type Envelope } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { readPage, type PageRefusal, type PageReply } from '@/common/page/paginator'
-import { asArray, asRecord, asText, type Dict } from '@/common/utils/read'
+import { parse } from 'valibot'
+import { asText, type Dict } from '@/common/utils/read'
+import { teamMember, type TeamSum } from '#contract/ops/team'
 import { figureOrZero, largeFigure, totalOf } from './figures'
 import { formatJoinDate } from './joinDate'
 
@@ -35,22 +37,26 @@ export interface TeamRow {
 }
 
 /**
- * An entry of a member list. A missing or null picture takes the shop's default picture, a
- * missing or null nickname "暂无昵称"; an empty nickname is the member's own choice and stays empty.
+ * An entry of a member list, with the figures it carries as they came. A missing or null picture
+ * takes the shop's default picture, a missing or null nickname "暂无昵称"; an empty nickname is
+ * the member's own choice and stays empty.
  */
-export function readPerson(raw: unknown, defaultImage: string): PersonEntry {
-  const r = asRecord(raw)
-  const id = r.id
-  const createTime = r.createTime
+export function readPerson<K extends string>(entry: Dict, defaultImage: string, figures: readonly K[]): PersonEntry & Record<K, unknown> {
+  const r = parse(teamMember, entry)
+  const carried = Object.fromEntries(figures.map((key) => [key, entry[key]])) as Record<K, unknown>
   return {
-    id: typeof id === 'number' ? id : asText(id),
-    avatarImage: r.avatarImage == null ? defaultImage : asText(r.avatarImage),
-    nickName: r.nickName == null ? NO_NICKNAME : asText(r.nickName),
-    gradeName: asText(r.gradeName),
-    userName: asText(r.userName),
-    createTime: typeof createTime === 'number' ? createTime : asText(createTime),
+    ...carried,
+    id: idOrText(r.id),
+    avatarImage: r.avatarImage ?? defaultImage,
+    nickName: r.nickName ?? NO_NICKNAME,
+    gradeName: r.gradeName,
+    userName: r.userName,
+    createTime: idOrText(r.createTime),
   }
 }
+
+/** A number as sent, anything else as text. */
+const idOrText = (value: unknown) => (typeof value === 'number' ? value : asText(value))
 
 /** A row of the screen from an entry and its three figures (retail, agent, enterprise). */
 export function rowOf(person: PersonEntry, index: number, retail: unknown, agent: unknown, enterprise: unknown): TeamRow {
@@ -78,33 +84,32 @@ export function headerFigures(totals: { leftMoney: unknown; monthLeftAdd: unknow
 }
 
 /** The member's three totals from a `getAgentTeamSum` reply (under `data.userInfo`). */
-export function readTeamTotals(data: Dict) {
-  const own = asRecord(data.userInfo)
+export function readTeamTotals(data: TeamSum | undefined) {
+  const own = data?.userInfo
   return {
-    leftMoney: totalOf(own.ext2),
-    monthLeftAdd: totalOf(own.ext3),
-    backMonthLeftAdd: totalOf(own.ext4),
+    leftMoney: totalOf(own?.ext2),
+    monthLeftAdd: totalOf(own?.ext3),
+    backMonthLeftAdd: totalOf(own?.ext4),
   }
 }
 
 /** The shop's default picture for members without one. */
 export function defaultImageOf(ctx: AppContext) {
-  return computed(() => asText(asRecord(ctx.store.config).shopDefaultImage))
+  return computed(() => asText(ctx.store.config.shopDefaultImage))
 }
 
 /**
  * Asks for one page of a member list. A refusal is toasted, unless the list has moved on (a new
  * search) meanwhile and the reply would be dropped anyway, and the list keeps its reason.
  */
-export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (raw: unknown) => T): Promise<PageReply<T> | PageRefusal> {
+export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (entry: Dict) => T): Promise<PageReply<T> | PageRefusal> {
   const answer = await reply
   if (!isOk(answer)) {
-    if (stillWanted()) ctx.ui.toast({ title: asText(answer.msg), icon: 'none' })
+    if (stillWanted()) ctx.ui.toast({ title: answer.msg, icon: 'none' })
     return { refused: failureReason(answer) }
   }
-  const page = readPage<unknown>(answer)
+  // An entry that is not a record is nobody: the page holds records only, so no blank row for it.
+  const page = readPage<Dict>(answer)
   if (!page) return { refused: failureReason(answer) }
-  // An entry that is not a record is nobody: no blank row for it.
-  const entries = asArray(page.items).filter((entry) => typeof entry === 'object' && entry !== null)
-  return { items: entries.map(read), totalPages: page.totalPages }
+  return { items: page.items.map(read), totalPages: page.totalPages }
 }

@@ -1,11 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
+import type { Dict } from '@/common/utils/read'
 import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText } from '@/common/utils/read'
 import { defaultImageOf, fetchPage, headerFigures, PAGE_LIMIT, readPerson, readTeamTotals, rowOf, type PersonEntry } from './members'
 
 export interface TeamMember extends PersonEntry {
@@ -20,10 +20,7 @@ export function createTeamPage(ctx: AppContext) {
   // The keyword of the list on screen; the search box may hold a newer text not yet confirmed.
   let keyword = ''
 
-  const readMember = (raw: unknown): TeamMember => {
-    const r = asRecord(raw)
-    return { ...readPerson(r, defaultImage.value), leftMoney: r.leftMoney, monthLeftAdd: r.monthLeftAdd, backMonthLeftAdd: r.backMonthLeftAdd }
-  }
+  const readMember = (entry: Dict): TeamMember => readPerson(entry, defaultImage.value, ['leftMoney', 'monthLeftAdd', 'backMonthLeftAdd'])
 
   const pager = createPaginator<TeamMember>({
     limit: PAGE_LIMIT,
@@ -53,8 +50,8 @@ export function createTeamPage(ctx: AppContext) {
 
   async function getTeamSum() {
     const reply = await ctx.api.getAgentTeamSum()
-    if (!isOk(reply)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
-    state.userInfo = readTeamTotals(asRecord(reply.data))
+    if (!isOk(reply)) return ctx.ui.toast({ title: reply.msg, icon: 'none' })
+    state.userInfo = readTeamTotals(reply.data)
   }
 
   const getDataList = () => pager.loadMore()

@@ -5,7 +5,7 @@ import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText, type Dict } from '@/common/utils/read'
+import type { Dict } from '@/common/utils/read'
 import { figureOrZero, totalOf } from './figures'
 import { defaultImageOf, fetchPage, headerFigures, PAGE_LIMIT, readPerson, readTeamTotals, rowOf, type PersonEntry } from './members'
 
@@ -38,10 +38,7 @@ function initialTotals() {
 export function createTeamRefereesPage(ctx: AppContext) {
   const defaultImage = defaultImageOf(ctx)
 
-  const readReferee = (raw: unknown): Referee => {
-    const r = asRecord(raw)
-    return { ...readPerson(r, defaultImage.value), ext2: r.ext2, ext3: r.ext3, ext4: r.ext4 }
-  }
+  const readReferee = (entry: Dict): Referee => readPerson(entry, defaultImage.value, ['ext2', 'ext3', 'ext4'])
 
   const pager = createPaginator<Referee>({
     limit: PAGE_LIMIT,
@@ -78,23 +75,23 @@ export function createTeamRefereesPage(ctx: AppContext) {
 
   async function getMyInvite() {
     const reply = await ctx.api.getMyInvite()
-    if (!isOk(reply)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
-    state.referrerInfo = asRecord(reply.data)
+    if (!isOk(reply)) return ctx.ui.toast({ title: reply.msg, icon: 'none' })
+    state.referrerInfo = reply.data ?? {}
   }
 
   async function getTeamSum() {
     const reply = await ctx.api.getAgentTeamSum()
-    if (!isOk(reply)) return ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
-    const data = asRecord(reply.data)
+    if (!isOk(reply)) return ctx.ui.toast({ title: reply.msg, icon: 'none' })
+    const data = reply.data
     state.userInfo = {
-      count: totalOf(data.count),
-      first: totalOf(data.first),
-      second: totalOf(data.second),
-      monthCount: totalOf(data.monthCount),
-      monthFirst: totalOf(data.monthFirst),
-      monthSecond: totalOf(data.monthSecond),
+      count: totalOf(data?.count),
+      first: totalOf(data?.first),
+      second: totalOf(data?.second),
+      monthCount: totalOf(data?.monthCount),
+      monthFirst: totalOf(data?.monthFirst),
+      monthSecond: totalOf(data?.monthSecond),
       ...readTeamTotals(data),
-      ext6: totalOf(asRecord(data.userInfo).ext6),
+      ext6: totalOf(data?.userInfo.ext6),
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createTestContext, ok } from '@/common/testing/fakeContext'
-import { lessCredit } from '@/pages/member/agent/corporateAgents/corporateAgents'
+import { lessCredit } from '@/domain/packages'
 import { createUpgradePage } from '../index'
 
 const levels = [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
 import { createAgentApplyStatePage } from '../applyState'
 
-async function open(data: unknown) {
+async function open(data: WireReply<'getAgentInfo'>['data']) {
   const t = signedInContext()
   t.api.reply('getAgentInfo', ok(data))
   const page = createAgentApplyStatePage(t.ctx)

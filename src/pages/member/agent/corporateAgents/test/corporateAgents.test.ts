@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createTestContext, deferred, ok, refuse, type TestContext, type WireReply } from '@/common/testing/fakeContext'
 import type { Envelope } from '@/common/api/envelope'
-import { createPackageCart, type PackageCartOptions } from '../corporateAgents'
+import type { PackageShopOptions } from '@/components/PackageShop/packageShop'
+import { createCorporateAgentsPage } from '../corporateAgents'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -27,7 +28,7 @@ const line = (id: number, productId: number, price: string | number, nums: numbe
   products: { price, name: `套餐${id}`, images: `https://shop.test/${id}.jpg`, stock: 99, goodsId: 60 + id, goodsType: 8, promotionList: [], ...extra },
 })
 
-function setup(opts: { cateStyle?: number; signedIn?: boolean; grade?: number; options?: PackageCartOptions } = {}) {
+function setup(opts: { cateStyle?: number; signedIn?: boolean; grade?: number; options?: PackageShopOptions } = {}) {
   const t = createTestContext()
   t.store.commit('config', { cateStyle: opts.cateStyle ?? 4, goodsShowSales: 1 })
   if (opts.signedIn !== false) {
@@ -38,7 +39,7 @@ function setup(opts: { cateStyle?: number; signedIn?: boolean; grade?: number; o
   t.api.reply('categories', ok([{ id: 3, name: '粮油', imageUrl: '', child: [{ id: 301, name: '大米' }] }, { id: 5, name: '美妆' }]))
   t.api.reply('goodsList', ok({ list: [], totalPages: 0 }))
   const timers = manualTimers()
-  const cart = createPackageCart(t.ctx, { timer: timers.timer, ...opts.options })
+  const cart = createCorporateAgentsPage(t.ctx, { timer: timers.timer, ...opts.options })
   return { t, cart, timers }
 }
 
@@ -98,7 +99,7 @@ describe('categories and goods', () => {
 
   it('a shop without a style counts as style 3', () => {
     const t = createTestContext()
-    expect(createPackageCart(t.ctx).CateStyle.value).toBe(3)
+    expect(createCorporateAgentsPage(t.ctx).CateStyle.value).toBe(3)
   })
 
   it('with totalPages 2, pages 1, 2 and an empty 3 are asked before "nomore"', async () => {

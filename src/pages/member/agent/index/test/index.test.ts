@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // The sanitizer is checked under jsdom: happy-dom lets DOMPurify pass scripts through.
 import { describe, expect, it, vi } from 'vitest'
-import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { signedInContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
 import { createAgentIndexPage } from '../index'
 
-async function open(reply: ReturnType<typeof ok>) {
+async function open(reply: WireReply<'getAgentInfo'>) {
   const t = signedInContext()
   t.api.reply('getAgentInfo', reply)
   const page = createAgentIndexPage(t.ctx)

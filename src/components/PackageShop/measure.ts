@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { MeasureTarget } from './corporateAgents'
+import type { MeasureTarget } from './packageShop'
 
 const SELECTORS: Record<MeasureTarget, string> = {
   menu: '.package-shop__menu',
