@@ -42,17 +42,8 @@ export default tseslint.config(
         {
           allow: [
             // Imports on their way out: each goes once its shared piece has moved to the domain or a component.
-            { from: 'src/components/PackageShop/PackageShop.vue', to: 'src/pages/member/agent/corporateAgents/' }, // package cart → domain
-            { from: 'src/pages/member/agent/corporateAgents/', to: 'src/pages/category/index/' }, // readCategories → domain
-            { from: 'src/pages/upgrade/index/', to: 'src/pages/member/agent/corporateAgents/' }, // package cart → domain
-            { from: 'src/pages/payment/', to: 'src/pages/member/order/index/orderRecord' }, // order records → domain
-            { from: 'src/pages/member/order/detail/', to: 'src/pages/member/order/index/orderRecord' }, // order records → domain
             { from: 'src/components/ArticleRows/ArticleRows.vue', to: 'src/pages/article/list/' }, // article rows → component
             { from: 'src/pages/notice/list/list.vue', to: 'src/pages/article/list/' }, // article rows → component
-            { from: 'src/pages/member/balance/yield-1/yield.vue', to: 'src/pages/member/balance/yield/useChart' }, // chart → component
-            { from: 'src/pages/member/balance/yield-1/trend.ts', to: 'src/pages/member/balance/yield/chart' }, // chart → component
-            { from: 'src/pages/member/balance/', to: 'src/pages/member/balance/index/wallet' }, // wallet rules → domain
-            { from: 'src/pages/member/balance/withdrawCash/', to: 'src/pages/member/balance/bankcard/pick' }, // card choice → domain
             { from: 'src/pages/member/agent/', to: 'src/pages/member/agent/index/verifyStatus' }, // agent standing → shared part of the agent pages
             { from: 'src/pages/member/address/index/', to: 'src/pages/member/address/list/list' }, // address record → contract/domain
           ],
@@ -82,7 +73,6 @@ export default tseslint.config(
     files: [
       'src/components/tamselShareApp/shareActions.ts', // clipboard → platform
       'src/pages/member/balance/addBankCard/compress.ts', // canvas compression → platform
-      'src/pages/member/balance/yield/useChart.ts', // resize listener → chart component
       'src/pages/share/posterRenderer.ts', // device pixel ratio → platform
     ],
     rules: { 'no-restricted-globals': ['error', { name: 'Capacitor', message: nativeOnly }] },

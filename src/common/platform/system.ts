@@ -51,3 +51,9 @@ export function prefersReducedMotion(): boolean {
     return false
   }
 }
+
+/** Calls `listener` whenever the window changes size; the returned function stops it. */
+export function onWindowResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener)
+  return () => window.removeEventListener('resize', listener)
+}

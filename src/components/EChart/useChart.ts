@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { onWindowResize } from '@/common/platform/system'
 import type { Chart, ChartOption } from './chart'
 
 export interface ChartBinding {
@@ -34,6 +35,7 @@ export function useChart(box: Ref<HTMLElement | undefined>, binding: ChartBindin
     patch()
   }
   const resize = () => chart?.resize()
+  let stopResizing: (() => void) | undefined
 
   let library: typeof import('./chart') | undefined
   // The box may come later than the view (a guest's page shows it once signed in).
@@ -41,7 +43,7 @@ export function useChart(box: Ref<HTMLElement | undefined>, binding: ChartBindin
     if (gone || chart || !library || !box.value) return
     chart = library.createChart(box.value, binding.pixelRatio)
     draw()
-    window.addEventListener('resize', resize)
+    stopResizing = onWindowResize(resize)
   }
 
   onMounted(async () => {
@@ -54,7 +56,7 @@ export function useChart(box: Ref<HTMLElement | undefined>, binding: ChartBindin
   if (binding.tip) watch(binding.tip, showTip)
   onBeforeUnmount(() => {
     gone = true
-    window.removeEventListener('resize', resize)
+    stopResizing?.()
     chart?.dispose()
     chart = undefined
   })
