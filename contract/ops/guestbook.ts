@@ -1,8 +1,26 @@
 import { op } from '../define'
-import { anyParams, pageCount } from '../schema'
+import { flag, noParams, onlyList, pLoose, pText, pageCount, pageOf, params, raw, rows, text } from '../schema'
 
 export const guestbookOps = {
-  questionType: op(anyParams),
-  getGuestbookList: op(anyParams, undefined, pageCount),
-  guestAdd: op(anyParams),
+  /** `value` is sent back as it came: the shop's own number or text. */
+  questionType: op(noParams, onlyList(rows({ value: raw, description: text }))),
+  getGuestbookList: op(
+    params({ page: pLoose<number>(), limit: pLoose<number>() }),
+    pageOf({
+      id: text,
+      createTime: text,
+      questionTypeName: text,
+      title: text,
+      question: text,
+      /** Addresses joined by ",". */
+      imgList: text,
+      /** On once the service has answered. */
+      status: flag,
+      replyTime: text,
+      replyContent: text,
+      replyImgList: text,
+    }),
+    pageCount,
+  ),
+  guestAdd: op(params({ title: pText('标题'), question: pText('内容'), questionType: pLoose<number | string>(), imgList: pLoose<string | string[]>() })),
 }
