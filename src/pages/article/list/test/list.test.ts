@@ -7,7 +7,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 describe('article list', () => {
   it('pages through the articles of the query category and opens one', async () => {
     const t = createTestContext()
-    t.api.reply('articleCategoryList', ok([{ id: 2, name: '健康' }, { id: '', name: '无效' }, null]))
+    t.api.replyAnything('articleCategoryList', ok([{ id: 2, name: '健康' }, { id: '', name: '无效' }, null]))
     t.api.replyOnce('articleList', ok({ list: [{ id: 1, title: '一' }, { title: '无编号' }] }, { otherData: { totalPages: 2 } }))
     t.api.replyOnce('articleList', ok({ list: [{ id: 2, title: '二' }] }, { otherData: { totalPages: 2 } }))
     const page = createArticleListPage(t.ctx)
