@@ -96,7 +96,7 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
   async function getAddressList() {
     const reply = await ctx.api.getAreaList()
     if (!isOk(reply) || !Array.isArray(reply.data)) return
-    state.pickerList = asArray(reply.data)
+    state.pickerList = reply.data
     ctx.local.set(AREA_LIST_KEY, reply.data)
   }
 
@@ -104,7 +104,7 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     codeClock.reset()
     const u = (query.u ?? '').trim()
     const invite = ctx.local.get(INVITE_CODE_KEY)
-    const member = ctx.store.userInfo ? asText(asRecord(ctx.store.userInfo).userName) : ''
+    const member = ctx.store.userInfo ? asText(ctx.store.userInfo.userName) : ''
     if (u) {
       state.refUserName.userName = u
       state.resUserName.userName = u
