@@ -81,6 +81,33 @@ export function list<W, O>(item: Dec<W, O>): Dec<W[] | null | undefined, O[]> {
   return field(v.pipe(v.unknown(), v.transform(asArray), v.array(item))) as never
 }
 
+/** A list the page tells apart from anything else: undefined unless a list arrives. */
+export function onlyList<W, O>(dec: Dec<W, O>): Dec<W | null | undefined, O | undefined> {
+  return lenient((x) => (Array.isArray(x) ? v.parse(dec, x) : undefined))
+}
+
+/** A record the page tells apart from anything else: undefined unless a record arrives. */
+export function onlyRecord<E extends Entries>(entries: E): Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined> {
+  const dec = record(entries)
+  return lenient((x) => (isRecordValue(x) ? v.parse(dec, x) : undefined))
+}
+
+/**
+ * One page of a paged list: the rows come as `data` itself or as its `list`. Anything else is no
+ * page at all (undefined, and so is a record without a list), which the page tells from an empty one.
+ */
+export function pageOf<E extends Entries>(
+  entries: E,
+): Dec<Array<RecordWire<E>> | { list?: Array<RecordWire<E>> | null; [key: string]: unknown } | null | undefined, { list: Array<RecordOut<E>> | undefined } | undefined> {
+  const items = rows(entries)
+  return lenient((x) => {
+    if (Array.isArray(x)) return { list: v.parse(items, x) }
+    if (!isRecordValue(x)) return undefined
+    const page = x as Record<string, unknown>
+    return { ...page, list: Array.isArray(page.list) ? v.parse(items, page.list) : undefined }
+  })
+}
+
 /** The `otherData` of a paged list. */
 export const pageCount = record({ totalPages: num })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { operationRegistry } from '../../server/ops/index'
 import { checkParams, clientOnlyOperations, decodeReply, operationNames, operations, serverOnlyOperations } from '../index'
 import { op } from '../define'
-import { flag, list, maybe, num, params, pText, record, rows, rowsOrValues, text, textOr } from '../schema'
+import { flag, list, maybe, num, onlyList, onlyRecord, pageOf, params, pText, record, rows, rowsOrValues, text, textOr } from '../schema'
 
 describe('the operation table', () => {
   it('names what the demo server offers, apart from the operations listed on purpose', () => {
@@ -65,6 +65,27 @@ describe('decoding a reply', () => {
     const lines = op(params({}), rowsOrValues({ id: num }))
     expect(decodeReply(lines, { status: true, msg: '', data: null }).data).toEqual([])
     expect(decodeReply(lines, { status: true, msg: '', data: { a: { id: '1' }, b: 'x' } }).data).toEqual([{ id: 1 }])
+  })
+
+  // Pages that tell "no list" or "no record" from an empty one fail on these instead of showing nothing.
+  const page = op(params({}), pageOf({ id: text }))
+  const kinds = op(params({}), onlyList(rows({ id: text })))
+  const item = op(params({}), onlyRecord({ title: text }))
+  const read = (entry: typeof page | typeof kinds | typeof item, data: unknown) => decodeReply(entry, { status: true, msg: '', data }).data
+  it.each([
+    ['a list', page, [{ id: 1 }, null], { list: [{ id: '1' }] }],
+    ['a record with its list', page, { list: [{ id: 2 }], totalPages: 3 }, { list: [{ id: '2' }], totalPages: 3 }],
+    ['a record without a list', page, { list: 'x' }, { list: undefined }],
+    ['a text for a page', page, 'x', undefined],
+    ['null for a page', page, null, undefined],
+    ['a list', kinds, [{ id: 1 }, 'x'], [{ id: '1' }]],
+    ['a record for a list', kinds, { id: 1 }, undefined],
+    ['a text for a list', kinds, 'x', undefined],
+    ['a record', item, { title: 5 }, { title: '5' }],
+    ['a text for a record', item, 'x', undefined],
+    ['a list for a record', item, [{ title: 'a' }], undefined],
+  ])('reads %s as it is, or as nothing', (_name, entry, data, expected) => {
+    expect(read(entry, data)).toEqual(expected)
   })
 
   it('keeps the status, message and failure of the reply', () => {

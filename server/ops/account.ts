@@ -185,7 +185,7 @@ export default [
   }),
 
   defineOp('editInfo', { auth: true }, ({ db, body, user, baseUrl }) => {
-    const given = (key: string) => body[key] !== undefined && body[key] !== null
+    const given = (key: 'nickName' | 'avatar') => body[key] !== undefined && body[key] !== null
     if (!given('nickName') && !given('avatar')) refuse('请填写要修改的资料')
     const nickName = given('nickName') ? nicknameText(body, 'nickName') : user.nick_name
     const avatar = given('avatar') ? (avatarPath(db, user, body.avatar, baseUrl) ?? refuse('头像地址无效')) : user.avatar

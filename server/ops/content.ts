@@ -66,7 +66,7 @@ export default [
   }),
 
   defineOp('articleCategoryList', {}, ({ db }) =>
-    ok(db.prepare('SELECT id, name FROM article_categories ORDER BY sort, id').all(), '获取成功'),
+    ok(db.prepare('SELECT id, name FROM article_categories ORDER BY sort, id').all() as Array<{ id: number; name: string }>, '获取成功'),
   ),
 
   defineOp('noticeList', {}, ({ db, body }) => {

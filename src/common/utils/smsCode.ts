@@ -1,6 +1,5 @@
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
-import { asText } from '@/common/utils/read'
+import { isOk, replyText } from '@/common/api/envelope'
 
 /** Mainland mobile numbers, as the shop server accepts them. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -109,7 +108,7 @@ export function sendSmsCode(ctx: Pick<AppContext, 'api' | 'ui'>, mobile: string,
       ctx.ui.hideToast()
       void ctx.api.sms({ mobile, code: purpose }).then((reply) => {
         const accepted = isOk(reply)
-        ctx.ui.toast({ title: asText(reply.msg) || (accepted ? '验证码已发送' : '发送失败'), icon: accepted ? 'success' : 'none' })
+        ctx.ui.toast({ title: replyText(reply, accepted ? '验证码已发送' : '发送失败'), icon: accepted ? 'success' : 'none' })
         resolve(accepted)
       })
     }, SMS_DELAY_MS)

@@ -5,7 +5,7 @@ import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { claimCoupon, markCouponClaimed, readMemberCoupon, type MemberCoupon } from '@/domain/coupons'
-import { asArray, asNumber, asRecord, asText, switchOn } from '@/common/utils/read'
+import { asArray, asNumber, asRecord, switchOn } from '@/common/utils/read'
 
 export interface CentreCoupon extends MemberCoupon {
   remaining: number
@@ -51,7 +51,7 @@ export function createCouponCentrePage(ctx: AppContext) {
     if (asked !== generation) return
     if (!pageLoad.settle(reply, ticket, Array.isArray(reply.data))) {
       // Tickets on screen stay; a refusal is said, and with no tickets the page shows why.
-      if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+      if (!isOk(reply)) ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
     state.list = asArray(reply.data).map(readCentreCoupon).filter((c) => c.id !== '')
@@ -74,7 +74,7 @@ export function createCouponCentrePage(ctx: AppContext) {
     claim,
     claimLabel,
     onLoad(query: Query) {
-      state.highlightId = asText(query.id).trim()
+      state.highlightId = (query.id ?? '').trim()
     },
     // Reloaded on every show so a guest who signed in meanwhile sees what they already hold.
     onShow: () => getList(),

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/common/context'
 import { apiBaseUrl, apiFilesUrl, filesUrl } from '@/common/config'
-import { asRecord, asText } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
 import { safeExternalUrl } from '@/common/utils/links'
 
 /** Id of the block the renderer turns into the poster picture. */
@@ -162,8 +162,8 @@ export async function firstPosterPicture(pictures: PosterPictures, ...candidates
 }
 
 /** The shop's own logo: the fallback picture of every poster. */
-export function shopLogoCandidates(config: unknown): unknown[] {
-  return [asRecord(config).shopLogo, filesUrl('/index/logo.png')]
+export function shopLogoCandidates(config: { shopLogo?: unknown }): unknown[] {
+  return [config.shopLogo, filesUrl('/index/logo.png')]
 }
 
 /** A share link the QR code can carry: an http(s) address only. */

@@ -1,20 +1,19 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import type { OperationName } from '@/common/api/operations'
-import { isOk, isTransportFailure } from '@/common/api/envelope'
+import type { RichItem } from '#contract/ops/content'
+import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { HOME_PATH } from '@/common/router/routes'
 import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { toastThen, toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { sanitizeHtml } from '@/common/utils/richText'
-import { asRecord, asText } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 
 /** The three kinds of rich-text item, by `idType`. */
-const kinds: Record<string, { operation: OperationName; caption: string }> = {
+const kinds: Record<string, { operation: 'articleInfo' | 'noticeInfo' | 'messageDetail'; caption: string } | undefined> = {
   '1': { operation: 'articleInfo', caption: '文章详情' },
   '2': { operation: 'noticeInfo', caption: '公告详情' },
   '3': { operation: 'messageDetail', caption: '图文消息' },
@@ -29,7 +28,7 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
   const state = reactive({
     idType: '1' as string,
     id: '0' as string,
-    info: {} as Record<string, unknown>,
+    info: { title: undefined, contentBody: '', createTime: '' } as RichItem,
     contentBody: '',
     /** The body after sanitizing: what the screen shows. */
     safeBody: '',
@@ -37,20 +36,18 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
     shareUrl,
     loaded: false,
   })
-  const config = computed(() => asRecord(ctx.store.config))
-  const shopName = computed(() => asText(config.value.shopName))
-  const shopLogo = computed(() => asText(config.value.shopLogo))
+  const shopName = computed(() => ctx.store.config.shopName ?? '')
+  const shopLogo = computed(() => ctx.store.config.shopLogo ?? '')
 
   async function askShareLink() {
     const link = await requestShareLink(ctx, shareType.article, { articleId: state.id, articleType: state.idType })
     if (link !== undefined) state.shareUrl = link
   }
 
-  async function take(data: unknown) {
-    const record = asRecord(data)
-    state.info = record
-    state.contentBody = asText(record.contentBody)
-    state.title = asText(record.title, state.title)
+  async function take(item: RichItem) {
+    state.info = item
+    state.contentBody = item.contentBody
+    state.title = item.title ?? state.title
     state.safeBody = await sanitizeHtml(state.contentBody)
     state.loaded = true
   }
@@ -66,13 +63,13 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
     const reply = await ctx.api.call(kind.operation, { id: state.id })
     if (isOk(reply)) {
       if (article) timer(() => ctx.ui.hideLoading(), ARTICLE_HIDE_DELAY_MS)
-      const data = reply.data
+      const item = reply.data
       // A yes without an item record in it is nothing to show.
-      if (!pageLoad.settle(reply, ticket, typeof data === 'object' && data !== null && !Array.isArray(data))) return
-      await take(data)
+      if (!pageLoad.settle(reply, ticket, item !== undefined) || !item) return
+      await take(item)
       return
     }
-    const msg = asText(reply.msg) || '获取失败'
+    const msg = replyText(reply, '获取失败')
     if (article) ctx.ui.hideLoading()
     // The shop refusing an article closes the page; a dead server leaves it here to ask again.
     if (article && !isTransportFailure(reply)) return toastThenBack(ctx, msg)
@@ -81,8 +78,8 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
   }
 
   function onLoad(query: Query) {
-    const idType = asText(query.idType)
-    const id = asText(query.id)
+    const idType = query.idType ?? ''
+    const id = query.id ?? ''
     if (!idType && !id) {
       toastThen(ctx, '获取失败', { switchTab: `/${HOME_PATH}` })
       return
@@ -95,7 +92,7 @@ export function createArticleDetailsPage(ctx: AppContext, options: { timer?: typ
   }
 
   function shareInfo() {
-    return { title: asText(state.info.title), path: state.shareUrl }
+    return { title: state.info.title ?? '', path: state.shareUrl }
   }
 
   /** The bar's share button: the device's share sheet when there is one, else the link is copied. */

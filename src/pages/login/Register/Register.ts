@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { routeUrl, tabUrl } from '@/common/router/routes'
 import type { Query } from '@/common/router/url'
@@ -37,7 +37,6 @@ export interface AreaColumn {
 /** Self-registration: member data, referrer and service person, area, SMS code. */
 export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) {
   const { later } = clockOf(options)
-  const config = computed(() => asRecord(ctx.store.config))
   const state = reactive({
     nickname: '',
     mobile: '',
@@ -60,7 +59,7 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     pickerValue: '',
     areaId: 0,
     show: false,
-    appTitle: computed(() => asText(config.value.shopName)),
+    appTitle: computed(() => ctx.store.config.shopName ?? ''),
     inputStyle: computed((): Record<string, string> => buttonLook(state.mobile !== '')),
   })
 
@@ -90,23 +89,22 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     const reply = await ctx.api.getInvitecodeInfo({ id: code })
     // The user may have typed a referrer of their own while the code was being looked up.
     if (!isOk(reply) || state.refUserName.userName !== '') return
-    const data = asRecord(reply.data)
-    state.refUserName.userName = asText(data.userName)
-    state.refUserName.nickName = asText(data.nickName)
+    state.refUserName.userName = reply.data?.userName ?? ''
+    state.refUserName.nickName = reply.data?.nickName ?? ''
   }
 
   async function getAddressList() {
     const reply = await ctx.api.getAreaList()
     if (!isOk(reply) || !Array.isArray(reply.data)) return
-    state.pickerList = asArray(reply.data)
+    state.pickerList = reply.data
     ctx.local.set(AREA_LIST_KEY, reply.data)
   }
 
   function onLoad(query: Query = {}) {
     codeClock.reset()
-    const u = asText(query.u).trim()
+    const u = (query.u ?? '').trim()
     const invite = ctx.local.get(INVITE_CODE_KEY)
-    const member = ctx.store.userInfo ? asText(asRecord(ctx.store.userInfo).userName) : ''
+    const member = ctx.store.userInfo ? asText(ctx.store.userInfo.userName) : ''
     if (u) {
       state.refUserName.userName = u
       state.resUserName.userName = u
@@ -203,12 +201,12 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
       code: state.code,
       platform: REGISTER_PLATFORM,
     })
-    if (!isOk(reply)) return refuse(asText(reply.msg) || '注册失败')
+    if (!isOk(reply)) return refuse(replyText(reply, '注册失败'))
     state.mobile = ''
     state.nickname = ''
-    state.userMsg = asText(reply.msg)
+    state.userMsg = reply.msg
     state.showCodeBox = true
-    const token = asText(asRecord(reply.data).token)
+    const token = reply.data?.token ?? ''
     if (!token) return
     // The new member starts without the choices of whoever used the device before.
     forgetMemberHandOvers(ctx.store)

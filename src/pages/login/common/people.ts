@@ -1,6 +1,5 @@
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
-import { asRecord, asText } from '@/common/utils/read'
+import { isOk, replyText } from '@/common/api/envelope'
 
 /** A referrer or service person as the form holds it: the typed member name and the found nickname. */
 export interface PersonField {
@@ -26,11 +25,10 @@ export async function queryPerson(ctx: Pick<AppContext, 'api' | 'ui'>, person: P
   const reply = await ctx.api.queryUser({ userName, userType: 1 })
   if (person.userName.trim() !== userName) return
   if (isOk(reply)) {
-    const data = asRecord(reply.data)
-    person.userName = asText(data.userName) || person.userName
-    person.nickName = asText(data.nickName)
+    person.userName = reply.data?.userName || person.userName
+    person.nickName = reply.data?.nickName ?? ''
     return
   }
-  ctx.ui.toast({ title: asText(reply.msg) || '查询失败', icon: 'none' })
+  ctx.ui.toast({ title: replyText(reply, '查询失败'), icon: 'none' })
   person.nickName = ''
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { ensureUserInfo, signedInOrPrompt } from '@/common/utils/member'
@@ -61,8 +61,8 @@ export function createHelpRegisterPage(ctx: AppContext) {
       resUserName: state.resUserName.userName,
     })
     state.submitting = false
-    if (!isOk(reply)) return say(asText(reply.msg) || '注册失败')
-    state.userMsg = asText(reply.msg)
+    if (!isOk(reply)) return say(replyText(reply, '注册失败'))
+    state.userMsg = reply.msg
     state.showCodeBox = true
     state.nickname = ''
     state.mobile = ''

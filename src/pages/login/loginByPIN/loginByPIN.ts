@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import type { RouteUrl } from '@/common/router/routes'
 import { TOKEN_KEY } from '@/common/store/localStore'
@@ -19,13 +19,12 @@ export function limitPassword(next: string, previous: string): string {
 
 /** Sign-in with member name (or mobile) and password. */
 export function createLoginByPINPage(ctx: AppContext) {
-  const config = computed(() => asRecord(ctx.store.config))
   const state = reactive({
     userName: '',
     passWord: '',
     agreement: false,
     showCodeBox: false,
-    appTitle: computed(() => asText(config.value.shopName)),
+    appTitle: computed(() => ctx.store.config.shopName ?? ''),
     inputStyle: computed((): Record<string, string> => buttonLook(state.userName !== '' && state.passWord !== '')),
     submitting: false,
   })
@@ -63,9 +62,9 @@ export function createLoginByPINPage(ctx: AppContext) {
     if (!state.passWord) return say('请输入密码')
     state.submitting = true
     const reply = await ctx.api.login({ userName, password: state.passWord })
-    const token = isOk(reply) ? asText(asRecord(reply.data).token) : ''
+    const token = isOk(reply) ? (reply.data?.token ?? '') : ''
     if (!token) {
-      say(isOk(reply) ? '登录失败' : asText(reply.msg) || '登录失败')
+      say(isOk(reply) ? '登录失败' : replyText(reply, '登录失败'))
       state.submitting = false
       return
     }

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
-import { asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, createCodeClock, isMobile, sendSmsCode, WAIT_TEXT, type TimerOptions } from '@/common/utils/smsCode'
 
 export const NEW_PASSWORD_PATTERN = /^\d{6}$/
@@ -52,9 +51,9 @@ export function createRetrievePasswordPage(ctx: AppContext, options: TimerOption
     })
     if (!isOk(reply)) {
       state.submitting = false
-      return say(asText(reply.msg) || '修改失败')
+      return say(replyText(reply, '修改失败'))
     }
-    toastThenBack(ctx, asText(reply.msg) || '密码已重置')
+    toastThenBack(ctx, replyText(reply, '密码已重置'))
   }
 
   return {

@@ -52,7 +52,7 @@ export function createMemberCouponPage(ctx: AppContext) {
       // or the member asks again.
       state.failed = true
       state.reason = failureReason(reply)
-      if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+      if (!isOk(reply)) ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
     // A reply for another tab, or for an earlier page than the one asked for, is dropped; the page

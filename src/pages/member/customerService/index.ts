@@ -5,7 +5,8 @@ import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText, looseEquals } from '@/common/utils/read'
+import type { GuestbookRow } from '#contract/ops/guestbook'
+import { asRecord, asText } from '@/common/utils/read'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
 
 export const LIST_ROUTE = '/pages/member/customerService/index'
@@ -35,27 +36,26 @@ export interface MemberLine {
 }
 
 /** Addresses joined by ","; blanks and addresses that are neither http(s) nor site paths are dropped. */
-export function pictureList(value: unknown): string[] {
-  return asText(value)
+export function pictureList(value: string): string[] {
+  return value
     .split(',')
     .map((part) => mediaUrl(part))
     .filter((url) => url !== '')
 }
 
-export function readGuestMessage(raw: unknown, position: number): GuestMessage {
-  const r = asRecord(raw)
-  const id = asText(r.id).trim()
+export function readGuestMessage(r: GuestbookRow, position: number): GuestMessage {
+  const id = r.id.trim()
   return {
     key: id || `row-${position}`,
     id,
-    createTime: asText(r.createTime),
-    questionTypeName: asText(r.questionTypeName),
-    title: asText(r.title),
-    question: asText(r.question),
+    createTime: r.createTime,
+    questionTypeName: r.questionTypeName,
+    title: r.title,
+    question: r.question,
     imgLists: pictureList(r.imgList),
-    status: looseEquals(r.status, 1) ? 1 : 0,
-    replyTime: asText(r.replyTime),
-    replyContent: asText(r.replyContent),
+    status: r.status ? 1 : 0,
+    replyTime: r.replyTime,
+    replyContent: r.replyContent,
     replyImgLists: pictureList(r.replyImgList),
   }
 }
@@ -85,9 +85,9 @@ export function createCustomerServicePage(ctx: AppContext) {
     limit: PAGE_SIZE,
     async fetch(page, limit) {
       const reply = await ctx.api.getGuestbookList({ page, limit })
-      const read = readPageOrRefusal<unknown>(reply)
+      const read = readPageOrRefusal<GuestbookRow>(reply)
       if ('refused' in read) {
-        if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+        if (!isOk(reply)) ctx.ui.toast({ title: reply.msg, icon: 'none' })
         return read
       }
       // Without a page count there is no telling whether more follow: this page is the last.
@@ -106,7 +106,7 @@ export function createCustomerServicePage(ctx: AppContext) {
     userInfo: readMemberLine(undefined),
   })
 
-  const shopLogo = computed(() => mediaUrl(asRecord(ctx.store.config).shopLogo))
+  const shopLogo = computed(() => mediaUrl(ctx.store.config.shopLogo))
 
   async function getUserInfo() {
     const reply = await ctx.api.userInfo()

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
+import type { DataOf } from '@/common/api/operations'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { createUploadHelper, type UploadBatch, type UploadReply } from '@/common/utils/uploadHelper'
-import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
+import { asRecord, looseEquals } from '@/common/utils/read'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
 import { LIST_ROUTE, markListStale } from './index'
 
@@ -18,11 +19,10 @@ export interface QuestionType {
 }
 
 /** The types that carry a value to send back; any other entry could not be submitted. */
-export function readQuestionTypes(data: unknown): QuestionType[] {
-  return asArray(data).flatMap((raw) => {
-    const r = asRecord(raw)
+export function readQuestionTypes(data: DataOf<'questionType'>): QuestionType[] {
+  return (data ?? []).flatMap((r) => {
     const value = typeof r.value === 'number' && Number.isFinite(r.value) ? r.value : typeof r.value === 'string' && r.value !== '' ? r.value : undefined
-    return value === undefined ? [] : [{ value, description: asText(r.description) }]
+    return value === undefined ? [] : [{ value, description: r.description }]
   })
 }
 
@@ -76,13 +76,13 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
       const address = uploadedPicture(reply)
       if (!address) {
         // An accepted upload whose address cannot be shown has added nothing: its "上传成功" would mislead.
-        refusal ||= looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : asText(reply.msg) || '上传失败'
+        refusal ||= looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : replyText(reply, '上传失败')
         continue
       }
       if (!canAddImg.value) continue
       state.images.push(address)
       added += 1
-      message = asText(reply.msg)
+      message = replyText(reply, '')
     }
     const sent = batch.replies.length
     const extra = batch.chosen - room
@@ -131,7 +131,7 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     const reply = await ctx.api.guestAdd({ title, question, questionType: type.value, imgList: state.images.join(',') })
     if (!isOk(reply)) {
       state.submitting = false
-      ctx.ui.toast({ title: asText(reply.msg), icon: 'none' })
+      ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
     // Stays locked: the page is on its way out, and a second tap would send the message twice.

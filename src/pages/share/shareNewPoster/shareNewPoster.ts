@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, isTransportFailure } from '@/common/api/envelope'
+import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { paymentType, shareType } from '@/common/config'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
@@ -55,12 +55,12 @@ export function emptyShowModel(): ShowModel {
 const amount = (value: unknown) => (toDecimal(value) === undefined ? '' : formatMoney(value, 2, ''))
 
 /** What the poster shows of a goods record; a picture that cannot go into the poster is left out. */
-export async function readShowModel(goods: Dict, config: unknown, pictures: PosterPictures): Promise<ShowModel> {
+export async function readShowModel(goods: Dict, config: Dict, pictures: PosterPictures): Promise<ShowModel> {
   const product = asRecord(goods.product)
   const pinTuan = asRecord(goods.pinTuan)
   const timed = asRecord(goods.groupPurchaseSeckill)
   return {
-    describe: asText(goods.describe).trim() || asText(asRecord(config).shareDesc).trim(),
+    describe: asText(goods.describe).trim() || asText(config.shareDesc).trim(),
     image: await firstPosterPicture(pictures, goods.image, product.image),
     price: amount(product.price) || amount(goods.minPrice),
     mktprice: amount(product.mktprice),
@@ -110,15 +110,15 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
 
   /** The sharer: the member when signed in; a guest shares in the shop's name. */
   async function loadSharer() {
-    const config = asRecord(ctx.store.config)
+    const config = ctx.store.config
     const shopLogo = () => firstPosterPicture(pictures, ...shopLogoCandidates(config))
-    const shop = async () => ({ avatarImage: await shopLogo(), nickName: asText(config.shopName) })
+    const shop = async () => ({ avatarImage: await shopLogo(), nickName: config.shopName ?? '' })
     if (!readToken(ctx.local)) return shop()
     const member = await loadMember(ctx)
     if (!member.ok) return shop()
     return {
       avatarImage: await firstPosterPicture(pictures, member.user.avatarImage, ...shopLogoCandidates(config)),
-      nickName: posterName(member.user) || asText(config.shopName),
+      nickName: posterName(member.user) || (config.shopName ?? ''),
     }
   }
 
@@ -132,9 +132,9 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
     if (!flow.current(r)) return
     if (!isOk(goods)) {
       // A dead connection may come back: offer a retry. A refusal means there is no such goods.
-      if (isTransportFailure(goods)) return flow.fail(r, asText(goods.msg) || '获取失败')
+      if (isTransportFailure(goods)) return flow.fail(r, replyText(goods, '获取失败'))
       state.phase = 'failed'
-      return toastThenBack(ctx, asText(goods.msg) || '获取失败')
+      return toastThenBack(ctx, replyText(goods, '获取失败'))
     }
     const model = await readShowModel(asRecord(goods.data), ctx.store.config, pictures)
     if (!flow.current(r)) return
@@ -153,8 +153,8 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
   }
 
   function onLoad(query: Query = {}) {
-    const id = positiveId(asText(query.goodsId).trim())
-    const goodsType = asText(query.goodsType).trim()
+    const id = positiveId((query.goodsId ?? '').trim())
+    const goodsType = (query.goodsType ?? '').trim()
     if (id === undefined || !goodsType) {
       state.phase = 'failed'
       return toastThenBack(ctx, '获取失败')

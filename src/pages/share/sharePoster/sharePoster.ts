@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import { shareType } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { asRecord, asText } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { loadMember, posterName } from '../memberOfPoster'
 import {
@@ -42,7 +42,7 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
   })
 
   function fillFromConfig() {
-    const config = asRecord(ctx.store.config)
+    const config = ctx.store.config
     state.shareTitle = asText(config.shareTitle).trim() || asText(config.shopName).trim()
     state.shareDesc = asText(config.shareDesc).trim()
     return firstPosterPicture(pictures, config.shareImage, ...shopLogoCandidates(config))

@@ -104,7 +104,7 @@ describe('article details by kind', () => {
 
   it.each([null, 'text', 42, []])('a reply with data %j does not throw', async (data) => {
     const { page, api } = setup()
-    api.reply('messageDetail', ok(data))
+    api.replyAnything('messageDetail', ok(data))
     page.onLoad({ idType: '3', id: '1' })
     await flush()
     expect(page.state.safeBody).toBe('')

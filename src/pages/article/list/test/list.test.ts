@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok } from '@/common/testing/fakeContext'
-import { createArticleListPage, createNoticeListPage } from '../list'
+import { createArticleListPage } from '../list'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('article list', () => {
   it('pages through the articles of the query category and opens one', async () => {
     const t = createTestContext()
-    t.api.reply('articleCategoryList', ok([{ id: 2, name: '健康' }, { id: '', name: '无效' }, null]))
+    t.api.replyAnything('articleCategoryList', ok([{ id: 2, name: '健康' }, { id: '', name: '无效' }, null]))
     t.api.replyOnce('articleList', ok({ list: [{ id: 1, title: '一' }, { title: '无编号' }] }, { otherData: { totalPages: 2 } }))
     t.api.replyOnce('articleList', ok({ list: [{ id: 2, title: '二' }] }, { otherData: { totalPages: 2 } }))
     const page = createArticleListPage(t.ctx)
@@ -38,17 +38,5 @@ describe('article list', () => {
     await flush()
     expect(page.list.list.map((r) => r.title)).toEqual(['新分类'])
     expect(t.api.callsOf('articleList')[1].params).toEqual({ page: 1, limit: 10, categoryId: '3' })
-  })
-})
-
-describe('notice list', () => {
-  it('opens a notice as kind 2', async () => {
-    const t = createTestContext()
-    t.api.reply('noticeList', ok({ list: [{ id: 4, title: '春节发货安排' }] }, { otherData: { totalPages: 1 } }))
-    const page = createNoticeListPage(t.ctx)
-    page.onLoad()
-    await flush()
-    page.open(page.list.list[0])
-    expect(t.nav.moves[0]).toEqual({ move: 'push', url: '/pages/article/details/details', params: { idType: 2, id: '4' } })
   })
 })

@@ -136,7 +136,7 @@ describe('registration presets', () => {
     if (given.invite) local.set(INVITE_CODE_KEY, given.invite)
     if (given.member) store.commit('userInfo', given.member)
     api.reply('getInvitecodeInfo', ok({ userName: 'R1', nickName: '推荐官' }))
-    api.reply('queryUser', (params) => ok({ userName: params?.userName, nickName: `昵称${String(params?.userName)}` }))
+    api.reply('queryUser', (params) => ok({ userName: String(params?.userName ?? ''), nickName: `昵称${String(params?.userName)}` }))
     page.onLoad(given.u ? { u: given.u } : {})
     await flush()
     expect(page.state.refUserName.userName).toBe(ref)

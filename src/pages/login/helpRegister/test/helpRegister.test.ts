@@ -8,7 +8,7 @@ function setup(signedIn = true, member: Record<string, unknown> | null = { userN
   const t = createTestContext()
   if (signedIn) t.local.set(TOKEN_KEY, 'tok-1')
   if (member) t.store.commit('userInfo', member)
-  t.api.reply('queryUser', (params) => ok({ userName: params?.userName, nickName: '店长' }))
+  t.api.reply('queryUser', (params) => ok({ userName: String(params?.userName ?? ''), nickName: '店长' }))
   return { ...t, page: createHelpRegisterPage(t.ctx) }
 }
 

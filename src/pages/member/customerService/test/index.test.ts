@@ -65,7 +65,7 @@ describe('the messages on arrival', () => {
 
   it('entries that are not records are left out, and odd fields of a record read as text, instead of breaking the list', async () => {
     const t = signedInContext()
-    t.api.reply('getGuestbookList', ok([null, 'x', { title: 7, question: ['a'] }, { title: '发货' }], { otherData: { totalPages: 1 } }))
+    t.api.replyAnything('getGuestbookList', ok([null, 'x', { title: 7, question: ['a'] }, { title: '发货' }], { otherData: { totalPages: 1 } }))
     const { page, loaded } = openList(t)
     await loaded
     expect(page.state.pointList.map((m) => [m.title, m.question, m.imgLists])).toEqual([

@@ -40,7 +40,7 @@ describe('question types', () => {
     ['not a list', ok({ value: 1 })],
     ['lost on the way', transportFailure('timeout')],
   ])('a reply %s leaves the selector empty without a toast, shows why, and 重新加载 fills it', async (_, reply) => {
-    const { t, page } = await openInfo((t) => t.api.reply('questionType', reply))
+    const { t, page } = await openInfo((t) => t.api.replyAnything('questionType', reply))
     expect(page.state).toMatchObject({ list: [], questionTypelist: [] })
     expect(t.ui.toasts()).toEqual([])
     expect(page.typesLoad).toMatchObject({ status: 'failed', reason: reply.failure ? '请求超时，请稍后重试' : reply.status ? '服务器返回的数据无法识别' : '出错了' })
@@ -51,7 +51,7 @@ describe('question types', () => {
   })
 
   it('types without a value to send back are left out, captions and values staying aligned', async () => {
-    const { page } = await openInfo((t) => t.api.reply('questionType', ok([{ description: '无值' }, null, { value: 5, description: '其他' }])))
+    const { page } = await openInfo((t) => t.api.replyAnything('questionType', ok([{ description: '无值' }, null, { value: 5, description: '其他' }])))
     expect(page.state.questionTypelist).toEqual([{ value: 5, description: '其他' }])
     expect(page.state.list).toEqual(['其他'])
   })
