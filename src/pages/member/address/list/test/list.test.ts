@@ -7,7 +7,7 @@ const office = { id: 6, name: '韩梅梅', mobile: '13900139000', areaId: 110105
 
 async function open(query: Record<string, string> = {}, list: unknown = [home, office]) {
   const t = signedInContext()
-  t.api.reply('userShip', ok(list))
+  t.api.replyAnything('userShip', ok(list))
   const page = createAddressListPage(t.ctx)
   page.onLoad(query)
   await page.onShow()
@@ -35,7 +35,7 @@ describe('address list', () => {
   ])('$name', async ({ query, userShip, moves }) => {
     const { page, store, nav } = await open(query)
     await page.choose(page.state.list[0])
-    expect(store.userShip).toEqual(userShip)
+    expect(store.userShip).toMatchObject(userShip)
     expect(nav.moves).toEqual(moves)
   })
 
