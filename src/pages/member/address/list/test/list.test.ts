@@ -35,7 +35,7 @@ describe('address list', () => {
   ])('$name', async ({ query, userShip, moves }) => {
     const { page, store, nav } = await open(query)
     await page.choose(page.state.list[0])
-    expect(store.userShip).toMatchObject(userShip)
+    expect(store.userShip).toEqual(userShip)
     expect(nav.moves).toEqual(moves)
   })
 
