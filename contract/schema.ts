@@ -66,9 +66,34 @@ export function record<E extends Entries>(entries: E): RecordDec<E> {
 
 const isRecordValue = (x: unknown) => typeof x === 'object' && x !== null && !Array.isArray(x)
 
+/**
+ * A record that names something only when it has a field at all: a server answers `{}` for "none"
+ * (no default address, no member), and a record of defaults would stand in for one.
+ */
+export function filled<E extends Entries>(dec: RecordDec<E>): RecordDec<E> & Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined> {
+  const schema = v.pipe(v.unknown(), v.transform((x) => (isRecordValue(x) && Object.keys(x as object).length > 0 ? v.parse(dec, x) : undefined)))
+  return Object.assign(schema, { entries: dec.entries, isRecord: true as const }) as never
+}
+
 /** A list of records; entries that are not records are dropped. `null` reads as an empty list. */
 export function rows<E extends Entries>(entries: E): Dec<Array<RecordWire<E>> | null | undefined, Array<RecordOut<E>>> {
   return field(v.pipe(v.unknown(), v.transform((x) => asArray(x).filter(isRecordValue)), v.array(record(entries)))) as never
+}
+
+/** A record as a whole reply, when it is one: anything else (a list, a text) reads as none. */
+export function recordOnly<E extends Entries>(dec: RecordDec<E>): RecordDec<E> & Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined> {
+  const schema = v.pipe(v.unknown(), v.transform((x) => (isRecordValue(x) ? v.parse(dec, x) : undefined)))
+  return Object.assign(schema, { entries: dec.entries, isRecord: true as const }) as never
+}
+
+/**
+ * Rows sent as a list, or as a record holding it as `list`; anything else is none (undefined), so
+ * a page tells "no list came" from an empty one.
+ */
+export function listedRows<E extends Entries>(entries: E): Dec<Array<RecordWire<E>> | { list?: Array<RecordWire<E>> | null } | null | undefined, Array<RecordOut<E>> | undefined> {
+  const inner = rows(entries)
+  const listOf = (x: unknown) => (isRecordValue(x) ? (x as { list?: unknown }).list : x)
+  return field(v.pipe(v.unknown(), v.transform((x) => (Array.isArray(listOf(x)) ? v.parse(inner, listOf(x)) : undefined)))) as never
 }
 
 /** Rows sent either as a list or as a record of rows keyed by id. */

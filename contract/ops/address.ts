@@ -1,12 +1,70 @@
 import { op } from '../define'
-import { anyParams } from '../schema'
+import { filled, flag, listedRows, noParams, num, pLoose, pText, pageCount, params, raw, record, text, type Out } from '../schema'
+
+// Ids, coordinates and switches are read by the handlers themselves: an odd one is "not found",
+// never a refusal of its kind.
+const id = { id: pLoose<number | string>() }
+
+/** A shipping address of the member. */
+export const shipRecord = record({
+  id: raw,
+  areaId: num,
+  name: text,
+  mobile: text,
+  areaName: text,
+  street: text,
+  address: text,
+  // Handed on to the order page as sent: true, 1 or "1".
+  isDefault: raw,
+})
+export type ShipRecord = Out<typeof shipRecord>
+
+/** A pick-up store. */
+export const storeRecord = record({
+  id: raw,
+  storeName: text,
+  name: text,
+  mobile: text,
+  areaName: text,
+  address: text,
+  latitude: raw,
+  longitude: raw,
+  businessHours: text,
+  logoImage: text,
+  image: text,
+  isDefault: flag,
+  distance: raw,
+})
+export type StoreRecord = Out<typeof storeRecord>
 
 export const addressOps = {
-  userShip: op(anyParams),
-  userDefaultShip: op(anyParams),
-  shipDetail: op(anyParams),
-  saveUserShip: op(anyParams),
-  removeShip: op(anyParams),
-  defaultStore: op(anyParams),
-  storeList: op(anyParams),
+  userShip: op(noParams, listedRows(shipRecord.entries)),
+  userDefaultShip: op(noParams, filled(shipRecord)),
+  // The order page hands on whatever id it was given.
+  shipDetail: op(params({ id: pLoose<unknown>() }), filled(shipRecord)),
+  saveUserShip: op(
+    params({
+      ...id,
+      name: pText('收货人姓名'),
+      mobile: pText('手机号码'),
+      areaId: pLoose<number | string>(),
+      street: pText('街道'),
+      address: pText('详细地址'),
+      isDefault: pLoose<number | boolean>(),
+    }),
+    num,
+  ),
+  removeShip: op(params(id)),
+  defaultStore: op(noParams, filled(storeRecord)),
+  storeList: op(
+    params({
+      page: pLoose<number>(),
+      limit: pLoose<number>(),
+      latitude: pLoose<number | string>(),
+      longitude: pLoose<number | string>(),
+      key: pLoose<string>(),
+    }),
+    listedRows(storeRecord.entries),
+    pageCount,
+  ),
 }

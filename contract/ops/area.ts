@@ -1,7 +1,9 @@
 import { op } from '../define'
-import { anyParams } from '../schema'
+import { noParams, num, pText, params } from '../schema'
 
 export const areaOps = {
-  getAreaList: op(anyParams),
-  getAreaId: op(anyParams),
+  // The province → city → district tree goes to the picker and the local cache as it came: the
+  // picker reads every level itself, and a page tells a tree from no tree.
+  getAreaList: op(noParams),
+  getAreaId: op(params({ provinceName: pText('省份'), cityName: pText('城市'), countyName: pText('区县') }), num),
 }

@@ -1,9 +1,46 @@
+import * as v from 'valibot'
 import { op } from '../define'
-import { anyParams } from '../schema'
+import { filled, flag, recordOnly, noParams, num, pFlag, pLoose, params, record, rows, text, type Dec, type Out, type Wire } from '../schema'
+
+const memberFields = record({
+  id: num,
+  userName: text,
+  nickName: text,
+  avatarImage: text,
+  mobile: text,
+  grade: num,
+  gradeName: text,
+  honour: num,
+  honourName: text,
+  teamId: num,
+  teamUserName: text,
+  singleCenterUserName: text,
+  freezeBonus: flag,
+  hasPayPassword: flag,
+})
+
+/** The signed-in member's own record; one without a single field names nobody. */
+export const memberRecord = filled(memberFields)
+export type MemberRecord = Out<typeof memberFields>
+
+export const memberLevel = record({ id: num, title: text, isOpenUpgrade: flag, developNum: text })
+export type MemberLevel = Out<typeof memberLevel>
+
+const countFields = record({ 0: num, 1: num, 2: num, 3: num, 4: num })
+/** Order counts by status id, sent as a record keyed by id or as a list in status order. */
+const statusCounts = Object.assign(
+  v.pipe(v.unknown(), v.transform((x) => { const counts: unknown = Array.isArray(x) ? { ...x } : x; return typeof counts === 'object' && counts !== null ? v.parse(countFields, counts) : undefined })),
+  {
+  entries: countFields.entries,
+  isRecord: true as const,
+  },
+) as unknown as Dec<Wire<typeof countFields> | number[], Out<typeof countFields> | undefined> & { readonly isRecord: true }
 
 export const memberOps = {
-  userInfo: op(anyParams),
-  getUserGrade: op(anyParams),
-  getMemberIndexPageDate: op(anyParams),
-  getOrderStatusSum: op(anyParams),
+  userInfo: op(noParams, memberRecord),
+  getUserGrade: op(noParams),
+  // The wallet's figures beside the levels are read by whether they were sent at all.
+  getMemberIndexPageDate: op(noParams, recordOnly(record({ userLevel: rows(memberLevel.entries) }))),
+  // Statuses come as "0,1,2" or a list, and each count under its status id.
+  getOrderStatusSum: op(params({ ids: pLoose<string>(), isAfterSale: pFlag('售后') }), statusCounts),
 }

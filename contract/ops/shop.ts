@@ -1,7 +1,38 @@
 import { op } from '../define'
-import { anyParams, record, text } from '../schema'
+import { flag, noParams, record, text, type Out } from '../schema'
+
+/**
+ * The shop's configuration, as every page finds it in the state store. Only the keys read by name
+ * are described; the rest (switches other pages compare themselves, like `invoiceSwitch ?? 2`)
+ * stay as the shop sent them.
+ */
+export const shopConfig = record({
+  shopName: text,
+  shopLogo: text,
+  shopMobile: text,
+  shopManagerMobile: text,
+  shareTitle: text,
+  shareImage: text,
+  showCustomService: flag,
+  showIndexPopupWindow: flag,
+  indexPopupWindowImageUrl: text,
+  indexPopupWindowHrefUrl: text,
+  // The member centre's entries, each shown by its own switch.
+  showVas: flag,
+  showStoresSwitch: flag,
+  showServicePackage: flag,
+  showCoupon: flag,
+  showPinTuan: flag,
+  showSeckill: flag,
+  showGroupBuying: flag,
+  showSolitaire: flag,
+  showCalendar: flag,
+  showCustomForm: flag,
+  showLiveBroadCast: flag,
+})
+export type ShopConfigRecord = Out<typeof shopConfig>
 
 export const shopOps = {
-  shopConfigV2: op(anyParams),
-  getAppVersion: op(anyParams, record({ version: text, note: text, android: text })),
+  shopConfigV2: op(noParams, shopConfig),
+  getAppVersion: op(noParams, record({ version: text, note: text, android: text })),
 }

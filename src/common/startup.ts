@@ -1,7 +1,6 @@
 import { isOk } from './api/envelope'
 import type { AppContext } from './context'
 import { AREA_LIST_KEY } from './store/localStore'
-import { asRecord, asText } from './utils/read'
 import { isNewerVersion } from './utils/version'
 import { safeExternalUrl } from './utils/links'
 
@@ -15,12 +14,10 @@ export async function checkVersion(ctx: LaunchContext): Promise<void> {
   ctx.log(`当前平台：${platform}`)
   if (platform !== 'android') return
   const reply = await ctx.api.getAppVersion()
-  if (!isOk(reply) || !reply.data) return
-  const data = asRecord(reply.data)
-  const version = data.version
-  if (version === undefined || version === null || asText(version) === '') return
-  if (!isNewerVersion(version, running)) return
-  const answer = await ctx.ui.modal({ title: '更新提示', content: asText(data.note) })
+  const data = reply.data
+  if (!isOk(reply) || !data?.version) return
+  if (!isNewerVersion(data.version, running)) return
+  const answer = await ctx.ui.modal({ title: '更新提示', content: data.note })
   if (answer.confirm) {
     const url = safeExternalUrl(data.android)
     if (url) ctx.platform.openInBrowser(url)
@@ -42,7 +39,7 @@ export function onLaunch(ctx: LaunchContext, options: { areaDelayMs?: number } =
   const version = checkVersion(ctx).catch((error) => ctx.log('版本检查失败', error))
   const config = ctx.api.shopConfigV2().then((reply) => {
     // Stored whatever the status says; a reply without a record leaves a record without keys.
-    ctx.store.commit('config', asRecord(reply.data))
+    ctx.store.commit('config', reply.data ?? {})
   })
   const delay = options.areaDelayMs ?? AREA_TREE_DELAY_MS
   const areas = new Promise<void>((resolve) => setTimeout(resolve, delay))

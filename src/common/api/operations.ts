@@ -4,29 +4,18 @@
  */
 export type { CheckedParamsOf, DataOf, DataWireOf, Operations, OtherDataOf, OtherDataWireOf, ParamsOf } from '#contract'
 export { operationNames, type OperationName } from '#contract/names'
+import type { MemberRecord } from '#contract/ops/member'
+import type { ShopConfigRecord } from '#contract/ops/shop'
 
 /** The table with its decoders, as a chunk of its own. */
 export const loadOperationTable = () => import('#contract').then((m) => ({ operations: m.operations, decodeReply: m.decodeReply }))
 export type OperationTable = Awaited<ReturnType<typeof loadOperationTable>>
 
-/** A shop-configuration record: every key optional, switches equal 1 (number or text) when on. */
-export type ShopConfig = Record<string, unknown> & {
-  shopName?: string
-  shopLogo?: string
-}
+/**
+ * The shop configuration in the state store: the decoded record once it has come, nothing before
+ * that (so every key may be missing); keys the contract does not describe stay as sent.
+ */
+export type ShopConfig = Partial<ShopConfigRecord> & Record<string, unknown>
 
-export interface AreaNode {
-  value: string | number
-  label: string
-  children?: AreaNode[]
-}
-
-export interface UserInfoRecord extends Record<string, unknown> {
-  userName?: string
-  nickName?: string
-  avatarImage?: string
-  grade?: number | string
-  gradeName?: string
-  mobile?: string
-  teamId?: number | string
-}
+/** The member's record in the state store; keys the contract does not describe stay as sent. */
+export type UserInfoRecord = Partial<MemberRecord> & Record<string, unknown>

@@ -18,7 +18,7 @@ describe('launch', () => {
     await onLaunch(t.ctx, { areaDelayMs: 0 })
     expect(t.api.names()).toEqual(['getAppVersion', 'shopConfigV2', 'getAreaList'])
     expect(t.logs.slice(0, 2)).toEqual([['版本号：19'], ['当前平台：android']])
-    expect(t.store.config).toEqual({ shopName: '禾木优选', pointSwitch: 1 })
+    expect(t.store.config).toMatchObject({ shopName: '禾木优选', pointSwitch: 1 })
     expect(t.local.get('areaList')).toEqual([{ value: 110000, label: '北京市', children: [] }])
   })
 
@@ -27,7 +27,7 @@ describe('launch', () => {
     const version = t.api.defer('getAppVersion')
     const launched = onLaunch(t.ctx, { areaDelayMs: 0 })
     await new Promise((r) => setTimeout(r, 0))
-    expect(t.store.config).toEqual({ shopName: '禾木优选', pointSwitch: 1 })
+    expect(t.store.config).toMatchObject({ shopName: '禾木优选', pointSwitch: 1 })
     version.resolve(ok({ version: '20', note: '修复问题', android: 'https://shop.test/app.apk' }))
     await launched
     expect(t.platform.opened).toEqual(['https://shop.test/app.apk'])
@@ -43,7 +43,7 @@ describe('launch', () => {
     const t = launchContext('web')
     t.api.reply('shopConfigV2', refuse('店铺未配置', { data: { shopName: 'x' } }))
     await onLaunch(t.ctx, { areaDelayMs: 0 })
-    expect(t.store.config).toEqual({ shopName: 'x' })
+    expect(t.store.config).toMatchObject({ shopName: 'x' })
     const u = launchContext('web')
     u.store.commit('config', { stale: 1 })
     u.api.reply('shopConfigV2', refuse('坏了'))

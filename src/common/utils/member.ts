@@ -6,7 +6,6 @@ import type { UserInfoRecord } from '../api/operations'
 import type { Query } from '../router/url'
 import { readToken } from '../store/localStore'
 import { initialAppState } from '../store/stateStore'
-import { asRecord, asText } from './read'
 
 /** State-store keys that carry one member's choices between pages. */
 export const HAND_OVER_KEYS = ['userShip', 'invoice', 'orderStore', 'orderTab', 'claimedCoupons'] as const
@@ -21,11 +20,11 @@ export type MemberReply = { ok: true; user: UserInfoRecord } | { ok: false; msg:
 /** Fetches the member record into the state store, where every page reads it. */
 export async function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'store'>): Promise<MemberReply> {
   const reply = await ctx.api.userInfo()
-  const user = asRecord(reply.data) as UserInfoRecord
-  // An empty record would stand in the store as the member's and blank every page that reads it.
-  if (!isOk(reply) || !Object.keys(user).length) {
+  const user: UserInfoRecord | undefined = reply.data
+  // A reply without the member in it would blank every page that reads the stored record.
+  if (!isOk(reply) || !user) {
     const unreachable = isOk(reply) || isTransportFailure(reply)
-    return { ok: false, msg: isOk(reply) ? '' : asText(reply.msg), reason: failureReason(reply), unreachable }
+    return { ok: false, msg: isOk(reply) ? '' : reply.msg, reason: failureReason(reply), unreachable }
   }
   ctx.store.commit('userInfo', user)
   ctx.store.commit('hasLogin', true)

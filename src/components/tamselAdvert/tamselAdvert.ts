@@ -1,14 +1,15 @@
 import { ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
-import { asRecord, asText, type Dict } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
+import type { AdvertRecord } from '#contract/ops/advert'
 
 export interface Advert {
   key: string
   image: string
   title: string
   /** The whole record, for following its link. */
-  item: Dict
+  item: AdvertRecord
 }
 
 /**
@@ -23,12 +24,9 @@ function pictureUrl(value: unknown): string {
 }
 
 /** The adverts of a reply's data: a list, or a record holding one as `list`; junk gives none. */
-export function readAdverts(data: unknown): Advert[] {
-  const list = Array.isArray(data) ? data : asRecord(data).list
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((item): item is Dict => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item, index) => ({ key: `${asText(item.id, String(index))}:${index}`, image: pictureUrl(item.image), title: asText(item.title), item }))
+export function readAdverts(list: AdvertRecord[] | undefined): Advert[] {
+  return (list ?? [])
+    .map((item, index) => ({ key: `${asText(item.id, String(index))}:${index}`, image: pictureUrl(item.image), title: item.title, item }))
     .filter((advert) => advert.image !== '')
 }
 

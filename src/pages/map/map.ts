@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { asText } from '@/common/utils/read'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 
@@ -32,9 +31,10 @@ export function createMapPage(ctx: AppContext) {
     state,
     onLoad(query: Query) {
       state.height = Math.max(0, Number(ctx.platform.systemInfo().windowHeight) || 0)
-      state.lat = asText(query.latitude)
-      state.lng = asText(query.longitude)
-      state.id = asText(query.id)
+      state.lat = query.latitude ?? ''
+      state.lng = query.longitude ?? ''
+      state.id = query.id ?? ''
+
       state.covers.push({ id: state.id, latitude: state.lat, longitude: state.lng, iconPath: PIN_ICON, width: 15, height: 23 })
     },
     ...createPageActions(ctx.nav),

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { safeExternalUrl } from '@/common/utils/links'
-import { asText } from '@/common/utils/read'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 
@@ -26,7 +25,7 @@ export function createWebviewPage(ctx: AppContext) {
   return {
     state,
     onLoad(query: Query) {
-      state.src = safeExternalUrl(asText(query.src)) ?? ''
+      state.src = safeExternalUrl(query.src ?? '') ?? ''
       state.sandbox = frameSandbox(state.src, globalThis.location?.origin)
     },
     /** Sites that refuse to be framed can still be read in the system browser. */

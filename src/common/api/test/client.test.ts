@@ -136,7 +136,7 @@ describe('api client prefetch', () => {
     // another code is a request of its own
     await api.getPageConfig({ code: 'other' })
     expect(fetchImpl).toHaveBeenCalledTimes(2)
-    expect((await api.getPageConfig({ code: 'mobile_home' })).data).toEqual({ n: 1 })
+    expect((await api.getPageConfig({ code: 'mobile_home' })).data).toMatchObject({ n: 1 })
     expect(fetchImpl).toHaveBeenCalledTimes(2)
     // taken once: a refresh asks again
     await api.getPageConfig({ code: 'mobile_home' })
@@ -144,6 +144,6 @@ describe('api client prefetch', () => {
 
     api.prefetch('getPageConfig', { code: 'mobile_home' })
     clock += 10001
-    expect((await api.getPageConfig({ code: 'mobile_home' })).data).toEqual({ n: 5 })
+    expect((await api.getPageConfig({ code: 'mobile_home' })).data).toMatchObject({ n: 5 })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { transportFailure, type Envelope } from '@/common/api/envelope'
+import { transportFailure } from '@/common/api/envelope'
 import { ok } from '@/common/testing/fakeContext'
 import { createHomePage } from '@/pages/index/default/default'
 import { createCategoryListPage } from '@/pages/category/list/list'
@@ -95,7 +95,7 @@ describe('goods page transport failures', () => {
 describe('member centre while the record is out', () => {
   it('a member with a token sees the loading card, never the sign-in offer', async () => {
     const t = context(true)
-    t.api.reply('userInfo', () => new Promise<Envelope>(() => undefined))
+    t.api.reply('userInfo', () => new Promise<never>(() => undefined))
     const page = createMemberPage(t.ctx)
     page.onShow()
     await flushPromises()

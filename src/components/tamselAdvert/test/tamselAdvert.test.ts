@@ -13,7 +13,7 @@ const advert = (id: number, extra: Record<string, unknown> = {}) => ({ id, title
 
 async function open(reply: Envelope, code = 'shyc') {
   const t = createTestContext()
-  t.api.reply('getAdvertList', reply)
+  t.api.replyAnything('getAdvertList', reply)
   const wrapper = mount(TamselAdvert, { props: { code }, attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } })
   await flushPromises()
   return { ...t, wrapper }

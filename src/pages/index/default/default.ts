@@ -1,12 +1,13 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
+import type { WidgetEntry } from '#contract/ops/page'
+import { switchOn } from '@/common/utils/read'
 import { isOk } from '@/common/api/envelope'
 import { apiBaseUrl, HOME_PAGE_CODE, shareType, shareUrl } from '@/common/config'
 import { readToken } from '@/common/store/localStore'
 import { claimCoupon } from '@/domain/coupons'
 import { followTarget, linkTarget, WEBVIEW_ROUTE } from '@/common/utils/navLink'
 import { safeExternalUrl } from '@/common/utils/links'
-import { asArray, asRecord, asText, looseEquals } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
@@ -28,7 +29,7 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
   const timer = options.timer ?? setTimeout
   const state = reactive({
     pageCode: HOME_PAGE_CODE,
-    pageData: [] as unknown[],
+    pageData: [] as WidgetEntry[],
     opacity: 0,
     scrollTop: 0,
     isScorll: false,
@@ -37,13 +38,13 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
     homeTitle: '',
   })
 
-  const config = computed(() => asRecord(ctx.store.config))
-  const title = computed(() => asText(config.value.shopName))
-  const shopMobile = computed(() => asText(config.value.shopMobile) || 0)
-  const customService = computed(() => looseEquals(config.value.showCustomService, 1))
-  const popupImage = computed(() => asText(config.value.indexPopupWindowImageUrl))
-  const popupHref = computed(() => asText(config.value.indexPopupWindowHrefUrl))
-  const popupWanted = computed(() => looseEquals(config.value.showIndexPopupWindow, 1) && popupImage.value !== '')
+  const config = computed(() => ctx.store.config)
+  const title = computed(() => config.value.shopName ?? '')
+  const shopMobile = computed(() => config.value.shopMobile || 0)
+  const customService = computed(() => switchOn(config.value.showCustomService))
+  const popupImage = computed(() => config.value.indexPopupWindowImageUrl ?? '')
+  const popupHref = computed(() => config.value.indexPopupWindowHrefUrl ?? '')
+  const popupWanted = computed(() => switchOn(config.value.showIndexPopupWindow) && popupImage.value !== '')
 
   // Closed once, the pop-up stays closed for the life of the page.
   let popupDone = false
@@ -77,16 +78,16 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
     const ticket = pageLoad.begin()
     void ctx.api.getPageConfig({ code: state.pageCode }).then((reply) => {
       // A refusal keeps the widgets shown; with none shown yet, the page says why.
-      const items = isOk(reply) ? asRecord(reply.data).items : undefined
-      if (!pageLoad.settle(reply, ticket, Array.isArray(items))) return
-      state.pageData = asArray(items)
+      const items = isOk(reply) ? reply.data?.items : undefined
+      if (!pageLoad.settle(reply, ticket, items !== undefined) || !items) return
+      state.pageData = items
     })
     if (readToken(ctx.local)) {
       const user = ctx.api.userInfo()
       void askShareLink()
       void user.then((reply) => {
         if (!isOk(reply)) return
-        ctx.store.commit('userInfo', asRecord(reply.data))
+        ctx.store.commit('userInfo', reply.data ?? {})
         ctx.store.commit('hasLogin', true)
       })
     }
@@ -129,13 +130,13 @@ export function createHomePage(ctx: AppContext, options: { timer?: typeof setTim
   }
 
   function shareInfo() {
-    return { title: asText(config.value.shareTitle), imageUrl: asText(config.value.shareImage), path: state.shareUrl }
+    return { title: config.value.shareTitle ?? '', imageUrl: config.value.shareImage ?? '', path: state.shareUrl }
   }
 
   /** The bar's share button: the device's share sheet when there is one, else the link is copied. */
   function shareHome() {
     const url = linkToShare(state.shareUrl, `${apiBaseUrl}wap/${HOME_PATH}`)
-    return shareOrCopy(ctx, { title: asText(config.value.shareTitle), url }, options.clipboard)
+    return shareOrCopy(ctx, { title: config.value.shareTitle ?? '', url }, options.clipboard)
   }
 
   return {

@@ -3,12 +3,14 @@ import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import type { ShopConfig } from '@/common/api/operations'
+import type { MemberLevel } from '#contract/ops/member'
 import { apiBaseUrl, shareType, shareUrl } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import { HOME_PATH, type RoutePath, type RouteUrl } from '@/common/router/routes'
 import { readToken } from '@/common/store/localStore'
 import { refreshUserInfo } from '@/common/utils/member'
-import { asArray, asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
+import { switchOn } from '@/common/utils/read'
+import { isKnownMember, isReducedMember, upgradeLevels } from '@/domain/member'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 
@@ -23,6 +25,9 @@ export const GIVE_ROUTE = '/pages/member/balance/give/give'
 export const WRONG_CODE_TEXT = '请扫入正确的二维码！'
 /** Statuses whose counts the order shortcuts show, in their order. */
 export const ORDER_STATUS_IDS = '0,1,2,3,4'
+
+/** A configuration key that shows or hides an entry of the member centre. */
+export type ShopSwitch = keyof ShopConfig & string
 
 export interface OrderShortcut {
   name: string
@@ -39,7 +44,7 @@ export interface UtilityMenu {
   img: string
   isShow: boolean
   /** The shop switch that shows the entry; none for entries always shown. */
-  switchKey?: string
+  switchKey?: ShopSwitch
 }
 
 export interface VasEntry {
@@ -48,7 +53,7 @@ export interface VasEntry {
   icon: string
   router: RouteUrl
   isShow: boolean
-  switchKey: string
+  switchKey: ShopSwitch
 }
 
 /** The shop's template icon names as the nearest Vant icons. */
@@ -102,7 +107,7 @@ function utilityMenus(): UtilityMenu[] {
 }
 
 function vasEntries(): VasEntry[] {
-  const entry = (key: string, name: string, icon: string, router: RouteUrl, switchKey: string): VasEntry => ({ key, name, icon, router, isShow: false, switchKey })
+  const entry = (key: string, name: string, icon: string, router: RouteUrl, switchKey: ShopSwitch): VasEntry => ({ key, name, icon, router, isShow: false, switchKey })
   return [
     entry('storeMap', '门店列表', 'home', '/pages/storeMap/storeMap', 'showStoresSwitch'),
     entry('servicePackage', '服务商品', 'list-dot', '/pages/serviceGoods/index/index', 'showServicePackage'),
@@ -139,7 +144,7 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
     utilityMenus: utilityMenus(),
     vas: vasEntries(),
     showVas: false,
-    userLevelList: [] as Dict[],
+    userLevelList: [] as MemberLevel[],
     shopManagerMobile: '',
     shareUrl,
     config: '' as ShopConfig | '',
@@ -147,16 +152,15 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
   })
 
   const hasLogin = computed(() => ctx.store.hasLogin)
-  const userInfo = computed(() => asRecord(ctx.store.userInfo))
-  const shopConfig = computed(() => asRecord(ctx.store.config))
-  /** Members of team 2 see the shop without the agent parts. */
-  const reduced = computed(() => looseEquals(userInfo.value.teamId, 2))
+  const userInfo = computed(() => ctx.store.userInfo ?? {})
+  const shopConfig = computed(() => ctx.store.config)
+  const reduced = computed(() => isReducedMember(ctx.store.userInfo))
   // Until the member's record is in, their team is unknown: the agent parts wait for it rather
   // than flash up and vanish for team 2.
   const agentParts = computed(() => ctx.store.userInfo !== null && !reduced.value)
   const visibleMenus = computed(() => state.utilityMenus.filter((m) => m.isShow))
   const visibleVas = computed(() => state.vas.filter((v) => v.isShow))
-  const levelTiles = computed(() => state.userLevelList.filter((level) => switchOn(level.isOpenUpgrade)))
+  const levelTiles = computed(() => upgradeLevels(state.userLevelList))
   const userLoad = createLoadState(() => getUserInfo())
   /**
    * What the head shows: the sign-in offer, the member's card, or, for a member whose record has
@@ -165,15 +169,15 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
    */
   const memberHead = computed<'guest' | 'member' | 'loading' | 'failed'>(() => {
     if (!hasLogin.value) return 'guest'
-    if (Object.keys(userInfo.value).length > 0) return 'member'
+    if (isKnownMember(ctx.store.userInfo)) return 'member'
     return userLoad.state.status === 'failed' ? 'failed' : 'loading'
   })
 
-  function applySwitches(config: Dict) {
+  function applySwitches(config: ShopConfig) {
     state.showVas = switchOn(config.showVas)
     for (const entry of state.vas) entry.isShow = switchOn(config[entry.switchKey])
     for (const menu of state.utilityMenus) if (menu.switchKey) menu.isShow = switchOn(config[menu.switchKey])
-    state.shopManagerMobile = asText(config.shopManagerMobile)
+    state.shopManagerMobile = config.shopManagerMobile ?? ''
   }
 
   async function getShareUrl() {
@@ -183,20 +187,16 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
 
   async function getOrderStatusSum() {
     const reply = await ctx.api.getOrderStatusSum({ ids: ORDER_STATUS_IDS, isAfterSale: true })
-    if (!isOk(reply)) return
-    const data = reply.data
-    if (typeof data !== 'object' || data === null) return
-    const counts = data as Record<number, unknown>
+    const counts = reply.data
+    if (!isOk(reply) || !counts) return
     state.orderItems.forEach((item, i) => {
-      item.nums = Math.max(0, asNumber(counts[i], 0))
+      item.nums = Math.max(0, counts[i as 0 | 1 | 2 | 3 | 4])
     })
   }
 
   async function getMemberIndexPageDate() {
     const reply = await ctx.api.getMemberIndexPageDate()
-    if (!isOk(reply)) return
-    const levels = asRecord(reply.data).userLevel
-    if (Array.isArray(levels)) state.userLevelList = asArray<unknown>(levels).map(asRecord)
+    if (isOk(reply) && reply.data) state.userLevelList = reply.data.userLevel
   }
 
   async function loadUser() {
@@ -281,7 +281,7 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
   }
 
   function shareInfo() {
-    return { title: asText(shopConfig.value.shareTitle), imageUrl: asText(shopConfig.value.shareImage), path: state.shareUrl }
+    return { title: shopConfig.value.shareTitle ?? '', imageUrl: shopConfig.value.shareImage ?? '', path: state.shareUrl }
   }
 
   /** The header's share button: the device's share sheet when there is one, else the link is copied. */

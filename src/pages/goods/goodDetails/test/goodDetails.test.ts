@@ -82,7 +82,7 @@ describe('goods page load', () => {
     expect(member.api.callsOf('addGoodsBrowsing')[0].params).toEqual({ id: 12 })
     expect(member.page.state.goodsMoneyList.map((k) => k.showName)).toEqual(['购物券'])
     expect(member.page.state.cartNums).toBe(3)
-    expect(member.store.userInfo).toEqual({ nickName: '小禾' })
+    expect(member.store.userInfo).toMatchObject({ nickName: '小禾' })
     expect(member.page.state.isBuy).toBe('0')
     expect(member.page.canBuy.value).toBe(false)
   })

@@ -53,7 +53,7 @@ describe('home page load', () => {
     api.replyOnce('getPageConfig', refuse('系统繁忙'))
     page.onPullDownRefresh()
     await flush()
-    api.replyOnce('getPageConfig', ok({ items: 'nonsense' }))
+    api.replyOnce('getPageConfig', ok({ items: 'nonsense' }) as never)
     page.onPullDownRefresh()
     await flush()
     expect(page.state.pageData).toHaveLength(1)
@@ -138,7 +138,7 @@ describe('home page share link', () => {
 })
 
 describe('home page pop-up', () => {
-  const popup = (href: string) => ({ showIndexPopupWindow: 1, indexPopupWindowImageUrl: 'https://shop.test/p.png', indexPopupWindowHrefUrl: href })
+  const popup = (href: string) => ({ showIndexPopupWindow: true, indexPopupWindowImageUrl: 'https://shop.test/p.png', indexPopupWindowHrefUrl: href })
 
   it('opens when the configuration arrives later with the switch on, and stays closed once closed', async () => {
     const { page, store } = setup({})

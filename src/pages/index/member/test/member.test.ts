@@ -107,7 +107,7 @@ describe('member centre order counts', () => {
   ])('keeps the counts on %s', async (_case, reply) => {
     const { page, api } = setup({ token: 'tok-1', signedIn: true })
     api.replyOnce('getOrderStatusSum', ok([5, 4, 3, 2, 1]))
-    api.replyOnce('getOrderStatusSum', reply)
+    api.replyOnce('getOrderStatusSum', reply as never)
     page.onShow()
     await flushPromises()
     page.onShow()

@@ -10,10 +10,10 @@ import MemberView from '../member.vue'
 
 enableAutoUnmount(afterEach)
 
-const config = { shopLogo: 'https://img.test/logo.png', showVas: 1, showSeckill: 1, showCoupon: 1, shopManagerMobile: '400-123-4567', shareTitle: '来逛逛' }
+const config = { shopLogo: 'https://img.test/logo.png', showVas: true, showSeckill: true, showCoupon: true, shopManagerMobile: '400-123-4567', shareTitle: '来逛逛' }
 const SHARE_LINK = 'https://shop.test/#/pages/share/jump/jump?scene=1-9-0'
 
-async function open(user?: Record<string, unknown>, levels: unknown[] = []) {
+async function open(user?: Record<string, unknown>, levels: Array<Record<string, unknown>> = []) {
   const t = createTestContext()
   t.store.commit('config', config)
   if (user) {

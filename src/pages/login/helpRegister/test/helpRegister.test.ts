@@ -41,7 +41,7 @@ describe('help register presets', () => {
     const t = setup(true, null)
     t.api.reply('userInfo', ok({ userName: 'M600' }))
     await open(t)
-    expect(t.store.userInfo).toEqual({ userName: 'M600' })
+    expect(t.store.userInfo).toMatchObject({ userName: 'M600' })
     expect(t.page.state.refUserName.userName).toBe('M600')
   })
 

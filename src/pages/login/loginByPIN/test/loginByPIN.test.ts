@@ -41,7 +41,7 @@ describe('signing in', () => {
     expect(api.callsOf('login')[0].params).toEqual({ userName: '13800138000', password: '123456' })
     expect(local.get(TOKEN_KEY)).toBe('tok-9')
     expect(api.names()).toEqual(['login', 'userInfo'])
-    expect(store.userInfo).toEqual({ userName: 'M1', nickName: '阿禾' })
+    expect(store.userInfo).toMatchObject({ userName: 'M1', nickName: '阿禾' })
     expect(store.hasLogin).toBe(true)
     expect(ui.lastToast()?.title).toBe('登录成功')
     expect(nav.moves).toEqual([{ move: 'back', delta: 1 }])

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThen, toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { isMobile } from '@/common/utils/smsCode'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
 import { isDefaultAddress } from '../list/list'
 
 export const NAME_MISSING_TEXT = '请输入收货人姓名'
@@ -59,23 +59,23 @@ export function createAddressEditPage(ctx: AppContext) {
   async function getDetail(id: string) {
     const reply = await ctx.api.shipDetail({ id })
     if (!isOk(reply)) {
-      toastThenBack(ctx, asText(reply.msg) || '获取失败')
+      toastThenBack(ctx, replyText(reply, '获取失败'))
       return
     }
-    const data = asRecord(reply.data)
-    state.id = (data.id as number | string | undefined) ?? id
-    state.name = asText(data.name)
-    state.mobile = asText(data.mobile)
-    state.areaId = asNumber(data.areaId)
-    state.areaLabels = asText(data.areaName).split(/\s+/).filter(Boolean)
-    state.street = asText(data.street)
-    state.address = asText(data.address)
-    state.isDefault = isDefaultAddress(data.isDefault)
+    const data = reply.data
+    state.id = typeof data?.id === 'number' || typeof data?.id === 'string' ? data.id : id
+    state.name = data?.name ?? ''
+    state.mobile = data?.mobile ?? ''
+    state.areaId = data?.areaId ?? 0
+    state.areaLabels = (data?.areaName ?? '').split(/\s+/).filter(Boolean)
+    state.street = data?.street ?? ''
+    state.address = data?.address ?? ''
+    state.isDefault = isDefaultAddress(data?.isDefault)
   }
 
   const gate = memberOnlyLoad(ctx, (query: Query) => {
     void loadAreas()
-    const id = asText(query.id).trim()
+    const id = (query.id ?? '').trim()
     if (id && id !== '0') void getDetail(id)
   })
 
@@ -85,16 +85,16 @@ export function createAddressEditPage(ctx: AppContext) {
 
   async function onAreaConfirm(columns: AreaColumn[]) {
     state.showPicker = false
-    const labels = asArray<AreaColumn>(columns).map((column) => asText(asRecord(column).label))
+    const labels = (Array.isArray(columns) ? columns : []).map((column) => asText(column?.label))
     const seq = ++areaSeq
     state.areaLabels = labels
     state.areaId = 0
     const [provinceName = '', cityName = '', countyName = ''] = labels
     const reply = await ctx.api.getAreaId({ provinceName, cityName, countyName })
-    const id = asNumber(reply.data, Number.NaN)
+    const id = reply.data
     // A later choice may have been made while this one was asked for.
     if (seq !== areaSeq) return
-    if (isOk(reply) && Number.isFinite(id) && id > 0) {
+    if (isOk(reply) && id > 0) {
       state.areaId = id
       return
     }
@@ -115,7 +115,7 @@ export function createAddressEditPage(ctx: AppContext) {
     const problem = check()
     if (problem) return say(problem)
     state.submitting = true
-    const params: Record<string, unknown> = {
+    const params: { id?: number | string; name: string; mobile: string; areaId: number; street: string; address: string; isDefault: number } = {
       name: state.name.trim(),
       mobile: state.mobile.trim(),
       areaId: state.areaId,
@@ -127,10 +127,10 @@ export function createAddressEditPage(ctx: AppContext) {
     const reply = await ctx.api.saveUserShip(params)
     if (!isOk(reply)) {
       state.submitting = false
-      return say(asText(reply.msg) || '保存失败')
+      return say(replyText(reply, '保存失败'))
     }
     // Stays locked: the page goes back once the toast has gone.
-    toastThen(ctx, asText(reply.msg) || '保存成功', { back: 1 })
+    toastThen(ctx, replyText(reply, '保存成功'), { back: 1 })
   }
 
   return {

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
+import type { ShipRecord } from '#contract/ops/address'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asArray, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+import { asRecord, looseEquals } from '@/common/utils/read'
 
 export const ADDRESS_EDIT_ROUTE = '/pages/member/address/index/index'
 
@@ -17,22 +18,21 @@ export interface AddressEntry {
   fullAddress: string
   isDefault: boolean
   /** The record as the server sent it: the order page reads its own fields from it. */
-  record: Dict
+  record: ShipRecord
 }
 
 export function isDefaultAddress(value: unknown): boolean {
   return value === true || looseEquals(value, 1)
 }
 
-export function readAddress(raw: unknown): AddressEntry | undefined {
-  const record = asRecord(raw)
+export function readAddress(record: ShipRecord): AddressEntry | undefined {
   const id = record.id
   if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return undefined
   const fullAddress = [record.areaName, record.street, record.address]
-    .map((part) => asText(part).trim())
+    .map((part) => part.trim())
     .filter(Boolean)
     .join(' ')
-  return { id, name: asText(record.name), mobile: asText(record.mobile), fullAddress, isDefault: isDefaultAddress(record.isDefault), record: { ...record } }
+  return { id, name: record.name, mobile: record.mobile, fullAddress, isDefault: isDefaultAddress(record.isDefault), record: { ...record } }
 }
 
 /** The member's shipping addresses; opened with type=order a tap chooses one for the order page. */
@@ -51,21 +51,21 @@ export function createAddressListPage(ctx: AppContext) {
     const ticket = pageLoad.begin()
     const reply = await ctx.api.userShip()
     if (seq !== loadSeq) return
-    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
-    if (!pageLoad.settle(reply, ticket, Array.isArray(list))) {
+    const list = reply.data
+    if (!pageLoad.settle(reply, ticket, list !== undefined) || !list) {
       // Addresses on screen stay, and the refusal is said; with none, the page shows why.
       if (reply.msg && state.list.length > 0) ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
     state.loaded = true
-    state.list = asArray(list).flatMap((raw) => readAddress(raw) ?? [])
+    state.list = list.flatMap((record) => readAddress(record) ?? [])
   }
 
   // Every show reloads the list (an address saved on the next page shows on return), once signed in.
   const gate = memberOnlyLoad(ctx, () => undefined)
 
   function onLoad(query: Query = {}) {
-    state.orderMode = asText(query.type) === 'order'
+    state.orderMode = query.type === 'order'
     gate.onLoad()
   }
 
@@ -96,10 +96,10 @@ export function createAddressListPage(ctx: AppContext) {
       if (!answer.confirm) return
       const reply = await ctx.api.removeShip({ id: entry.id })
       if (!isOk(reply)) {
-        ctx.ui.toast({ title: asText(reply.msg) || '删除失败', icon: 'none' })
+        ctx.ui.toast({ title: replyText(reply, '删除失败'), icon: 'none' })
         return
       }
-      ctx.ui.toast({ title: asText(reply.msg) || '删除成功', icon: 'success' })
+      ctx.ui.toast({ title: replyText(reply, '删除成功'), icon: 'success' })
       state.list = state.list.filter((e) => e.id !== entry.id)
       // The order page must not go on loading an address that no longer exists.
       const chosen = asRecord(ctx.store.userShip)

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { RouteUrl } from '@/common/router/routes'
 import { AREA_LIST_KEY, SEARCH_HISTORY_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { safeExternalUrl } from '@/common/utils/links'
 import { forgetMemberHandOvers, signedInOrPrompt } from '@/common/utils/member'
-import { asRecord, asText } from '@/common/utils/read'
+
 import { isNewerVersion } from '@/common/utils/version'
 
 export const ABOUT_US_ARTICLE_ID = import.meta.env.VITE_ABOUT_US_ARTICLE_ID || '1010'
@@ -105,11 +105,11 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
       if (!second.confirm) return
       const reply = await ctx.api.cancelAccount()
       if (!isOk(reply)) {
-        ctx.ui.toast({ title: asText(reply.msg) || '注销失败', icon: 'none' })
+        ctx.ui.toast({ title: replyText(reply, '注销失败'), icon: 'none' })
         return
       }
       signOut(ctx)
-      toastThen(ctx, asText(reply.msg) || '注销成功', { switchTab: MEMBER_TAB })
+      toastThen(ctx, replyText(reply, '注销成功'), { switchTab: MEMBER_TAB })
     } finally {
       state.closing = false
     }
@@ -119,15 +119,15 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
   async function checkAndroidUpdate() {
     const reply = await ctx.api.getAppVersion()
     if (!isOk(reply)) {
-      ctx.ui.toast({ title: asText(reply.msg) || '获取版本信息失败', icon: 'none' })
+      ctx.ui.toast({ title: replyText(reply, '获取版本信息失败'), icon: 'none' })
       return
     }
-    const data = asRecord(reply.data)
-    if (!isNewerVersion(data.version, ctx.platform.appVersionName())) {
+    const data = reply.data
+    if (!data || !isNewerVersion(data.version, ctx.platform.appVersionName())) {
       ctx.ui.toast({ title: '已是最新版本', icon: 'none' })
       return
     }
-    const answer = await ctx.ui.modal({ title: '更新提示', content: asText(data.note) })
+    const answer = await ctx.ui.modal({ title: '更新提示', content: data.note })
     if (!answer.confirm) return
     const url = safeExternalUrl(data.android)
     if (url) ctx.platform.openInBrowser(url)

@@ -65,7 +65,7 @@ describeFailureStates(
 function opened(screen: (typeof screens)[number], reply: Envelope, stored?: Record<string, unknown>) {
   const t = signedInContext()
   if (stored) t.store.commit('userInfo', stored as never)
-  t.api.reply('userInfo', reply)
+  t.api.replyAnything('userInfo', reply)
   return { t, page: screen.open(t) }
 }
 

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
 import { asRecord, asText } from '@/common/utils/read'
 import { imageUrl } from '@/components/widgets/shared/widgetData'
 import { refreshUserInfo } from '@/common/utils/member'
+import { isKnownMember } from '@/domain/member'
 import { maskMobile, patchUserInfo, turnGuestBack } from './account'
 
 export const NICK_NAME_MAX = 20
@@ -39,15 +40,15 @@ export function createUserInfoPage(ctx: AppContext) {
     savingAvatar: false,
     savingNick: false,
   })
-  const user = computed(() => asRecord(ctx.store.userInfo))
+  const user = computed(() => ctx.store.userInfo ?? {})
   const avatar = computed(() => imageUrl(user.value.avatarImage))
-  const nickName = computed(() => asText(user.value.nickName))
-  const userName = computed(() => asText(user.value.userName))
+  const nickName = computed(() => user.value.nickName ?? '')
+  const userName = computed(() => user.value.userName ?? '')
   const mobile = computed(() => maskMobile(user.value.mobile))
-  const gradeName = computed(() => asText(user.value.gradeName))
+  const gradeName = computed(() => user.value.gradeName ?? '')
 
   /** A member record is on screen: the store's, or the one just fetched. */
-  const known = computed(() => Object.keys(user.value).length > 0)
+  const known = computed(() => isKnownMember(ctx.store.userInfo))
   const pageLoad = createLoadState(() => load())
 
   async function load() {
@@ -67,10 +68,10 @@ export function createUserInfoPage(ctx: AppContext) {
   async function save(params: Record<string, unknown>): Promise<boolean> {
     const reply = await ctx.api.editInfo(params)
     if (!isOk(reply)) {
-      ctx.ui.toast({ title: asText(reply.msg) || '修改失败', icon: 'none' })
+      ctx.ui.toast({ title: replyText(reply, '修改失败'), icon: 'none' })
       return false
     }
-    ctx.ui.toast({ title: asText(reply.msg) || '修改成功', icon: 'none' })
+    ctx.ui.toast({ title: replyText(reply, '修改成功'), icon: 'none' })
     return true
   }
 
@@ -85,7 +86,7 @@ export function createUserInfoPage(ctx: AppContext) {
       if (!reply) return
       const address = uploadedAddress(reply)
       if (!isOk(reply) || !address) {
-        ctx.ui.toast({ title: asText(reply.msg) || '上传失败', icon: 'none' })
+        ctx.ui.toast({ title: replyText(reply, '上传失败'), icon: 'none' })
         return
       }
       if (await save({ avatar: address })) patchUserInfo(ctx, { avatarImage: address })

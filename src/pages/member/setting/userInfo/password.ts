@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText } from '@/common/utils/read'
+
 import { turnGuestBack } from './account'
 
 export const PAY_PASSWORD_PATTERN = /^\d{6}$/
@@ -24,7 +24,7 @@ export function createPasswordPage(ctx: AppContext) {
     saving: false,
   })
   // A member who never set one has nothing to enter as the old password.
-  const hasPayPassword = computed(() => asRecord(ctx.store.userInfo).hasPayPassword === true)
+  const hasPayPassword = computed(() => ctx.store.userInfo?.hasPayPassword === true)
 
   function clear() {
     state.oldPassword = ''
@@ -43,11 +43,11 @@ export function createPasswordPage(ctx: AppContext) {
     try {
       const reply = await ctx.api.editPwd({ oldPassword: state.oldPassword, password: state.password, rePassword: state.rePassword })
       if (!isOk(reply)) {
-        ctx.ui.toast({ title: asText(reply.msg) || '修改失败', icon: 'none' })
+        ctx.ui.toast({ title: replyText(reply, '修改失败'), icon: 'none' })
         return
       }
       clear()
-      toastThenBack(ctx, asText(reply.msg) || '修改成功')
+      toastThenBack(ctx, replyText(reply, '修改成功'))
     } finally {
       state.saving = false
     }

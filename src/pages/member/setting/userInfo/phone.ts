@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isKnownMember } from '@/domain/member'
+import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText } from '@/common/utils/read'
+
 import { BAD_MOBILE_TEXT, codeCaptions, createCodeClock, isMobile, WAIT_TEXT, type TimerOptions } from '@/common/utils/smsCode'
 import { refreshUserInfo } from '@/common/utils/member'
 import { maskMobile, patchUserInfo, turnGuestBack } from './account'
@@ -21,9 +22,9 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
     saving: false,
   })
   const codeClock = createCodeClock({ ...options, onChange: (caption) => (state.codeText = caption) })
-  const currentMobile = computed(() => maskMobile(asRecord(ctx.store.userInfo).mobile))
+  const currentMobile = computed(() => maskMobile(ctx.store.userInfo?.mobile))
 
-  const known = computed(() => Object.keys(asRecord(ctx.store.userInfo)).length > 0)
+  const known = computed(() => isKnownMember(ctx.store.userInfo))
   const pageLoad = createLoadState(() => load())
 
   // Only the current number is read; a page opened from the settings already has it.
@@ -60,10 +61,10 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
       // Straight to the server: this page never had the busy toast and delay of sendSmsCode.
       const reply = await ctx.api.sms({ mobile, code: SMS_CODE_TYPE })
       if (!isOk(reply)) {
-        ctx.ui.toast({ title: asText(reply.msg) || '发送失败', icon: 'none' })
+        ctx.ui.toast({ title: replyText(reply, '发送失败'), icon: 'none' })
         return
       }
-      ctx.ui.toast({ title: asText(reply.msg) || '验证码已发送', icon: 'none' })
+      ctx.ui.toast({ title: replyText(reply, '验证码已发送'), icon: 'none' })
       codeClock.start()
     } finally {
       state.sending = false
@@ -83,10 +84,10 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
     try {
       const reply = await ctx.api.changeMobile({ mobile, code })
       if (!isOk(reply)) {
-        ctx.ui.toast({ title: asText(reply.msg) || '修改失败', icon: 'none' })
+        ctx.ui.toast({ title: replyText(reply, '修改失败'), icon: 'none' })
         return
       }
-      toastThenBack(ctx, asText(reply.msg) || '修改成功')
+      toastThenBack(ctx, replyText(reply, '修改成功'))
       const refreshed = await refreshUserInfo(ctx)
       // The change went through either way; without a fresh record the pages still show the new number.
       if (!refreshed.ok) patchUserInfo(ctx, { mobile })

@@ -21,7 +21,7 @@ interface Setup {
   config?: Record<string, unknown>
   modes?: Record<string, unknown>
   coupons?: Array<Record<string, unknown>>
-  defaultShip?: unknown
+  defaultShip?: Record<string, unknown>
 }
 
 function setup({ signedIn = true, config = {}, modes = { isOpenMailing: 1, isOpenHomeDelivery: 0, isOpenSelfDelivery: 0 }, coupons = [], defaultShip = {} }: Setup = {}) {

@@ -10,7 +10,7 @@ const stores = [
 
 async function open(position: Position | undefined, reply: Envelope = ok(stores)) {
   const t = createTestContext()
-  t.api.reply('storeList', reply)
+  t.api.replyAnything('storeList', reply)
   const page = createStoreListPage(t.ctx, { locate: async () => position })
   await page.onLoad()
   return { ...t, page }

@@ -41,7 +41,7 @@ describe('invitation poster: who and what it shows', () => {
     const s = setup()
     await openReady(s)
     expect(s.api.callsOf('userInfo')).toHaveLength(1)
-    expect(s.store.userInfo).toEqual(MEMBER)
+    expect(s.store.userInfo).toMatchObject(MEMBER)
     expect(s.store.hasLogin).toBe(true)
     expect(s.api.callsOf('share').map((c) => c.params)).toEqual([
       { client: 2, url: 'pages/share/jump/jump', type: 1, page: 1, params: {}, token: 'tk' },

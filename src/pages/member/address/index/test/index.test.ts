@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signedInContext, deferred, ok, refuse } from '@/common/testing/fakeContext'
-import type { Envelope } from '@/common/api/envelope'
+import { signedInContext, deferred, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { ADDRESS_MISSING_TEXT, AREA_MISSING_TEXT, createAddressEditPage, MOBILE_BAD_TEXT, NAME_MISSING_TEXT } from '../index'
 
@@ -60,7 +59,7 @@ describe('address edit checks', () => {
 describe('saving', () => {
   it('sends the form once, then goes back after the toast', async () => {
     const { page, api, ui, nav } = await filled()
-    const pending = deferred<Envelope>()
+    const pending = deferred<WireReply<'saveUserShip'>>()
     api.reply('saveUserShip', () => pending.promise)
     const first = page.save()
     await page.save()

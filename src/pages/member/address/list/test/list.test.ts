@@ -7,7 +7,7 @@ const office = { id: 6, name: '韩梅梅', mobile: '13900139000', areaId: 110105
 
 async function open(query: Record<string, string> = {}, list: unknown = [home, office]) {
   const t = signedInContext()
-  t.api.reply('userShip', ok(list))
+  t.api.replyAnything('userShip', ok(list))
   const page = createAddressListPage(t.ctx)
   page.onLoad(query)
   await page.onShow()

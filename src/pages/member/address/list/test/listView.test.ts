@@ -25,7 +25,7 @@ describe('address list screen', () => {
     await wrapper.find('.address-card__action').trigger('click')
     expect(t.store.userShip).toBeNull()
     await wrapper.find('.address-card__main').trigger('click')
-    expect(t.store.userShip).toEqual(record)
+    expect(t.store.userShip).toMatchObject(record)
     expect(t.nav.moves).toEqual([
       { move: 'push', url: '/pages/member/address/index/index', params: { id: 5 } },
       { move: 'back', delta: 1 },

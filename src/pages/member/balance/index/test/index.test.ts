@@ -122,7 +122,7 @@ describe('replies in any order', () => {
   ])('a reply %s leaves figures and balances as they were', async (_, reply) => {
     const { t, page } = open()
     await page.onShow()
-    t.api.reply('getMemberIndexPageDate', reply)
+    t.api.replyAnything('getMemberIndexPageDate', reply)
     t.api.replyAnything('getMoneyBalance', reply)
     await page.onShow()
     expect(page.state).toMatchObject({ globalMoney1: 3, globalMoney2Name: '今日收益' })

@@ -117,7 +117,7 @@ describe('mobile change page', () => {
     t.page.state.code = '2468'
     await t.page.submit()
     expect(t.api.callsOf('changeMobile').map((c) => c.params)).toEqual([{ mobile: '13912345678', code: '2468' }])
-    expect(t.store.userInfo).toEqual({ mobile: '13912345678', userName: 'M001' })
+    expect(t.store.userInfo).toMatchObject({ mobile: '13912345678', userName: 'M001' })
     expect(t.ui.toasts()).toEqual(['手机号修改成功'])
     t.ui.lastToast()!.complete!()
     expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
