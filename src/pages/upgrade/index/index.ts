@@ -4,7 +4,7 @@ import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { memberOnlyLoad, refreshUserInfo } from '@/common/utils/member'
-import { giftPointsOn } from '@/common/utils/goodsLines'
+import { giftPointsOn } from '@/domain/goods'
 import { asNumber, asRecord, asText } from '@/common/utils/read'
 import { createPackageCart, initialLevelModel, loadStepModel, type LevelModel, type PackageCartOptions } from '@/pages/member/agent/corporateAgents/corporateAgents'
 

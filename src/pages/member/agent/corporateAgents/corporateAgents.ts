@@ -9,7 +9,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asArray, asNumber, asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
-import type { PickResult } from '@/components/SkuPicker/skuPicker'
+import type { PickResult } from '@/domain/goods'
 import { readCategories, type CategoryNode } from '@/pages/category/index/index'
 import { refreshUserInfo, type MemberReply } from '@/common/utils/member'
 
