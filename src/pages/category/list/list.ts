@@ -230,31 +230,22 @@ export function createCategoryListPage(ctx: AppContext) {
     return fetchPage()
   }
 
-  function onComprehensiveChange(value: unknown) {
+  /** A sort menu's pick: the menus of price and sales exclude each other; 综合 leaves them be. */
+  function sortBy(key: SortOrder['key'], value: unknown) {
     const sort = asText(value)
     if (sort === '') return
-    state.comprehensiveDataValue = sort
-    state.searchData.order = { key: 'sort', sort }
+    if (key === 'sort') state.comprehensiveDataValue = sort
+    else {
+      state.priceSortDataValue = key === 'price' ? sort : ''
+      state.salesVolumeDataValue = key === 'buyCount' ? sort : ''
+    }
+    state.searchData.order = { key, sort }
     return restart()
   }
 
-  function onPriceSortChange(value: unknown) {
-    const sort = asText(value)
-    if (sort === '') return
-    state.priceSortDataValue = sort
-    state.salesVolumeDataValue = ''
-    state.searchData.order = { key: 'price', sort }
-    return restart()
-  }
-
-  function onSalesVolumeChange(value: unknown) {
-    const sort = asText(value)
-    if (sort === '') return
-    state.salesVolumeDataValue = sort
-    state.priceSortDataValue = ''
-    state.searchData.order = { key: 'buyCount', sort }
-    return restart()
-  }
+  const onComprehensiveChange = (value: unknown) => sortBy('sort', value)
+  const onPriceSortChange = (value: unknown) => sortBy('price', value)
+  const onSalesVolumeChange = (value: unknown) => sortBy('buyCount', value)
 
   function chooseChip(list: ChipListName, id: unknown) {
     toggleChip(state[list], asText(id))
