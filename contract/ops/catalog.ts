@@ -139,12 +139,11 @@ const goodsPageRecord = record({
   brands: maybe(chips),
   filter: maybe(record({ goodsCat: rows({ goodsCatId: text, name: text }), labelIds: chips })),
 })
-const goodsRows = rows(goodsCardEntries)
-/** A page of goods with the list's filters; some lists take a bare list of goods as their page. */
-const goodsPage = v.pipe(
-  v.unknown(),
-  v.transform((x) => (Array.isArray(x) ? v.parse(goodsRows, x) : v.parse(goodsPageRecord, x))),
-) as unknown as Dec<Wire<typeof goodsRows> | Wire<typeof goodsPageRecord>, Out<typeof goodsRows> | Out<typeof goodsPageRecord>>
+/** A page of a paged list: the record with its list, or (as some lists answer) the bare list. */
+function pageOf<R extends AnyDec, P extends AnyDec>(bare: R, page: P): Dec<Wire<R> | Wire<P>, Out<R> | Out<P>> {
+  return v.pipe(v.unknown(), v.transform((x) => (Array.isArray(x) ? (v.parse(bare, x) as Out<R>) : (v.parse(page, x) as Out<P>)))) as never
+}
+const goodsPage = pageOf(rows(goodsCardEntries), goodsPageRecord)
 
 /** A titled entry of the service sheet (or a bare text). */
 const serviceEntries = list(raw)
@@ -165,7 +164,7 @@ export const catalogOps = {
   goodsParams: op(params(goodsId), list(raw)),
   goodsComment: op(
     params({ ...goodsId, page: pLoose<number>(), limit: pLoose<number>() }),
-    record({ list: listOrNothing(rows(goodsCommentRow.entries)), count: raw }),
+    pageOf(rows(goodsCommentRow.entries), record({ list: listOrNothing(rows(goodsCommentRow.entries)), count: raw })),
     pageCount,
   ),
   getServiceDescription: op(noParams, record({ commonQuestion: serviceEntries, delivery: serviceEntries, service: serviceEntries })),

@@ -262,8 +262,10 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   async function loadComments() {
     const reply = await ctx.api.goodsComment({ page: 1, limit: COMMENT_PREVIEW_LIMIT, id: state.goodsId })
     if (!isOk(reply)) return toast(reply.msg)
-    state.goodsComments.push(...readCommentList(reply.data?.list ?? []))
-    const total = toDecimal(reply.data?.count)
+    // The preview reads the record with its count; a bare list is not one.
+    const data = Array.isArray(reply.data) ? undefined : reply.data
+    state.goodsComments.push(...readCommentList(data?.list ?? []))
+    const total = toDecimal(data?.count)
     if (total !== undefined && total.isInteger() && total.gte(state.goodsComments.length)) state.commentTotal = total.toNumber()
   }
 
