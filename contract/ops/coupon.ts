@@ -1,7 +1,28 @@
 import { op } from '../define'
-import { anyParams, pText, params } from '../schema'
+import { flag, maybe, noParams, num, pText, params, raw, record, rows, text, type Out } from '../schema'
+import { listOrNothing } from './catalog'
+
+/** A coupon of the coupon centre, with what the member already holds of it. */
+export const centreCouponRow = record({
+  id: text,
+  name: text,
+  type: raw,
+  amount: text,
+  condition: text,
+  startTime: text,
+  endTime: text,
+  perLimit: num,
+  total: num,
+  remaining: num,
+  received: flag,
+  limitReached: flag,
+  // Older replies say nothing: the server decides on the claim then.
+  started: maybe(flag),
+})
+export type CentreCouponRow = Out<typeof centreCouponRow>
 
 export const couponOps = {
-  couponList: op(anyParams),
-  getCoupon: op(params({ key: pText('优惠券') })),
+  couponList: op(noParams, listOrNothing(rows(centreCouponRow.entries))),
+  // The member's new coupon id.
+  getCoupon: op(params({ key: pText('优惠券') }), raw),
 }

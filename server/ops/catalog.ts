@@ -249,7 +249,7 @@ export default [
     const withoutBrand = whereSql(filter.conditions.filter((c) => !c.brand))
     const brands = db
       .prepare(`SELECT b.id, b.name FROM brands b WHERE b.id IN (SELECT g.brand_id FROM ${goodsSummary} WHERE ${withoutBrand.sql}) ORDER BY b.sort, b.id`)
-      .all(...withoutBrand.params)
+      .all(...withoutBrand.params) as Array<{ id: number; name: string }>
     const goodsCat = (db
       .prepare(
         `SELECT c.id, c.name FROM goods_categories c
@@ -261,7 +261,7 @@ export default [
         `SELECT l.id, l.name FROM labels l
          WHERE l.id IN (SELECT gl.label_id FROM goods_labels gl WHERE gl.goods_id IN (${matching})) ORDER BY l.sort, l.id`,
       )
-      .all(...all.params)
+      .all(...all.params) as Array<{ id: number; name: string }>
     const pages = totalPages(n, limit)
     return ok(
       {

@@ -7,7 +7,7 @@ import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { asNumber, asText, looseEquals } from '@/common/utils/read'
-import type { PickResult } from '@/components/SkuPicker/skuPicker'
+import type { PickResult } from '@/domain/goods'
 import { readCategories, type CategoryNode } from '@/domain/categories'
 import {
   createPackageCart,

@@ -1,7 +1,8 @@
-import { asArray, asNumber, asRecord, asText, type Dict } from '@/common/utils/read'
+import type { GoodsCommentRow } from '#contract/ops/catalog'
+import { asNumber, asRecord, asText } from '@/common/utils/read'
 
 /** A comment as kept by the pages: the server's record with `images` always a list. */
-export type GoodsCommentEntry = Dict & { images: unknown[] }
+export type GoodsCommentEntry = GoodsCommentRow & { images: unknown[] }
 
 /** What one comment shows. */
 export interface CommentView {
@@ -18,9 +19,7 @@ export interface CommentView {
 }
 
 /** Keeps a comment record, its pictures as a list (none, or a comma-separated text, become one). */
-export function readCommentEntry(entry: unknown): GoodsCommentEntry | undefined {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined
-  const record = entry as Dict
+export function readCommentEntry(record: GoodsCommentRow): GoodsCommentEntry {
   const images = Array.isArray(record.images)
     ? record.images
     : typeof record.images === 'string'
@@ -29,8 +28,8 @@ export function readCommentEntry(entry: unknown): GoodsCommentEntry | undefined 
   return { ...record, images }
 }
 
-export function readCommentList(list: unknown): GoodsCommentEntry[] {
-  return asArray(list).flatMap((entry) => readCommentEntry(entry) ?? [])
+export function readCommentList(list: readonly GoodsCommentRow[]): GoodsCommentEntry[] {
+  return list.map(readCommentEntry)
 }
 
 function pictureUrl(value: unknown): string {
@@ -38,17 +37,17 @@ function pictureUrl(value: unknown): string {
 }
 
 export function commentView(entry: GoodsCommentEntry, index = 0): CommentView {
-  const user = asRecord(entry.user)
+  const user = entry.user
   const score = Math.round(asNumber(entry.score, 5))
   return {
-    key: asText(entry.id) || `c${index}`,
-    avatar: asText(entry.avatarImage) || asText(user.avatarImage) || asText(user.avatar) || asText(entry.avatar),
-    name: asText(entry.nickName) || asText(user.nickName) || asText(user.nickname) || asText(entry.userName) || '匿名用户',
+    key: entry.id || `c${index}`,
+    avatar: entry.avatarImage || user.avatarImage || user.avatar || entry.avatar,
+    name: entry.nickName || user.nickName || user.nickname || entry.userName || '匿名用户',
     score: Math.min(5, Math.max(0, score)),
-    content: asText(entry.contentBody) || asText(entry.content),
-    images: asArray(entry.images).map(pictureUrl).filter((url) => url !== ''),
-    addon: asText(entry.addon),
-    time: asText(entry.createTime) || asText(entry.ctime),
-    reply: asText(entry.sellerContent),
+    content: entry.contentBody || entry.content,
+    images: entry.images.map(pictureUrl).filter((url) => url !== ''),
+    addon: entry.addon,
+    time: entry.createTime || entry.ctime,
+    reply: entry.sellerContent,
   }
 }

@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, type Envelope } from '@/common/api/envelope'
+import type { Reply } from '@/common/api/client'
+import { isOk } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import { loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
-import { readMoneyKinds, type MoneyKind } from '@/common/utils/goodsLines'
+import type { GoodsCardRow } from '#contract/ops/catalog'
 import { toDecimal } from '@/common/utils/money'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asRecord, asText } from '@/common/utils/read'
+import type { MoneyKind } from '@/domain/goods'
 
 export const GOODS_DETAIL_ROUTE = '/pages/goods/goodDetails/goodDetails'
 export const PAGE_LIMIT = 10
@@ -104,13 +106,9 @@ export function toggleChip(list: FilterChip[], id: string): void {
   for (const chip of list) chip.isSelect = chip.id === id ? !chip.isSelect : false
 }
 
-function readChips(value: unknown, idKey: string): FilterChip[] {
-  return asArray(value).flatMap((entry) => {
-    const record = asRecord(entry)
-    const id = asText(record[idKey])
-    const name = asText(record.name)
-    return id !== '' && name !== '' ? [{ id, name, isSelect: false }] : []
-  })
+/** The chips of a filter list; entries without an id or a name cannot be chosen. */
+function chipsOf(entries: ReadonlyArray<{ id: string; name: string }>): FilterChip[] {
+  return entries.filter(({ id, name }) => id !== '' && name !== '').map(({ id, name }) => ({ id, name, isSelect: false }))
 }
 
 export type ChipListName = 'catList' | 'brandList' | 'labelList'
@@ -120,7 +118,7 @@ export function createCategoryListPage(ctx: AppContext) {
   const state = reactive({
     title: '列表',
     goodsType: '',
-    goodsList: [] as Record<string, unknown>[],
+    goodsList: [] as GoodsCardRow[],
     searchData: initialSearchData(),
     loadStatus: 'loadmore' as ListLoadStatus,
     /** A page request is out. */
@@ -171,7 +169,7 @@ export function createCategoryListPage(ctx: AppContext) {
     const ticket = pageLoad.begin(again)
     state.loading = true
     const page = state.searchData.page
-    let reply: Envelope | undefined
+    let reply: Reply<'goodsList'> | undefined
     try {
       reply = await ctx.api.goodsList(listRequest(state.searchData))
     } catch {
@@ -180,21 +178,20 @@ export function createCategoryListPage(ctx: AppContext) {
     if (asked !== generation) return
     inFlight = undefined
     state.loading = false
-    const data = asRecord(reply?.data)
-    if (!pageLoad.settle(reply, ticket, Array.isArray(data.list))) return
-    const className = asText(data.className)
-    if (className !== '') state.title = className
-    else if (asText(asRecord(data.where).searchName) !== '') state.title = '商品搜索'
-    state.goodsList.push(...asArray(data.list).map(asRecord))
-    if (data.brands != null) state.brandList = readChips(data.brands, 'id')
-    if (data.filter != null) {
-      const filter = asRecord(data.filter)
-      state.catList = readChips(filter.goodsCat, 'goodsCatId')
-      state.labelList = readChips(filter.labelIds, 'id')
+    // A bare list is not a page of this list: it carries neither its count nor its filters.
+    const data = Array.isArray(reply?.data) ? undefined : reply?.data
+    if (!pageLoad.settle(reply, ticket, data?.list !== undefined) || !data?.list) return
+    if (data.className !== '') state.title = data.className
+    else if (data.where.searchName !== '') state.title = '商品搜索'
+    state.goodsList.push(...data.list)
+    if (data.brands) state.brandList = chipsOf(data.brands)
+    if (data.filter) {
+      state.catList = chipsOf(data.filter.goodsCat.map((c) => ({ id: c.goodsCatId, name: c.name })))
+      state.labelList = chipsOf(data.filter.labelIds)
     }
     state.loaded = true
-    const totalPages = data.totalPages ?? asRecord(reply?.otherData).totalPages
-    if (asNumber(totalPages) > page) {
+    const totalPages = data.totalPages ?? reply?.otherData?.totalPages ?? 0
+    if (totalPages > page) {
       state.loadStatus = 'loadmore'
       state.searchData.page = page + 1
     } else {
@@ -203,13 +200,13 @@ export function createCategoryListPage(ctx: AppContext) {
   }
 
   async function loadMoneyKinds() {
-    let reply: Envelope | undefined
+    let reply: Reply<'goodsMoneyList'>
     try {
       reply = await ctx.api.goodsMoneyList()
     } catch {
       return
     }
-    if (isOk(reply)) state.goodsMoneyList = readMoneyKinds(reply.data)
+    if (isOk(reply)) state.goodsMoneyList = reply.data
   }
 
   /** A new order or filter: from the first page again. */
@@ -233,31 +230,22 @@ export function createCategoryListPage(ctx: AppContext) {
     return fetchPage()
   }
 
-  function onComprehensiveChange(value: unknown) {
+  /** A sort menu's pick: the menus of price and sales exclude each other; 综合 leaves them be. */
+  function sortBy(key: SortOrder['key'], value: unknown) {
     const sort = asText(value)
     if (sort === '') return
-    state.comprehensiveDataValue = sort
-    state.searchData.order = { key: 'sort', sort }
+    if (key === 'sort') state.comprehensiveDataValue = sort
+    else {
+      state.priceSortDataValue = key === 'price' ? sort : ''
+      state.salesVolumeDataValue = key === 'buyCount' ? sort : ''
+    }
+    state.searchData.order = { key, sort }
     return restart()
   }
 
-  function onPriceSortChange(value: unknown) {
-    const sort = asText(value)
-    if (sort === '') return
-    state.priceSortDataValue = sort
-    state.salesVolumeDataValue = ''
-    state.searchData.order = { key: 'price', sort }
-    return restart()
-  }
-
-  function onSalesVolumeChange(value: unknown) {
-    const sort = asText(value)
-    if (sort === '') return
-    state.salesVolumeDataValue = sort
-    state.priceSortDataValue = ''
-    state.searchData.order = { key: 'buyCount', sort }
-    return restart()
-  }
+  const onComprehensiveChange = (value: unknown) => sortBy('sort', value)
+  const onPriceSortChange = (value: unknown) => sortBy('price', value)
+  const onSalesVolumeChange = (value: unknown) => sortBy('buyCount', value)
 
   function chooseChip(list: ChipListName, id: unknown) {
     toggleChip(state[list], asText(id))
@@ -317,7 +305,7 @@ export function createCategoryListPage(ctx: AppContext) {
     cancelFilter,
     onFilterOpen: () => void (state.filterOpen = true),
     onFilterClose: () => void (state.filterOpen = false),
-    openGoods(goods: Record<string, unknown>) {
+    openGoods(goods: GoodsCardRow) {
       return actions.goGoodsDetail(goods.id, state.goodsType)
     },
     backToTop() {

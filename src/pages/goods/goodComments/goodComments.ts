@@ -5,7 +5,8 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asRecord, asText } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
+import type { GoodsCommentRow } from '#contract/ops/catalog'
 import { readCommentList, type GoodsCommentEntry } from '../comments'
 
 export const COMMENTS_PAGE_LIMIT = 10
@@ -17,10 +18,9 @@ export function createGoodCommentsPage(ctx: AppContext) {
     limit: COMMENTS_PAGE_LIMIT,
     fetch: async (page, limit) => {
       const reply = await ctx.api.goodsComment({ page, limit, id: state.goodsId })
-      const read = readPageOrRefusal<unknown>(reply)
+      const read = readPageOrRefusal<GoodsCommentRow>(reply)
       if ('refused' in read) {
-        const msg = asText(reply.msg)
-        if (msg && !isOk(reply)) ctx.ui.toast({ title: msg, icon: 'none' })
+        if (reply.msg && !isOk(reply)) ctx.ui.toast({ title: reply.msg, icon: 'none' })
         return read
       }
       return { ...read, items: readCommentList(read.items) }
@@ -36,7 +36,7 @@ export function createGoodCommentsPage(ctx: AppContext) {
     loadMoreLine,
     showEmpty,
     onLoad(query: Query) {
-      const id = asText(asRecord(query).id).trim()
+      const id = asText(query?.id).trim()
       if (!id) {
         toastThenBack(ctx, '获取失败')
         return Promise.resolve()

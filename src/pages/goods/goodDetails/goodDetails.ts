@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, isTransportFailure, type Envelope } from '@/common/api/envelope'
+import { isOk, isTransportFailure, replyText, type Envelope } from '@/common/api/envelope'
 import { refreshUserInfo } from '@/common/utils/member'
 import { apiBaseUrl, paymentType, shareType, shareUrl } from '@/common/config'
 import { toastThen } from '@/common/page/feedback'
@@ -8,14 +8,27 @@ import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
-import { moneyLines, pointsLines, readMoneyKinds, type MoneyKind } from '@/common/utils/goodsLines'
-import { formatMoney, toDecimal } from '@/common/utils/money'
+import type { GoodsDetailRecord, GoodsProduct } from '#contract/ops/catalog'
+import { toDecimal } from '@/common/utils/money'
 import { asArray, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { requestShareLink } from '@/common/utils/shareLink'
-import { readSkuInfo, type PickResult } from '@/components/SkuPicker/skuPicker'
 import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import {
+  cartCount,
+  favouriteAfterToggle,
+  isSoldOut,
+  moneyLines,
+  nameAgentProducts,
+  pickedCount,
+  pointsLines,
+  priceHeadline,
+  priceSection,
+  type MoneyKind,
+  type NamedAgentPrice,
+  type PickResult,
+} from '@/domain/goods'
 import { readCommentList, type GoodsCommentEntry } from '../comments'
 
 export const GOODS_DETAIL_PATH = 'pages/goods/goodDetails/goodDetails'
@@ -57,52 +70,18 @@ export function navOpacity(offset: number): number {
 }
 
 /** The album: the video first (its poster the goods picture), then every album picture in order. */
-export function readAlbum(goods: Dict): AlbumItem[] {
-  const album: AlbumItem[] = asArray(goods.album).flatMap((entry) => {
+export function readAlbum(goods: Pick<GoodsDetailRecord, 'album' | 'video' | 'image'>): AlbumItem[] {
+  const album: AlbumItem[] = goods.album.flatMap((entry) => {
     const url = typeof entry === 'string' ? entry : asText(asRecord(entry).url)
     return url ? [{ url, type: 'image' as const }] : []
   })
-  const video = asText(goods.video)
-  if (video) album.unshift({ url: video, poster: asText(goods.image), type: 'video' })
+  if (goods.video) album.unshift({ url: goods.video, poster: goods.image, type: 'video' })
   return album
 }
 
-/**
- * The price line above the name: the range when the cheapest and dearest products differ,
- * otherwise one price (the market price for a member's request, the price for a guest's).
- */
-export function readPriceSection(goods: Dict, product: Dict, signedIn: boolean): string {
-  const min = goods.minPrice
-  const max = goods.maxPrice
-  const low = toDecimal(min)
-  const high = toDecimal(max)
-  const same = low && high ? low.eq(high) : asText(min) === asText(max)
-  if (!same) return `${asText(min)}~${asText(max)}`
-  return asText(signedIn ? product.mktprice : product.price)
-}
-
-/** Names each agent price by its product: the first value of the matching variant. */
-export function nameAgentProducts(entries: unknown, skuList: unknown): Dict[] {
-  const skus = asArray(asRecord(skuList).sku_list).map(asRecord)
-  return asArray(entries).flatMap((entry) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return []
-    const record = { ...(entry as Dict) }
-    const id = asText(record.productId)
-    const sku = id === '' ? undefined : skus.find((s) => asText(s._id) === id)
-    if (sku) record.name = asArray(sku.sku_name_arr)[0]
-    return [record]
-  })
-}
-
-/**
- * Every product of the goods is out of stock. Goods without a product list go by their own
- * product's stock, and only when the record gives one.
- */
-export function isSoldOut(skuInfo: unknown, product: Dict): boolean {
-  const products = readSkuInfo(skuInfo).products
-  if (products.length) return products.every((p) => p.stock <= 0)
-  const stock = toDecimal(product.stock)
-  return stock !== undefined && stock.lte(0)
+/** The route query's text under `key`, trimmed. */
+function queryText(query: Query, key: string): string {
+  return asText(query?.[key]).trim()
 }
 
 /** Fisher–Yates with the given source of randomness. */
@@ -128,9 +107,9 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     goodsId: 0 as number | string,
     goodsType: 0 as number | string,
     isBuy: 1 as number | string,
-    goodsInfo: {} as Dict,
-    product: {} as Dict,
-    goodsSkuInfo: {} as Dict,
+    goodsInfo: {} as Partial<GoodsDetailRecord>,
+    product: {} as Partial<GoodsProduct>,
+    goodsSkuInfo: {} as Partial<GoodsDetailRecord['skuList']>,
     priceSection: '',
     goodsParams: [] as unknown[],
     goodsComments: [] as GoodsCommentEntry[],
@@ -150,7 +129,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     shareBox: false,
     shareUrl: shareUrl as string,
     autoplay: true,
-    agentProducts: [] as Dict[],
+    agentProducts: [] as NamedAgentPrice[],
     userAgentGrade: null as unknown,
     goodsShowSales: undefined as unknown,
     album: [] as AlbumItem[],
@@ -167,42 +146,29 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   const soldOut = computed(() => state.loaded && isSoldOut(state.goodsSkuInfo, state.product))
   const showSales = computed(() => switchOn(state.goodsShowSales))
   const customService = computed(() => looseEquals(config.value.showCustomService, 1))
-  const promotions = computed(() => {
-    const list = asRecord(state.product.promotionList)
-    return Object.keys(list).map((key) => list[key])
-  })
+  const promotions = computed(() => Object.values(asRecord(state.product.promotionList)))
   const productMoneyLines = computed(() => moneyLines(state.goodsMoneyList, state.product, 'detail'))
   // Points belong to the goods; the price they are taken from is the product's.
-  const goodsPointsLines = computed(() =>
-    pointsLines(config.value, { ...state.goodsInfo, price: asRecord(state.product).price ?? asRecord(state.goodsInfo).price }),
-  )
+  const goodsPointsLines = computed(() => pointsLines(config.value, { ...state.goodsInfo, price: state.product.price ?? state.goodsInfo.price }))
   const webLink = computed(() => `${apiBaseUrl}wap/${GOODS_DETAIL_PATH}?id=${state.goodsId}`)
   const hasPriceRange = computed(() => state.priceSection.includes('~'))
-  /** The headline price: `priceSection` in two decimals (each end of a range), else the product's price. */
-  const priceHeadline = computed(() => {
-    const section = state.priceSection.trim()
-    const money = (text: string) => (toDecimal(text) === undefined ? text.trim() : formatMoney(text, 2))
-    if (section.includes('~')) return section.split('~').map(money).join('~')
-    if (toDecimal(section) !== undefined) return formatMoney(section, 2)
-    return formatMoney(state.product.price ?? state.goodsInfo.price, 2)
-  })
+  const headline = computed(() => priceHeadline(state.priceSection, state.product, state.goodsInfo))
   const commentCount = computed(() => state.commentTotal ?? state.goodsComments.length)
 
   // Two failed loads must not take the shopper back two pages.
   let leaving = false
-  function leave(msg: unknown, fallback: string) {
+  function leave(title: string) {
     if (leaving) return
     leaving = true
-    toastThen(ctx, asText(msg) || fallback, { back: 1, icon: 'error' })
+    toastThen(ctx, title, { back: 1, icon: 'error' })
   }
 
-  function toast(msg: unknown, fallback = '') {
-    const title = asText(msg) || fallback
+  function toast(title: string) {
     if (title) ctx.ui.toast({ title, icon: 'none' })
   }
 
   function wholeId(): number {
-    const n = Number.parseInt(asText(state.goodsId), 10)
+    const n = Number.parseInt(String(state.goodsId), 10)
     return Number.isFinite(n) ? n : 0
   }
 
@@ -223,7 +189,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
       failedLoads.add(load)
       return false
     }
-    leave(reply.msg, '获取失败')
+    leave(replyText(reply, '获取失败'))
     return true
   }
 
@@ -231,11 +197,10 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     failedLoads.delete('service')
     const reply = await ctx.api.getServiceDescription()
     if (!isOk(reply)) return void refusal(reply, 'service')
-    const data = asRecord(reply.data)
     state.serviceDescription = {
-      commonQuestion: asArray(data.commonQuestion),
-      delivery: asArray(data.delivery),
-      service: asArray(data.service),
+      commonQuestion: reply.data?.commonQuestion ?? [],
+      delivery: reply.data?.delivery ?? [],
+      service: reply.data?.service ?? [],
     }
   }
 
@@ -253,7 +218,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
 
   async function loadMoneyKinds() {
     const reply = await ctx.api.goodsMoneyList()
-    if (isOk(reply)) state.goodsMoneyList = readMoneyKinds(reply.data)
+    if (isOk(reply)) state.goodsMoneyList = reply.data
   }
 
   async function loadGoods() {
@@ -262,27 +227,26 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     failedLoads.delete('goods')
     const ticket = pageLoad.begin()
     const reply = signedIn ? await ctx.api.goodsDetailByToken(params) : await ctx.api.goodsDetail(params)
-    const data = asRecord(reply.data)
     if (!isOk(reply)) {
       if (!refusal(reply, 'goods')) pageLoad.fail(failureReason(reply), ticket)
       return
     }
+    const data = reply.data
     // A yes without a goods record in it is nothing to show either.
-    if (!pageLoad.settle(reply, ticket, asText(data.id) !== '')) return void failedLoads.add('goods')
+    if (!pageLoad.settle(reply, ticket, asText(data?.id) !== '') || !data) return void failedLoads.add('goods')
     state.goodsInfo = data
-    state.product = asRecord(data.product)
-    state.goodsSkuInfo = asRecord(data.skuList)
+    state.product = data.product
+    state.goodsSkuInfo = data.skuList
     if (signedIn) {
-      const other = asRecord(reply.otherData)
-      state.agentProducts = nameAgentProducts(other.agentProducts, data.skuList)
-      state.userAgentGrade = other.userAgentGrade ?? null
+      state.agentProducts = nameAgentProducts(reply.otherData?.agentProducts ?? [], data.skuList.sku_list)
+      state.userAgentGrade = reply.otherData?.userAgentGrade ?? null
     }
-    state.priceSection = readPriceSection(data, state.product, signedIn)
+    state.priceSection = priceSection(data, data.product, signedIn)
     state.album = readAlbum(data)
     state.autoplay = !state.album.some((item) => item.type === 'video')
-    state.isfav = data.isFav === true || switchOn(data.isFav)
+    state.isfav = data.isFav
     state.loaded = true
-    const intro = sanitizeHtml(asText(data.intro) || asText(data.content))
+    const intro = sanitizeHtml(data.intro || data.content)
       .then((html) => (state.safeIntro = html))
       .catch(() => undefined)
     const tasks: Array<Promise<unknown>> = [askShareLink(), intro]
@@ -292,15 +256,16 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
 
   async function loadParams() {
     const reply = await ctx.api.goodsParams({ id: state.goodsId })
-    if (isOk(reply)) state.goodsParams = asArray(reply.data)
+    if (isOk(reply)) state.goodsParams = reply.data
   }
 
   async function loadComments() {
     const reply = await ctx.api.goodsComment({ page: 1, limit: COMMENT_PREVIEW_LIMIT, id: state.goodsId })
     if (!isOk(reply)) return toast(reply.msg)
-    const data = asRecord(reply.data)
-    state.goodsComments.push(...readCommentList(data.list))
-    const total = toDecimal(data.count)
+    // The preview reads the record with its count; a bare list is not one.
+    const data = Array.isArray(reply.data) ? undefined : reply.data
+    state.goodsComments.push(...readCommentList(data?.list ?? []))
+    const total = toDecimal(data?.count)
     if (total !== undefined && total.isInteger() && total.gte(state.goodsComments.length)) state.commentTotal = total.toNumber()
   }
 
@@ -308,8 +273,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     if (!readToken(ctx.local)) return
     const reply = await ctx.api.getCartNum()
     if (!isOk(reply)) return
-    const n = Number(reply.data)
-    state.cartNums = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+    state.cartNums = cartCount(reply.data)
   }
 
   async function loadRecommended() {
@@ -323,19 +287,18 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   const loadUser = () => refreshUserInfo(ctx)
 
   function onLoad(query: Query): Promise<unknown> {
-    const q = asRecord(query)
-    state.goodsId = asText(q.id).trim() || 0
-    const isBuy = asText(q.isBuy).trim()
+    state.goodsId = queryText(query, 'id') || 0
+    const isBuy = queryText(query, 'isBuy')
     if (isBuy !== '') state.isBuy = isBuy
-    const goodsType = asText(q.goodsType).trim()
+    const goodsType = queryText(query, 'goodsType')
     if (goodsType === '') {
-      leave('商品类型获取失败', '商品类型获取失败')
+      leave('商品类型获取失败')
       return Promise.resolve()
     }
     state.goodsType = goodsType
     const tasks: Array<Promise<unknown>> = []
     if (state.goodsId !== 0) tasks.push(loadServiceDescription(), loadGoods(), loadParams(), loadComments())
-    else leave('获取失败', '获取失败')
+    else leave('获取失败')
     tasks.push(loadCartCount(), loadRecommended())
     if (readToken(ctx.local)) tasks.push(loadUser())
     return Promise.all(tasks)
@@ -366,12 +329,10 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     favouriting = true
     try {
       const reply = await ctx.api.goodsCollection({ id: goodsKey() })
-      if (!isOk(reply)) return toast(reply.msg, '操作失败')
-      // The server toggles: its answer says where the goods now stands, which a guest's
-      // record, loaded before the sign-in, may not have known.
-      const fav = asRecord(reply.data).isFav
-      state.isfav = typeof fav === 'boolean' ? fav : [0, 1, '0', '1'].includes(fav as never) ? switchOn(fav) : !state.isfav
-      ctx.ui.toast({ title: asText(reply.msg) || (state.isfav ? '收藏成功' : '已取消收藏'), icon: 'success' })
+      if (!isOk(reply)) return toast(replyText(reply, '操作失败'))
+      // The server toggles: its answer says where the goods now stands.
+      state.isfav = favouriteAfterToggle(reply.data?.isFav, state.isfav)
+      ctx.ui.toast({ title: replyText(reply, state.isfav ? '收藏成功' : '已取消收藏'), icon: 'success' })
     } finally {
       favouriting = false
     }
@@ -393,8 +354,8 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
       ctx.store.commit('showLoginTip', true)
       return undefined
     }
-    const nums = Math.floor(Number(asRecord(pick).buy_num))
-    if (!(nums > 0)) {
+    const nums = pickedCount(pick)
+    if (nums === 0) {
       ctx.ui.hideLoading()
       return 0
     }
@@ -409,11 +370,11 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     if (nums === 0) return
     ordering = true
     try {
-      const reply = await ctx.api.addCart({ productId: asRecord(pick)._id, nums, type: 1, goodsType: state.goodsType })
+      const reply = await ctx.api.addCart({ productId: pick._id, nums, type: 1, goodsType: state.goodsType })
       ctx.ui.hideLoading()
-      if (!isOk(reply)) return toast(reply.msg, '加入购物车失败')
+      if (!isOk(reply)) return toast(replyText(reply, '加入购物车失败'))
       void loadCartCount()
-      ctx.ui.toast({ title: asText(reply.msg) || '加入购物车成功', icon: 'success' })
+      ctx.ui.toast({ title: replyText(reply, '加入购物车成功'), icon: 'success' })
     } finally {
       ordering = false
     }
@@ -427,7 +388,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     ordering = true
     try {
       const reply = await ctx.api.addCart({
-        productId: asRecord(pick)._id,
+        productId: pick._id,
         nums,
         type: 2,
         cartType: state.cartType,
@@ -435,7 +396,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
       })
       ctx.ui.hideLoading()
       // Without cart ids the order page would have nothing to order.
-      if (!isOk(reply) || reply.data === undefined || reply.data === null) return toast(reply.msg, '下单失败')
+      if (!isOk(reply) || reply.data === undefined || reply.data === null) return toast(replyText(reply, '下单失败'))
       await ctx.nav.push(PLACE_ORDER_ROUTE, { goodsType: state.goodsType, cartIds: JSON.stringify(reply.data) })
     } finally {
       ordering = false
@@ -473,7 +434,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
 
   function systemShare() {
     const url = linkToShare(state.shareUrl, webLink.value)
-    return shareToSystem(ctx, { title: asText(state.goodsInfo.name), text: asText(state.goodsInfo.brief), url })
+    return shareToSystem(ctx, { title: state.goodsInfo.name ?? '', text: state.goodsInfo.brief ?? '', url })
   }
 
   function openPoster() {
@@ -488,7 +449,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   }
 
   function shareInfo() {
-    return { title: asText(state.goodsInfo.name), imageUrl: asText(state.goodsInfo.image), path: state.shareUrl }
+    return { title: state.goodsInfo.name ?? '', imageUrl: state.goodsInfo.image ?? '', path: state.shareUrl }
   }
 
   function previewAlbum(index: number) {
@@ -517,7 +478,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     goodsPointsLines,
     webLink,
     hasPriceRange,
-    priceHeadline,
+    priceHeadline: headline,
     commentCount,
     shareProviders: ctx.platform.canShare() ? [...SHARE_PROVIDERS, SYSTEM_SHARE] : SHARE_PROVIDERS,
     onLoad,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createCategoryPage } from '../index'
 
+// Odd entries on purpose: a child list that is text, a category without an id.
 const tree = [
   { id: 1, name: '手机', imageUrl: 'https://shop.test/c1.png', sort: 1, child: [{ id: 11, name: '华为', imageUrl: '', child: [] }] },
   { id: 2, name: '电脑', sort: 2, child: 'none' },
@@ -16,7 +17,7 @@ function setup() {
 describe('category tab', () => {
   it('shows the tree, keeps the chosen category over a reload and keeps it all on a refusal', async () => {
     const { page, api, ui } = setup()
-    api.replyOnce('categories', ok(tree))
+    api.replyAnything('categories', ok(tree))
     await page.onLoad()
     expect(page.state.categories.map((c) => [c.id, c.name, c.child.map((k) => k.id)])).toEqual([
       ['1', '手机', ['11']],
@@ -24,7 +25,7 @@ describe('category tab', () => {
     ])
     expect(page.current.value?.imageUrl).toBe('https://shop.test/c1.png')
     page.choose(1)
-    api.replyOnce('categories', ok([...tree].reverse()))
+    api.replyAnything('categories', ok([...tree].reverse()))
     await page.onPullDownRefresh()
     expect(page.current.value?.id).toBe('2')
     expect(ui.events.at(-1)).toEqual({ kind: 'stopPullDownRefresh' })

@@ -188,7 +188,7 @@ describe('category list: paging', () => {
   ])('survives a reply with %s and does not keep spinning', async (_name, reply) => {
     const { page, api } = setup()
     api.replyAnything('goodsList', reply)
-    api.reply('goodsMoneyList', ok({ not: 'a list' }))
+    api.replyAnything('goodsMoneyList', ok({ not: 'a list' }))
     await page.onLoad({ goodsType: '1' })
     await page.onReachBottom()
     expect(page.state.loading).toBe(false)

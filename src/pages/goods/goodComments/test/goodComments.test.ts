@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
-import { commentView } from '../../comments'
+import * as v from 'valibot'
+import { goodsCommentRow } from '#contract/ops/catalog'
+import { commentView, readCommentEntry } from '../../comments'
 import { createGoodCommentsPage } from '../goodComments'
 
 describe('goods comments page', () => {
@@ -55,6 +57,6 @@ describe('comment view', () => {
     ['the user record', { user: { nickName: '阿木', avatar: 'https://s.test/b.png' }, score: '9', images: [] }, { name: '阿木', avatar: 'https://s.test/b.png', score: 5 }],
     ['nothing usable', { score: 'x', images: [] }, { key: 'c3', name: '匿名用户', avatar: '', score: 5, content: '' }],
   ])('%s', (_, entry, expected) => {
-    expect(commentView(entry, 3)).toMatchObject(expected)
+    expect(commentView(readCommentEntry(v.parse(goodsCommentRow, entry)), 3)).toMatchObject(expected)
   })
 })

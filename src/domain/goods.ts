@@ -1,6 +1,175 @@
+/**
+ * Goods rules: prices and price ranges, money-kind and points lines, stock, and the choice of a
+ * product by its specification values.
+ */
 import Decimal from 'decimal.js'
+import type { AgentPriceRow, GoodsDetailRecord, GoodsProduct, MoneyKind } from '#contract/ops/catalog'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asArray, asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
+
+export type { MoneyKind }
+
+/** The amounts of a goods item (or its product) the lines read; money kinds are `money` + kind id. */
+export type GoodsAmounts = { price?: unknown; points?: unknown; pointsDeduction?: unknown } & Dict
+
+// ---- money-kind and points lines ------------------------------------------------------------
+
+/** One red line of a money kind under the price. */
+export type MoneyLine =
+  | { form: 'named'; text: string }
+  | { form: 'icon'; amount: string; icon: string; iconFirst: boolean }
+
+/** Plain text of a decimal: no float artefacts, no trailing zeros. */
+export function decimalText(value: Decimal): string {
+  return value.toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toString()
+}
+
+const amountOr0 = (value: unknown) => toDecimal(value) ?? new Decimal(0)
+
+/**
+ * The money-kind lines of a goods item (or its product): for every kind shown where we are whose
+ * amount (`money` + kind id) is above 0.
+ */
+export function moneyLines(kinds: readonly MoneyKind[], goods: GoodsAmounts, where: 'list' | 'detail'): MoneyLine[] {
+  const price = amountOr0(goods.price)
+  const lines: MoneyLine[] = []
+  for (const kind of kinds) {
+    if (!(where === 'list' ? kind.showGoodsList : kind.showGoodsDetail)) continue
+    const amount = toDecimal(goods[`money${kind.id}`])
+    if (!amount || amount.lte(0)) continue
+    const m = decimalText(amount)
+    if (kind.showType && kind.showWays) lines.push({ form: 'named', text: `${kind.showName}:${m}` })
+    else if (kind.showType) lines.push({ form: 'named', text: `${decimalText(price.minus(amount))}元+${m} ${kind.showName}` })
+    else lines.push({ form: 'icon', amount: m, icon: kind.showIcon, iconFirst: kind.showWays })
+  }
+  return lines
+}
+
+/** The shop's points scheme is on: the switch reads as any other shop switch (1, "1" or true). */
+export function pointsSwitchOn(config: Dict): boolean {
+  return switchOn(config.pointSwitch)
+}
+
+function exchangeShown(config: Dict, goods: GoodsAmounts): boolean {
+  const deduction = toDecimal(goods.pointsDeduction)
+  return (
+    pointsSwitchOn(config) &&
+    looseEquals(config.pointExchangeModel, 2) &&
+    looseEquals(config.pointShowExchangePrice, 1) &&
+    deduction !== undefined &&
+    deduction.gt(0)
+  )
+}
+
+function giftShown(config: Dict, goods: GoodsAmounts): boolean {
+  const points = toDecimal(goods.points)
+  return giftPointsOn(config) && points !== undefined && points.gt(0)
+}
+
+/** The goods carry a points exchange price the shop shows. */
+export function exchangePriceShown(config: Dict, goods: unknown): boolean {
+  return exchangeShown(config, asRecord(goods))
+}
+
+/** Buying the goods earns points the shop shows. */
+export function giftPointsShown(config: Dict, goods: unknown): boolean {
+  return giftShown(config, asRecord(goods))
+}
+
+/** The shop gives points for buying and says so beside the goods. */
+export function giftPointsOn(config: Dict): boolean {
+  return pointsSwitchOn(config) && looseEquals(config.pointGetModel, 2) && looseEquals(config.pointShowPoint, 1)
+}
+
+/** The points lines of a goods item under the shop's points settings. */
+export function pointsLines(config: Dict, goods: GoodsAmounts): { exchange?: string; gift?: string } {
+  const name = asText(config.pointShowName)
+  const lines: { exchange?: string; gift?: string } = {}
+  if (exchangeShown(config, goods)) {
+    const deduction = amountOr0(goods.pointsDeduction)
+    const proportion = amountOr0(config.pointDiscountedProportion)
+    lines.exchange = `${name}兑换价:${decimalText(proportion.times(deduction))}${name}+${decimalText(amountOr0(goods.price).minus(deduction))}元`
+  }
+  if (giftShown(config, goods)) lines.gift = `购买赠送:${decimalText(amountOr0(goods.points))}${name}`
+  return lines
+}
+
+// ---- prices -----------------------------------------------------------------------------------
+
+/** A goods record's prices as the goods page reads them. */
+export type PricedGoods = Partial<Pick<GoodsDetailRecord, 'minPrice' | 'maxPrice' | 'price'>>
+export type PricedProduct = Partial<Pick<GoodsProduct, 'price' | 'mktprice'>>
+
+/**
+ * The price line above the name: the range when the cheapest and dearest products differ,
+ * otherwise one price (the market price for a member's request, the price for a guest's).
+ */
+export function priceSection(goods: Pick<PricedGoods, 'minPrice' | 'maxPrice'>, product: PricedProduct, signedIn: boolean): string {
+  const min = goods.minPrice ?? ''
+  const max = goods.maxPrice ?? ''
+  const low = toDecimal(min)
+  const high = toDecimal(max)
+  const same = low && high ? low.eq(high) : min === max
+  if (!same) return `${min}~${max}`
+  return (signedIn ? product.mktprice : product.price) ?? ''
+}
+
+/** The headline price: the section in two decimals (each end of a range), else the product's price. */
+export function priceHeadline(section: string, product: PricedProduct, goods: Pick<PricedGoods, 'price'>): string {
+  const trimmed = section.trim()
+  const money = (text: string) => (toDecimal(text) === undefined ? text.trim() : formatMoney(text, 2))
+  if (trimmed.includes('~')) return trimmed.split('~').map(money).join('~')
+  if (toDecimal(trimmed) !== undefined) return formatMoney(trimmed, 2)
+  return formatMoney(product.price ?? goods.price, 2)
+}
+
+/** An agent price named by its product: the first value of the matching variant. */
+export type NamedAgentPrice = AgentPriceRow & { name?: string }
+
+export function nameAgentProducts(entries: readonly AgentPriceRow[], skus: ReadonlyArray<{ _id: unknown; sku_name_arr: string[] }>): NamedAgentPrice[] {
+  return entries.map((entry) => {
+    const record: NamedAgentPrice = { ...entry }
+    const sku = entry.productId === '' ? undefined : skus.find((s) => asText(s._id) === entry.productId)
+    if (sku) record.name = sku.sku_name_arr[0]
+    return record
+  })
+}
+
+// ---- stock --------------------------------------------------------------------------------------
+
+/**
+ * Every product of the goods is out of stock. Goods without a product list go by their own
+ * product's stock, and only when the record gives one.
+ */
+export function isSoldOut(skuInfo: unknown, product: Partial<Pick<GoodsProduct, 'stock'>>): boolean {
+  const products = readSkuInfo(skuInfo).products
+  if (products.length) return products.every((p) => p.stock <= 0)
+  const stock = toDecimal(product.stock)
+  return stock !== undefined && stock.lte(0)
+}
+
+/** The count of a pick, or 0 when it names none. */
+export function pickedCount(pick: PickResult): number {
+  const nums = Math.floor(Number(pick.buy_num))
+  return nums > 0 ? nums : 0
+}
+
+/** The cart badge: a whole count from 0. */
+export function cartCount(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/**
+ * Whether the goods is a favourite after a toggle: the server's answer when it gives one (a guest's
+ * record, loaded before the sign-in, may not have known), else the other way round from before.
+ */
+export function favouriteAfterToggle(answer: unknown, before: boolean): boolean {
+  if (typeof answer === 'boolean') return answer
+  return [0, 1, '0', '1'].includes(answer as never) ? switchOn(answer) : !before
+}
+
+// ---- specification choice ---------------------------------------------------------------------
 
 /** One product (variant) of a goods item, read from sku_list. */
 export interface SkuProduct {
@@ -38,6 +207,7 @@ export interface PickResult {
 
 export type ConfirmCheck = { ok: true; value: PickResult } | { ok: false; message: string }
 
+// The picker is handed variant records by more than one page, not all of them decoded: it reads them itself.
 function readProduct(entry: unknown): SkuProduct | undefined {
   const r = asRecord(entry)
   const key = asText(r._id)
@@ -90,7 +260,6 @@ export function readSkuInfo(skuInfo: unknown): SkuModel {
   for (const d of dimensions) if (d.name === '') d.name = '规格'
   return { dimensions, products }
 }
-
 function fullMatch(model: SkuModel, product: SkuProduct): boolean {
   return product.names.length === model.dimensions.length
 }

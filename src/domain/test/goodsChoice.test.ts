@@ -11,7 +11,7 @@ import {
   toggleValue,
   valueState,
   type Selection,
-} from '../skuPicker'
+} from '../goods'
 
 /** Red M and blue L in stock; red L and blue M sold out; green declared but never made. */
 const clothes = {
