@@ -71,7 +71,6 @@ export default tseslint.config(
   {
     // Browser calls on their way into the platform layer (or a view); only Capacitor stays refused here.
     files: [
-      'src/components/tamselShareApp/shareActions.ts', // clipboard → platform
       'src/pages/member/balance/addBankCard/compress.ts', // canvas compression → platform
       'src/pages/share/posterRenderer.ts', // device pixel ratio → platform
     ],

@@ -57,3 +57,8 @@ export function onWindowResize(listener: () => void): () => void {
   window.addEventListener('resize', listener)
   return () => window.removeEventListener('resize', listener)
 }
+
+/** The browser's clipboard, where it offers one (secure pages only). */
+export function systemClipboard(): { writeText(text: string): Promise<void> } | undefined {
+  return typeof navigator !== 'undefined' ? navigator.clipboard : undefined
+}

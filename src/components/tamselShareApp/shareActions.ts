@@ -1,4 +1,5 @@
 import type { AppContext } from '@/common/context'
+import { systemClipboard } from '@/common/platform/system'
 import type { ShareRequest } from '@/common/platform/types'
 
 export interface ClipboardWriter {
@@ -12,7 +13,7 @@ export function linkToShare(shareUrl: string, webLink: string): string {
 
 /** Copies a link, saying whether it worked. */
 export async function copyShareLink(ctx: Pick<AppContext, 'ui'>, text: string, clipboard?: ClipboardWriter): Promise<void> {
-  const writer = clipboard ?? (typeof navigator !== 'undefined' ? navigator.clipboard : undefined)
+  const writer = clipboard ?? systemClipboard()
   try {
     if (!writer) throw new Error('no clipboard')
     await writer.writeText(text)
