@@ -1,7 +1,6 @@
 import { createApp, h, watch, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import './static/style/app.css'
 import { createApi } from './common/api/client'
 import { apiBaseUrl, HOME_PAGE_CODE } from './common/config'
 import { HOME_PATH } from './common/router/routes'
@@ -15,6 +14,8 @@ import { useStateStore } from './common/store/stateStore'
 import { onLaunch } from './common/startup'
 import { registerPageViews } from './common/page/pageViews'
 import PageLoading from './components/PageStates/PageLoading.vue'
+// After every view the shell imports, so its overrides of the toolkit's rules come later.
+import './static/style/app.css'
 
 // Each page view is its own chunk, loaded on first opening.
 registerPageViews({
