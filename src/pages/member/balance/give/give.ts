@@ -8,7 +8,6 @@ import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
-import { asRecord, asText } from '@/common/utils/read'
 import { amountProblem, availableOf, canGive, findMoneyType, loadWallet, walletQuery } from '@/domain/wallet'
 
 /** Gives part of one money type to another member, found by member name, mobile or invitation code. */
@@ -39,7 +38,7 @@ export function createGivePage(ctx: AppContext) {
   async function loadOwnNames() {
     const member = await ensureUserInfo(ctx)
     const record = member.ok ? member.user : {}
-    ownNames = [record.userName, record.mobile].map((v) => asText(v).trim()).filter(Boolean)
+    ownNames = [record.userName, record.mobile].map((v) => (v ?? '').trim()).filter(Boolean)
   }
 
   let lastQuery: Query = {}
@@ -82,14 +81,14 @@ export function createGivePage(ctx: AppContext) {
       say(replyText(reply, '用户不存在'))
       return false
     }
-    const data = asRecord(reply.data)
-    if (ownNames.includes(asText(data.userName).trim())) {
+    const found = { userName: reply.data?.userName ?? '', nickName: reply.data?.nickName ?? '' }
+    if (ownNames.includes(found.userName.trim())) {
       state.nickName = ''
       say('不能转赠给自己')
       return false
     }
     foundName = name
-    state.nickName = asText(data.nickName) || asText(data.userName) || name
+    state.nickName = found.nickName || found.userName || name
     return true
   }
 
