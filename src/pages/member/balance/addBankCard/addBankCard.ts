@@ -122,7 +122,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     areaId: 0,
     pickerValue: '',
     show: false,
-    pickerList: asArray(cached),
+    pickerList: nodesOf(cached),
     pickerIndex: [0, 0, 0] as number[],
     provinceKey: -1,
     cityKey: -1,

@@ -3,8 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk, replyText } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
-import { asRecord } from '@/common/utils/read'
+import { createUploadHelper, uploadedFiles, type UploadReply } from '@/common/utils/uploadHelper'
 import { imageUrl } from '@/components/widgets/shared/widgetData'
 import { refreshUserInfo } from '@/common/utils/member'
 import { isKnownMember } from '@/domain/member'
@@ -27,7 +26,7 @@ export function checkNickName(value: string): { ok: true; value: string } | { ok
 
 /** The address an upload reply gives for the stored picture. */
 export function uploadedAddress(reply: UploadReply): string {
-  const data = asRecord(reply.data)
+  const data = uploadedFiles(reply)
   return imageUrl(data.src) || imageUrl(data.fileUrl)
 }
 
