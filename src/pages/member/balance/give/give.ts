@@ -6,6 +6,7 @@ import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
+import { sendTransfer, transferPageParts } from '../common/transfer'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import { amountProblem, availableOf, canGive, findMoneyType, loadWallet, walletQuery } from '@/domain/wallet'
@@ -98,21 +99,16 @@ export function createGivePage(ctx: AppContext) {
     const problem = amountProblem(state.money, available)
     if (problem) return say(problem)
     if (!state.passWordTwo) return say('请输入交易密码')
-    state.submitting = true
-    try {
-      if (!(await queryReceiver())) return
-      const reply = await ctx.api.userGive({
+    const send = async () => {
+      if (!(await queryReceiver())) return undefined
+      return ctx.api.userGive({
         userName: state.userName.trim(),
         money: new Decimal(state.money.trim()).toFixed(2),
         moneyType: state.moneyType,
         passWordTwo: state.passWordTwo,
       })
-      if (!isOk(reply)) return say(replyText(reply, '转赠失败'))
-      state.passWordTwo = ''
-      toastThenBack(ctx, replyText(reply, '转赠成功'))
-    } finally {
-      state.submitting = false
     }
+    await sendTransfer(ctx, state, send, { failed: '转赠失败', done: '转赠成功' })
   }
 
   const gate = memberOnlyLoad(ctx, load)
@@ -120,11 +116,7 @@ export function createGivePage(ctx: AppContext) {
   return {
     state,
     receiver,
-    ...gate,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
-    onUnload: () => void (state.passWordTwo = ''),
+    ...transferPageParts(gate, pageLoad, state),
     queryReceiver,
     submit,
     ...createPageActions(ctx.nav),
