@@ -13,6 +13,8 @@ export const shopConfig = record({
   shopManagerMobile: text,
   shareTitle: text,
   shareImage: text,
+  // The withdrawal page's note on when the money arrives.
+  cashSay: text,
   showCustomService: flag,
   showIndexPopupWindow: flag,
   indexPopupWindowImageUrl: text,

@@ -10,7 +10,8 @@ import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { toDecimal, typedAmountProblem } from '@/common/utils/money'
-import { asNumber, asText, looseEquals } from '@/common/utils/read'
+import type { Query } from '@/common/router/url'
+import { asText, looseEquals } from '@/common/utils/read'
 
 export type { BankCard, MoneyTypeRecord }
 /** A money amount in yuan. */
@@ -62,9 +63,12 @@ export function isListed(record: MoneyTypeRecord): boolean {
 /** The type may be given to another member. */
 export const canGive = (record: MoneyTypeRecord) => greaterThan(record.transferType, 1)
 
+/** The balances' and the rates' keys carry the money type's id: `moneyBalance2`, `convert3`. */
+const keyOf = (prefix: string, id: unknown) => `${prefix}${asText(id)}`
+
 /** The rate at which the type converts into the target type; none when it does not. */
 export function conversionRate(record: MoneyTypeRecord, target: unknown): Money | undefined {
-  const rate = toDecimal((record as Record<string, unknown>)[`convert${asText(target)}`])
+  const rate = toDecimal((record as Record<string, unknown>)[keyOf('convert', target)])
   return rate && rate.gt(0) ? rate : undefined
 }
 
@@ -73,18 +77,19 @@ export const canWithdraw = (balances: Balances) => looseEquals(balances.ext9, 1)
 
 /** The balance as the server sends it; a missing or empty key reads 0. */
 export function balanceText(balances: Balances, id: unknown): string {
-  return asText(balances[`moneyBalance${asText(id)}`]).trim() || '0'
+  return asText(balances[keyOf('moneyBalance', id)]).trim() || '0'
 }
 
 /** The balance as an amount; none when the server has not said (yet). */
 export function balanceOf(balances: Balances, id: unknown): Money | undefined {
-  return toDecimal(balances[`moneyBalance${asText(id)}`])
+  return toDecimal(balances[keyOf('moneyBalance', id)])
 }
 
 /** The locked amount (withdrawals under review) as sent; none when there is nothing locked. */
 export function lockedText(balances: Balances, id: unknown): string {
-  const locked = balances[`moneyFree${asText(id)}`]
-  return greaterThan(locked, 0) ? asText(locked) : ''
+  const locked = balances[keyOf('moneyFree', id)]
+  // Only a number or a digit text is greater than zero.
+  return greaterThan(locked, 0) ? String(locked) : ''
 }
 
 /**
@@ -135,9 +140,9 @@ export function cutToFen(text: string): number | undefined {
 export function cashExplain(moneyType: Pick<MoneyTypeRecord, 'withdrawalMin' | 'withdrawalFee' | 'withdrawalTimes'>): string {
   const { withdrawalMin: min, withdrawalFee: fee, withdrawalTimes: times } = moneyType
   let text = ''
-  if (asNumber(min) > 0) text += `最低兑换金额 ${min} 元`
-  if (asNumber(fee) > 0) text += ` 收取 ${fee}%服务费 `
-  if (asNumber(times) > 0) text += ` 兑换为${times} 的倍数`
+  if (greaterThan(min, 0)) text += `最低兑换金额 ${min} 元`
+  if (greaterThan(fee, 0)) text += ` 收取 ${fee}%服务费 `
+  if (greaterThan(times, 0)) text += ` 兑换为${times} 的倍数`
   return text
 }
 
@@ -219,7 +224,7 @@ export function takePickedCard(): BankCard | undefined {
 // ---- route queries -------------------------------------------------------------------------
 
 /** The texts of the wallet pages' route queries; a key not given reads as the empty text. */
-export function walletQuery(query: Record<string, unknown>) {
-  const read = (key: string) => asText(query[key])
+export function walletQuery(query: Query) {
+  const read = (key: string) => query[key] ?? ''
   return { id: read('id'), name: read('name'), receiveMoneyType: read('receiveMoneyType'), userName: read('userName'), mold: read('mold') }
 }

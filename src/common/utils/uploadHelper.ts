@@ -2,6 +2,7 @@ import { apiBaseUrl } from '../config'
 import type { AppContext } from '../context'
 import type { UploadOutcome } from '../platform/types'
 import { readToken } from '../store/localStore'
+import { asRecord } from './read'
 
 export const UPLOAD_PATH = 'Api/Common/UploadImages'
 
@@ -31,6 +32,11 @@ export function httpErrorMessage(failure: UploadFailure): string {
 }
 
 export type UploadReply = Record<string, unknown>
+
+/** The addresses an upload reply gives for the stored picture, as the shop sent them. */
+export function uploadedFiles(reply: UploadReply): { src?: unknown; fileUrl?: unknown } {
+  return asRecord(reply.data)
+}
 
 export interface UploadBatch {
   chosen: number

@@ -6,7 +6,8 @@ import { routeUrl, tabUrl } from '@/common/router/routes'
 import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY, INVITE_CODE_KEY, REDIRECT_PAGE_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { forgetMemberHandOvers } from '@/common/utils/member'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asText } from '@/common/utils/read'
+import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
 import {
   BAD_MOBILE_TEXT,
   clockOf,
@@ -29,10 +30,8 @@ export const CODE_START_DELAY_MS = 2000
 /** Platform code of this client for the registration record. */
 export const REGISTER_PLATFORM = 4
 
-export interface AreaColumn {
-  value?: unknown
-  label?: unknown
-}
+/** A picked column of the area picker. */
+export type AreaColumn = Pick<AreaChoice, 'label'> & Partial<AreaChoice>
 
 /** Self-registration: member data, referrer and service person, area, SMS code. */
 export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) {
@@ -104,7 +103,7 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     codeClock.reset()
     const u = (query.u ?? '').trim()
     const invite = ctx.local.get(INVITE_CODE_KEY)
-    const member = ctx.store.userInfo ? asText(ctx.store.userInfo.userName) : ''
+    const member = ctx.store.userInfo?.userName ?? ''
     if (u) {
       state.refUserName.userName = u
       state.resUserName.userName = u
@@ -151,8 +150,8 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     state.tips = text
   }
 
-  function change(text: unknown) {
-    state.code = asText(text)
+  function change(text: string) {
+    state.code = text
   }
 
   function checkboxChange(value?: unknown) {
@@ -163,17 +162,16 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
     state.show = true
   }
 
-  async function onConfirm(columns: AreaColumn[]) {
+  async function onConfirm(columns: readonly AreaColumn[]) {
     state.show = false
-    const labels = asArray<AreaColumn>(columns).map((column) => asText(asRecord(column).label))
+    const labels = columns.map((column) => column.label)
     state.pickerValue = labels.join(' ')
     const [provinceName = '', cityName = '', countyName = ''] = labels
     const mine = ++areaAsk
     const reply = await ctx.api.getAreaId({ provinceName, cityName, countyName })
     if (mine !== areaAsk) return
-    const id = asNumber(reply.data, Number.NaN)
-    if (isOk(reply) && Number.isFinite(id)) {
-      state.areaId = id
+    if (isOk(reply) && Number.isFinite(reply.data)) {
+      state.areaId = reply.data
       return
     }
     void ctx.ui.modal({ title: '提示', content: '地区选择出现问题，请重新选择地区', showCancel: false })

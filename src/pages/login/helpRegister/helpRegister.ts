@@ -4,7 +4,6 @@ import { isOk, replyText } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { ensureUserInfo, signedInOrPrompt } from '@/common/utils/member'
-import { asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
 import { emptyPerson, queryPerson, type PersonKind } from '../common/people'
 import { buttonLook } from '../common/loginForm'
@@ -34,7 +33,7 @@ export function createHelpRegisterPage(ctx: AppContext) {
   async function memberName(): Promise<string> {
     // Opened straight from a link, the member record is not loaded yet.
     const member = await ensureUserInfo(ctx)
-    return member.ok ? asText(member.user.userName) : ''
+    return member.ok ? (member.user.userName ?? '') : ''
   }
 
   async function preset() {

@@ -5,7 +5,6 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { RouteUrl } from '@/common/router/routes'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { forgetMemberHandOvers } from '@/common/utils/member'
-import { asRecord, asText } from '@/common/utils/read'
 import { AGREEMENT_TEXT, buttonLook, checkedOf } from '../common/loginForm'
 
 export const PASSWORD_MAX = 6
@@ -40,8 +39,7 @@ export function createLoginByPINPage(ctx: AppContext) {
   )
 
   /** Input of either field. */
-  function change(field: 'userName' | 'passWord', value: unknown) {
-    const text = asText(value)
+  function change(field: 'userName' | 'passWord', text: string) {
     if (field === 'userName') state.userName = text
     else state.passWord = limitPassword(text, state.passWord)
   }
@@ -72,7 +70,7 @@ export function createLoginByPINPage(ctx: AppContext) {
     forgetMemberHandOvers(ctx.store)
     ctx.local.set(TOKEN_KEY, token)
     const user = await ctx.api.userInfo()
-    if (isOk(user)) ctx.store.commit('userInfo', asRecord(user.data))
+    if (isOk(user)) ctx.store.commit('userInfo', user.data ?? {})
     ctx.store.commit('hasLogin', true)
     ctx.ui.toast({ title: '登录成功', icon: 'success' })
     // Beneath is the page that asked for the sign-in, or the member centre.

@@ -6,7 +6,7 @@ import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { GuestbookRow } from '#contract/ops/guestbook'
-import { asRecord, asText } from '@/common/utils/read'
+import type { MemberRecord } from '#contract/ops/member'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
 
 export const LIST_ROUTE = '/pages/member/customerService/index'
@@ -60,9 +60,8 @@ export function readGuestMessage(r: GuestbookRow, position: number): GuestMessag
   }
 }
 
-export function readMemberLine(raw: unknown): MemberLine {
-  const r = asRecord(raw)
-  return { avatarImage: mediaUrl(r.avatarImage), nickName: asText(r.nickName), mobile: asText(r.mobile) }
+export function readMemberLine(user: Pick<MemberRecord, 'avatarImage' | 'nickName' | 'mobile'> | undefined): MemberLine {
+  return { avatarImage: mediaUrl(user?.avatarImage), nickName: user?.nickName ?? '', mobile: user?.mobile ?? '' }
 }
 
 // Set by the new message page after a message went through: the list below it is out of date.

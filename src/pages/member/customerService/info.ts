@@ -5,8 +5,8 @@ import { isOk, replyText } from '@/common/api/envelope'
 import type { DataOf } from '@/common/api/operations'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { createUploadHelper, type UploadBatch, type UploadReply } from '@/common/utils/uploadHelper'
-import { asRecord, looseEquals } from '@/common/utils/read'
+import { createUploadHelper, uploadedFiles, type UploadBatch, type UploadReply } from '@/common/utils/uploadHelper'
+import { looseEquals } from '@/common/utils/read'
 import { mediaUrl } from '@/components/widgets/shared/widgetData'
 import { LIST_ROUTE, markListStale } from './index'
 
@@ -28,7 +28,7 @@ export function readQuestionTypes(data: DataOf<'questionType'>): QuestionType[] 
 
 /** The address of a stored picture in an upload reply, when the upload succeeded and it is usable. */
 export function uploadedPicture(reply: UploadReply): string {
-  return looseEquals(reply.code, 0) ? mediaUrl(asRecord(reply.data).src) : ''
+  return looseEquals(reply.code, 0) ? mediaUrl(uploadedFiles(reply).src) : ''
 }
 
 /** A new message to customer service: type, title, text and up to five pictures. */

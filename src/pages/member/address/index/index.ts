@@ -7,7 +7,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { isMobile } from '@/common/utils/smsCode'
-import { asText } from '@/common/utils/read'
+import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
 import { isDefaultAddress } from '../list/list'
 
 export const NAME_MISSING_TEXT = '请输入收货人姓名'
@@ -15,10 +15,8 @@ export const MOBILE_BAD_TEXT = '请输入正确的手机号码'
 export const AREA_MISSING_TEXT = '请选择所在地区'
 export const ADDRESS_MISSING_TEXT = '请输入详细地址'
 
-export interface AreaColumn {
-  value?: unknown
-  label?: unknown
-}
+/** A picked column of the area picker. */
+export type AreaColumn = Pick<AreaChoice, 'label'> & Partial<AreaChoice>
 
 /** Adding or changing one shipping address. */
 export function createAddressEditPage(ctx: AppContext) {
@@ -83,9 +81,9 @@ export function createAddressEditPage(ctx: AppContext) {
     state.showPicker = true
   }
 
-  async function onAreaConfirm(columns: AreaColumn[]) {
+  async function onAreaConfirm(columns: readonly AreaColumn[]) {
     state.showPicker = false
-    const labels = (Array.isArray(columns) ? columns : []).map((column) => asText(column?.label))
+    const labels = columns.map((column) => column.label)
     const seq = ++areaSeq
     state.areaLabels = labels
     state.areaId = 0

@@ -6,7 +6,7 @@ import type { ShipRecord } from '#contract/ops/address'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asRecord, looseEquals } from '@/common/utils/read'
+import { looseEquals } from '@/common/utils/read'
 
 export const ADDRESS_EDIT_ROUTE = '/pages/member/address/index/index'
 
@@ -102,8 +102,8 @@ export function createAddressListPage(ctx: AppContext) {
       ctx.ui.toast({ title: replyText(reply, '删除成功'), icon: 'success' })
       state.list = state.list.filter((e) => e.id !== entry.id)
       // The order page must not go on loading an address that no longer exists.
-      const chosen = asRecord(ctx.store.userShip)
-      if (chosen.id !== undefined && String(chosen.id) === String(entry.id)) ctx.store.commit('userShip', null)
+      const chosen = ctx.store.userShip
+      if (chosen?.id !== undefined && String(chosen.id) === String(entry.id)) ctx.store.commit('userShip', null)
       void getList()
     } finally {
       state.removing = false

@@ -5,7 +5,8 @@ import { isOk, replyText } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
-import { asArray, asNumber, asRecord, asText, switchOn } from '@/common/utils/read'
+import { asArray, asRecord, asText, looseEquals, switchOn } from '@/common/utils/read'
+import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
 import { compressOnCanvas, type CompressImage } from './compress'
 
 export const cardTabs = ['个人银行卡', '公司银行卡', '提现到微信', '提现到支付宝'] as const
@@ -33,7 +34,7 @@ export interface FormRule {
   trigger: Array<'onChange' | 'onBlur'>
   required?: boolean
   pattern?: RegExp
-  validator?: (value: unknown) => boolean
+  validator?: (value: string) => boolean
   /** false: an empty value passes (the field would otherwise run the rule on it too). */
   validateEmpty?: boolean
 }
@@ -46,7 +47,7 @@ export const rules: Record<'cardNumber' | 'name', FormRule[]> = {
   name: [
     { required: true, message: '请输入姓名或者企业名称', trigger: ['onBlur'] },
     {
-      validator: (v) => length(asText(v)) >= 2 && length(asText(v)) <= 50,
+      validator: (v) => length(v) >= 2 && length(v) <= 50,
       message: '姓名或者企业名称长度在2到50个字符',
       trigger: ['onChange', 'onBlur'],
       validateEmpty: false,
@@ -74,13 +75,16 @@ interface AreaTreeNode {
   children?: unknown
 }
 
-const sameValue = (a: unknown, b: unknown) => {
-  const x = asText(a).trim()
-  const y = asText(b).trim()
+/** The cached tree is read as it was stored: anything that is not a node counts as an empty one. */
+const nodesOf = (list: unknown): AreaTreeNode[] => asArray(list).map((node) => asRecord(node))
+
+const sameValue = (value: unknown, id: number | string) => {
+  const x = asText(value).trim()
+  const y = String(id).trim()
   return x !== '' && y !== '' && (x === y || Number(x) === Number(y))
 }
 
-const hasChildren = (node: unknown): boolean => asArray(asRecord(node).children).length > 0
+const hasChildren = (node: AreaTreeNode): boolean => nodesOf(node.children).length > 0
 
 export interface AddBankCardOptions {
   /** Turns a picked picture into Base64 text; the canvas in the app, a stand-in in tests. */
@@ -118,7 +122,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     areaId: 0,
     pickerValue: '',
     show: false,
-    pickerList: asArray(cached),
+    pickerList: nodesOf(cached),
     pickerIndex: [0, 0, 0] as number[],
     provinceKey: -1,
     cityKey: -1,
@@ -185,11 +189,11 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
    * Depth-first search of the area id; records the position at each level on the way, so after
    * a hit the three keys describe the found district's path.
    */
-  function getFullPath(id: unknown, nodes: unknown): boolean {
-    const list = asArray<AreaTreeNode>(nodes)
+  function getFullPath(id: number | string, nodes: unknown): boolean {
+    const list = nodesOf(nodes)
     for (let s = 0; s < list.length; s += 1) {
-      const node = asRecord(list[s])
-      const children = asArray(node.children)
+      const node = list[s]
+      const children = nodesOf(node.children)
       if (sameValue(node.value, id)) {
         if (!children.length) state.areaKey = s
         else if (!hasChildren(children[0])) state.cityKey = s
@@ -209,17 +213,16 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     if (getFullPath(state.areaId, state.pickerList)) state.pickerIndex = [state.provinceKey, state.cityKey, state.areaKey]
   }
 
-  async function onConfirm(columns: unknown) {
+  async function onConfirm(columns: ReadonlyArray<Pick<AreaChoice, 'label'> & Partial<AreaChoice>>) {
     state.show = false
-    const labels = asArray(columns).map((c) => asText(asRecord(c).label))
+    const labels = columns.map((c) => c.label)
     const [provinceName = '', cityName = '', countyName = ''] = labels
     state.pickerValue = labels.join(' ')
     const mine = ++areaSeq
     const reply = await ctx.api.getAreaId({ provinceName, cityName, countyName })
     if (mine !== areaSeq) return
-    const id = asNumber(reply.data, Number.NaN)
-    if (isOk(reply) && id > 0) {
-      state.areaId = id
+    if (isOk(reply) && reply.data > 0) {
+      state.areaId = reply.data
       init()
       return
     }
@@ -247,8 +250,8 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     const sending = ctx.api.uploadFilesFByBase64({ base64 })
     ctx.ui.hideLoading()
     const reply = await sending
-    const src = asText(asRecord(reply.data).src)
-    if (asNumber(reply.code, -1) !== 0 || !src) return
+    const src = reply.data?.src ?? ''
+    if (!looseEquals(reply.code, 0) || !src) return
     if (kind === 1) state.form.aliReceivingCode = src
     else state.form.wxReceivingCode = src
   }
@@ -278,7 +281,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     }
     const name = f.name.trim()
     if (!f.cardNumber.trim()) return { problem: '请输入银行卡号' }
-    if (!f.bankName.trim() || asText(f.cardType) === '' || !f.bankCode) return { problem: '请输入正确的银行卡号' }
+    if (!f.bankName.trim() || f.cardType === '' || !f.bankCode) return { problem: '请输入正确的银行卡号' }
     if (!HOLDER_NAME_PATTERN.test(name)) return { problem: '请输入正确的持卡人名称' }
     if (!(state.areaId > 0)) return { problem: '请选择开户行所在地区' }
     if (!f.accountBank.trim()) return { problem: '请输入开户银行信息' }
@@ -328,7 +331,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
 
   function onShow() {
     gate.onShow()
-    state.isFastPay = switchOn(asRecord(ctx.store.config).isFastPay)
+    state.isFastPay = switchOn(ctx.store.config.isFastPay)
   }
 
   return {

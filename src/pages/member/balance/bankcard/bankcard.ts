@@ -5,7 +5,7 @@ import { isOk, replyText, type Envelope } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asRecord, switchOn } from '@/common/utils/read'
+import { switchOn } from '@/common/utils/read'
 import { handOverCard, walletQuery, type BankCard } from '@/domain/wallet'
 
 export const ADD_CARD_PATH = '/pages/member/balance/addBankCard/addBankCard'
@@ -123,7 +123,7 @@ export function createBankCardPage(ctx: AppContext) {
   function onShow() {
     gate.onShow()
     if (gate.guest.value) return
-    state.isFastPay = switchOn(asRecord(ctx.store.config).isFastPay)
+    state.isFastPay = switchOn(ctx.store.config.isFastPay)
     // Every showing reloads, so an account just added on the next page is listed on return.
     return getCards()
   }

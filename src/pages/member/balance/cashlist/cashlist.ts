@@ -6,7 +6,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import type { CashRow } from '#contract/ops/wallet'
-import { asArray, asNumber, asRecord } from '@/common/utils/read'
+import { asNumber } from '@/common/utils/read'
 import { walletQuery } from '@/domain/wallet'
 
 /** Filter texts; a text's position is the `status` sent, 0 (or none chosen) asking for every record. */
@@ -45,12 +45,12 @@ export function readCashRecord(r: CashRow, position: number): CashRecord {
   }
 }
 
-/** The picker hands over its change as a position or as Vant's `selectedIndexes`. */
-function positionOf(change: unknown): number {
-  if (typeof change === 'number' || typeof change === 'string') return asNumber(change, -1)
-  const record = asRecord(change)
-  const indexes = asArray(record.selectedIndexes)
-  return indexes.length ? asNumber(indexes[0], -1) : asNumber(asRecord(record.detail).value, -1)
+/** The picker hands over its change as a position, as Vant's `selectedIndexes` or as an event's `detail`. */
+export type FilterChange = number | string | { selectedIndexes?: readonly number[]; detail?: { value?: number | string } } | null
+
+function positionOf(change: FilterChange): number {
+  const position = typeof change === 'object' && change !== null ? (change.selectedIndexes?.[0] ?? change.detail?.value) : change
+  return asNumber(position, -1)
 }
 
 /** The member's past withdrawals of one money type, ten at a time, filtered by state. */
@@ -90,7 +90,7 @@ export function createCashListPage(ctx: AppContext) {
 
   const gate = memberOnlyLoad(ctx, load, () => pager.loadMore())
 
-  function changeState(change: unknown) {
+  function changeState(change: FilterChange) {
     const index = positionOf(change)
     if (gate.guest.value || index < 0 || index >= state.objectType.length || index === state.index) return
     state.index = index

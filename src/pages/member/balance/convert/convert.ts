@@ -1,11 +1,11 @@
 import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, replyText } from '@/common/api/envelope'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
+import { sendTransfer, transferPageParts } from '../common/transfer'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import { amountProblem, availableOf, conversionRate, findMoneyType, loadWallet, moneyTypeName, receivedOf, sameId, walletQuery } from '@/domain/wallet'
@@ -72,20 +72,14 @@ export function createConvertPage(ctx: AppContext) {
     if (problem) return say(problem)
     if (receivedOf(new Decimal(state.money.trim()), rate).lte(0)) return say('转换金额过小')
     if (!state.passWordTwo) return say('请输入交易密码')
-    state.submitting = true
-    try {
-      const reply = await ctx.api.userConvert({
+    const send = () =>
+      ctx.api.userConvert({
         money: new Decimal(state.money.trim()).toFixed(2),
         moneyType: state.moneyType,
         receiveMoneyType: state.receiveMoneyType,
         passWordTwo: state.passWordTwo,
       })
-      if (!isOk(reply)) return say(replyText(reply, '转换失败'))
-      state.passWordTwo = ''
-      toastThenBack(ctx, replyText(reply, '转换成功'))
-    } finally {
-      state.submitting = false
-    }
+    await sendTransfer(ctx, state, send, { failed: '转换失败', done: '转换成功' })
   }
 
   const gate = memberOnlyLoad(ctx, load)
@@ -93,11 +87,7 @@ export function createConvertPage(ctx: AppContext) {
   return {
     state,
     receive,
-    ...gate,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
-    onUnload: () => void (state.passWordTwo = ''),
+    ...transferPageParts(gate, pageLoad, state),
     submit,
     ...createPageActions(ctx.nav),
   }

@@ -6,9 +6,9 @@ import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
+import { sendTransfer, transferPageParts } from '../common/transfer'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
-import { asRecord, asText } from '@/common/utils/read'
 import { amountProblem, availableOf, canGive, findMoneyType, loadWallet, walletQuery } from '@/domain/wallet'
 
 /** Gives part of one money type to another member, found by member name, mobile or invitation code. */
@@ -39,7 +39,7 @@ export function createGivePage(ctx: AppContext) {
   async function loadOwnNames() {
     const member = await ensureUserInfo(ctx)
     const record = member.ok ? member.user : {}
-    ownNames = [record.userName, record.mobile].map((v) => asText(v).trim()).filter(Boolean)
+    ownNames = [record.userName, record.mobile].map((v) => (v ?? '').trim()).filter(Boolean)
   }
 
   let lastQuery: Query = {}
@@ -82,14 +82,14 @@ export function createGivePage(ctx: AppContext) {
       say(replyText(reply, '用户不存在'))
       return false
     }
-    const data = asRecord(reply.data)
-    if (ownNames.includes(asText(data.userName).trim())) {
+    const found = { userName: reply.data?.userName ?? '', nickName: reply.data?.nickName ?? '' }
+    if (ownNames.includes(found.userName.trim())) {
       state.nickName = ''
       say('不能转赠给自己')
       return false
     }
     foundName = name
-    state.nickName = asText(data.nickName) || asText(data.userName) || name
+    state.nickName = found.nickName || found.userName || name
     return true
   }
 
@@ -99,21 +99,16 @@ export function createGivePage(ctx: AppContext) {
     const problem = amountProblem(state.money, available)
     if (problem) return say(problem)
     if (!state.passWordTwo) return say('请输入交易密码')
-    state.submitting = true
-    try {
-      if (!(await queryReceiver())) return
-      const reply = await ctx.api.userGive({
+    const send = async () => {
+      if (!(await queryReceiver())) return undefined
+      return ctx.api.userGive({
         userName: state.userName.trim(),
         money: new Decimal(state.money.trim()).toFixed(2),
         moneyType: state.moneyType,
         passWordTwo: state.passWordTwo,
       })
-      if (!isOk(reply)) return say(replyText(reply, '转赠失败'))
-      state.passWordTwo = ''
-      toastThenBack(ctx, replyText(reply, '转赠成功'))
-    } finally {
-      state.submitting = false
     }
+    await sendTransfer(ctx, state, send, { failed: '转赠失败', done: '转赠成功' })
   }
 
   const gate = memberOnlyLoad(ctx, load)
@@ -121,11 +116,7 @@ export function createGivePage(ctx: AppContext) {
   return {
     state,
     receiver,
-    ...gate,
-    load: pageLoad.state,
-    reload: pageLoad.reload,
-    onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
-    onUnload: () => void (state.passWordTwo = ''),
+    ...transferPageParts(gate, pageLoad, state),
     queryReceiver,
     submit,
     ...createPageActions(ctx.nav),

@@ -6,7 +6,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { RouteUrl } from '@/common/router/routes'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asRecord, asText, switchOn, type Dict } from '@/common/utils/read'
+import { asText, switchOn, type Dict } from '@/common/utils/read'
 import {
   balanceText, canGive, canWithdraw, conversionRate, isListed, lockedText, moneyTypeName, sameId, walletReadable, type Balances, type MoneyTypeRecord,
 } from '@/domain/wallet'
@@ -24,12 +24,12 @@ export const TEAM_PATH = '/pages/member/agent/team/team'
 export interface WalletLink {
   text: string
   url: RouteUrl
-  query?: Record<string, unknown>
+  query?: { id?: unknown; name?: string; receiveMoneyType?: number }
 }
 
 /** Keys a row's button by where it leads: two conversions into unnamed types share their text. */
 export function linkKey(link: WalletLink): string {
-  return `${link.url}:${asText(link.query?.receiveMoneyType)}`
+  return `${link.url}:${link.query?.receiveMoneyType ?? ''}`
 }
 
 export interface WalletRow {
@@ -128,7 +128,7 @@ export function createWalletPage(ctx: AppContext) {
   })
 
   function initData() {
-    state.isUserReal = switchOn(asRecord(ctx.store.config).isUserReal)
+    state.isUserReal = switchOn(ctx.store.config.isUserReal)
   }
 
   // Each step answers why it failed ('' when it did not, or when a newer one took over).

@@ -5,7 +5,7 @@ import { isOk, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText, switchOn, type Dict } from '@/common/utils/read'
+import { asText, switchOn, type Dict } from '@/common/utils/read'
 
 const NAME_PATTERN = /^[\p{Script=Han}·]{2,20}$/u
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -68,12 +68,12 @@ export function createRealNamePage(ctx: AppContext) {
 
   async function load() {
     const ticket = pageLoad.begin()
-    const stored = asRecord(ctx.store.userInfo)
+    const stored = ctx.store.userInfo ?? {}
     if (Object.keys(stored).length) state.known = true
     state.verified = verifiedOf(stored)
     const reply = await ctx.api.userInfo()
-    const record = asRecord(reply.data)
-    if (!pageLoad.settle(reply, ticket, Object.keys(record).length > 0)) return
+    const record = reply.data
+    if (!pageLoad.settle(reply, ticket, record !== undefined) || !record) return
     state.known = true
     state.verified = verifiedOf(record)
   }

@@ -7,7 +7,6 @@ import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney } from '@/common/utils/money'
-import { asRecord, asText } from '@/common/utils/read'
 import {
   balanceOf, balanceText as balanceTextOf, cashExplain, cutToFen, findMoneyType, walletReadable, withdrawalAmount, withdrawalSplit, withdrawalTyping,
   takePickedCard, walletQuery, type BankCard, type Balances, type MoneyTypeRecord,
@@ -79,7 +78,7 @@ export function createWithdrawCashPage(ctx: AppContext) {
   }
 
   function setMoney(text: string) {
-    state.money = asText(text)
+    state.money = text
     checkMoney()
   }
 
@@ -120,7 +119,7 @@ export function createWithdrawCashPage(ctx: AppContext) {
 
   function onShow() {
     gate.onShow()
-    state.cashSay = asText(asRecord(ctx.store.config).cashSay)
+    state.cashSay = ctx.store.config.cashSay ?? ''
     const picked = takePickedCard()
     if (picked) state.cardInfo = picked
   }

@@ -4,7 +4,6 @@ import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { asNumber } from '@/common/utils/read'
 import {
   areaChartOption,
   categoryAt,
@@ -95,7 +94,7 @@ export function createYieldTrendPage(ctx: AppContext) {
   const gate = memberOnlyLoad(ctx, async () => {
     loaded = true
     const buttons = loadPeriodButtons()
-    const windowWidth = asNumber(ctx.platform.systemInfo().windowWidth)
+    const windowWidth = ctx.platform.systemInfo().windowWidth
     state.cWidth = layoutToPx(750, windowWidth)
     state.cHeight = layoutToPx(500, windowWidth)
     await Promise.all([buttons, getServerData()])

@@ -1,11 +1,10 @@
 import type { AppContext } from '@/common/context'
 import type { UserInfoRecord } from '@/common/api/operations'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { asText } from '@/common/utils/read'
 
 /** "13800138000" → "138****8000"; other text keeps only its last four characters. */
-export function maskMobile(value: unknown): string {
-  const text = asText(value).trim()
+export function maskMobile(value: string | number | undefined): string {
+  const text = (value === undefined ? '' : String(value)).trim()
   if (text.length >= 11) return `${text.slice(0, 3)}****${text.slice(-4)}`
   if (text.length <= 4) return text
   return `${'*'.repeat(text.length - 4)}${text.slice(-4)}`

@@ -3,8 +3,7 @@ import type { AppContext } from '@/common/context'
 import { isOk, replyText } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { createUploadHelper, type UploadReply } from '@/common/utils/uploadHelper'
-import { asRecord, asText } from '@/common/utils/read'
+import { createUploadHelper, uploadedFiles, type UploadReply } from '@/common/utils/uploadHelper'
 import { imageUrl } from '@/components/widgets/shared/widgetData'
 import { refreshUserInfo } from '@/common/utils/member'
 import { isKnownMember } from '@/domain/member'
@@ -18,8 +17,8 @@ function visibleLength(text: string): number {
 }
 
 /** The trimmed nickname, or the reason it cannot be saved. */
-export function checkNickName(value: unknown): { ok: true; value: string } | { ok: false; msg: string } {
-  const text = asText(value).trim()
+export function checkNickName(value: string): { ok: true; value: string } | { ok: false; msg: string } {
+  const text = value.trim()
   if (text === '') return { ok: false, msg: '请输入昵称' }
   if (visibleLength(text) > NICK_NAME_MAX) return { ok: false, msg: `昵称不能超过${NICK_NAME_MAX}个字` }
   return { ok: true, value: text }
@@ -27,7 +26,7 @@ export function checkNickName(value: unknown): { ok: true; value: string } | { o
 
 /** The address an upload reply gives for the stored picture. */
 export function uploadedAddress(reply: UploadReply): string {
-  const data = asRecord(reply.data)
+  const data = uploadedFiles(reply)
   return imageUrl(data.src) || imageUrl(data.fileUrl)
 }
 
