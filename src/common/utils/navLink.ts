@@ -16,8 +16,8 @@ export type LinkTarget =
  * Checks a route or address from data: a tab path switches tabs, a known route is pushed with its
  * query, an http(s) address opens in the web view; anything else leads nowhere.
  */
-export function linkTarget(value: unknown): LinkTarget {
-  const text = asText(value).trim()
+export function linkTarget(value: string): LinkTarget {
+  const text = value.trim()
   if (!text) return { kind: 'none' }
   const web = safeExternalUrl(text)
   if (web) return { kind: 'web', url: web }

@@ -1,6 +1,6 @@
 import { toRaw, type Component } from 'vue'
-import { asArray, asRecord, type Dict } from '@/common/utils/read'
 import { bodyWidget } from './widgetRegistry'
+import type { PageWidget, WidgetCode, WidgetOf, WidgetSettings } from './widgetTypes'
 
 export interface BodyEntry {
   key: string
@@ -10,9 +10,9 @@ export interface BodyEntry {
 
 export interface PageLayout {
   /** Parameters of each banner record, in list order. */
-  slides: Array<{ key: string; parameters: unknown }>
+  slides: Array<{ key: string; parameters: WidgetSettings<'imgSlide'> }>
   /** Notice lists of each notice record, in list order. */
-  notices: Array<{ key: string; list: unknown }>
+  notices: Array<{ key: string; list: WidgetSettings<'notice'>['list'] }>
   body: BodyEntry[]
 }
 
@@ -31,26 +31,24 @@ function generationOf(list: unknown[]): number {
   return generation
 }
 
+// The reply's decoder gave every widget of a known code the settings of that code.
+const isCode = <K extends WidgetCode>(widget: PageWidget, code: K): widget is WidgetOf<K> => widget.widgetCode === code
+
 /**
- * Places the widget records: banners and notices go to the head whatever their position, every
- * other known code to the body in list order. Records that are not records, or of unknown
- * codes, take no place at all.
+ * Places the widgets: banners and notices go to the head whatever their position, every other
+ * known code to the body in list order. Widgets of unknown codes take no place at all.
  */
-export function layoutWidgets(data: unknown): PageLayout {
-  const list = asArray(data)
+export function layoutWidgets(list: PageWidget[] = []): PageLayout {
   const layout: PageLayout = { slides: [], notices: [], body: [] }
   if (!list.length) return layout
   const generation = generationOf(list)
-  list.forEach((item, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) return
-    const record = item as Dict
+  list.forEach((widget, index) => {
     const key = `${generation}:${index}`
-    const code = record.widgetCode
-    if (code === 'imgSlide') layout.slides.push({ key, parameters: record.parameters })
-    else if (code === 'notice') layout.notices.push({ key, list: asRecord(record.parameters).list })
+    if (isCode(widget, 'imgSlide')) layout.slides.push({ key, parameters: widget.parameters })
+    else if (isCode(widget, 'notice')) layout.notices.push({ key, list: widget.parameters.list })
     else {
-      const widget = bodyWidget(code)
-      if (widget) layout.body.push({ key: `${key}:${String(code)}`, component: widget.component, props: widget.bind(record) })
+      const body = bodyWidget(widget)
+      if (body) layout.body.push({ key: `${key}:${widget.widgetCode}`, component: body.component, props: body.props })
     }
   })
   return layout

@@ -1,14 +1,18 @@
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import { asRecord, type Dict } from '@/common/utils/read'
+import { defineAsyncComponent, defineComponent, h, type Component, type PropType } from 'vue'
 import { readImgSlide } from '@/components/widgets/tamselImgSlide/imgSlide'
-import type { WidgetCode } from './widgetTypes'
+import type { PageWidget, WidgetCode, WidgetOf, WidgetSettings } from './widgetTypes'
 
 type Loader = () => Promise<Component>
 
-/** What a body widget is given: most take the whole record as `tamselData`. */
-type Bind = (record: Dict) => Record<string, unknown>
+export type BodyCode = Exclude<WidgetCode, 'imgSlide' | 'notice'>
 
-const whole: Bind = (record) => ({ tamselData: record })
+/** A body widget, and what it is given of its widget: most take the whole widget as `tamselData`. */
+interface BodyWidget<K extends BodyCode> {
+  component: Component
+  bind: (widget: WidgetOf<K>) => Record<string, unknown>
+}
+
+const whole = (widget: PageWidget) => ({ tamselData: widget })
 
 // A widget whose chunk fails to load draws nothing; the rest of the page stands.
 function lazy(loader: Loader, placeholder?: Component): Component {
@@ -34,7 +38,7 @@ function pick(name: keyof WidgetModule): Loader {
 
 // Holds the banner's height while its chunk is still on the way, so the page below does not jump.
 const SlidePlaceholder = defineComponent({
-  props: { tamselData: { type: null, default: undefined } },
+  props: { tamselData: { type: Object as PropType<WidgetSettings<'imgSlide'>>, required: true } },
   setup(props) {
     return () => {
       const { slides, aspectRatio } = readImgSlide(props.tamselData)
@@ -49,12 +53,10 @@ export const TamselImgSlide = lazy(
 )
 export const TamselNotice = lazy(pick('TamselNotice'))
 
-export type BodyCode = Exclude<WidgetCode, 'imgSlide' | 'notice'>
-
-const bodyWidgets: Record<BodyCode, { component: Component; bind: Bind }> = {
+const bodyWidgets: { [K in BodyCode]: BodyWidget<K> } = {
   imgSingle: {
     component: lazy(pick('TamselImgSingle')),
-    bind: (record) => ({ tamselData: asRecord(record.parameters).list }),
+    bind: (widget) => ({ tamselData: widget.parameters.list }),
   },
   service: { component: lazy(pick('TamselServiceGood')), bind: whole },
   coupon: { component: lazy(pick('TamselCoupon')), bind: whole },
@@ -70,15 +72,16 @@ const bodyWidgets: Record<BodyCode, { component: Component; bind: Bind }> = {
   blank: { component: lazy(pick('TamselBlank')), bind: whole },
   textarea: { component: lazy(pick('TamselTextArea')), bind: whole },
   imgWindow: { component: lazy(pick('TamselImgWindow')), bind: whole },
-  content: { component: lazy(pick('TamselContent')), bind: (record) => ({ content: record }) },
+  content: { component: lazy(pick('TamselContent')), bind: (widget) => ({ content: widget }) },
   groupPurchase: { component: lazy(pick('TamselGroupPurchase')), bind: whole },
   seckill: { component: lazy(pick('TamselSeckill')), bind: whole },
-  adpop: { component: lazy(pick('Tamseladpop')), bind: (record) => ({ tamseldata: record }) },
+  adpop: { component: lazy(pick('Tamseladpop')), bind: (widget) => ({ tamseldata: widget }) },
 }
 
-const byCode = new Map<string, { component: Component; bind: Bind }>(Object.entries(bodyWidgets))
-
-/** The body widget of a code, compared exactly; undefined for codes this client does not draw. */
-export function bodyWidget(code: unknown) {
-  return typeof code === 'string' ? byCode.get(code) : undefined
+/** The body widget of a widget's code, compared exactly, with its props; undefined for codes this client does not draw. */
+export function bodyWidget(widget: PageWidget): { component: Component; props: Record<string, unknown> } | undefined {
+  if (!Object.hasOwn(bodyWidgets, widget.widgetCode)) return undefined
+  // The reply's decoder gave every widget of a known code the settings of that code.
+  const body = bodyWidgets[widget.widgetCode as BodyCode] as unknown as BodyWidget<BodyCode>
+  return { component: body.component, props: body.bind(widget as WidgetOf<BodyCode>) }
 }

@@ -53,8 +53,7 @@ function indexOf(value: unknown): number {
 }
 
 /** Column values for column positions; a position past the end takes the last entry. */
-export function valuesAt(tree: AreaOption[], positions: unknown): AreaValue[] {
-  const wanted = asArray(positions)
+export function valuesAt(tree: AreaOption[], wanted: readonly number[]): AreaValue[] {
   const values: AreaValue[] = []
   let column: AreaOption[] | undefined = tree
   for (let depth = 0; depth < AREA_DEPTH && column?.length; depth += 1) {
@@ -66,8 +65,8 @@ export function valuesAt(tree: AreaOption[], positions: unknown): AreaValue[] {
 }
 
 /** Column values for three labels, or undefined when any of them is not in the tree. */
-export function valuesOfLabels(tree: AreaOption[], labels: unknown): AreaValue[] | undefined {
-  const wanted = asArray(labels).map((l) => asText(l).trim())
+export function valuesOfLabels(tree: AreaOption[], labels: readonly string[] | undefined): AreaValue[] | undefined {
+  const wanted = (labels ?? []).map((l) => l.trim())
   if (wanted.length !== AREA_DEPTH) return undefined
   const values: AreaValue[] = []
   let column: AreaOption[] | undefined = tree
@@ -81,13 +80,12 @@ export function valuesOfLabels(tree: AreaOption[], labels: unknown): AreaValue[]
 }
 
 /** Where the picker opens: the given labels when they are all found, else the positions. */
-export function startValues(tree: AreaOption[], labels: unknown, positions: unknown): AreaValue[] {
+export function startValues(tree: AreaOption[], labels: readonly string[] | undefined, positions: readonly number[]): AreaValue[] {
   return valuesOfLabels(tree, labels) ?? valuesAt(tree, positions)
 }
 
 /** The three chosen records for the column values, or undefined when the choice is incomplete. */
-export function choiceOf(tree: AreaOption[], values: unknown): AreaChoice[] | undefined {
-  const wanted = asArray(values)
+export function choiceOf(tree: AreaOption[], wanted: readonly AreaValue[]): AreaChoice[] | undefined {
   const picked: AreaChoice[] = []
   let column: AreaOption[] | undefined = tree
   for (let depth = 0; depth < AREA_DEPTH; depth += 1) {

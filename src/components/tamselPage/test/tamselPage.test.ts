@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import * as v from 'valibot'
+import { pageWidgets } from '#contract/widgets'
 import { APP_CONTEXT } from '@/common/context'
 import { filesUrl } from '@/common/config'
 import { createTestContext } from '@/common/testing/fakeContext'
@@ -27,9 +29,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function render(tamseldata: unknown) {
+/** The widget list as the page's reply brings it, decoded. */
+const decoded = (items: unknown) => v.parse(pageWidgets, items)
+
+async function render(items: unknown) {
   const t = createTestContext()
-  const wrapper = mount(TamselPage, { props: { tamseldata }, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } })
+  const wrapper = mount(TamselPage, { props: { tamseldata: decoded(items) }, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } })
   await settle()
   return { ...t, wrapper }
 }
@@ -148,14 +153,14 @@ describe('widget page placement', () => {
     await wrapper.get('.coupons__claim').trigger('click')
     expect(wrapper.get('.coupons__claim').attributes('aria-busy')).toBe('true')
     // The same widget in the same place of a new reply starts over: nothing of the old one's own state stays.
-    await wrapper.setProps({ tamseldata: coupons() })
+    await wrapper.setProps({ tamseldata: decoded(coupons()) })
     await settle()
     expect(wrapper.get('.coupons__claim').attributes('aria-busy')).toBe('false')
     // What was claimed meanwhile is the member's, not the widget's: the new one shows it.
     claim.resolve({ status: true, msg: '领取成功', data: undefined })
     await flushPromises()
     expect(wrapper.get('.coupons__claim').text()).toBe('已领取')
-    await wrapper.setProps({ tamseldata: [goodsWidget('新品', 1)] })
+    await wrapper.setProps({ tamseldata: decoded([goodsWidget('新品', 1)]) })
     await settle()
     expect(wrapper.find('.coupons').exists()).toBe(false)
     expect(wrapper.get('.widget-header__title').text()).toBe('新品')

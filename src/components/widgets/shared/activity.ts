@@ -3,9 +3,9 @@
  * where it leads.
  */
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asNumber, asText } from '@/common/utils/read'
 import type { RouteUrl } from '@/common/router/routes'
-import { idText, imageUrl, recordList } from './widgetData'
+import type { ActivityGoods } from '@/components/tamselPage/widgetTypes'
+import { imageUrl } from './widgetData'
 
 export type ActivityKind = 'pinTuan' | 'groupPurchase' | 'seckill'
 
@@ -46,24 +46,24 @@ export interface ActivityCard {
 }
 
 /** Cards of the goods that can be opened: a record without an id leads nowhere and is left out. */
-export function readActivityCards(list: unknown): ActivityCard[] {
-  return recordList(list).flatMap((goods, index) => {
+export function readActivityCards(list: ActivityGoods[]): ActivityCard[] {
+  return list.flatMap((goods, index) => {
     const activityPrice = toDecimal(goods.activityPrice)
     const shown = activityPrice ?? toDecimal(goods.price)
     // Without an activity price the goods price is the offer and the market price the reference.
     const reference = activityPrice ? toDecimal(goods.price) : toDecimal(goods.mktprice)
     const original = reference && shown && reference.greaterThan(shown) ? formatMoney(reference) : ''
-    const activityId = idText(goods.activityId)
-    const goodsId = idText(goods.goodsId) || (activityId ? idText(goods.id) : '')
-    const id = activityId || idText(goods.id)
+    const activityId = goods.activityId.trim()
+    const goodsId = goods.goodsId.trim() || (activityId ? goods.id.trim() : '')
+    const id = activityId || goods.id.trim()
     if (!id) return []
     return {
       key: `${id}:${index}`,
-      name: asText(goods.name),
+      name: goods.name,
       image: imageUrl(goods.image),
       price: formatMoney(shown ?? 0),
       original,
-      people: Math.max(0, Math.floor(asNumber(goods.peopleNumber))),
+      people: Math.max(0, Math.floor(goods.peopleNumber)),
       startTime: goods.startTime,
       endTime: goods.endTime,
       query: { id, ...(goodsId ? { goodsId } : {}) },

@@ -1,24 +1,13 @@
 /**
- * Readers shared by the widgets: a widget record's parameters and item lists, and the few values
- * that end up in styles or media addresses, which are checked rather than passed through.
+ * Helpers shared by the widgets: the few settings that end up in styles or media addresses are
+ * checked rather than passed through.
  */
 import { safeExternalUrl } from '@/common/utils/links'
-import { asArray, asNumber, asRecord, asText, type Dict } from '@/common/utils/read'
 
-export function widgetParameters(record: unknown): Dict {
-  return asRecord(asRecord(record).parameters)
-}
-
-/** The records of a list; anything else in it is dropped. */
-export function recordList(value: unknown): Dict[] {
-  return asArray(value).filter((item): item is Dict => typeof item === 'object' && item !== null && !Array.isArray(item))
-}
-
-/** A number within [min, max]; missing or unreadable gives the fallback. */
-export function clampNumber(value: unknown, min: number, max: number, fallback: number): number {
-  const n = asNumber(value, Number.NaN)
-  if (Number.isNaN(n)) return fallback
-  return Math.min(max, Math.max(min, n))
+/** A setting within [min, max]; one that could not be read (NaN) gives the fallback. */
+export function clampNumber(value: number, min: number, max: number, fallback: number): number {
+  if (Number.isNaN(value)) return fallback
+  return Math.min(max, Math.max(min, value))
 }
 
 const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
@@ -26,7 +15,7 @@ const RGB_COLOR = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s
 
 /** A colour written as #hex or rgb()/rgba(), else undefined. */
 export function safeColor(value: unknown): string | undefined {
-  const text = asText(value).trim()
+  const text = typeof value === 'string' ? value.trim() : ''
   if (HEX_COLOR.test(text)) return text
   const rgb = RGB_COLOR.exec(text)
   return rgb && rgb.slice(1, 4).every((part) => Number(part) <= 255) ? text : undefined
@@ -44,13 +33,16 @@ export function mediaUrl(value: unknown): string {
 export { imageUrl } from '@/common/utils/images'
 
 /** "YYYY-MM-DD" of a date-time text; other text as it came. */
-export function dateText(value: unknown): string {
-  const text = asText(value).trim()
+export function dateText(value: string): string {
+  const text = value.trim()
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text)
   return match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : text
 }
 
-/** An id for routes and keys: text of a number or a string; empty when missing. */
-export function idText(value: unknown): string {
-  return asText(value).trim()
+/** Items that can be opened: one without an id leads nowhere and is left out. */
+export function withIds<T extends { id: string }>(items: T[]): Array<T & { key: string }> {
+  return items.flatMap((item, index) => {
+    const id = item.id.trim()
+    return id ? [{ ...item, id, key: `${index}:${id}` }] : []
+  })
 }

@@ -1,5 +1,5 @@
-import { asText } from '@/common/utils/read'
-import { dateText, idText, recordList, widgetParameters } from '../shared/widgetData'
+import type { WidgetOf } from '@/components/tamselPage/widgetTypes'
+import { dateText, withIds } from '../shared/widgetData'
 
 export interface CouponTicket {
   key: string
@@ -12,21 +12,16 @@ export interface CouponTicket {
   endDate: string
 }
 
-export function readCoupons(record: unknown): { title: string; tickets: CouponTicket[] } {
-  const p = widgetParameters(record)
-  const tickets = recordList(p.list)
-    .map((item, index) => {
-      const amount = asText(item.amount).trim()
-      return {
-        key: `${index}:${idText(item.id)}`,
-        id: idText(item.id),
-        name: asText(item.name).trim(),
-        amount,
-        currency: /^\d+(\.\d+)?$/.test(amount),
-        condition: asText(item.condition).trim(),
-        endDate: dateText(item.endTime),
-      }
-    })
-    .filter((ticket) => ticket.id !== '')
-  return { title: asText(p.title).trim() || '领券中心', tickets }
+export function readCoupons(widget: WidgetOf<'coupon'>): { title: string; tickets: CouponTicket[] } {
+  const p = widget.parameters
+  const tickets = withIds(p.list).map(({ key, id, name, amount, condition, endTime }) => ({
+    key,
+    id,
+    name: name.trim(),
+    amount: amount.trim(),
+    currency: /^\d+(\.\d+)?$/.test(amount.trim()),
+    condition: condition.trim(),
+    endDate: dateText(endTime),
+  }))
+  return { title: p.title.trim() || '领券中心', tickets }
 }

@@ -1,27 +1,27 @@
-import { asNumber, asText, type Dict } from '@/common/utils/read'
-import { idText, recordList, widgetParameters } from '../shared/widgetData'
+import type { WidgetGoods, WidgetOf } from '@/components/tamselPage/widgetTypes'
 
 export type GoodsLayout = 'row' | 'grid2' | 'grid3' | 'slide'
 
-export function readGoodsWidget(record: unknown) {
-  const p = widgetParameters(record)
-  const column = asNumber(p.column, 2)
-  const layout: GoodsLayout = p.display === 'slide' ? 'slide' : column === 1 ? 'row' : column === 3 ? 'grid3' : 'grid2'
-  const goodsType = asText(p.goodsType).trim() || '1'
-  const catId = idText(p.catId)
+const LOOK_MORE = [true, 1, '1', 'true']
+
+export function readGoodsWidget(widget: WidgetOf<'goods'>) {
+  const p = widget.parameters
+  const layout: GoodsLayout = p.display === 'slide' ? 'slide' : p.column === 1 ? 'row' : p.column === 3 ? 'grid3' : 'grid2'
+  const goodsType = p.goodsType.trim() || '1'
+  const catId = p.catId.trim()
   return {
-    title: asText(p.title).trim(),
+    title: p.title.trim(),
     layout,
     // Goods without an id cannot be opened and are left out.
-    goods: recordList(p.list).filter((goods) => idText(goods.id) !== ''),
+    goods: p.list.filter((goods) => goods.id.trim() !== ''),
     goodsType,
-    lookMore: p.lookMore === true || p.lookMore === 1 || p.lookMore === '1' || p.lookMore === 'true',
+    lookMore: LOOK_MORE.includes(p.lookMore as never),
     moreQuery: catId ? { goodsType, catId } : { goodsType },
   }
 }
 
 /** Details page query of one goods; undefined without an id. */
-export function goodsQuery(goods: Dict, widgetGoodsType: string): { id: string; goodsType: string } | undefined {
-  const id = idText(goods.id)
-  return id ? { id, goodsType: asText(goods.goodsType).trim() || widgetGoodsType } : undefined
+export function goodsQuery(goods: WidgetGoods, widgetGoodsType: string): { id: string; goodsType: string } | undefined {
+  const id = goods.id.trim()
+  return id ? { id, goodsType: goods.goodsType.trim() || widgetGoodsType } : undefined
 }

@@ -7,7 +7,7 @@ import TamselImgWindow from '../tamselImgWindow/tamselImgWindow.vue'
 import TamselImgSlide from '../tamselImgSlide/tamselImgSlide.vue'
 import TamseladPop from '../tamseladpop/tamseladpop.vue'
 import { WEBVIEW_ROUTE } from '@/common/utils/navLink'
-import { mountWidget, record } from './mountWidget'
+import { mountWidget, record, settings } from './mountWidget'
 
 enableAutoUnmount(afterEach)
 
@@ -26,9 +26,9 @@ const image = 'https://img.test/p.png'
 /** Each linked widget, given one linked item, and how to tap that item. */
 const widgets: Array<[string, Component, (item: Record<string, unknown>) => Record<string, unknown>, string]> = [
   ['nav bar', TamselNavBar, (item) => ({ tamselData: record('navBar', { list: [{ image, text: '入口', ...item }] }) }), '.nav-grid__entry'],
-  ['single pictures', TamselImgSingle, (item) => ({ tamselData: [{ image, ...item }] }), '.img-single__image'],
+  ['single pictures', TamselImgSingle, (item) => ({ tamselData: settings('imgSingle', { list: [{ image, ...item }] }).list }), '.img-single__image'],
   ['picture window', TamselImgWindow, (item) => ({ tamselData: record('imgWindow', { style: 2, list: [{ image, ...item }] }) }), '.img-window__cell'],
-  ['banner', TamselImgSlide, (item) => ({ tamselData: { list: [{ image, ...item }] } }), '.img-slide__item'],
+  ['banner', TamselImgSlide, (item) => ({ tamselData: settings('imgSlide', { list: [{ image, ...item }] }) }), '.img-slide__item'],
   ['pop-up advert', TamseladPop, (item) => ({ tamseldata: record('adpop', { image, ...item }) }), '.ad-pop .popup-picture__image'],
 ]
 

@@ -10,7 +10,7 @@ import TamselVideo from '../tamselVideo/tamselVideo.vue'
 import TamselImgSlide from '../tamselImgSlide/tamselImgSlide.vue'
 import TamselNavBar from '../tamselNavBar/tamselNavBar.vue'
 import TamselSearch from '../tamselSearch/tamselSearch.vue'
-import { mountWidget, record } from './mountWidget'
+import { mountWidget, record, settings } from './mountWidget'
 
 enableAutoUnmount(afterEach)
 
@@ -115,15 +115,15 @@ describe('banner', () => {
     [{}, '750 / 350', 3000],
     [{ height: 400, duration: 5000 }, '750 / 400', 5000],
     [{ height: 'x', duration: -1 }, '750 / 350', 1000],
-  ])('%j gives aspect %s and autoplay %d', (settings, aspectRatio, autoplay) => {
-    const view = readImgSlide({ ...settings, list: [{ image: 'https://img.test/1.png' }, { image: 'https://img.test/2.png' }] })
+  ])('%j gives aspect %s and autoplay %d', (given, aspectRatio, autoplay) => {
+    const view = readImgSlide(settings('imgSlide', { ...given, list: [{ image: 'https://img.test/1.png' }, { image: 'https://img.test/2.png' }] }))
     expect(view.aspectRatio).toBe(aspectRatio)
     expect(view.autoplay).toBe(autoplay)
   })
 
   it('loads the first picture at once and the others lazily, with room held before they load', async () => {
     const images = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png']
-    const { wrapper } = mountWidget(TamselImgSlide, { tamselData: { height: 300, list: [...images.map((image) => ({ image })), { title: '没有图片' }] } })
+    const { wrapper } = mountWidget(TamselImgSlide, { tamselData: settings('imgSlide', { height: 300, list: [...images.map((image) => ({ image })), { title: '没有图片' }] }) })
     await flushPromises()
     const imgs = wrapper.findAll('img.img-slide__image')
     expect(imgs.map((img) => [img.attributes('src'), img.attributes('loading')])).toEqual([

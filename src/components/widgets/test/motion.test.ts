@@ -8,7 +8,7 @@ import { createTestContext } from '@/common/testing/fakeContext'
 import TamselImgSlide from '../tamselImgSlide/tamselImgSlide.vue'
 import TamselNotice from '../tamselNotice/tamselNotice.vue'
 import TamselRecord from '../tamselRecord/tamselRecord.vue'
-import { mountWidget, record } from './mountWidget'
+import { mountWidget, record, settings } from './mountWidget'
 
 enableAutoUnmount(afterEach)
 
@@ -17,8 +17,8 @@ const image = 'https://img.test/p.png'
 /** Each moving widget with two entries, and how often it moves for everyone else. */
 const widgets: Array<[string, Component, Record<string, unknown>, number, number]> = [
   // [name, widget, props, autoplay, autoplay for reduced motion]
-  ['banner', TamselImgSlide, { tamselData: { duration: 3000, list: [{ image }, { image }] } }, 3000, 0],
-  ['notice ticker', TamselNotice, { tamselData: [{ id: 1, title: '通知一' }, { id: 2, title: '通知二' }] }, 3000, CALM_TICKER_MS],
+  ['banner', TamselImgSlide, { tamselData: settings('imgSlide', { duration: 3000, list: [{ image }, { image }] }) }, 3000, 0],
+  ['notice ticker', TamselNotice, { tamselData: settings('notice', { list: [{ id: 1, title: '通知一' }, { id: 2, title: '通知二' }] }).list }, 3000, CALM_TICKER_MS],
   ['purchase ticker', TamselRecord, { tamselData: record('record', { list: [{ nickName: '甲', desc: '买了芒果' }, { nickName: '乙', desc: '买了草莓' }] }) }, 3000, CALM_TICKER_MS],
 ]
 

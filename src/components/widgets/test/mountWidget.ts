@@ -1,5 +1,7 @@
 import { mount } from '@vue/test-utils'
+import * as v from 'valibot'
 import type { Component } from 'vue'
+import { pageWidget, type WidgetCode, type WidgetOf } from '#contract/widgets'
 import { APP_CONTEXT } from '@/common/context'
 import { createTestContext } from '@/common/testing/fakeContext'
 
@@ -14,4 +16,6 @@ export function mountWidget(component: Component, props: Record<string, unknown>
   return { ...t, wrapper }
 }
 
-export const record = (widgetCode: string, parameters: unknown) => ({ widgetCode, parameters })
+/** A widget as the page's reply brings it: its settings decoded for its code. */
+export const record = <K extends WidgetCode>(widgetCode: K, parameters: unknown) => v.parse(pageWidget, { widgetCode, parameters }) as WidgetOf<K>
+export const settings = <K extends WidgetCode>(widgetCode: K, parameters: unknown) => record(widgetCode, parameters).parameters

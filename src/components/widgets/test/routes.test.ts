@@ -11,7 +11,7 @@ import TamselGoodTabBar from '../tamselGoodTabBar/tamselGoodTabBar.vue'
 import TamselPinTuan from '../tamselPinTuan/tamselPinTuan.vue'
 import TamselGroupPurchase from '../tamselGroupPurchase/tamselGroupPurchase.vue'
 import TamselSeckill from '../tamselSeckill/tamselSeckill.vue'
-import { mountWidget, record } from './mountWidget'
+import { mountWidget, record, settings } from './mountWidget'
 
 enableAutoUnmount(afterEach)
 
@@ -21,8 +21,8 @@ const DETAILS = '/pages/goods/goodDetails/goodDetails'
 type Case = [string, Component, Record<string, unknown>, string, Array<{ url: string; params?: Record<string, unknown> }>]
 
 const cases: Case[] = [
-  ['notice title → article page as a notice', TamselNotice, { tamselData: [{ id: 7, title: '停水通知' }] }, '.notice__item', [{ url: '/pages/article/details/details', params: { idType: 2, id: '7' } }]],
-  ['notice more → notice list', TamselNotice, { tamselData: [{ id: 7, title: '停水通知' }] }, '.notice__more', [{ url: '/pages/notice/list/list' }]],
+  ['notice title → article page as a notice', TamselNotice, { tamselData: settings('notice', { list: [{ id: 7, title: '停水通知' }] }).list }, '.notice__item', [{ url: '/pages/article/details/details', params: { idType: 2, id: '7' } }]],
+  ['notice more → notice list', TamselNotice, { tamselData: settings('notice', { list: [{ id: 7, title: '停水通知' }] }).list }, '.notice__more', [{ url: '/pages/notice/list/list' }]],
   ['search box → search page', TamselSearch, { tamselData: record('search', {}) }, '.search-widget__box', [{ url: '/pages/search/search' }]],
   ['article → its details', TamselArticle, { tamselData: record('article', { list: [{ id: 4, title: '选购指南' }] }) }, '.articles__item', [{ url: '/pages/article/details/details', params: { idType: 1, id: '4' } }]],
   ['article more → article list', TamselArticle, { tamselData: record('article', { list: [{ id: 4, title: '选购指南' }] }) }, '.widget-header__more', [{ url: '/pages/article/list/list' }]],
