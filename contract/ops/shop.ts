@@ -13,6 +13,7 @@ export const shopConfig = record({
   shopManagerMobile: text,
   shareTitle: text,
   shareImage: text,
+  pointShowName: text,
   showCustomService: flag,
   showIndexPopupWindow: flag,
   indexPopupWindowImageUrl: text,

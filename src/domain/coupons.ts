@@ -95,11 +95,6 @@ export function isCouponRefusal(code: number): boolean {
   return COUPON_ERROR_CODES.includes(code)
 }
 
-/** The applied coupons of a pricing reply, a list or a record as the server sends them. */
-export function readUsedCoupons(value: unknown): unknown[] | Record<string, unknown> {
-  return Array.isArray(value) ? value : asRecord(value)
-}
-
 /** Coupons were applied: the list or record holds entries. */
 export function holdsEntries(value: unknown): boolean {
   return asEntries(value).length > 0
