@@ -3,7 +3,7 @@ import type { OrderLineRecord, OrderWire } from '#contract/ops/order'
 import type { RouteUrl } from '@/common/router/routes'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { OTHER_BUYER_MISSING_TEXT, RECEIPT_PICK_UP } from './delivery'
-import { asNumber, asText } from '@/common/utils/read'
+import { asNumber } from '@/common/utils/read'
 
 export const ORDER_LIST_ROUTE = '/pages/member/order/index/index' satisfies RouteUrl
 export const ORDER_DETAIL_ROUTE = '/pages/member/order/detail/detail' satisfies RouteUrl
@@ -138,8 +138,8 @@ export function actionsOf(order: Pick<OrderRecord, 'status' | 'paid'>): OrderAct
 export const actionTexts: Record<OrderAction, string> = { pay: '去支付', cancel: '取消订单', confirm: '确认收货', detail: '查看详情' }
 
 /** The order ids of a payment query: one id or several joined with commas. */
-export function orderIdsOf(value: unknown): string[] {
-  return [...new Set(asText(value).split(',').map((part) => part.trim()).filter(Boolean))]
+export function orderIdsOf(value: string | undefined): string[] {
+  return [...new Set((value ?? '').split(',').map((part) => part.trim()).filter(Boolean))]
 }
 
 /** What the orders of one payment come to. */
@@ -180,7 +180,7 @@ export function orderProblem(draft: OrderDraft): string | undefined {
 }
 
 /** Where a placed order goes next: paid in full already, to its result; else to paying. */
-export function afterPlacing(placed: { orderId: string; payStatus: number }, orderType: unknown): { route: RouteUrl; query: Record<string, string> } {
+export function afterPlacing(placed: { orderId: string; payStatus: number }, orderType: number | string): { route: RouteUrl; query: Record<string, string> } {
   if (placed.payStatus === 2) return { route: PAY_RESULT_ROUTE, query: { orderId: placed.orderId } }
-  return { route: PAY_ROUTE, query: { orderId: placed.orderId, type: asText(orderType) } }
+  return { route: PAY_ROUTE, query: { orderId: placed.orderId, type: String(orderType) } }
 }
