@@ -239,32 +239,11 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   }
 
   return {
-    state,
-    params,
-    isCommonOrder,
-    pointsOn,
-    usedCouponsShown,
-    nothingToOrder,
-    showExchange,
-    showGift,
-    onLoad,
-    onShow,
-    onTypeItem,
-    getCartList,
-    changePointHandle,
-    goAddress,
-    showAddressList,
-    goStorelist,
-    goInvoice,
-    memoChange,
-    attachSignature,
-    orderReady,
-    toPay,
-    handleSginEvent,
-    toPaySubmit,
-    ...coupons,
-    ...delivery,
-    ...createPageActions(ctx.nav),
+    state, params, isCommonOrder, pointsOn, usedCouponsShown, nothingToOrder, showExchange, showGift,
+    onLoad, onShow, onTypeItem, getCartList, changePointHandle, memoChange,
+    goAddress, showAddressList, goStorelist, goInvoice,
+    attachSignature, orderReady, toPay, handleSginEvent, toPaySubmit,
+    ...coupons, ...delivery, ...createPageActions(ctx.nav),
   }
 }
 
