@@ -30,6 +30,7 @@ export const storeRecord = record({
   latitude: raw,
   longitude: raw,
   businessHours: text,
+  openTime: text,
   logoImage: text,
   image: text,
   isDefault: flag,

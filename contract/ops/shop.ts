@@ -15,6 +15,7 @@ export const shopConfig = record({
   shareImage: text,
   // The withdrawal page's note on when the money arrives.
   cashSay: text,
+  pointShowName: text,
   showCustomService: flag,
   showIndexPopupWindow: flag,
   indexPopupWindowImageUrl: text,

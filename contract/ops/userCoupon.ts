@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { pageCount, params, pLoose, record, text, type Out } from '../schema'
+import { num, pageCount, params, pLoose, record, text, type Out } from '../schema'
 import { listed } from './ordering'
 
 /** A coupon the member holds, as its ticket shows it. */
@@ -9,7 +9,8 @@ export type MemberCoupon = Out<ReturnType<typeof record<typeof memberCouponEntri
 export const userCouponOps = {
   userCoupon: op(
     params({ display: pLoose<string>(), page: pLoose<number>(), limit: pLoose<number>() }),
-    listed(memberCouponEntries, {}),
+    // The tab and the page it answers, and how many coupons the tab holds.
+    listed(memberCouponEntries, { display: text, page: num, count: num }),
     pageCount,
   ),
 }

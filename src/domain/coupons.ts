@@ -3,21 +3,26 @@ import type { MemberCoupon } from '#contract/ops/userCoupon'
 import type { AppContext } from '@/common/context'
 import { isOk, replyText } from '@/common/api/envelope'
 import { readToken } from '@/common/store/localStore'
-import { asEntries, asRecord, asText } from '@/common/utils/read'
+import { asEntries } from '@/common/utils/read'
 
 // One claim per coupon at a time, wherever the tap came from (widget, pop-up, coupon centre).
 const claiming = new Set<string>()
 
 type CouponStore = Pick<AppContext['store'], 'commit' | 'claimedCoupons'>
 
+/** A coupon's id as a page has it: from a link's text or a reply's record. */
+export type CouponId = string | number
+
+const keyOf = (id: CouponId) => String(id).trim()
+
 /** Whether the member holds as many of a coupon as one may, by a claim in this app or the coupon centre's list. */
-export function isCouponClaimed(store: Pick<AppContext['store'], 'claimedCoupons'>, id: unknown): boolean {
-  return store.claimedCoupons.includes(asText(id).trim())
+export function isCouponClaimed(store: Pick<AppContext['store'], 'claimedCoupons'>, id: CouponId): boolean {
+  return store.claimedCoupons.includes(keyOf(id))
 }
 
 /** Records what the server says of a coupon's claims, for every view of it. */
-export function markCouponClaimed(store: CouponStore, id: unknown, claimed = true) {
-  const key = asText(id).trim()
+export function markCouponClaimed(store: CouponStore, id: CouponId, claimed = true) {
+  const key = keyOf(id)
   if (!key || isCouponClaimed(store, key) === claimed) return
   store.commit('claimedCoupons', claimed ? [...store.claimedCoupons, key] : store.claimedCoupons.filter((k) => k !== key))
 }
@@ -26,8 +31,8 @@ export function markCouponClaimed(store: CouponStore, id: unknown, claimed = tru
  * Claims one coupon for the signed-in member: guests get the login prompt and nothing is sent;
  * the reply's `msg` is shown either way. Resolves true when the server granted it.
  */
-export async function claimCoupon(ctx: Pick<AppContext, 'api' | 'ui' | 'store' | 'local'>, id: unknown): Promise<boolean> {
-  const key = asText(id).trim()
+export async function claimCoupon(ctx: Pick<AppContext, 'api' | 'ui' | 'store' | 'local'>, id: CouponId): Promise<boolean> {
+  const key = keyOf(id)
   if (!key) return false
   if (!readToken(ctx.local)) {
     ctx.store.commit('showLoginTip', true)
@@ -49,14 +54,6 @@ export async function claimCoupon(ctx: Pick<AppContext, 'api' | 'ui' | 'store' |
 }
 
 export type { MemberCoupon }
-
-const MEMBER_COUPON_FIELDS = ['id', 'name', 'amount', 'condition', 'startTime', 'endTime'] as const
-
-/** A coupon as its ticket shows it, from a list entry of any shape. */
-export function readMemberCoupon(entry: unknown): MemberCoupon {
-  const r = asRecord(entry)
-  return Object.fromEntries(MEMBER_COUPON_FIELDS.map((key) => [key, asText(r[key])])) as MemberCoupon
-}
 
 // ---- coupons of an order ----
 
@@ -93,11 +90,6 @@ export function chosenCodes(coupons: readonly Coupon[]): string {
 /** A pricing refusal that names a coupon the order cannot take. */
 export function isCouponRefusal(code: number): boolean {
   return COUPON_ERROR_CODES.includes(code)
-}
-
-/** The applied coupons of a pricing reply, a list or a record as the server sends them. */
-export function readUsedCoupons(value: unknown): unknown[] | Record<string, unknown> {
-  return Array.isArray(value) ? value : asRecord(value)
 }
 
 /** Coupons were applied: the list or record holds entries. */

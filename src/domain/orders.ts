@@ -2,7 +2,8 @@ import Decimal from 'decimal.js'
 import type { OrderLineRecord, OrderWire } from '#contract/ops/order'
 import type { RouteUrl } from '@/common/router/routes'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asNumber, asText } from '@/common/utils/read'
+import { OTHER_BUYER_MISSING_TEXT, RECEIPT_PICK_UP } from './delivery'
+import { asNumber } from '@/common/utils/read'
 
 export const ORDER_LIST_ROUTE = '/pages/member/order/index/index' satisfies RouteUrl
 export const ORDER_DETAIL_ROUTE = '/pages/member/order/detail/detail' satisfies RouteUrl
@@ -137,8 +138,8 @@ export function actionsOf(order: Pick<OrderRecord, 'status' | 'paid'>): OrderAct
 export const actionTexts: Record<OrderAction, string> = { pay: '去支付', cancel: '取消订单', confirm: '确认收货', detail: '查看详情' }
 
 /** The order ids of a payment query: one id or several joined with commas. */
-export function orderIdsOf(value: unknown): string[] {
-  return [...new Set(asText(value).split(',').map((part) => part.trim()).filter(Boolean))]
+export function orderIdsOf(value: string | undefined): string[] {
+  return [...new Set((value ?? '').split(',').map((part) => part.trim()).filter(Boolean))]
 }
 
 /** What the orders of one payment come to. */
@@ -146,31 +147,10 @@ export function totalOf(orders: OrderRecord[]): Decimal {
   return orders.reduce((sum, order) => sum.plus(order.amount), new Decimal(0))
 }
 
-// ---- delivery and the order to place ----
-
-export type DeliveryKey = 'isOpenMailing' | 'isOpenHomeDelivery' | 'isOpenSelfDelivery'
-
-export const DELIVERY_MODES: ReadonlyArray<{ key: DeliveryKey; label: string; receiptType: number }> = [
-  { key: 'isOpenMailing', label: '快递物流', receiptType: 1 },
-  { key: 'isOpenHomeDelivery', label: '同城配送', receiptType: 2 },
-  { key: 'isOpenSelfDelivery', label: '门店自提', receiptType: 3 },
-]
-
-export const RECEIPT_PICK_UP = 3
-
-export function receiptTypeOf(key: unknown): number {
-  return DELIVERY_MODES.find((m) => m.key === key)?.receiptType ?? 1
-}
-
-/** The delivery modes the shop offers, in the order the page lists them. */
-export function openModes(offered: Record<DeliveryKey, boolean>): { keys: DeliveryKey[]; labels: string[] } {
-  const modes = DELIVERY_MODES.filter((mode) => offered[mode.key])
-  return { keys: modes.map((m) => m.key), labels: modes.map((m) => m.label) }
-}
+// ---- the order to place ----
 
 /** Why 确认下单 stays off when the pricing left no line to buy. */
 export const NOTHING_TO_ORDER_TEXT = '没有可下单的商品：所选商品已下单或已售罄，请返回重新选购'
-export const OTHER_BUYER_MISSING_TEXT = '请输入帮人下单的用户名'
 
 export interface OrderDraft {
   receiptType: number
@@ -200,7 +180,7 @@ export function orderProblem(draft: OrderDraft): string | undefined {
 }
 
 /** Where a placed order goes next: paid in full already, to its result; else to paying. */
-export function afterPlacing(placed: { orderId: string; payStatus: number }, orderType: unknown): { route: RouteUrl; query: Record<string, string> } {
+export function afterPlacing(placed: { orderId: string; payStatus: number }, orderType: number | string): { route: RouteUrl; query: Record<string, string> } {
   if (placed.payStatus === 2) return { route: PAY_RESULT_ROUTE, query: { orderId: placed.orderId } }
-  return { route: PAY_ROUTE, query: { orderId: placed.orderId, type: asText(orderType) } }
+  return { route: PAY_ROUTE, query: { orderId: placed.orderId, type: String(orderType) } }
 }

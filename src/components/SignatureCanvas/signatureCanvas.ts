@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import { isOk, replyText } from '@/common/api/envelope'
 import { asRecord, asText } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { createUploadHelper } from '@/common/utils/uploadHelper'
@@ -109,7 +109,7 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
   async function loadContract() {
     const reply = await ctx.api.articleInfo({ id: CONTRACT_ARTICLE_ID })
     if (!isOk(reply)) return
-    const body = asText(asRecord(reply.data).contentBody)
+    const body = reply.data?.contentBody ?? ''
     // The article comes from the shop's editor: shown as markup only once made harmless.
     state.agentNotes = await sanitizeHtml(fillSignDate(body, today())).catch(() => '')
   }
@@ -202,7 +202,7 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
     const started = await uploader.uploadFileNoChoose(state.signbase64, (reply) => {
       const url = asText(asRecord(reply.data).fileUrl)
       if (isOk(reply) && url) signedUrl = url
-      else ctx.ui.toast({ title: asText(reply.msg) || '上传失败', icon: 'none' })
+      else ctx.ui.toast({ title: replyText(reply, '上传失败'), icon: 'none' })
     })
     // Without a member the uploader only raises the login prompt: the indicator is ours to close.
     if (!started) ctx.ui.hideLoading()

@@ -4,8 +4,8 @@ import { isOk } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { claimCoupon, markCouponClaimed, readMemberCoupon, type MemberCoupon } from '@/domain/coupons'
-import { asArray, asNumber, asRecord, switchOn } from '@/common/utils/read'
+import type { CentreCouponRow } from '#contract/ops/coupon'
+import { claimCoupon, markCouponClaimed, type MemberCoupon } from '@/domain/coupons'
 
 export interface CentreCoupon extends MemberCoupon {
   remaining: number
@@ -15,16 +15,10 @@ export interface CentreCoupon extends MemberCoupon {
   started: boolean
 }
 
-export function readCentreCoupon(entry: unknown): CentreCoupon {
-  const r = asRecord(entry)
-  return {
-    ...readMemberCoupon(entry),
-    remaining: asNumber(r.remaining),
-    received: r.received === true || switchOn(r.received),
-    limitReached: r.limitReached === true || switchOn(r.limitReached),
-    // Older replies say nothing: the server decides on the claim then.
-    started: r.started === undefined || r.started === true || switchOn(r.started),
-  }
+export function readCentreCoupon(row: CentreCouponRow): CentreCoupon {
+  const { id, name, amount, condition, startTime, endTime, remaining, received, limitReached } = row
+  // Older replies say nothing: the server decides on the claim then.
+  return { id, name, amount, condition, startTime, endTime, remaining, received, limitReached, started: row.started ?? true }
 }
 
 /** What a ticket's button says and whether it can be tapped. */
@@ -54,7 +48,7 @@ export function createCouponCentrePage(ctx: AppContext) {
       if (!isOk(reply)) ctx.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
-    state.list = asArray(reply.data).map(readCentreCoupon).filter((c) => c.id !== '')
+    state.list = (reply.data ?? []).map(readCentreCoupon).filter((c) => c.id !== '')
     state.loaded = true
     // The home page's tickets show the same coupons: they follow what the server says here.
     for (const c of state.list) markCouponClaimed(ctx.store, c.id, c.limitReached)

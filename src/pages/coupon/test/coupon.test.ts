@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodeReply, operations } from '#contract'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { createCouponCentrePage, readCentreCoupon } from '../coupon'
@@ -32,7 +33,8 @@ describe('coupon centre', () => {
     [{ ...row(7, 0), started: false }, '已领完', false],
   ])('ticket %# says %s', (entry, text, enabled) => {
     const { page } = setup(false)
-    expect(page.claimLabel(readCentreCoupon(entry))).toEqual({ text, enabled })
+    const [decoded] = decodeReply(operations.couponList, { data: [entry] }).data ?? []
+    expect(page.claimLabel(readCentreCoupon(decoded))).toEqual({ text, enabled })
   })
 
   it('guests see the list and the query coupon is highlighted', async () => {

@@ -5,8 +5,7 @@ import { isOk } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { loadMoreText, type LoadStatus } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
-import { readMemberCoupon, type MemberCoupon } from '@/domain/coupons'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import type { MemberCoupon } from '@/domain/coupons'
 
 export const couponTabs = [
   { label: '未使用', display: 'noUsed' },
@@ -46,8 +45,8 @@ export function createMemberCouponPage(ctx: AppContext) {
     const asked = state.page
     const reply = await ctx.api.userCoupon({ page: asked, limit: state.limit, display })
     if (mine !== round) return
-    const data = asRecord(reply.data)
-    if (!isOk(reply) || !Array.isArray(data.list)) {
+    const data = reply.data
+    if (!isOk(reply) || !data.list) {
       // Left at "loading" on purpose: scrolling asks for nothing more until another tab is chosen
       // or the member asks again.
       state.failed = true
@@ -57,13 +56,13 @@ export function createMemberCouponPage(ctx: AppContext) {
     }
     // A reply for another tab, or for an earlier page than the one asked for, is dropped; the page
     // asked for never came, so the member may ask again rather than watch it load for ever.
-    if (asText(data.display) !== couponTabs[state.current].display || asNumber(data.page) < asked) {
+    if (data.display !== couponTabs[state.current].display || data.page < asked) {
       state.failed = true
       state.reason = failureReason(reply)
       return
     }
-    state.listData.push(...asArray(data.list).map(readMemberCoupon))
-    if (asNumber(data.count) > state.listData.length) {
+    state.listData.push(...data.list)
+    if (data.count > state.listData.length) {
       state.page += 1
       state.status = 'loadmore'
     } else {

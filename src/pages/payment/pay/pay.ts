@@ -9,7 +9,6 @@ import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asText } from '@/common/utils/read'
 import { orderIdsOf, PAY_RESULT_ROUTE, totalOf } from '@/domain/orders'
 import { loadOrders } from '../orders'
 
@@ -153,7 +152,7 @@ export function createPayPage(ctx: AppContext) {
 
   const gate = memberOnlyLoad(ctx, (query: Query) => {
     state.orderIds = orderIdsOf(query.orderId ?? query.ids ?? query.id)
-    state.orderType = asText(query.type).trim()
+    state.orderType = (query.type ?? '').trim()
     if (!state.orderIds.length) {
       toastThenBack(ctx, '获取订单失败')
       return

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { createPageActions } from '@/common/router/pageActions'
-import { asRecord, asText, looseEquals } from '@/common/utils/read'
+import { looseEquals } from '@/common/utils/read'
 
 /** Invoice kinds as the order sends them in `taxType`. */
 export const INVOICE_NONE = 1
@@ -48,12 +48,14 @@ export function createInvoicePage(ctx: AppContext) {
   })
 
   function onLoad() {
-    const held = asRecord(ctx.store.invoice)
+    const held = ctx.store.invoice
+    if (!held) return
+    // A kind held as text counts as well.
     if (looseEquals(held.type, INVOICE_COMPANY)) state.type = INVOICE_COMPANY
     else if (looseEquals(held.type, INVOICE_PERSONAL)) state.type = INVOICE_PERSONAL
     else return
-    state.name = asText(held.name)
-    state.code = asText(held.code)
+    state.name = held.name
+    state.code = held.code
   }
 
   function setType(type: number) {

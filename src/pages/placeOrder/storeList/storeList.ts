@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk } from '@/common/api/envelope'
+import type { StoreRecord } from '#contract/ops/address'
+import { isOk, replyText } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asNumber } from '@/common/utils/read'
 
 export const MAP_ROUTE = '/pages/map/map'
 export const LOCATE_TIMEOUT_MS = 5000
@@ -59,8 +60,11 @@ export interface StoreEntry {
   distance: string
 }
 
+/** A number the shop sent as a number or as text; NaN for anything else. */
+const numberOf = (value: unknown) => asNumber(value, Number.NaN)
+
 function coordinate(value: unknown, limit: number): number | undefined {
-  const n = asNumber(value, Number.NaN)
+  const n = numberOf(value)
   return Number.isFinite(n) && Math.abs(n) <= limit && value !== '' ? n : undefined
 }
 
@@ -84,21 +88,20 @@ export function formatDistance(metres: number | undefined): string {
  * One store for the list. The distance is worked out here when both positions are known, else
  * the server's `distance`, in kilometres, is taken.
  */
-export function readStore(raw: unknown, here: Position | undefined): StoreEntry | undefined {
-  const record = asRecord(raw)
+export function readStore(record: StoreRecord, here: Position | undefined): StoreEntry | undefined {
   const id = record.id
   if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return undefined
   const latitude = coordinate(record.latitude, 90)
   const longitude = coordinate(record.longitude, 180)
   let metres: number | undefined
   if (here && latitude !== undefined && longitude !== undefined) metres = distanceMetres(here, { latitude, longitude })
-  else if (record.distance !== undefined && record.distance !== null && record.distance !== '') metres = asNumber(record.distance, Number.NaN) * 1000
+  else if (record.distance !== undefined && record.distance !== null && record.distance !== '') metres = numberOf(record.distance) * 1000
   return {
     id,
-    name: asText(record.storeName) || asText(record.name),
-    mobile: asText(record.mobile),
-    address: asText(record.address),
-    hours: asText(record.businessHours) || asText(record.openTime),
+    name: record.storeName || record.name,
+    mobile: record.mobile,
+    address: record.address,
+    hours: record.businessHours || record.openTime,
     latitude,
     longitude,
     distance: formatDistance(metres),
@@ -124,13 +127,13 @@ export function createStoreListPage(ctx: AppContext, options: { locate?: Locate 
     const where = here ? { latitude: here.latitude, longitude: here.longitude } : {}
     const reply = await ctx.api.storeList({ page: 1, limit: STORE_LIMIT, ...where })
     ctx.ui.hideLoading()
-    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
-    if (!pageLoad.settle(reply, ticket, Array.isArray(list))) {
-      if (!isOk(reply)) ctx.ui.toast({ title: asText(reply.msg) || '获取门店失败', icon: 'none' })
+    const list = reply.data
+    if (!pageLoad.settle(reply, ticket, list !== undefined)) {
+      if (!isOk(reply)) ctx.ui.toast({ title: replyText(reply, '获取门店失败'), icon: 'none' })
       return
     }
     state.loaded = true
-    state.list = asArray(list).flatMap((raw) => readStore(raw, here) ?? [])
+    state.list = (list ?? []).flatMap((record) => readStore(record, here) ?? [])
   }
 
   function choose(entry: StoreEntry) {

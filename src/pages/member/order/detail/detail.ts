@@ -6,7 +6,6 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asText } from '@/common/utils/read'
 import { actionsOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
@@ -37,7 +36,7 @@ export function createOrderDetailPage(ctx: AppContext) {
   const orders = createOrderActions(ctx, () => load(false))
 
   const gate = memberOnlyLoad(ctx, (query: Query) => {
-    state.id = asText(query.id ?? query.orderId).trim()
+    state.id = (query.id ?? query.orderId ?? '').trim()
     if (!state.id) {
       toastThenBack(ctx, '订单不存在')
       return

@@ -5,7 +5,6 @@ import { createPaginator, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { asNumber, asText } from '@/common/utils/read'
 import { actionsOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
@@ -15,10 +14,10 @@ export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待
 export const EMPTY_PICTURE = '/static/images/empty/data.png'
 
 /** A tab index from a query text or the stored tab; anything else is the first tab. */
-export function tabIndexOf(value: unknown): number | undefined {
-  const text = asText(value).trim()
+export function tabIndexOf(value: string | number | undefined): number | undefined {
+  const text = String(value ?? '').trim()
   if (text === '') return undefined
-  const n = asNumber(text, -1)
+  const n = Number(text)
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : undefined
 }
 
