@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { op } from '../define'
-import { filled, flag, recordOnly, noParams, num, pFlag, pLoose, params, record, rows, text, type Dec, type Out, type Wire } from '../schema'
+import { filledRecord, flag, recordOrNone, noParams, num, pFlag, pLoose, params, record, rows, text, type Dec, type Out, type Wire } from '../schema'
 
 const memberFields = record({
   id: num,
@@ -20,7 +20,7 @@ const memberFields = record({
 })
 
 /** The signed-in member's own record; one without a single field names nobody. */
-export const memberRecord = filled(memberFields)
+export const memberRecord = filledRecord(memberFields.entries)
 export type MemberRecord = Out<typeof memberFields>
 
 export const memberLevel = record({ id: num, title: text, isOpenUpgrade: flag, developNum: text })
@@ -40,7 +40,7 @@ export const memberOps = {
   userInfo: op(noParams, memberRecord),
   getUserGrade: op(noParams),
   // The wallet's figures beside the levels are read by whether they were sent at all.
-  getMemberIndexPageDate: op(noParams, recordOnly(record({ userLevel: rows(memberLevel.entries) }))),
+  getMemberIndexPageDate: op(noParams, recordOrNone({ userLevel: rows(memberLevel.entries) })),
   // Statuses come as "0,1,2" or a list, and each count under its status id.
   getOrderStatusSum: op(params({ ids: pLoose<string>(), isAfterSale: pFlag('售后') }), statusCounts),
 }

@@ -1,34 +1,7 @@
 import * as v from 'valibot'
 import { op } from '../define'
-import { asRecord, asNumber } from '../read'
-import {
-  flag, maybe, num, params, pLoose, raw, record, rows, text,
-  type Dec, type Entries, type Out, type RecordOut, type RecordWire,
-} from '../schema'
-
-/**
- * A list sent as it is or as the `list` of a record, beside other fields of that record. `list`
- * is undefined when neither came: the page tells a list it cannot read from an empty one.
- */
-export function listed<E extends Entries, F extends Entries>(
-  entries: E,
-  beside: F,
-): Dec<Array<RecordWire<E>> | (RecordWire<F> & { list?: Array<RecordWire<E>> | null }) | null | undefined, RecordOut<F> & { list: Array<RecordOut<E>> | undefined }> {
-  const lines = rows(entries)
-  const rest = record(beside)
-  return v.pipe(
-    v.unknown(),
-    v.transform((x) => {
-      const list = Array.isArray(x) ? x : asRecord(x).list
-      return { ...v.parse(rest, Array.isArray(x) ? {} : x), list: Array.isArray(list) ? v.parse(lines, list) : undefined }
-    }),
-  ) as never
-}
-
-/** A number with a default of its own, for anything that does not read as one. */
-export function numOr(fallback: number): Dec<string | number | boolean | null | undefined, number> {
-  return v.optional(v.pipe(v.unknown(), v.transform((x) => asNumber(x, fallback))), null) as never
-}
+import { asNumber } from '../read'
+import { flag, listed, maybe, num, params, pLoose, raw, record, rows, text, type Dec, type Out, type RecordOut } from '../schema'
 
 /** A cart line's goods, as the cart and the order page show them. */
 export const cartGoods = record({

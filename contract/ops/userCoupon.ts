@@ -1,6 +1,5 @@
 import { op } from '../define'
-import { pageCount, params, pLoose, record, text, type Out } from '../schema'
-import { listed } from './ordering'
+import { listed, pageCount, params, pLoose, record, text, type Out } from '../schema'
 
 /** A coupon the member holds, as its ticket shows it. */
 export const memberCouponEntries = { id: text, name: text, amount: text, condition: text, startTime: text, endTime: text }
@@ -9,7 +8,7 @@ export type MemberCoupon = Out<ReturnType<typeof record<typeof memberCouponEntri
 export const userCouponOps = {
   userCoupon: op(
     params({ display: pLoose<string>(), page: pLoose<number>(), limit: pLoose<number>() }),
-    listed(memberCouponEntries, {}),
+    listed(memberCouponEntries),
     pageCount,
   ),
 }
