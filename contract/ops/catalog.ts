@@ -1,5 +1,6 @@
+import * as v from 'valibot'
 import { op } from '../define'
-import { flag, list, listOrNone, listed, maybe, noParams, num, pLoose, pageCount, params, raw, record, rows, text, type Out } from '../schema'
+import { flag, list, listOrNone, listed, maybe, noParams, num, pLoose, pageCount, params, raw, record, rows, text, type Dec, type Out } from '../schema'
 
 /** A goods item of the lists (goods lists, recommendations). */
 export const goodsCardEntries = {
@@ -32,10 +33,22 @@ export const moneyKind = record({
 })
 export type MoneyKind = Out<typeof moneyKind>
 
-const categoryEntries = { id: text, name: text, imageUrl: text, sort: num }
-/** A top category with its children. */
-export const categoryRow = record({ ...categoryEntries, child: rows(categoryEntries) })
-export type CategoryRow = Out<typeof categoryRow>
+/** A category with its children, at any depth. */
+export interface CategoryRow {
+  id: string
+  name: string
+  imageUrl: string
+  sort: number
+  child: CategoryRow[]
+}
+type CategoryWire = { id?: string | number | null; name?: string | null; imageUrl?: string | null; sort?: string | number | null; child?: CategoryWire[] | null }
+const categoryRows: Dec<CategoryWire[] | null | undefined, CategoryRow[]> = rows({
+  id: text,
+  name: text,
+  imageUrl: text,
+  sort: num,
+  child: v.optional(v.lazy(() => categoryRows), null),
+}) as never
 
 /** Choices of the list's filter panel. */
 const chips = rows({ id: text, name: text })
@@ -142,7 +155,7 @@ const serviceEntries = list(raw)
 const goodsId = { id: pLoose<unknown>() }
 
 export const catalogOps = {
-  categories: op(noParams, listOrNone(rows(categoryRow.entries))),
+  categories: op(noParams, listOrNone(categoryRows)),
   goodsList: op(
     params({ where: pLoose<string>(), page: pLoose<number>(), limit: pLoose<number>(), order: pLoose<string>() }),
     goodsPage,

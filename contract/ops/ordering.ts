@@ -1,13 +1,22 @@
 import * as v from 'valibot'
 import { op } from '../define'
 import { asNumber } from '../read'
-import { flag, listed, maybe, num, params, pLoose, raw, record, rows, text, type Dec, type Out, type RecordOut } from '../schema'
+import { flag, list, listed, maybe, num, params, pLoose, raw, record, rows, text, textOr, type Dec, type Out, type RecordOut, type Wire } from '../schema'
 
-/** A cart line's goods, as the cart and the order page show them. */
-export const cartGoods = record({
+/** The goods fields the package cart reads its own way: the id as text, a price of '0' when none. */
+const packageGoods = record({
+  id: text,
+  price: textOr('0'),
+  stock: num,
+  // A list only; each entry takes a tag, with defaults when it is no record.
+  promotionList: list(record({ name: text, type: num })),
+})
+
+const cartGoodsFields = record({
   id: raw,
   name: text,
   images: text,
+  image: text,
   spesDesc: maybe(text),
   price: raw,
   /** Absent, null or '' means the shop keeps no count. */
@@ -15,7 +24,15 @@ export const cartGoods = record({
   points: num,
   pointsDeduction: raw,
   promotionList: raw,
+  goodsId: text,
+  goodsType: text,
 })
+
+/** A cart line's goods, as the cart and the order page show them, and (`asPackage`) the package cart. */
+export const cartGoods = Object.assign(
+  v.pipe(cartGoodsFields, v.transform((goods) => ({ ...goods, asPackage: v.parse(packageGoods, goods) }))),
+  { entries: cartGoodsFields.entries, isRecord: true as const },
+) as unknown as Dec<Wire<typeof cartGoodsFields>, Out<typeof cartGoodsFields> & { asPackage: Out<typeof packageGoods> }>
 export type CartGoods = Out<typeof cartGoods>
 
 export const cartLineEntries = {
@@ -25,6 +42,8 @@ export const cartLineEntries = {
   isSelect: flag,
   /** In stock, but fewer than the count asks for. */
   stockNo: flag,
+  /** Few left. */
+  stockTension: flag,
   products: cartGoods,
 }
 export type CartLineRecord = RecordOut<typeof cartLineEntries>
