@@ -9,6 +9,7 @@ export const goodsCardEntries = {
   name: text,
   brief: text,
   image: text,
+  images: text,
   price: text,
   mktprice: text,
   goodsType: raw,
