@@ -35,6 +35,8 @@ export const text = lenient<Scalar, string>((x) => asText(x))
 export const textOr = (fallback: string) => lenient<Scalar, string>((x) => asText(x, fallback))
 /** A number; numeric text is read as a number. Anything else is 0. */
 export const num = lenient<Scalar, number>((x) => asNumber(x))
+/** A number with a default of its own, for anything that does not read as one (NaN tells "none" from zero). */
+export const numOr = (fallback: number) => lenient<Scalar, number>((x) => asNumber(x, fallback))
 /** A shop switch: on when it equals 1, as a number or as text. */
 export const flag = lenient<Scalar, boolean>(switchOn)
 /** A value the page reads by itself (mixed kinds the shop sends for one field). */
@@ -64,36 +66,35 @@ export function record<E extends Entries>(entries: E): RecordDec<E> {
   return Object.assign(schema, { entries, isRecord: true as const }) as unknown as RecordDec<E>
 }
 
-const isRecordValue = (x: unknown) => typeof x === 'object' && x !== null && !Array.isArray(x)
+const isRecordValue = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
+
+/** A decoder of a record that may read as none: undefined stands for "no record". */
+type MaybeRecordDec<E extends Entries> = RecordDec<E> & Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined>
+
+function recordWhen<E extends Entries>(entries: E, names: (x: Record<string, unknown>) => boolean): MaybeRecordDec<E> {
+  const dec = record(entries)
+  const schema = lenient((x) => (isRecordValue(x) && names(x) ? v.parse(dec, x) : undefined))
+  return Object.assign(schema, { entries, isRecord: true as const }) as never
+}
+
+/** A record, or none (undefined) for anything else: a text, a list, nothing at all. */
+export const recordOrNone = <E extends Entries>(entries: E) => recordWhen(entries, () => true)
 
 /**
  * A record that names something only when it has a field at all: a server answers `{}` for "none"
  * (no default address, no member), and a record of defaults would stand in for one.
  */
-export function filled<E extends Entries>(dec: RecordDec<E>): RecordDec<E> & Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined> {
-  const schema = v.pipe(v.unknown(), v.transform((x) => (isRecordValue(x) && Object.keys(x as object).length > 0 ? v.parse(dec, x) : undefined)))
-  return Object.assign(schema, { entries: dec.entries, isRecord: true as const }) as never
-}
+export const filledRecord = <E extends Entries>(entries: E) => recordWhen(entries, (x) => Object.keys(x).length > 0)
+
+/** A record of values kept as they came, under keys the server makes up (one per money type). */
+export const dict = v.optional(v.pipe(v.unknown(), v.transform(asRecord))) as unknown as Dec<
+  Record<string, unknown> | null | undefined,
+  Record<string, unknown> | undefined
+>
 
 /** A list of records; entries that are not records are dropped. `null` reads as an empty list. */
 export function rows<E extends Entries>(entries: E): Dec<Array<RecordWire<E>> | null | undefined, Array<RecordOut<E>>> {
   return field(v.pipe(v.unknown(), v.transform((x) => asArray(x).filter(isRecordValue)), v.array(record(entries)))) as never
-}
-
-/** A record as a whole reply, when it is one: anything else (a list, a text) reads as none. */
-export function recordOnly<E extends Entries>(dec: RecordDec<E>): RecordDec<E> & Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined> {
-  const schema = v.pipe(v.unknown(), v.transform((x) => (isRecordValue(x) ? v.parse(dec, x) : undefined)))
-  return Object.assign(schema, { entries: dec.entries, isRecord: true as const }) as never
-}
-
-/**
- * Rows sent as a list, or as a record holding it as `list`; anything else is none (undefined), so
- * a page tells "no list came" from an empty one.
- */
-export function listedRows<E extends Entries>(entries: E): Dec<Array<RecordWire<E>> | { list?: Array<RecordWire<E>> | null } | null | undefined, Array<RecordOut<E>> | undefined> {
-  const inner = rows(entries)
-  const listOf = (x: unknown) => (isRecordValue(x) ? (x as { list?: unknown }).list : x)
-  return field(v.pipe(v.unknown(), v.transform((x) => (Array.isArray(listOf(x)) ? v.parse(inner, listOf(x)) : undefined)))) as never
 }
 
 /** Rows sent either as a list or as a record of rows keyed by id. */
@@ -106,31 +107,64 @@ export function list<W, O>(item: Dec<W, O>): Dec<W[] | null | undefined, O[]> {
   return field(v.pipe(v.unknown(), v.transform(asArray), v.array(item))) as never
 }
 
-/** A list the page tells apart from anything else: undefined unless a list arrives. */
-export function onlyList<W, O>(dec: Dec<W, O>): Dec<W | null | undefined, O | undefined> {
+/** A list as its decoder reads it, when a list came; anything else is none (undefined). */
+export function listOrNone<W, O>(dec: Dec<W, O>): Dec<W | null | undefined, O | undefined> {
   return lenient((x) => (Array.isArray(x) ? v.parse(dec, x) : undefined))
 }
 
-/** A record the page tells apart from anything else: undefined unless a record arrives. */
-export function onlyRecord<E extends Entries>(entries: E): Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined> {
-  const dec = record(entries)
-  return lenient((x) => (isRecordValue(x) ? v.parse(dec, x) : undefined))
-}
+/** Shop servers send a collection as the list itself or as the `list` of a record. */
+const listIn = (x: unknown): unknown => (isRecordValue(x) ? x.list : x)
+
+type ListedWire<E extends Entries, F extends Entries = Entries> =
+  | Array<RecordWire<E>>
+  | (RecordWire<F> & { list?: Array<RecordWire<E>> | null })
+  | null
+  | undefined
 
 /**
- * One page of a paged list: the rows come as `data` itself or as its `list`. Anything else is no
- * page at all (undefined, and so is a record without a list), which the page tells from an empty one.
+ * The rows of a collection sent bare or under `list`; none (undefined) when no list came, so a
+ * page tells "no list" from an empty one. With `orEmpty` a record without a list is an empty
+ * collection (none yet), and an entry that is not a record still takes a place, with defaults.
  */
-export function pageOf<E extends Entries>(
+export function listedRows<E extends Entries>(entries: E, options: { orEmpty?: boolean } = {}): Dec<ListedWire<E>, Array<RecordOut<E>> | undefined> {
+  const strict = rows(entries)
+  const every = list(record(entries))
+  if (options.orEmpty) return lenient((x) => (typeof x === 'object' && x !== null ? v.parse(every, asArray(listIn(x))) : undefined))
+  return lenient((x) => (Array.isArray(listIn(x)) ? v.parse(strict, listIn(x)) : undefined))
+}
+
+type ListedRecord<E extends Entries, F extends Entries> = RecordOut<F> & { list: Array<RecordOut<E>> | undefined }
+/** `orNone`: anything but a list or a record is none. `bare`: a bare list stays the list. */
+type ListedOptions = { orNone?: boolean; bare?: boolean }
+type ListedOut<E extends Entries, F extends Entries, O extends ListedOptions> = O extends { bare: true }
+  ? Array<RecordOut<E>> | ListedRecord<E, F>
+  : O extends { orNone: true }
+    ? ListedRecord<E, F> | undefined
+    : ListedRecord<E, F>
+
+/**
+ * A collection with fields of its own beside it (a page of a paged list and its count, a cart and
+ * its prices): the rows come as `list`, or as the whole reply, when the other fields are their
+ * defaults. `list` is undefined when no list came: a page tells a list it cannot read from an
+ * empty one. By default anything else reads as a record of defaults; `orNone` makes it none, and
+ * `bare` keeps a bare list as it is, for pages that tell a list without its fields apart.
+ */
+export function listed<E extends Entries, F extends Entries = Record<never, never>, O extends ListedOptions = Record<never, never>>(
   entries: E,
-): Dec<Array<RecordWire<E>> | { list?: Array<RecordWire<E>> | null; [key: string]: unknown } | null | undefined, { list: Array<RecordOut<E>> | undefined } | undefined> {
-  const items = rows(entries)
-  return lenient((x) => {
-    if (Array.isArray(x)) return { list: v.parse(items, x) }
-    if (!isRecordValue(x)) return undefined
-    const page = x as Record<string, unknown>
-    return { ...page, list: Array.isArray(page.list) ? v.parse(items, page.list) : undefined }
-  })
+  beside: F = {} as F,
+  options: O = {} as O,
+): Dec<ListedWire<E, F>, ListedOut<E, F, O>> {
+  const lines = rows(entries)
+  const rest = record(beside)
+  return v.pipe(
+    v.unknown(),
+    v.transform((x) => {
+      if (options.bare && Array.isArray(x)) return v.parse(lines, x)
+      if (options.orNone && !Array.isArray(x) && !isRecordValue(x)) return undefined
+      const found = listIn(x)
+      return { ...v.parse(rest, Array.isArray(x) ? {} : x), list: Array.isArray(found) ? v.parse(lines, found) : undefined }
+    }),
+  ) as never
 }
 
 /** The `otherData` of a paged list. */

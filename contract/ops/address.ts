@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { filled, flag, listedRows, noParams, num, pLoose, pText, pageCount, params, raw, record, text, type Out } from '../schema'
+import { filledRecord, flag, listedRows, noParams, num, pLoose, pText, pageCount, params, raw, record, text, type Out } from '../schema'
 
 // Ids, coordinates and switches are read by the handlers themselves: an odd one is "not found",
 // never a refusal of its kind.
@@ -40,9 +40,9 @@ export type StoreRecord = Out<typeof storeRecord>
 
 export const addressOps = {
   userShip: op(noParams, listedRows(shipRecord.entries)),
-  userDefaultShip: op(noParams, filled(shipRecord)),
+  userDefaultShip: op(noParams, filledRecord(shipRecord.entries)),
   // The order page hands on whatever id it was given.
-  shipDetail: op(params({ id: pLoose<unknown>() }), filled(shipRecord)),
+  shipDetail: op(params({ id: pLoose<unknown>() }), filledRecord(shipRecord.entries)),
   saveUserShip: op(
     params({
       ...id,
@@ -56,7 +56,7 @@ export const addressOps = {
     num,
   ),
   removeShip: op(params(id)),
-  defaultStore: op(noParams, filled(storeRecord)),
+  defaultStore: op(noParams, filledRecord(storeRecord.entries)),
   storeList: op(
     params({
       page: pLoose<number>(),

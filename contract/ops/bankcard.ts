@@ -1,6 +1,5 @@
 import { op } from '../define'
-import { listOrUnder, numOr, someRecord } from '../blocks'
-import { noParams, num, pLoose, pText, params, raw, record, text, type Out, type RecordOut } from '../schema'
+import { filledRecord, listedRows, noParams, num, numOr, pLoose, pText, params, raw, record, text, type Out, type RecordOut } from '../schema'
 
 /** A withdrawal account: bank card, company account, WeChat or Alipay receiving code. */
 export const bankCardRecord = {
@@ -29,8 +28,8 @@ const cardId = params({ id: pLoose<number>() })
 
 export const bankcardOps = {
   getBankCardOrganization: op(params({ id: pText('银行卡号') }), cardIssuer),
-  getBankCardList: op(noParams, listOrUnder(bankCardRecord)),
-  getDefaultBankCard: op(noParams, someRecord(bankCardRecord)),
+  getBankCardList: op(noParams, listedRows(bankCardRecord, { orEmpty: true })),
+  getDefaultBankCard: op(noParams, filledRecord(bankCardRecord)),
   addBankCard: op(
     params({
       cardType: loose, cardNumber: loose, accountName: loose, bankName: loose, bankCode: loose, accountBank: loose, bankAreaId: loose,

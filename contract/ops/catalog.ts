@@ -1,14 +1,6 @@
 import * as v from 'valibot'
 import { op } from '../define'
-import { flag, list, maybe, noParams, num, pLoose, pageCount, params, raw, record, rows, text, type AnyDec, type Dec, type Out, type Wire } from '../schema'
-
-/**
- * A list the page only reads when one came: anything else is undefined, so a success without
- * the list stays a failure to show, not an empty list.
- */
-export function listOrNothing<D extends AnyDec>(dec: D): Dec<Wire<D>, Out<D> | undefined> {
-  return v.optional(v.pipe(v.unknown(), v.transform((x) => (Array.isArray(x) ? (v.parse(dec, x) as Out<D>) : undefined)))) as never
-}
+import { flag, list, listOrNone, listed, maybe, noParams, num, pLoose, pageCount, params, raw, record, rows, text, type Dec, type Out } from '../schema'
 
 /** A goods item of the lists (goods lists, recommendations). */
 export const goodsCardEntries = {
@@ -17,6 +9,7 @@ export const goodsCardEntries = {
   name: text,
   brief: text,
   image: text,
+  images: text,
   price: text,
   mktprice: text,
   goodsType: raw,
@@ -41,10 +34,22 @@ export const moneyKind = record({
 })
 export type MoneyKind = Out<typeof moneyKind>
 
-const categoryEntries = { id: text, name: text, imageUrl: text, sort: num }
-/** A top category with its children. */
-export const categoryRow = record({ ...categoryEntries, child: rows(categoryEntries) })
-export type CategoryRow = Out<typeof categoryRow>
+/** A category with its children, at any depth. */
+export interface CategoryRow {
+  id: string
+  name: string
+  imageUrl: string
+  sort: number
+  child: CategoryRow[]
+}
+type CategoryWire = { id?: string | number | null; name?: string | null; imageUrl?: string | null; sort?: string | number | null; child?: CategoryWire[] | null }
+const categoryRows: Dec<CategoryWire[] | null | undefined, CategoryRow[]> = rows({
+  id: text,
+  name: text,
+  imageUrl: text,
+  sort: num,
+  child: v.optional(v.lazy(() => categoryRows), null),
+}) as never
 
 /** Choices of the list's filter panel. */
 const chips = rows({ id: text, name: text })
@@ -131,19 +136,18 @@ export const goodsCommentRow = record({
 })
 export type GoodsCommentRow = Out<typeof goodsCommentRow>
 
-const goodsPageRecord = record({
-  list: listOrNothing(rows(goodsCardEntries)),
-  totalPages: maybe(num),
-  className: text,
-  where: record({ searchName: text }),
-  brands: maybe(chips),
-  filter: maybe(record({ goodsCat: rows({ goodsCatId: text, name: text }), labelIds: chips })),
-})
-/** A page of a paged list: the record with its list, or (as some lists answer) the bare list. */
-function pageOf<R extends AnyDec, P extends AnyDec>(bare: R, page: P): Dec<Wire<R> | Wire<P>, Out<R> | Out<P>> {
-  return v.pipe(v.unknown(), v.transform((x) => (Array.isArray(x) ? (v.parse(bare, x) as Out<R>) : (v.parse(page, x) as Out<P>)))) as never
-}
-const goodsPage = pageOf(rows(goodsCardEntries), goodsPageRecord)
+/** A page of goods with its filters; some lists answer the bare list, which has neither. */
+const goodsPage = listed(
+  goodsCardEntries,
+  {
+    totalPages: maybe(num),
+    className: text,
+    where: record({ searchName: text }),
+    brands: maybe(chips),
+    filter: maybe(record({ goodsCat: rows({ goodsCatId: text, name: text }), labelIds: chips })),
+  },
+  { bare: true },
+)
 
 /** A titled entry of the service sheet (or a bare text). */
 const serviceEntries = list(raw)
@@ -152,7 +156,7 @@ const serviceEntries = list(raw)
 const goodsId = { id: pLoose<unknown>() }
 
 export const catalogOps = {
-  categories: op(noParams, listOrNothing(rows(categoryRow.entries))),
+  categories: op(noParams, listOrNone(categoryRows)),
   goodsList: op(
     params({ where: pLoose<string>(), page: pLoose<number>(), limit: pLoose<number>(), order: pLoose<string>() }),
     goodsPage,
@@ -164,7 +168,7 @@ export const catalogOps = {
   goodsParams: op(params(goodsId), list(raw)),
   goodsComment: op(
     params({ ...goodsId, page: pLoose<number>(), limit: pLoose<number>() }),
-    pageOf(rows(goodsCommentRow.entries), record({ list: listOrNothing(rows(goodsCommentRow.entries)), count: raw })),
+    listed(goodsCommentRow.entries, { count: raw }, { bare: true }),
     pageCount,
   ),
   getServiceDescription: op(noParams, record({ commonQuestion: serviceEntries, delivery: serviceEntries, service: serviceEntries })),

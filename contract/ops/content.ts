@@ -1,12 +1,12 @@
 import { op } from '../define'
-import { maybe, noParams, onlyList, onlyRecord, pLoose, pageCount, pageOf, params, record, rows, text, type Out } from '../schema'
+import { listOrNone, listed, maybe, noParams, pLoose, pageCount, params, recordOrNone, record, rows, text, type Out } from '../schema'
 
 /** A row of the article and notice lists. */
 export const articleRow = record({ id: text, title: text, brief: text, coverImage: text, createTime: text })
 export type ArticleRow = Out<typeof articleRow>
 
 /** One article, notice or picture-and-text message; a missing title leaves the page's caption. */
-const richItem = onlyRecord({ title: maybe(text), contentBody: text, createTime: text })
+const richItem = recordOrNone({ title: maybe(text), contentBody: text, createTime: text })
 export type RichItem = NonNullable<Out<typeof richItem>>
 
 // Odd ids read as no item, odd pages as the first: the handlers answer those themselves.
@@ -15,9 +15,9 @@ const listPage = { page: pLoose<number>(), limit: pLoose<number>() }
 
 export const contentOps = {
   articleInfo: op(byId, richItem),
-  articleList: op(params({ ...listPage, categoryId: pLoose<string>() }), pageOf(articleRow.entries), pageCount),
-  articleCategoryList: op(noParams, onlyList(rows({ id: text, name: text }))),
-  noticeList: op(params(listPage), pageOf(articleRow.entries), pageCount),
+  articleList: op(params({ ...listPage, categoryId: pLoose<string>() }), listed(articleRow.entries, {}, { orNone: true }), pageCount),
+  articleCategoryList: op(noParams, listOrNone(rows({ id: text, name: text }))),
+  noticeList: op(params(listPage), listed(articleRow.entries, {}, { orNone: true }), pageCount),
   noticeInfo: op(byId, richItem),
   messageDetail: op(byId, richItem),
 }

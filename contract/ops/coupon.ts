@@ -1,6 +1,5 @@
 import { op } from '../define'
-import { flag, maybe, noParams, num, pText, params, raw, record, rows, text, type Out } from '../schema'
-import { listOrNothing } from './catalog'
+import { flag, listOrNone, maybe, noParams, num, pText, params, raw, record, rows, text, type Out } from '../schema'
 
 /** A coupon of the coupon centre, with what the member already holds of it. */
 export const centreCouponRow = record({
@@ -22,7 +21,7 @@ export const centreCouponRow = record({
 export type CentreCouponRow = Out<typeof centreCouponRow>
 
 export const couponOps = {
-  couponList: op(noParams, listOrNothing(rows(centreCouponRow.entries))),
+  couponList: op(noParams, listOrNone(rows(centreCouponRow.entries))),
   // The member's new coupon id.
   getCoupon: op(params({ key: pText('优惠券') }), raw),
 }

@@ -1,6 +1,5 @@
 import { op } from '../define'
-import { numOr, recordOrNone, whenList } from '../blocks'
-import { list, noParams, pLoose, params, record, rows, text, type Out, type RecordOut } from '../schema'
+import { list, listOrNone, noParams, numOr, recordOrNone, pLoose, params, record, rows, text, type Out, type RecordOut } from '../schema'
 
 // A value that is no number is left out of a drawing rather than drawn as zero.
 const value = numOr(Number.NaN)
@@ -8,8 +7,8 @@ const value = numOr(Number.NaN)
 export const incomeEntryRecord = { kpdate: text, kp: value, sp: value, zd: value, zg: value }
 export type IncomeEntryRow = RecordOut<typeof incomeEntryRecord>
 
-const trendLine = whenList(list(record({ name: text, data: list(value) })))
-const trendCategories = whenList(list(text))
+const trendLine = listOrNone(list(record({ name: text, data: list(value) })))
+const trendCategories = listOrNone(list(text))
 
 /** Every period's lists of the commission trend, under the period's key. */
 export const trendTable = {
@@ -24,7 +23,7 @@ export const periodButtons = record({ items: rows({ id: text, text: text }) })
 export type PeriodButtons = Out<typeof periodButtons>
 
 export const earningsOps = {
-  getIncomeList: op(params({ days: pLoose<number>() }), whenList(rows(incomeEntryRecord))),
+  getIncomeList: op(params({ days: pLoose<number>() }), listOrNone(rows(incomeEntryRecord))),
   'distributionCenter.initTimeBtn': op(noParams, periodButtons),
   'distributionCenter.initLineChartData': op(noParams, record({ items: list(recordOrNone(trendTable)) })),
 }

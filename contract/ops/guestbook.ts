@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { flag, noParams, onlyList, pLoose, pText, pageCount, pageOf, params, raw, record, rows, text, type Out } from '../schema'
+import { flag, listOrNone, listed, noParams, pLoose, pText, pageCount, params, raw, record, rows, text, type Out } from '../schema'
 
 /** A message to customer service with its answer. */
 export const guestbookRow = record({
@@ -20,10 +20,10 @@ export type GuestbookRow = Out<typeof guestbookRow>
 
 export const guestbookOps = {
   /** `value` is sent back as it came: the shop's own number or text. */
-  questionType: op(noParams, onlyList(rows({ value: raw, description: text }))),
+  questionType: op(noParams, listOrNone(rows({ value: raw, description: text }))),
   getGuestbookList: op(
     params({ page: pLoose<number>(), limit: pLoose<number>() }),
-    pageOf(guestbookRow.entries),
+    listed(guestbookRow.entries, {}, { orNone: true }),
     pageCount,
   ),
   guestAdd: op(params({ title: pText('标题'), question: pText('内容'), questionType: pLoose<number | string>(), imgList: pLoose<string | string[]>() })),

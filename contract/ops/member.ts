@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { op } from '../define'
-import { filled, flag, recordOnly, noParams, num, pFlag, pLoose, params, record, rows, text, type Dec, type Out, type Wire } from '../schema'
+import { filledRecord, flag, list, listOrNone, recordOrNone, noParams, num, pFlag, pLoose, params, record, rows, text, type Dec, type Out, type Wire } from '../schema'
 
 const memberFields = record({
   id: num,
@@ -20,11 +20,26 @@ const memberFields = record({
 })
 
 /** The signed-in member's own record; one without a single field names nobody. */
-export const memberRecord = filled(memberFields)
+export const memberRecord = filledRecord(memberFields.entries)
 export type MemberRecord = Out<typeof memberFields>
 
 export const memberLevel = record({ id: num, title: text, isOpenUpgrade: flag, developNum: text })
 export type MemberLevel = Out<typeof memberLevel>
+
+/** A level a member may be promoted to, with its spending window in yuan. */
+export const userGrade = record({
+  id: num,
+  title: text,
+  expenditureMoney: num,
+  rechargeAmount: num,
+  isDifference: flag,
+  isHeadDifference: flag,
+  isOverBuy: flag,
+  isOpenUpgrade: flag,
+  currLevelMoney: num,
+  upgradeDiscount: num,
+})
+export type UserGrade = Out<typeof userGrade>
 
 const countFields = record({ 0: num, 1: num, 2: num, 3: num, 4: num })
 /** Order counts by status id, sent as a record keyed by id or as a list in status order. */
@@ -38,9 +53,10 @@ const statusCounts = Object.assign(
 
 export const memberOps = {
   userInfo: op(noParams, memberRecord),
-  getUserGrade: op(noParams),
+  // Every entry takes a level of its own; a reply without a list is no list of levels.
+  getUserGrade: op(noParams, listOrNone(list(userGrade))),
   // The wallet's figures beside the levels are read by whether they were sent at all.
-  getMemberIndexPageDate: op(noParams, recordOnly(record({ userLevel: rows(memberLevel.entries) }))),
+  getMemberIndexPageDate: op(noParams, recordOrNone({ userLevel: rows(memberLevel.entries) })),
   // Statuses come as "0,1,2" or a list, and each count under its status id.
   getOrderStatusSum: op(params({ ids: pLoose<string>(), isAfterSale: pFlag('售后') }), statusCounts),
 }

@@ -1,6 +1,5 @@
 import { op } from '../define'
-import { list, maybe, num, pageCount, params, pLoose, pText, raw, record, text, type Out } from '../schema'
-import { listed, numOr } from './ordering'
+import { list, listed, maybe, num, numOr, pageCount, params, pLoose, pText, raw, record, text, type Out } from '../schema'
 
 /** An order's goods line; shops name the same things differently. */
 export const orderLineEntries = {
@@ -110,7 +109,7 @@ export const orderOps = {
   ),
   orderList: op(
     params({ status: pLoose<number>(), page: pLoose<number>(), limit: pLoose<number>() }),
-    listed(orderEntries, {}),
+    listed(orderEntries),
     pageCount,
   ),
   orderDetail: op(params(orderRef), orderRecord),

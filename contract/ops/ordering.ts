@@ -1,40 +1,22 @@
 import * as v from 'valibot'
 import { op } from '../define'
-import { asRecord, asNumber } from '../read'
-import {
-  flag, maybe, num, params, pLoose, raw, record, rows, text,
-  type Dec, type Entries, type Out, type RecordOut, type RecordWire,
-} from '../schema'
+import { asNumber } from '../read'
+import { flag, list, listed, maybe, num, params, pLoose, raw, record, rows, text, textOr, type Dec, type Out, type RecordOut, type Wire } from '../schema'
 
-/**
- * A list sent as it is or as the `list` of a record, beside other fields of that record. `list`
- * is undefined when neither came: the page tells a list it cannot read from an empty one.
- */
-export function listed<E extends Entries, F extends Entries>(
-  entries: E,
-  beside: F,
-): Dec<Array<RecordWire<E>> | (RecordWire<F> & { list?: Array<RecordWire<E>> | null }) | null | undefined, RecordOut<F> & { list: Array<RecordOut<E>> | undefined }> {
-  const lines = rows(entries)
-  const rest = record(beside)
-  return v.pipe(
-    v.unknown(),
-    v.transform((x) => {
-      const list = Array.isArray(x) ? x : asRecord(x).list
-      return { ...v.parse(rest, Array.isArray(x) ? {} : x), list: Array.isArray(list) ? v.parse(lines, list) : undefined }
-    }),
-  ) as never
-}
+/** The goods fields the package cart reads its own way: the id as text, a price of '0' when none. */
+const packageGoods = record({
+  id: text,
+  price: textOr('0'),
+  stock: num,
+  // A list only; each entry takes a tag, with defaults when it is no record.
+  promotionList: list(record({ name: text, type: num })),
+})
 
-/** A number with a default of its own, for anything that does not read as one. */
-export function numOr(fallback: number): Dec<string | number | boolean | null | undefined, number> {
-  return v.optional(v.pipe(v.unknown(), v.transform((x) => asNumber(x, fallback))), null) as never
-}
-
-/** A cart line's goods, as the cart and the order page show them. */
-export const cartGoods = record({
+const cartGoodsFields = record({
   id: raw,
   name: text,
   images: text,
+  image: text,
   spesDesc: maybe(text),
   price: raw,
   /** Absent, null or '' means the shop keeps no count. */
@@ -42,7 +24,15 @@ export const cartGoods = record({
   points: num,
   pointsDeduction: raw,
   promotionList: raw,
+  goodsId: text,
+  goodsType: text,
 })
+
+/** A cart line's goods, as the cart and the order page show them, and (`asPackage`) the package cart. */
+export const cartGoods = Object.assign(
+  v.pipe(cartGoodsFields, v.transform((goods) => ({ ...goods, asPackage: v.parse(packageGoods, goods) }))),
+  { entries: cartGoodsFields.entries, isRecord: true as const },
+) as unknown as Dec<Wire<typeof cartGoodsFields>, Out<typeof cartGoodsFields> & { asPackage: Out<typeof packageGoods> }>
 export type CartGoods = Out<typeof cartGoods>
 
 export const cartLineEntries = {
@@ -52,6 +42,8 @@ export const cartLineEntries = {
   isSelect: flag,
   /** In stock, but fewer than the count asks for. */
   stockNo: flag,
+  /** Few left. */
+  stockTension: flag,
   products: cartGoods,
 }
 export type CartLineRecord = RecordOut<typeof cartLineEntries>

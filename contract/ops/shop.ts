@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { flag, noParams, record, text, type Out } from '../schema'
+import { flag, maybe, noParams, num, record, text, type Out } from '../schema'
 
 /**
  * The shop's configuration, as every page finds it in the state store. Only the keys read by name
@@ -15,7 +15,6 @@ export const shopConfig = record({
   shareImage: text,
   // The withdrawal page's note on when the money arrives.
   cashSay: text,
-  pointShowName: text,
   showCustomService: flag,
   showIndexPopupWindow: flag,
   indexPopupWindowImageUrl: text,
@@ -32,6 +31,14 @@ export const shopConfig = record({
   showCalendar: flag,
   showCustomForm: flag,
   showLiveBroadCast: flag,
+  /** The shop's name for points; pages put their own word in when none is sent. */
+  pointShowName: maybe(text),
+  /** The picture of a member without one. */
+  shopDefaultImage: maybe(text),
+  /** The agent agreement, as rich text. */
+  agentNotes: maybe(text),
+  /** How the package shop lays out its categories (1 to 4). */
+  cateStyle: num,
 })
 export type ShopConfigRecord = Out<typeof shopConfig>
 

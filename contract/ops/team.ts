@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { maybe, noParams, pText, pageCount, paging, params, raw, record, text, type Out } from '../schema'
+import { listed, maybe, noParams, pText, pageCount, paging, params, raw, record, text, type Out } from '../schema'
 
 /** A count or a money figure of the team totals: kept as sent (a number or text), read by the page. */
 const figure = raw
@@ -17,9 +17,8 @@ export const teamSum = record({
 export type TeamSum = Out<typeof teamSum>
 
 /**
- * An entry of the member lists. The lists come as a list or as a record holding `list` (the
- * pages' paged reading takes either), so the pages decode their entries with this themselves.
- * A picture or nickname not sent is undefined: the page puts its own in.
+ * An entry of the member lists, with its figures as sent. A picture or nickname not sent is
+ * undefined: the page puts its own in.
  */
 export const teamMember = record({
   id: raw,
@@ -28,12 +27,24 @@ export const teamMember = record({
   gradeName: text,
   userName: text,
   createTime: raw,
+  // The team's figures
+  leftMoney: figure,
+  monthLeftAdd: figure,
+  backMonthLeftAdd: figure,
+  // The customers' figures
+  ext2: figure,
+  ext3: figure,
+  ext4: figure,
 })
+export type TeamMemberRow = Out<typeof teamMember>
+
+/** A page of a member list: the list itself, or a record holding it as `list`. */
+const memberPage = listed(teamMember.entries, {}, { orNone: true })
 
 export const teamOps = {
   getAgentTeamSum: op(noParams, teamSum),
-  getAgentTeamList: op(params({ ...paging, keyword: pText('搜索内容') }), undefined, pageCount),
-  recommendUserList: op(params({ ...paging }), undefined, pageCount),
+  getAgentTeamList: op(params({ ...paging, keyword: pText('搜索内容') }), memberPage, pageCount),
+  recommendUserList: op(params({ ...paging }), memberPage, pageCount),
   // The invitation record is kept whole by the referees page; nothing in it is read field by field.
   getMyInvite: op(noParams, record({})),
 }

@@ -1,6 +1,5 @@
 import { op } from '../define'
-import { num, pageCount, params, pLoose, record, text, type Out } from '../schema'
-import { listed } from './ordering'
+import { listed, num, pageCount, params, pLoose, record, text, type Out } from '../schema'
 
 /** A coupon the member holds, as its ticket shows it. */
 export const memberCouponEntries = { id: text, name: text, amount: text, condition: text, startTime: text, endTime: text }

@@ -1,6 +1,5 @@
 import { op } from '../define'
-import { dict, pagedRows, whenList } from '../blocks'
-import { flag, noParams, num, pLoose, pText, pageCount, params, raw, record, rows, text, type Out, type RecordOut } from '../schema'
+import { dict, flag, listOrNone, listedRows, noParams, num, pLoose, pText, pageCount, params, raw, record, rows, text, type Out, type RecordOut } from '../schema'
 
 /** One money type of the wallet, with its withdrawal rules. Rates `convert<id>` are read by id. */
 export const moneyTypeRecord = record({
@@ -22,7 +21,7 @@ export type MoneyTypeRecord = Out<typeof moneyTypeRecord>
 export const walletReply = record({
   // Keys `moneyBalance<id>`, `moneyFree<id>` and `ext9` (may withdraw), kept as sent.
   userBalance: dict,
-  moneyType: whenList(rows(moneyTypeRecord.entries)),
+  moneyType: listOrNone(rows(moneyTypeRecord.entries)),
 })
 export type WalletReply = Out<typeof walletReply>
 
@@ -47,8 +46,8 @@ export const walletOps = {
   passwordAuthe: op(params({ passWordTwo: password })),
   getMoneyBalance: op(noParams, walletReply),
   userToCash: op(params({ id, data: amount, moneyType: id })),
-  getCashList: op(params({ ...page, moneyType: id, id, status: pLoose<number | string>() }), pagedRows(cashRecord), pageCount),
-  getMoneyLogList: op(params({ ...page, id, moneyType: id, type: id }), pagedRows(moneyLogRecord), pageCount),
+  getCashList: op(params({ ...page, moneyType: id, id, status: pLoose<number | string>() }), listedRows(cashRecord), pageCount),
+  getMoneyLogList: op(params({ ...page, id, moneyType: id, type: id }), listedRows(moneyLogRecord), pageCount),
   userGive: op(params({ userName: pText('对方会员编号或手机号'), moneyType: id, money: amount, passWordTwo: password })),
   userConvert: op(params({ moneyType: id, receiveMoneyType: id, money: amount, passWordTwo: password })),
   userRealName: op(params({ name: pText('真实姓名'), idCard: pText('身份证号') })),

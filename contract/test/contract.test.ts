@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { operationRegistry } from '../../server/ops/index'
 import { checkParams, clientOnlyOperations, decodeReply, operationNames, operations, serverOnlyOperations } from '../index'
 import { op } from '../define'
-import { flag, list, maybe, num, onlyList, onlyRecord, pageOf, params, pText, record, rows, rowsOrValues, text, textOr } from '../schema'
+import { flag, list, listOrNone, listed, maybe, num, params, pText, record, recordOrNone, rows, rowsOrValues, text, textOr } from '../schema'
 
 describe('the operation table', () => {
   it('names what the demo server offers, apart from the operations listed on purpose', () => {
@@ -68,9 +68,9 @@ describe('decoding a reply', () => {
   })
 
   // Pages that tell "no list" or "no record" from an empty one fail on these instead of showing nothing.
-  const page = op(params({}), pageOf({ id: text }))
-  const kinds = op(params({}), onlyList(rows({ id: text })))
-  const item = op(params({}), onlyRecord({ title: text }))
+  const page = op(params({}), listed({ id: text }, {}, { orNone: true }))
+  const kinds = op(params({}), listOrNone(rows({ id: text })))
+  const item = op(params({}), recordOrNone({ title: text }))
   const read = (entry: typeof page | typeof kinds | typeof item, data: unknown) => decodeReply(entry, { status: true, msg: '', data }).data
   it.each([
     ['a list', page, [{ id: 1 }, null], { list: [{ id: '1' }] }],

@@ -1,27 +1,8 @@
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import type { CategoryRow } from '#contract/ops/catalog'
 
-export interface CategoryNode {
-  id: string
-  name: string
-  imageUrl: string
-  sort: number
-  child: CategoryNode[]
-}
+export type CategoryNode = CategoryRow
 
 /** The category tree of a reply; entries without an id are left out, they could not be opened. */
-export function readCategories(value: unknown): CategoryNode[] {
-  return asArray(value).flatMap((entry) => {
-    const record = asRecord(entry)
-    const id = asText(record.id)
-    if (id === '') return []
-    return [
-      {
-        id,
-        name: asText(record.name),
-        imageUrl: asText(record.imageUrl),
-        sort: asNumber(record.sort),
-        child: readCategories(record.child),
-      },
-    ]
-  })
+export function readCategories(rows: readonly CategoryRow[] | undefined): CategoryNode[] {
+  return (rows ?? []).flatMap(({ id, name, imageUrl, sort, child }) => (id === '' ? [] : [{ id, name, imageUrl, sort, child: readCategories(child) }]))
 }

@@ -6,15 +6,16 @@
  */
 import Decimal from 'decimal.js'
 import { computed, reactive, shallowRef } from 'vue'
-import { parse } from 'valibot'
 import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
 import { readToken } from '@/common/store/localStore'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asNumber } from '@/common/utils/read'
 import { refreshUserInfo, type MemberReply } from '@/common/utils/member'
-import { flag, list, maybe, num, raw, record, text, textOr, type AnyDec, type Out } from '#contract/schema'
+import type { Reply } from '@/common/api/client'
+import type { GoodsCardRow } from '#contract/ops/catalog'
+import type { UserGrade } from '#contract/ops/member'
+import type { CartLineRecord, Pricing } from '#contract/ops/ordering'
 
 /** `paymentType` common: the order type sent with buy-now. */
 export const CART_TYPE_COMMON = 1
@@ -22,66 +23,13 @@ export const CART_TYPE_COMMON = 1
 export const DEFAULT_GOODS_TYPE = 2
 
 // ---- what the package pages read of the shop's replies -------------------------------------
-// The level, cart and goods replies belong to other parts of the shop; these are the fields the
-// package cart reads of them, with the same lenient decoders the operation table uses.
-
-const decode = <D extends AnyDec>(dec: D, value: unknown): Out<D> => parse(dec, value)
-
-/** A level entry of `getUserGrade`. */
-const levelRow = record({
-  id: num,
-  title: text,
-  expenditureMoney: num,
-  rechargeAmount: num,
-  isDifference: flag,
-  isHeadDifference: flag,
-  isOverBuy: flag,
-  isOpenUpgrade: flag,
-  currLevelMoney: num,
-  upgradeDiscount: num,
-})
-
-/** A line of `cartList` (`data.list`). */
-const cartLineRow = record({
-  id: raw,
-  productId: raw,
-  nums: num,
-  stockNo: flag,
-  stockTension: flag,
-  products: record({
-    id: text,
-    price: textOr('0'),
-    name: text,
-    images: text,
-    image: text,
-    spesDesc: text,
-    promotionList: list(record({ name: text, type: num })),
-    goodsId: text,
-    goodsType: text,
-    stock: num,
-    points: num,
-  }),
-})
-const cartReply = record({ list: list(cartLineRow) })
 
 /** A goods entry of a `goodsList` page as the package shop shows it; the picker reads the rest. */
-const packageGoodsRow = record({ id: raw, name: text, image: text, images: text, brief: text, price: raw })
-export type PackageGoods = Out<typeof packageGoodsRow>
-const goodsPage = record({ totalPages: maybe(num) })
-
-/** The goods entries of a page; entries that are not records are left out by the paged reading. */
-export function readPackageGoods(entries: readonly unknown[]): PackageGoods[] {
-  return entries.map((entry) => decode(packageGoodsRow, entry))
-}
+export type PackageGoods = GoodsCardRow
 
 /** A goods page's count of pages: the one inside `data` first, then the one of `otherData`. */
-export function goodsPageCount(data: unknown, otherData: { totalPages: number } | undefined): number {
-  return decode(goodsPage, data).totalPages ?? otherData?.totalPages ?? 0
-}
-
-/** The specification list of a goods detail, for the picker. */
-export function skuListOf(detail: unknown): unknown {
-  return decode(record({ skuList: raw }), detail).skuList
+export function goodsPageCount(data: Reply<'goodsList'>['data'], otherData: { totalPages: number } | undefined): number {
+  return (Array.isArray(data) ? undefined : data?.totalPages) ?? otherData?.totalPages ?? 0
 }
 
 // ---- levels ----------------------------------------------------------------------------------
@@ -135,8 +83,7 @@ export function loadStepModel(goodsType: number | string): LevelModel {
 }
 
 /** A level entry of `getUserGrade`; a discount that is not a positive number counts as none. */
-export function readLevel(value: unknown): LevelModel {
-  const r = decode(levelRow, value)
+export function readLevel(r: UserGrade): LevelModel {
   return {
     ...r,
     isDifference: Number(r.isDifference),
@@ -152,7 +99,7 @@ export function readLevel(value: unknown): LevelModel {
  * does not hold it) sets the credit every level is offered with, when the shop counts the
  * difference (for all levels, or for the levels that say so).
  */
-export function priceLevels(entries: readonly unknown[], grade: number, fallback: LevelModel): { levels: LevelModel[]; current: LevelModel } {
+export function priceLevels(entries: readonly UserGrade[], grade: number, fallback: LevelModel): { levels: LevelModel[]; current: LevelModel } {
   const levels = entries.map(readLevel)
   let current = fallback
   for (const entry of levels) if (entry.id === grade) current = entry
@@ -189,33 +136,33 @@ export interface PackageLine {
 }
 
 /** A cart line; a line without an id could be neither changed nor removed and is left out. */
-export function readPackageLine(value: unknown): PackageLine | undefined {
-  const r = decode(cartLineRow, value)
+export function readPackageLine(r: CartLineRecord): PackageLine | undefined {
   if (typeof r.id !== 'number' && (typeof r.id !== 'string' || r.id === '')) return undefined
   const p = r.products
+  const own = p.asPackage
   return {
     id: r.id,
-    productId: (r.productId as number | string | null) ?? p.id,
+    productId: (r.productId as number | string | null) ?? own.id,
     nums: Math.max(0, Math.trunc(r.nums)),
     stockNo: r.stockNo,
     stockTension: r.stockTension,
     products: {
-      price: p.price,
+      price: own.price,
       name: p.name,
       images: p.images || p.image,
-      spesDesc: p.spesDesc,
-      promotionList: p.promotionList.map(({ name, type }) => ({ name, type })),
+      spesDesc: p.spesDesc ?? '',
+      promotionList: own.promotionList.map(({ name, type }) => ({ name, type })),
       goodsId: p.goodsId,
       goodsType: p.goodsType,
-      stock: Math.max(0, Math.trunc(p.stock)),
+      stock: Math.max(0, Math.trunc(own.stock)),
       points: p.points,
     },
   }
 }
 
 /** The lines of a `cartList` reply. */
-export function readPackageLines(data: unknown): PackageLine[] {
-  return decode(cartReply, data).list.flatMap((entry) => readPackageLine(entry) ?? [])
+export function readPackageLines(data: Pricing | undefined): PackageLine[] {
+  return (data?.list ?? []).flatMap((entry) => readPackageLine(entry) ?? [])
 }
 
 export interface CartTotals {
@@ -326,8 +273,8 @@ export function createPackageCart(ctx: AppContext, state: PackageCartState = rea
   /** Loads the level list; answers why when it could not be had. */
   async function getUserGrade(): Promise<string | undefined> {
     const reply = await ctx.api.getUserGrade()
-    if (!isOk(reply) || isTransportFailure(reply) || !Array.isArray(reply.data)) return failureReason(reply)
-    const { levels, current } = priceLevels(reply.data, asNumber(userInfo.value?.grade, Number.NaN), state.currLevelModel)
+    if (!isOk(reply) || isTransportFailure(reply) || !reply.data) return failureReason(reply)
+    const { levels, current } = priceLevels(reply.data, userInfo.value?.grade ?? Number.NaN, state.currLevelModel)
     state.currLevelModel = current
     state.memberType = levels
     return undefined

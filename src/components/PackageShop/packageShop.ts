@@ -16,8 +16,6 @@ import {
   packageCartFields,
   packageOf,
   packageOrder,
-  readPackageGoods,
-  skuListOf,
   type PackageGoods,
 } from '@/domain/packages'
 
@@ -61,9 +59,9 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
       ctx.ui.hideLoading()
       // The shop's own refusal is told in a toast; a dead server is told by the failure state alone.
       if (!isOk(reply) && !isTransportFailure(reply)) say(replyText(reply, '加载失败'))
-      const read = readPageOrRefusal<unknown>(reply)
+      const read = readPageOrRefusal<PackageGoods>(reply)
       if ('refused' in read) return read
-      return { items: readPackageGoods(read.items), totalPages: goodsPageCount(reply.data, reply.otherData) }
+      return { items: read.items, totalPages: goodsPageCount(reply.data, reply.otherData) }
     },
   })
 
@@ -106,7 +104,7 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
   const cart = createPackageCart(ctx, state)
 
   const CateStyle = computed(() => {
-    const style = asNumber(ctx.store.config.cateStyle)
+    const style = ctx.store.config.cateStyle ?? 0
     return [1, 2, 3, 4].includes(style) ? style : 3
   })
   const hasLogin = computed({ get: () => ctx.store.hasLogin, set: (v: boolean) => ctx.store.commit('hasLogin', v) })
@@ -198,7 +196,7 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
       const params = { id, goodsType, data: true }
       const reply = readToken(ctx.local) ? await ctx.api.goodsDetailByToken(params) : await ctx.api.goodsDetail(params)
       if (isOk(reply) && looseEquals(reply.status, 1)) {
-        state.goodsSkuInfo = skuListOf(reply.data)
+        state.goodsSkuInfo = reply.data?.skuList
         state.skuKey = true
         timer(() => ctx.ui.hideLoading(), DETAIL_HOLD_MS)
         return

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
-import { type Envelope } from '@/common/api/envelope'
+import type { Reply } from '@/common/api/client'
 import { createLoadState } from '@/common/page/loadState'
 import { asText } from '@/common/utils/read'
 import { readCategories, type CategoryNode } from '@/domain/categories'
@@ -27,7 +27,7 @@ export function createCategoryPage(ctx: AppContext) {
   async function load(): Promise<void> {
     const ticket = pageLoad.begin()
     state.loading = true
-    let reply: Envelope | undefined
+    let reply: Reply<'categories'> | undefined
     try {
       reply = await ctx.api.categories()
     } catch {

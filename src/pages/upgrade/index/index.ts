@@ -5,7 +5,6 @@ import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { memberOnlyLoad, refreshUserInfo } from '@/common/utils/member'
 import { giftPointsOn } from '@/domain/goods'
-import { asNumber, asText } from '@/common/utils/read'
 import { createPackageShop, type PackageShopOptions } from '@/components/PackageShop/packageShop'
 import { initialLevelModel, loadStepModel, type LevelModel } from '@/domain/packages'
 
@@ -31,7 +30,7 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
   })
   let lastQuery: Record<string, unknown> = {}
 
-  const grade = computed(() => asNumber(ctx.store.userInfo?.grade, 0))
+  const grade = computed(() => ctx.store.userInfo?.grade ?? 0)
   /** The cards on offer, each with whether the member may choose it. */
   const cards = computed(() =>
     cart.state.memberType
@@ -46,7 +45,7 @@ export function createUpgradePage(ctx: AppContext, options: UpgradePageOptions =
     pointSwitch: config.value.pointSwitch,
     pointGetModel: config.value.pointGetModel,
     pointShowPoint: config.value.pointShowPoint,
-    pointShowName: asText(config.value.pointShowName, '积分'),
+    pointShowName: config.value.pointShowName ?? '积分',
   }))
   const showPoints = computed(() => giftPointsOn(points.value))
 

@@ -4,7 +4,7 @@ import { isOk, replyText } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
-import { asArray, asNumber, asRecord, asText } from '@/common/utils/read'
+import { asArray, asRecord, asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
 import { APPLY_STATE_ROUTE } from '../index/verifyStatus'
 
@@ -48,13 +48,13 @@ export function createAgentApplyPage(ctx: AppContext) {
   async function getAddressList() {
     const ticket = areaLoad.begin()
     const reply = await ctx.api.getAreaList()
-    if (!areaLoad.settle(reply, ticket, Array.isArray(reply.data)) || !Array.isArray(reply.data)) return
-    state.pickerList = asArray(reply.data)
+    if (!areaLoad.settle(reply, ticket, reply.data !== undefined) || !reply.data) return
+    state.pickerList = reply.data
     ctx.local.set(AREA_LIST_KEY, reply.data)
   }
 
   function onLoad() {
-    const mobile = asText(ctx.store.userInfo?.mobile)
+    const mobile = ctx.store.userInfo?.mobile ?? ''
     if (isMobile(mobile)) state.mobile = mobile
     const cached = ctx.local.get(AREA_LIST_KEY)
     if (!Array.isArray(cached) || !cached.length) return getAddressList()
@@ -76,8 +76,8 @@ export function createAgentApplyPage(ctx: AppContext) {
     const [provinceName = '', cityName = '', countyName = ''] = labels
     const reply = await ctx.api.getAreaId({ provinceName, cityName, countyName })
     if (mine !== areaRound) return
-    const id = asNumber(reply.data, Number.NaN)
-    if (isOk(reply) && Number.isFinite(id) && id > 0) {
+    const id = reply.data
+    if (isOk(reply) && id > 0) {
       state.areaId = id
       return
     }

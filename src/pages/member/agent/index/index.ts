@@ -4,7 +4,6 @@ import { memberOnlyLoad } from '@/common/utils/member'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { sanitizeHtml } from '@/common/utils/richText'
-import { asText } from '@/common/utils/read'
 import type { AgentInfo } from '#contract/ops/agent'
 import { APPLY_ROUTE, APPLY_STATE_ROUTE, PANEL_ROUTE, standingOf } from './verifyStatus'
 
@@ -13,7 +12,7 @@ export function createAgentIndexPage(ctx: AppContext) {
   const state = reactive({
     show: false,
     condition: {} as Partial<AgentInfo>,
-    agentNotes: computed(() => asText(ctx.store.config.agentNotes)),
+    agentNotes: computed(() => ctx.store.config.agentNotes ?? ''),
     /** The notes made safe for v-html. */
     notesHtml: '',
   })

@@ -6,7 +6,6 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
-import { asText } from '@/common/utils/read'
 import type { AgentInfo } from '#contract/ops/agent'
 import { ENTRY_ROUTE, REFEREES_ROUTE, standingOf, TEAM_ROUTE } from '../index/verifyStatus'
 
@@ -23,8 +22,8 @@ export function createAgentPanelPage(ctx: AppContext) {
   const state = reactive({
     loaded: false,
     condition,
-    nickName: computed(() => asText(ctx.store.userInfo?.nickName)),
-    avatarImage: computed(() => asText(ctx.store.userInfo?.avatarImage)),
+    nickName: computed(() => ctx.store.userInfo?.nickName ?? ''),
+    avatarImage: computed(() => ctx.store.userInfo?.avatarImage ?? ''),
     figures: computed(() => commissionFields.map((f) => ({ ...f, text: `￥${formatMoney(condition.value[f.key], 2, '')}` }))),
   })
 

@@ -1,11 +1,11 @@
 import { computed } from 'vue'
 import type { AppContext } from '@/common/context'
-import { isOk, type Envelope } from '@/common/api/envelope'
+import { isOk } from '@/common/api/envelope'
+import type { Reply } from '@/common/api/client'
 import { failureReason } from '@/common/page/loadState'
 import { readPage, type PageRefusal, type PageReply } from '@/common/page/paginator'
-import { parse } from 'valibot'
-import { asText, type Dict } from '@/common/utils/read'
-import { teamMember, type TeamSum } from '#contract/ops/team'
+import { asText } from '@/common/utils/read'
+import type { TeamMemberRow, TeamSum } from '#contract/ops/team'
 import { figureOrZero, largeFigure, totalOf } from './figures'
 import { formatJoinDate } from './joinDate'
 
@@ -41,9 +41,8 @@ export interface TeamRow {
  * takes the shop's default picture, a missing or null nickname "暂无昵称"; an empty nickname is
  * the member's own choice and stays empty.
  */
-export function readPerson<K extends string>(entry: Dict, defaultImage: string, figures: readonly K[]): PersonEntry & Record<K, unknown> {
-  const r = parse(teamMember, entry)
-  const carried = Object.fromEntries(figures.map((key) => [key, entry[key]])) as Record<K, unknown>
+export function readPerson<K extends keyof TeamMemberRow>(r: TeamMemberRow, defaultImage: string, figures: readonly K[]): PersonEntry & Record<K, unknown> {
+  const carried = Object.fromEntries(figures.map((key) => [key, r[key]])) as Record<K, unknown>
   return {
     ...carried,
     id: idOrText(r.id),
@@ -95,21 +94,26 @@ export function readTeamTotals(data: TeamSum | undefined) {
 
 /** The shop's default picture for members without one. */
 export function defaultImageOf(ctx: AppContext) {
-  return computed(() => asText(ctx.store.config.shopDefaultImage))
+  return computed(() => ctx.store.config.shopDefaultImage ?? '')
 }
 
 /**
  * Asks for one page of a member list. A refusal is toasted, unless the list has moved on (a new
  * search) meanwhile and the reply would be dropped anyway, and the list keeps its reason.
  */
-export async function fetchPage<T>(ctx: AppContext, reply: Promise<Envelope>, stillWanted: () => boolean, read: (entry: Dict) => T): Promise<PageReply<T> | PageRefusal> {
+export async function fetchPage<T>(
+  ctx: AppContext,
+  reply: Promise<Reply<'getAgentTeamList' | 'recommendUserList'>>,
+  stillWanted: () => boolean,
+  read: (entry: TeamMemberRow) => T,
+): Promise<PageReply<T> | PageRefusal> {
   const answer = await reply
   if (!isOk(answer)) {
     if (stillWanted()) ctx.ui.toast({ title: answer.msg, icon: 'none' })
     return { refused: failureReason(answer) }
   }
   // An entry that is not a record is nobody: the page holds records only, so no blank row for it.
-  const page = readPage<Dict>(answer)
+  const page = readPage<TeamMemberRow>(answer)
   if (!page) return { refused: failureReason(answer) }
   return { items: page.items.map(read), totalPages: page.totalPages }
 }

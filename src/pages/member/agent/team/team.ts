@@ -1,11 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
-import type { Dict } from '@/common/utils/read'
 import { readToken } from '@/common/store/localStore'
 import { isOk } from '@/common/api/envelope'
 import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
+import type { TeamMemberRow } from '#contract/ops/team'
 import { defaultImageOf, fetchPage, headerFigures, PAGE_LIMIT, readPerson, readTeamTotals, rowOf, type PersonEntry } from './members'
 
 export interface TeamMember extends PersonEntry {
@@ -20,7 +20,7 @@ export function createTeamPage(ctx: AppContext) {
   // The keyword of the list on screen; the search box may hold a newer text not yet confirmed.
   let keyword = ''
 
-  const readMember = (entry: Dict): TeamMember => readPerson(entry, defaultImage.value, ['leftMoney', 'monthLeftAdd', 'backMonthLeftAdd'])
+  const readMember = (entry: TeamMemberRow): TeamMember => readPerson(entry, defaultImage.value, ['leftMoney', 'monthLeftAdd', 'backMonthLeftAdd'])
 
   const pager = createPaginator<TeamMember>({
     limit: PAGE_LIMIT,

@@ -7,6 +7,7 @@ import { createPaginator, loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Dict } from '@/common/utils/read'
 import { figureOrZero, totalOf } from './figures'
+import type { TeamMemberRow } from '#contract/ops/team'
 import { defaultImageOf, fetchPage, headerFigures, PAGE_LIMIT, readPerson, readTeamTotals, rowOf, type PersonEntry } from './members'
 
 export const SEARCH_PLACEHOLDER = '点击搜索会员名称'
@@ -38,7 +39,7 @@ function initialTotals() {
 export function createTeamRefereesPage(ctx: AppContext) {
   const defaultImage = defaultImageOf(ctx)
 
-  const readReferee = (entry: Dict): Referee => readPerson(entry, defaultImage.value, ['ext2', 'ext3', 'ext4'])
+  const readReferee = (entry: TeamMemberRow): Referee => readPerson(entry, defaultImage.value, ['ext2', 'ext3', 'ext4'])
 
   const pager = createPaginator<Referee>({
     limit: PAGE_LIMIT,

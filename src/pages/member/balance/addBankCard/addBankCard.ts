@@ -323,7 +323,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     // Start-up may not have cached the area tree yet.
     const reply = await ctx.api.getAreaList()
     if (!isOk(reply) || !Array.isArray(reply.data) || !reply.data.length) return
-    state.pickerList = reply.data
+    state.pickerList = nodesOf(reply.data)
     ctx.local.set(AREA_LIST_KEY, reply.data)
   }
 

@@ -326,7 +326,7 @@ describe('levels', () => {
 
   it.each([[refuse('未登录')], [ok('nonsense')], [ok(null)]])('an odd reply %j leaves no levels', async (reply) => {
     const { t, cart } = setup()
-    t.api.reply('getUserGrade', reply)
+    t.api.replyAnything('getUserGrade', reply)
     await cart.getUserGrade()
     expect(cart.state.memberType).toEqual([])
   })
