@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
+import { widgetSettings } from '../../contract/widgets'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { projectDir } from '../config'
 import { DROPPED_PICTURE_PREFIX } from '../storefront/pasted'
@@ -59,11 +60,8 @@ describe('share links', () => {
 })
 
 /** The widget codes the client knows: the keys of WidgetParameters. */
-function widgetCodes(): string[] {
-  const source = fs.readFileSync(path.join(projectDir, 'src/components/tamselPage/widgetTypes.ts'), 'utf8')
-  const block = /export interface WidgetParameters \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? ''
-  return [...block.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1])
-}
+// The widget kinds the client reads settings of.
+const widgetCodes = (): string[] => Object.keys(widgetSettings)
 
 describe('widget pages', () => {
   let items: Json[]
