@@ -42,10 +42,6 @@ export default tseslint.config(
         {
           allow: [
             // Imports on their way out: each goes once its shared piece has moved to the domain or a component.
-            { from: 'src/components/ArticleRows/ArticleRows.vue', to: 'src/pages/article/list/' }, // article rows → component
-            { from: 'src/pages/notice/list/list.vue', to: 'src/pages/article/list/' }, // article rows → component
-            { from: 'src/pages/member/agent/', to: 'src/pages/member/agent/index/verifyStatus' }, // agent standing → shared part of the agent pages
-            { from: 'src/pages/member/address/index/', to: 'src/pages/member/address/list/list' }, // address record → contract/domain
           ],
         },
       ],

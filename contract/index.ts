@@ -2,7 +2,7 @@
  * The one table of shop-server operations, shared by the client and the demo server. Each entry
  * gives the parameters, and the decoders of `data` and `otherData` of a successful reply.
  */
-import { operationNames, type OperationName } from './names'
+import { operationGroups, operationNames, type GroupName, type OperationName } from './names'
 import type { DataOut, DataWire, OpEntry, OtherOut, OtherWire, ParamsIn, ParamsOut } from './define'
 import { accountOps } from './ops/account'
 import { addressOps } from './ops/address'
@@ -28,40 +28,67 @@ import { uploadOps } from './ops/upload'
 import { userCouponOps } from './ops/userCoupon'
 import { walletOps } from './ops/wallet'
 
+const groupTables = {
+  account: accountOps,
+  address: addressOps,
+  advert: advertOps,
+  agent: agentOps,
+  area: areaOps,
+  auth: authOps,
+  bankcard: bankcardOps,
+  cart: cartOps,
+  catalog: catalogOps,
+  content: contentOps,
+  coupon: couponOps,
+  earnings: earningsOps,
+  guestbook: guestbookOps,
+  member: memberOps,
+  order: orderOps,
+  ordering: orderingOps,
+  page: pageOps,
+  share: shareOps,
+  shop: shopOps,
+  team: teamOps,
+  upload: uploadOps,
+  userCoupon: userCouponOps,
+  wallet: walletOps,
+} satisfies { [G in GroupName]: Record<string, OpEntry> }
+
 export const operations = {
-  ...accountOps,
-  ...addressOps,
-  ...advertOps,
-  ...agentOps,
-  ...areaOps,
-  ...authOps,
-  ...bankcardOps,
-  ...cartOps,
-  ...catalogOps,
-  ...contentOps,
-  ...couponOps,
-  ...earningsOps,
-  ...guestbookOps,
-  ...memberOps,
-  ...orderOps,
-  ...orderingOps,
-  ...pageOps,
-  ...shareOps,
-  ...shopOps,
-  ...teamOps,
-  ...uploadOps,
-  ...userCouponOps,
-  ...walletOps,
-} satisfies Record<string, OpEntry>
+  ...groupTables.account,
+  ...groupTables.address,
+  ...groupTables.advert,
+  ...groupTables.agent,
+  ...groupTables.area,
+  ...groupTables.auth,
+  ...groupTables.bankcard,
+  ...groupTables.cart,
+  ...groupTables.catalog,
+  ...groupTables.content,
+  ...groupTables.coupon,
+  ...groupTables.earnings,
+  ...groupTables.guestbook,
+  ...groupTables.member,
+  ...groupTables.order,
+  ...groupTables.ordering,
+  ...groupTables.page,
+  ...groupTables.share,
+  ...groupTables.shop,
+  ...groupTables.team,
+  ...groupTables.upload,
+  ...groupTables.userCoupon,
+  ...groupTables.wallet,
+}
 
 export type Operations = typeof operations
 export type { OperationName }
 export { operationNames }
 
-// The list of names and the table name the same operations.
+// The names by group and the tables of the groups hold the same operations.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
-const namesMatch: Same<keyof Operations, OperationName> = true
-void namesMatch
+type GroupsMatch = { [G in GroupName]: Same<keyof (typeof groupTables)[G], (typeof operationGroups)[G][number]> }
+const groupsMatch: false extends GroupsMatch[GroupName] ? 'a group and its names differ' : true = true
+void groupsMatch
 
 /** What the client sends. */
 export type ParamsOf<K extends OperationName> = ParamsIn<Operations[K]>

@@ -1,5 +1,5 @@
 import { asEnvelope, transportFailure, type Envelope } from './envelope'
-import { loadOperationTable, operationNames, type DataOf, type OperationName, type OperationTable, type OtherDataOf, type ParamsOf } from './operations'
+import { loadOperationEntry, operationNames, type DataOf, type OperationName, type OtherDataOf, type ParamsOf, type ReplyDecoder } from './operations'
 
 /** A reply as a page reads it: `data` and `otherData` decoded by the operation's entry. */
 export type Reply<K extends OperationName> = Envelope<DataOf<K>, OtherDataOf<K>> & { data: DataOf<K>; otherData: OtherDataOf<K> }
@@ -25,8 +25,8 @@ export interface ApiClientOptions {
   timeoutMs?: number
   now?: () => number
   log?: (line: string) => void
-  /** The operation table; by default loaded as its own chunk when the client is made. */
-  loadTable?: () => Promise<OperationTable>
+  /** The decoder of an operation's replies; by default loaded with its group's chunk. */
+  loadDecoder?: (name: string) => Promise<ReplyDecoder | undefined>
 }
 
 export const API_TIMEOUT_MS = 15000
@@ -92,26 +92,29 @@ export function createApi(options: ApiClientOptions): Api {
     }
   }
 
-  // Asked for at once, so it arrives while the first requests are on their way; asked again
-  // after a failure (a launch offline, before the service worker holds the chunk).
-  const loadTable = options.loadTable ?? loadOperationTable
-  let table: Promise<OperationTable | undefined> | undefined
-  function operationTable() {
-    table ??= loadTable().catch(() => {
-      table = undefined
-      return undefined
-    })
-    return table
+  // A group's decoders are asked for with its first request, so they arrive while it is on its
+  // way; asked again after a failure (a launch offline, before the service worker holds them).
+  const loadDecoder = options.loadDecoder ?? loadOperationEntry
+  const decoders = new Map<string, Promise<ReplyDecoder | undefined | null>>()
+  function decoderOf(name: string) {
+    let decoder = decoders.get(name)
+    if (!decoder) {
+      decoder = loadDecoder(name).catch(() => {
+        decoders.delete(name)
+        return null
+      })
+      decoders.set(name, decoder)
+    }
+    return decoder
   }
-  void operationTable()
 
   async function sendLogged(name: string, params: unknown): Promise<Envelope> {
-    const [sent, loaded] = await Promise.all([send(name, params), operationTable()])
-    // Without the table no reply can be read safely: the page shows its failure and 重新加载.
-    const reply = loaded ? sent : transportFailure('network')
+    const [sent, decode] = await Promise.all([send(name, params), decoderOf(name)])
+    // Without its decoders no reply can be read safely: the page shows its failure and 重新加载.
+    const reply = decode === null ? transportFailure('network') : sent
     const failure = reply.failure
     if (failure) log(`[api] ${name} 请求失败: ${failure.kind}${failure.httpStatus ? ` ${failure.httpStatus}` : ''}`)
-    return loaded ? loaded.decodeReply(Object.hasOwn(loaded.operations, name) ? loaded.operations[name as OperationName] : undefined, reply) : reply
+    return decode ? decode(reply) : reply
   }
 
   const now = options.now ?? (() => Date.now())

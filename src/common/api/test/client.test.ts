@@ -147,3 +147,25 @@ describe('api client prefetch', () => {
     expect((await api.getPageConfig({ code: 'mobile_home' })).data).toMatchObject({ n: 5 })
   })
 })
+
+describe('decoding replies by the operation table', () => {
+  it('hands the page the decoded reply of its operation', async () => {
+    const { api } = apiWith((async () => jsonResponse({ status: 1, msg: '', data: { token: 42 } })) as unknown as typeof fetch)
+    const reply = await api.login({ userName: 'a', password: 'b' })
+    expect(reply.data).toMatchObject({ token: '42' })
+  })
+
+  it('answers a network failure while a group of decoders cannot be loaded, and loads it again on the next call', async () => {
+    let tries = 0
+    const loadDecoder = async () => {
+      tries += 1
+      if (tries === 1) throw new Error('chunk offline')
+      return <R>(reply: R) => ({ ...reply, data: 'decoded' })
+    }
+    const fetchImpl = (async () => jsonResponse({ status: true, msg: '', data: 'raw' })) as unknown as typeof fetch
+    const api = createApi({ baseUrl: 'https://shop.test/', getToken: () => undefined, fetch: fetchImpl, log: () => undefined, loadDecoder })
+    expect(await api.noticeList({ page: 1, limit: 10 })).toMatchObject({ status: false, failure: { kind: 'network' } })
+    expect(await api.noticeList({ page: 1, limit: 10 })).toMatchObject({ status: true, data: 'decoded' })
+    expect(tries).toBe(2)
+  })
+})
