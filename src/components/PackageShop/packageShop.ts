@@ -7,7 +7,7 @@ import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { asNumber, asText, looseEquals } from '@/common/utils/read'
-import type { PickResult } from '@/domain/goods'
+import type { GoodsSkuList, PickResult } from '@/domain/goods'
 import { readCategories, type CategoryNode } from '@/domain/categories'
 import {
   createPackageCart,
@@ -17,7 +17,6 @@ import {
   packageOf,
   packageOrder,
   readPackageGoods,
-  skuListOf,
   type PackageGoods,
 } from '@/domain/packages'
 
@@ -88,7 +87,7 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
     loadText: loadMoreText,
     skuKey: false,
     skuMode: 2,
-    goodsSkuInfo: {} as unknown,
+    goodsSkuInfo: undefined as GoodsSkuList | undefined,
     /** The goods the picker was opened for (its picture and name). */
     skuGoods: {} as Record<string, unknown>,
     show: false,
@@ -198,7 +197,7 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
       const params = { id, goodsType, data: true }
       const reply = readToken(ctx.local) ? await ctx.api.goodsDetailByToken(params) : await ctx.api.goodsDetail(params)
       if (isOk(reply) && looseEquals(reply.status, 1)) {
-        state.goodsSkuInfo = skuListOf(reply.data)
+        state.goodsSkuInfo = reply.data?.skuList
         state.skuKey = true
         timer(() => ctx.ui.hideLoading(), DETAIL_HOLD_MS)
         return
