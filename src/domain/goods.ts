@@ -14,10 +14,19 @@ export function idText(id: unknown): string {
   return asText(id)
 }
 
-/** A picture's address: the text itself, or the `url` of a picture record. */
-export function pictureUrl(entry: unknown): string {
-  return typeof entry === 'string' ? entry : asText(asRecord(entry).url)
+/** A value the shop sends as its text or as a record carrying it: the text, else the first non-empty of `keys`. */
+export function textOrField(entry: unknown, ...keys: string[]): string {
+  if (typeof entry === 'string') return entry
+  const record = asRecord(entry)
+  for (const key of keys) {
+    const text = asText(record[key])
+    if (text) return text
+  }
+  return ''
 }
+
+/** A picture's address: the text itself, or the `url` of a picture record. */
+export const pictureUrl = (entry: unknown): string => textOrField(entry, 'url')
 
 /** The amounts of a goods item (or its product) the lines read; money kinds are `money` + kind id. */
 export type GoodsAmounts = { price?: unknown; points?: unknown; pointsDeduction?: unknown } & Dict
@@ -239,15 +248,10 @@ function uniquePush(list: string[], value: string) {
   if (value !== '' && !list.includes(value)) list.push(value)
 }
 
-/** A declared value comes as its text or as a record with its `name`. */
-function valueName(item: unknown): string {
-  return typeof item === 'string' ? item : asText(asRecord(item).name)
-}
-
 function readDeclared(specs: GoodsSkuList['spec_list']): SkuDimension[] {
   return specs.flatMap((spec) => {
     const values: string[] = []
-    for (const item of spec.list) uniquePush(values, valueName(item))
+    for (const item of spec.list) uniquePush(values, textOrField(item, 'name'))
     return values.length ? [{ name: spec.name, values }] : []
   })
 }

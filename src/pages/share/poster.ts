@@ -166,6 +166,11 @@ export function shopLogoCandidates(config: { shopLogo?: unknown }): unknown[] {
   return [config.shopLogo, filesUrl('/index/logo.png')]
 }
 
+/** The shop's share words under a poster. */
+export function shopShareDesc(config: Record<string, unknown>): string {
+  return asText(config.shareDesc).trim()
+}
+
 /** A share link the QR code can carry: an http(s) address only. */
 export function qrLink(link: string | undefined): string {
   return safeExternalUrl(link) ?? ''

@@ -3,7 +3,6 @@ import type { AppContext } from '@/common/context'
 import { shareType } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { asText } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { loadMember, posterName } from '../memberOfPoster'
 import {
@@ -13,6 +12,7 @@ import {
   posterPictures,
   qrLink,
   shopLogoCandidates,
+  shopShareDesc,
   type PosterOptions,
   type PosterPhase,
 } from '../poster'
@@ -43,8 +43,8 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
 
   function fillFromConfig() {
     const config = ctx.store.config
-    state.shareTitle = asText(config.shareTitle).trim() || asText(config.shopName).trim()
-    state.shareDesc = asText(config.shareDesc).trim()
+    state.shareTitle = (config.shareTitle ?? '').trim() || (config.shopName ?? '').trim()
+    state.shareDesc = shopShareDesc(config)
     return firstPosterPicture(pictures, config.shareImage, ...shopLogoCandidates(config))
   }
 
