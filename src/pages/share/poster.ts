@@ -60,6 +60,11 @@ export interface PosterState {
   qrText: string
 }
 
+/** A poster page's state before anything is drawn. */
+export function initialPosterState(): PosterState {
+  return { domId: POSTER_DOM_ID, img: '', show: false, phase: 'idle', qrText: '' }
+}
+
 function pageOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost'
 }

@@ -12,18 +12,7 @@ import type { GoodsDetailRecord } from '#contract/ops/catalog'
 import { looseEquals } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { loadMember, posterName } from '../memberOfPoster'
-import {
-  POSTER_DOM_ID,
-  createPosterFlow,
-  firstPosterPicture,
-  posterPictures,
-  qrLink,
-  shopLogoCandidates,
-  shopShareDesc,
-  type PosterOptions,
-  type PosterPhase,
-  type PosterPictures,
-} from '../poster'
+import { createPosterFlow, firstPosterPicture, posterPictures, qrLink, shopLogoCandidates, shopShareDesc, initialPosterState, type PosterOptions, type PosterPictures } from '../poster'
 import { createWebPosterRenderer } from '../posterRenderer'
 
 /** The QR code's side in pixels. */
@@ -93,11 +82,7 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
     showPinTuanArguments: false,
     showGroupPurchaseSeckillArguments: false,
     size: GOODS_QR_SIZE,
-    domId: POSTER_DOM_ID,
-    img: '',
-    show: false,
-    phase: 'idle' as PosterPhase,
-    qrText: '',
+    ...initialPosterState(),
   })
   const flow = createPosterFlow(ctx, state, options.renderer ?? createWebPosterRenderer(), {
     qrSize: () => state.size,

@@ -5,17 +5,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { loadMember, posterName } from '../memberOfPoster'
-import {
-  POSTER_DOM_ID,
-  createPosterFlow,
-  firstPosterPicture,
-  posterPictures,
-  qrLink,
-  shopLogoCandidates,
-  shopShareDesc,
-  type PosterOptions,
-  type PosterPhase,
-} from '../poster'
+import { createPosterFlow, firstPosterPicture, posterPictures, qrLink, shopLogoCandidates, shopShareDesc, initialPosterState, type PosterOptions } from '../poster'
 import { createWebPosterRenderer } from '../posterRenderer'
 
 /** The QR code's side: 200 layout units, the poster being laid out 750 units wide on 375 px. */
@@ -29,11 +19,7 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
     shareImage: '',
     shareTitle: '',
     shareDesc: '',
-    domId: POSTER_DOM_ID,
-    img: '',
-    show: false,
-    phase: 'idle' as PosterPhase,
-    qrText: '',
+    ...initialPosterState(),
   })
   const flow = createPosterFlow(ctx, state, options.renderer ?? createWebPosterRenderer(), {
     qrSize: () => INVITE_QR_SIZE,
