@@ -106,6 +106,10 @@ export const goodsDetailRecord = record({
   maxBuyNum: num,
   points: text,
   pointsDeduction: text,
+  describe: text,
+  storeDesc: text,
+  pinTuan: record({ endTime: text, peopleNumber: text }),
+  groupPurchaseSeckill: record({ endTime: text }),
   product: goodsProduct,
   skuList: goodsSkuList,
 })

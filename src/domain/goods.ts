@@ -3,11 +3,30 @@
  * product by its specification values.
  */
 import Decimal from 'decimal.js'
-import type { AgentPriceRow, GoodsDetailRecord, GoodsProduct, MoneyKind } from '#contract/ops/catalog'
+import type { AgentPriceRow, GoodsDetailRecord, GoodsProduct, GoodsSkuList, MoneyKind } from '#contract/ops/catalog'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asArray, asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
+import { asNumber, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 
-export type { MoneyKind }
+export type { GoodsSkuList, MoneyKind }
+
+/** An id as the server may send it (number or text), as text for comparing: anything else is ''. */
+export function idText(id: unknown): string {
+  return asText(id)
+}
+
+/** A value the shop sends as its text or as a record carrying it: the text, else the first non-empty of `keys`. */
+export function textOrField(entry: unknown, ...keys: string[]): string {
+  if (typeof entry === 'string') return entry
+  const record = asRecord(entry)
+  for (const key of keys) {
+    const text = asText(record[key])
+    if (text) return text
+  }
+  return ''
+}
+
+/** A picture's address: the text itself, or the `url` of a picture record. */
+export const pictureUrl = (entry: unknown): string => textOrField(entry, 'url')
 
 /** The amounts of a goods item (or its product) the lines read; money kinds are `money` + kind id. */
 export type GoodsAmounts = { price?: unknown; points?: unknown; pointsDeduction?: unknown } & Dict
@@ -68,12 +87,16 @@ function giftShown(config: Dict, goods: GoodsAmounts): boolean {
 
 /** The goods carry a points exchange price the shop shows. */
 export function exchangePriceShown(config: Dict, goods: unknown): boolean {
-  return exchangeShown(config, asRecord(goods))
+  return exchangeShown(config, asGoodsAmounts(goods))
 }
 
 /** Buying the goods earns points the shop shows. */
 export function giftPointsShown(config: Dict, goods: unknown): boolean {
-  return giftShown(config, asRecord(goods))
+  return giftShown(config, asGoodsAmounts(goods))
+}
+
+function asGoodsAmounts(goods: unknown): GoodsAmounts {
+  return asRecord(goods)
 }
 
 /** The shop gives points for buying and says so beside the goods. */
@@ -129,7 +152,7 @@ export type NamedAgentPrice = AgentPriceRow & { name?: string }
 export function nameAgentProducts(entries: readonly AgentPriceRow[], skus: ReadonlyArray<{ _id: unknown; sku_name_arr: string[] }>): NamedAgentPrice[] {
   return entries.map((entry) => {
     const record: NamedAgentPrice = { ...entry }
-    const sku = entry.productId === '' ? undefined : skus.find((s) => asText(s._id) === entry.productId)
+    const sku = entry.productId === '' ? undefined : skus.find((s) => idText(s._id) === entry.productId)
     if (sku) record.name = sku.sku_name_arr[0]
     return record
   })
@@ -141,7 +164,7 @@ export function nameAgentProducts(entries: readonly AgentPriceRow[], skus: Reado
  * Every product of the goods is out of stock. Goods without a product list go by their own
  * product's stock, and only when the record gives one.
  */
-export function isSoldOut(skuInfo: unknown, product: Partial<Pick<GoodsProduct, 'stock'>>): boolean {
+export function isSoldOut(skuInfo: GoodsSkuList | undefined, product: Partial<Pick<GoodsProduct, 'stock'>>): boolean {
   const products = readSkuInfo(skuInfo).products
   if (products.length) return products.every((p) => p.stock <= 0)
   const stock = toDecimal(product.stock)
@@ -207,19 +230,17 @@ export interface PickResult {
 
 export type ConfirmCheck = { ok: true; value: PickResult } | { ok: false; message: string }
 
-// The picker is handed variant records by more than one page, not all of them decoded: it reads them itself.
-function readProduct(entry: unknown): SkuProduct | undefined {
-  const r = asRecord(entry)
-  const key = asText(r._id)
+function readProduct(entry: GoodsSkuList['sku_list'][number]): SkuProduct | undefined {
+  const key = idText(entry._id)
   if (key === '') return undefined
   return {
-    id: r._id,
+    id: entry._id,
     key,
-    names: asArray(r.sku_name_arr).map((v) => asText(v)),
-    price: r.price,
-    mktprice: r.mktprice,
-    stock: Math.max(0, Math.floor(asNumber(r.stock))),
-    image: asText(r.image),
+    names: entry.sku_name_arr,
+    price: entry.price,
+    mktprice: entry.mktprice,
+    stock: Math.max(0, Math.floor(entry.stock)),
+    image: entry.image,
   }
 }
 
@@ -227,12 +248,11 @@ function uniquePush(list: string[], value: string) {
   if (value !== '' && !list.includes(value)) list.push(value)
 }
 
-function readDeclared(value: unknown): SkuDimension[] {
-  return asArray(value).flatMap((entry) => {
-    const r = asRecord(entry)
+function readDeclared(specs: GoodsSkuList['spec_list']): SkuDimension[] {
+  return specs.flatMap((spec) => {
     const values: string[] = []
-    for (const item of asArray(r.list)) uniquePush(values, typeof item === 'string' ? item : asText(asRecord(item).name))
-    return values.length ? [{ name: asText(r.name), values }] : []
+    for (const item of spec.list) uniquePush(values, textOrField(item, 'name'))
+    return values.length ? [{ name: spec.name, values }] : []
   })
 }
 
@@ -251,10 +271,9 @@ function deriveDimensions(products: SkuProduct[]): SkuDimension[] {
  * product fits them; otherwise (missing, or disagreeing with the products) they are derived from
  * the products' value lists, so a goods item can always be bought.
  */
-export function readSkuInfo(skuInfo: unknown): SkuModel {
-  const info = asRecord(skuInfo)
-  const products = asArray(info.sku_list).flatMap((entry) => readProduct(entry) ?? [])
-  const declared = readDeclared(info.spec_list)
+export function readSkuInfo(skuInfo: GoodsSkuList | undefined): SkuModel {
+  const products = (skuInfo?.sku_list ?? []).flatMap((entry) => readProduct(entry) ?? [])
+  const declared = readDeclared(skuInfo?.spec_list ?? [])
   const fits = declared.length > 0 && products.every((p) => p.names.length === declared.length)
   const dimensions = fits ? declared : deriveDimensions(products)
   for (const d of dimensions) if (d.name === '') d.name = '规格'
@@ -276,7 +295,7 @@ export function emptySelection(model: SkuModel): Selection {
 /** The product to start with: the default one when it exists, else the first in stock, else the first. */
 export function initialSelection(model: SkuModel, defaultProductId?: unknown): Selection {
   const candidates = model.products.filter((p) => fullMatch(model, p))
-  const wanted = asText(defaultProductId)
+  const wanted = idText(defaultProductId)
   const start =
     (wanted !== '' ? candidates.find((p) => p.key === wanted) : undefined) ??
     candidates.find((p) => p.stock > 0) ??

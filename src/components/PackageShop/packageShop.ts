@@ -7,7 +7,7 @@ import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/
 import { createPageActions } from '@/common/router/pageActions'
 import { readToken } from '@/common/store/localStore'
 import { asNumber, asText, looseEquals } from '@/common/utils/read'
-import type { PickResult } from '@/domain/goods'
+import type { GoodsSkuList, PickResult } from '@/domain/goods'
 import { readCategories, type CategoryNode } from '@/domain/categories'
 import {
   createPackageCart,
@@ -86,7 +86,7 @@ export function createPackageShop(ctx: AppContext, options: PackageShopOptions =
     loadText: loadMoreText,
     skuKey: false,
     skuMode: 2,
-    goodsSkuInfo: {} as unknown,
+    goodsSkuInfo: undefined as GoodsSkuList | undefined,
     /** The goods the picker was opened for (its picture and name). */
     skuGoods: {} as Record<string, unknown>,
     show: false,

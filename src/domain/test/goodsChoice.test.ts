@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { parse } from 'valibot'
+import { goodsSkuList } from '#contract/ops/catalog'
 import {
   chosenText,
   clampCount,
@@ -6,12 +8,15 @@ import {
   countLimit,
   initialSelection,
   priceText,
-  readSkuInfo,
+  readSkuInfo as readDecoded,
   stockOf,
   toggleValue,
   valueState,
   type Selection,
 } from '../goods'
+
+/** The variants as the goods reply decodes them. */
+const readSkuInfo = (wire: unknown) => readDecoded(parse(goodsSkuList, wire))
 
 /** Red M and blue L in stock; red L and blue M sold out; green declared but never made. */
 const clothes = {

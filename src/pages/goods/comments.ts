@@ -1,5 +1,7 @@
 import type { GoodsCommentRow } from '#contract/ops/catalog'
-import { asNumber, asRecord, asText } from '@/common/utils/read'
+import { toDecimal } from '@/common/utils/money'
+import { asNumber } from '@/common/utils/read'
+import { pictureUrl } from '@/domain/goods'
 
 /** A comment as kept by the pages: the server's record with `images` always a list. */
 export type GoodsCommentEntry = GoodsCommentRow & { images: unknown[] }
@@ -32,8 +34,10 @@ export function readCommentList(list: readonly GoodsCommentRow[]): GoodsCommentE
   return list.map(readCommentEntry)
 }
 
-function pictureUrl(value: unknown): string {
-  return typeof value === 'string' ? value : asText(asRecord(value).url)
+/** The count a comment preview shows: the reply's own, when it is a whole number no smaller than the comments shown. */
+export function commentPreviewTotal(count: unknown, shown: number): number | undefined {
+  const total = toDecimal(count)
+  return total !== undefined && total.isInteger() && total.gte(shown) ? total.toNumber() : undefined
 }
 
 export function commentView(entry: GoodsCommentEntry, index = 0): CommentView {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { SEARCH_HISTORY_KEY, type LocalStore } from '@/common/store/localStore'
-import { asArray, asRecord } from '@/common/utils/read'
+import { asArray } from '@/common/utils/read'
 
 export { SEARCH_HISTORY_KEY }
 export const SEARCH_HISTORY_LIMIT = 10
@@ -37,7 +37,7 @@ export function createSearchPage(ctx: AppContext) {
     history: [] as string[],
   })
 
-  const hotWords = computed(() => cleanWords(asRecord(ctx.store.config).hotSearchWords, HOT_WORDS_LIMIT))
+  const hotWords = computed(() => cleanWords(ctx.store.config.hotSearchWords, HOT_WORDS_LIMIT))
 
   function refreshHistory() {
     state.history = readSearchHistory(ctx.local)

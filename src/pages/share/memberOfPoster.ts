@@ -1,6 +1,5 @@
 import type { AppContext } from '@/common/context'
 import { ensureUserInfo, type MemberReply } from '@/common/utils/member'
-import { asText } from '@/common/utils/read'
 
 export type { MemberReply }
 
@@ -16,7 +15,6 @@ export async function loadMember(ctx: Pick<AppContext, 'api' | 'store'>): Promis
  * The name a poster shows for a member: the nickname only. The member number is often the mobile,
  * and a poster is shared with strangers.
  */
-export function posterName(user: { nickName?: unknown }): string {
-  // The member record is kept as the shop sent it: a nickname may come as a number.
-  return asText(user.nickName).trim()
+export function posterName(user: { nickName?: string }): string {
+  return (user.nickName ?? '').trim()
 }

@@ -60,6 +60,11 @@ export interface PosterState {
   qrText: string
 }
 
+/** A poster page's state before anything is drawn. */
+export function initialPosterState(): PosterState {
+  return { domId: POSTER_DOM_ID, img: '', show: false, phase: 'idle', qrText: '' }
+}
+
 function pageOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost'
 }
@@ -164,6 +169,11 @@ export async function firstPosterPicture(pictures: PosterPictures, ...candidates
 /** The shop's own logo: the fallback picture of every poster. */
 export function shopLogoCandidates(config: { shopLogo?: unknown }): unknown[] {
   return [config.shopLogo, filesUrl('/index/logo.png')]
+}
+
+/** The shop's share words under a poster. */
+export function shopShareDesc(config: Record<string, unknown>): string {
+  return asText(config.shareDesc).trim()
 }
 
 /** A share link the QR code can carry: an http(s) address only. */

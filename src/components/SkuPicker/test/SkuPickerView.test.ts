@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/common/context'
 import { createTestContext } from '@/common/testing/fakeContext'
+import { parse } from 'valibot'
+import { goodsSkuList } from '#contract/ops/catalog'
 import SkuPicker from '../SkuPicker.vue'
 
-const skuInfo = {
+const skuInfo = parse(goodsSkuList, {
   spec_list: [
     { name: '颜色', list: [{ name: '红色' }, { name: '蓝色' }] },
     { name: '尺码', list: [{ name: 'M' }, { name: 'L' }] },
@@ -14,7 +16,7 @@ const skuInfo = {
     { _id: 2, sku_name_arr: ['红色', 'L'], price: '109.00', stock: 0 },
     { _id: 4, sku_name_arr: ['蓝色', 'L'], price: '129.00', stock: 2 },
   ],
-}
+})
 
 async function open(props: Record<string, unknown> = {}) {
   const t = createTestContext()

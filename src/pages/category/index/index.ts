@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { Reply } from '@/common/api/client'
+import { replyText } from '@/common/api/envelope'
 import { createLoadState } from '@/common/page/loadState'
-import { asText } from '@/common/utils/read'
 import { readCategories, type CategoryNode } from '@/domain/categories'
 
 export const SEARCH_ROUTE = '/pages/search/search'
@@ -36,7 +36,7 @@ export function createCategoryPage(ctx: AppContext) {
     state.loading = false
     if (!pageLoad.settle(reply, ticket, Array.isArray(reply?.data)) || !reply) {
       // With the tree on screen a failed refresh only says so; without it the page shows why.
-      if (state.categories.length > 0) ctx.ui.toast({ title: asText(reply?.msg) || pageLoad.state.reason, icon: 'none' })
+      if (state.categories.length > 0) ctx.ui.toast({ title: replyText(reply ?? {}, pageLoad.state.reason), icon: 'none' })
       return
     }
     const chosen = current.value?.id

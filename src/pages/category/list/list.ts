@@ -8,7 +8,7 @@ import { loadMoreText } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { GoodsCardRow } from '#contract/ops/catalog'
 import { toDecimal } from '@/common/utils/money'
-import { asRecord, asText } from '@/common/utils/read'
+import type { Query } from '@/common/router/url'
 import type { MoneyKind } from '@/domain/goods'
 
 export const GOODS_DETAIL_ROUTE = '/pages/goods/goodDetails/goodDetails'
@@ -55,28 +55,29 @@ export function initialSearchData(): SearchData {
   return { where: {}, limit: PAGE_LIMIT, page: 1, order: { key: 'sort', sort: 'asc' } }
 }
 
-const given = (value: unknown) => asText(value).trim() !== ''
+const given = (value: string | undefined): value is string => (value ?? '').trim() !== ''
 
 /** The filter record a list opens with, from its query texts. */
-export function buildFilter(query: Record<string, unknown>): GoodsFilter {
+export function buildFilter(query: Query): GoodsFilter {
   let where: GoodsFilter = {}
-  if (given(query.id)) where.catId = asText(query.id)
+  if (given(query.id)) where.catId = query.id
   // A search word or a hot/recommended list stands for the whole filter: it drops the category.
-  if (given(query.key)) where = { searchName: asText(query.key) }
-  const type = asText(query.type)
+  if (given(query.key)) where = { searchName: query.key }
+  const type = query.type
   if (type === 'hot') where = { hot: true }
   else if (type === 'recommend') where = { recommend: true }
   for (const name of ['catId', 'brandId', 'goodsType', 'hot', 'recommend', 'labelId'] as const) {
-    if (given(query[name])) where[name] = asText(query[name])
+    const value = query[name]
+    if (given(value)) where[name] = value
   }
   return where
 }
 
 /** The order text of a request: secondary order by the shop's own sort unless that is the key. */
 export function orderText(order: Partial<SortOrder> | undefined): string {
-  const key = asText(order?.key).trim()
+  const key = (order?.key ?? '').trim()
   if (!key) return 'sort asc'
-  const text = `${key} ${asText(order?.sort).trim()}`
+  const text = `${key} ${(order?.sort ?? '').trim()}`
   return key === 'sort' ? text : `${text},sort asc`
 }
 
@@ -89,9 +90,9 @@ export function listRequest(search: SearchData) {
  * Whether a price range may be applied. An empty bound is not given; text that is not a number
  * refuses. Compared as decimals so "0.1"/"0.10" or long fractions never go wrong.
  */
-export function priceRangeValid(lower: unknown, upper: unknown): boolean {
-  const low = asText(lower).trim()
-  const up = asText(upper).trim()
+export function priceRangeValid(lower: string, upper: string): boolean {
+  const low = lower.trim()
+  const up = upper.trim()
   const lowValue = low === '' ? undefined : toDecimal(low)
   const upValue = up === '' ? undefined : toDecimal(up)
   if ((low !== '' && !lowValue) || (up !== '' && !upValue)) return false
@@ -140,7 +141,7 @@ export function createCategoryListPage(ctx: AppContext) {
   })
 
   const actions = createPageActions(ctx.nav)
-  const config = computed(() => asRecord(ctx.store.config))
+  const config = computed(() => ctx.store.config)
   const loadMoreLine = computed(() => loadMoreText[state.loading ? 'loading' : state.loadStatus])
   // The failed page is asked for again; pages already shown stay.
   const pageLoad = createLoadState(() => fetchPage())
@@ -216,9 +217,9 @@ export function createCategoryListPage(ctx: AppContext) {
     return fetchPage()
   }
 
-  function onLoad(query: Record<string, unknown> = {}) {
+  function onLoad(query: Query = {}) {
     state.goodsShowSales = config.value.goodsShowSales
-    const goodsType = asText(query.goodsType).trim()
+    const goodsType = (query.goodsType ?? '').trim()
     if (goodsType === '') {
       toastThenBack(ctx, '商品类型有误')
       return
@@ -231,8 +232,8 @@ export function createCategoryListPage(ctx: AppContext) {
   }
 
   /** A sort menu's pick: the menus of price and sales exclude each other; 综合 leaves them be. */
-  function sortBy(key: SortOrder['key'], value: unknown) {
-    const sort = asText(value)
+  function sortBy(key: SortOrder['key'], value: string | number) {
+    const sort = String(value)
     if (sort === '') return
     if (key === 'sort') state.comprehensiveDataValue = sort
     else {
@@ -243,18 +244,18 @@ export function createCategoryListPage(ctx: AppContext) {
     return restart()
   }
 
-  const onComprehensiveChange = (value: unknown) => sortBy('sort', value)
-  const onPriceSortChange = (value: unknown) => sortBy('price', value)
-  const onSalesVolumeChange = (value: unknown) => sortBy('buyCount', value)
+  const onComprehensiveChange = (value: string | number) => sortBy('sort', value)
+  const onPriceSortChange = (value: string | number) => sortBy('price', value)
+  const onSalesVolumeChange = (value: string | number) => sortBy('buyCount', value)
 
-  function chooseChip(list: ChipListName, id: unknown) {
-    toggleChip(state[list], asText(id))
+  function chooseChip(list: ChipListName, id: string | number) {
+    toggleChip(state[list], String(id))
   }
 
   /** The filter panel's 确定: false (and the panel stays) when the price range is refused. */
   function confirmFilter(): boolean {
-    const lower = asText(state.sPrice).trim()
-    const upper = asText(state.ePrice).trim()
+    const lower = state.sPrice.trim()
+    const upper = state.ePrice.trim()
     if (!priceRangeValid(lower, upper)) {
       ctx.ui.toast({ title: '价格区间有误', icon: 'none' })
       return false

@@ -5,7 +5,6 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createPaginator, loadMoreText, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { asText } from '@/common/utils/read'
 import type { GoodsCommentRow } from '#contract/ops/catalog'
 import { readCommentList, type GoodsCommentEntry } from '../comments'
 
@@ -36,7 +35,7 @@ export function createGoodCommentsPage(ctx: AppContext) {
     loadMoreLine,
     showEmpty,
     onLoad(query: Query) {
-      const id = asText(query?.id).trim()
+      const id = (query?.id ?? '').trim()
       if (!id) {
         toastThenBack(ctx, '获取失败')
         return Promise.resolve()

@@ -2,36 +2,33 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure, replyText, type Envelope } from '@/common/api/envelope'
 import { refreshUserInfo } from '@/common/utils/member'
-import { apiBaseUrl, paymentType, shareType, shareUrl } from '@/common/config'
+import { paymentType, shareUrl } from '@/common/config'
 import { toastThen } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import type { GoodsDetailRecord, GoodsProduct } from '#contract/ops/catalog'
-import { toDecimal } from '@/common/utils/money'
-import { asArray, asRecord, asText, looseEquals, switchOn, type Dict } from '@/common/utils/read'
+import { asEntries, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
-import { requestShareLink } from '@/common/utils/shareLink'
 import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import { idText, isSoldOut, moneyLines, pickedCount, pointsLines, priceHeadline, type GoodsSkuList, type MoneyKind, type NamedAgentPrice, type PickResult } from '@/domain/goods'
 import {
-  cartCount,
-  favouriteAfterToggle,
-  isSoldOut,
-  moneyLines,
-  nameAgentProducts,
-  pickedCount,
-  pointsLines,
-  priceHeadline,
-  priceSection,
-  type MoneyKind,
-  type NamedAgentPrice,
-  type PickResult,
-} from '@/domain/goods'
-import { readCommentList, type GoodsCommentEntry } from '../comments'
+  createGoodsShareLink,
+  fetchCartCount,
+  goodsWebLink,
+  orderLine,
+  readGoodsShowing,
+  recommendedGoods,
+  shuffle,
+  toggleFavourite as askToggleFavourite,
+  type AlbumItem,
+  type OrderKind,
+} from '@/domain/goodsPage'
+import { commentPreviewTotal, readCommentList, type GoodsCommentEntry } from '../comments'
 
-export const GOODS_DETAIL_PATH = 'pages/goods/goodDetails/goodDetails'
+export { GOODS_DETAIL_PATH, readAlbum, shuffle, type AlbumItem } from '@/domain/goodsPage'
 export const GOODS_COMMENTS_ROUTE = '/pages/goods/goodComments/goodComments'
 export const PLACE_ORDER_ROUTE = '/pages/placeOrder/index/index'
 export const CART_TAB = '/pages/index/cart/cart'
@@ -42,12 +39,6 @@ export const RECOMMEND_COUNT = 10
 
 export type ModalType = 'promotion' | 'service' | ''
 export type PickerMode = 'cart' | 'buy' | 'both'
-
-export interface AlbumItem {
-  url: string
-  type: 'image' | 'video'
-  poster?: string
-}
 
 export interface ServiceDescription {
   commonQuestion: unknown[]
@@ -69,29 +60,9 @@ export function navOpacity(offset: number): number {
   return Math.min(1, s / 200)
 }
 
-/** The album: the video first (its poster the goods picture), then every album picture in order. */
-export function readAlbum(goods: Pick<GoodsDetailRecord, 'album' | 'video' | 'image'>): AlbumItem[] {
-  const album: AlbumItem[] = goods.album.flatMap((entry) => {
-    const url = typeof entry === 'string' ? entry : asText(asRecord(entry).url)
-    return url ? [{ url, type: 'image' as const }] : []
-  })
-  if (goods.video) album.unshift({ url: goods.video, poster: goods.image, type: 'video' })
-  return album
-}
-
 /** The route query's text under `key`, trimmed. */
-function queryText(query: Query, key: string): string {
-  return asText(query?.[key]).trim()
-}
-
-/** Fisher–Yates with the given source of randomness. */
-export function shuffle<T>(list: T[], random: () => number): T[] {
-  const out = [...list]
-  for (let i = out.length - 1; i > 0; i -= 1) {
-    const j = Math.min(i, Math.floor(random() * (i + 1)))
-    ;[out[i], out[j]] = [out[j], out[i]]
-  }
-  return out
+function queryText(query: Query | undefined, key: string): string {
+  return (query?.[key] ?? '').trim()
 }
 
 export interface GoodDetailsOptions {
@@ -109,7 +80,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     isBuy: 1 as number | string,
     goodsInfo: {} as Partial<GoodsDetailRecord>,
     product: {} as Partial<GoodsProduct>,
-    goodsSkuInfo: {} as Partial<GoodsDetailRecord['skuList']>,
+    goodsSkuInfo: undefined as GoodsSkuList | undefined,
     priceSection: '',
     goodsParams: [] as unknown[],
     goodsComments: [] as GoodsCommentEntry[],
@@ -141,16 +112,16 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   })
 
   const actions = createPageActions(ctx.nav)
-  const config = computed(() => asRecord(ctx.store.config))
+  const config = computed(() => ctx.store.config)
   const canBuy = computed(() => !looseEquals(state.isBuy, 0))
   const soldOut = computed(() => state.loaded && isSoldOut(state.goodsSkuInfo, state.product))
   const showSales = computed(() => switchOn(state.goodsShowSales))
   const customService = computed(() => looseEquals(config.value.showCustomService, 1))
-  const promotions = computed(() => Object.values(asRecord(state.product.promotionList)))
+  const promotions = computed(() => asEntries(state.product.promotionList))
   const productMoneyLines = computed(() => moneyLines(state.goodsMoneyList, state.product, 'detail'))
   // Points belong to the goods; the price they are taken from is the product's.
   const goodsPointsLines = computed(() => pointsLines(config.value, { ...state.goodsInfo, price: state.product.price ?? state.goodsInfo.price }))
-  const webLink = computed(() => `${apiBaseUrl}wap/${GOODS_DETAIL_PATH}?id=${state.goodsId}`)
+  const webLink = computed(() => goodsWebLink(state.goodsId))
   const hasPriceRange = computed(() => state.priceSection.includes('~'))
   const headline = computed(() => priceHeadline(state.priceSection, state.product, state.goodsInfo))
   const commentCount = computed(() => state.commentTotal ?? state.goodsComments.length)
@@ -204,17 +175,8 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     }
   }
 
-  // Only the newest ask fills the link: a guest's answer may land after the member's.
-  let shareAsk = 0
-  let shareAsking = false
-  async function askShareLink() {
-    const mine = ++shareAsk
-    shareAsking = true
-    const link = await requestShareLink(ctx, shareType.goods, { goodsId: goodsKey(), goodsType: state.goodsType })
-    if (mine !== shareAsk) return
-    shareAsking = false
-    if (link !== undefined) state.shareUrl = link
-  }
+  const shareLink = createGoodsShareLink(ctx, () => ({ goodsId: goodsKey(), goodsType: state.goodsType }), (url) => (state.shareUrl = url))
+  const askShareLink = shareLink.ask
 
   async function loadMoneyKinds() {
     const reply = await ctx.api.goodsMoneyList()
@@ -233,17 +195,11 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     }
     const data = reply.data
     // A yes without a goods record in it is nothing to show either.
-    if (!pageLoad.settle(reply, ticket, asText(data?.id) !== '') || !data) return void failedLoads.add('goods')
+    if (!pageLoad.settle(reply, ticket, idText(data?.id) !== '') || !data) return void failedLoads.add('goods')
     state.goodsInfo = data
     state.product = data.product
     state.goodsSkuInfo = data.skuList
-    if (signedIn) {
-      state.agentProducts = nameAgentProducts(reply.otherData?.agentProducts ?? [], data.skuList.sku_list)
-      state.userAgentGrade = reply.otherData?.userAgentGrade ?? null
-    }
-    state.priceSection = priceSection(data, data.product, signedIn)
-    state.album = readAlbum(data)
-    state.autoplay = !state.album.some((item) => item.type === 'video')
+    Object.assign(state, readGoodsShowing(data, reply.otherData, signedIn))
     state.isfav = data.isFav
     state.loaded = true
     const intro = sanitizeHtml(data.intro || data.content)
@@ -265,23 +221,20 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     // The preview reads the record with its count; a bare list is not one.
     const data = Array.isArray(reply.data) ? undefined : reply.data
     state.goodsComments.push(...readCommentList(data?.list ?? []))
-    const total = toDecimal(data?.count)
-    if (total !== undefined && total.isInteger() && total.gte(state.goodsComments.length)) state.commentTotal = total.toNumber()
+    const total = commentPreviewTotal(data?.count, state.goodsComments.length)
+    if (total !== undefined) state.commentTotal = total
   }
 
   async function loadCartCount() {
     if (!readToken(ctx.local)) return
-    const reply = await ctx.api.getCartNum()
-    if (!isOk(reply)) return
-    state.cartNums = cartCount(reply.data)
+    const count = await fetchCartCount(ctx)
+    if (count !== undefined) state.cartNums = count
   }
 
   async function loadRecommended() {
     const reply = await ctx.api.getGoodsRecommendList({ id: RECOMMEND_COUNT, data: state.goodsType })
     if (!isOk(reply)) return toast(reply.msg)
-    const list = Array.isArray(reply.data) ? reply.data : asRecord(reply.data).list
-    const goods = asArray(list).filter((g): g is Dict => typeof g === 'object' && g !== null && !Array.isArray(g))
-    state.shopRecommendData = shuffle(goods, random)
+    state.shopRecommendData = shuffle(recommendedGoods(reply.data), random)
   }
 
   const loadUser = () => refreshUserInfo(ctx)
@@ -312,7 +265,7 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
   watch(
     () => ctx.store.hasLogin,
     (now, before) => {
-      if (now && !before && state.loaded && (shareAsking || state.shareUrl.includes('-0-'))) void askShareLink()
+      if (now && !before && state.loaded && (shareLink.asking || state.shareUrl.includes('-0-'))) void askShareLink()
     },
   )
 
@@ -328,11 +281,10 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     if (!requireLogin()) return
     favouriting = true
     try {
-      const reply = await ctx.api.goodsCollection({ id: goodsKey() })
-      if (!isOk(reply)) return toast(replyText(reply, '操作失败'))
-      // The server toggles: its answer says where the goods now stands.
-      state.isfav = favouriteAfterToggle(reply.data?.isFav, state.isfav)
-      ctx.ui.toast({ title: replyText(reply, state.isfav ? '收藏成功' : '已取消收藏'), icon: 'success' })
+      const toggled = await askToggleFavourite(ctx, goodsKey(), state.isfav)
+      if (!toggled.ok) return toast(toggled.msg)
+      state.isfav = toggled.isFav
+      ctx.ui.toast({ title: toggled.msg, icon: 'success' })
     } finally {
       favouriting = false
     }
@@ -362,42 +314,20 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     return nums
   }
 
-  async function addToCart(pick: PickResult) {
+  async function order(kind: OrderKind, pick: PickResult) {
     const nums = startOrder(pick)
     if (nums === undefined) return
-    // The picker closes at once; the answer comes as a toast.
+    // The picker closes at once; the answer comes as a toast (or the order page).
     state.skuKey = false
     if (nums === 0) return
     ordering = true
     try {
-      const reply = await ctx.api.addCart({ productId: pick._id, nums, type: 1, goodsType: state.goodsType })
+      const placed = await orderLine(ctx, kind, { productId: pick._id, nums, goodsType: state.goodsType, cartType: state.cartType })
       ctx.ui.hideLoading()
-      if (!isOk(reply)) return toast(replyText(reply, '加入购物车失败'))
+      if (!placed.ok) return toast(placed.msg)
+      if (kind === 'buy') return void (await ctx.nav.push(PLACE_ORDER_ROUTE, { goodsType: state.goodsType, cartIds: JSON.stringify(placed.cartIds) }))
       void loadCartCount()
-      ctx.ui.toast({ title: replyText(reply, '加入购物车成功'), icon: 'success' })
-    } finally {
-      ordering = false
-    }
-  }
-
-  async function buyNow(pick: PickResult) {
-    const nums = startOrder(pick)
-    if (nums === undefined) return
-    state.skuKey = false
-    if (nums === 0) return
-    ordering = true
-    try {
-      const reply = await ctx.api.addCart({
-        productId: pick._id,
-        nums,
-        type: 2,
-        cartType: state.cartType,
-        goodsType: state.goodsType,
-      })
-      ctx.ui.hideLoading()
-      // Without cart ids the order page would have nothing to order.
-      if (!isOk(reply) || reply.data === undefined || reply.data === null) return toast(replyText(reply, '下单失败'))
-      await ctx.nav.push(PLACE_ORDER_ROUTE, { goodsType: state.goodsType, cartIds: JSON.stringify(reply.data) })
+      ctx.ui.toast({ title: placed.msg, icon: 'success' })
     } finally {
       ordering = false
     }
@@ -488,8 +418,8 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     },
     openPicker,
     closePicker,
-    addToCart,
-    buyNow,
+    addToCart: (pick: PickResult) => order('cart', pick),
+    buyNow: (pick: PickResult) => order('buy', pick),
     toggleFavourite,
     openService: () => openSheet('service'),
     openPromotion: () => openSheet('promotion'),

@@ -7,20 +7,12 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { readToken } from '@/common/store/localStore'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { asRecord, asText, looseEquals, type Dict } from '@/common/utils/read'
+import type { ShopConfig } from '@/common/api/operations'
+import type { GoodsDetailRecord } from '#contract/ops/catalog'
+import { looseEquals } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { loadMember, posterName } from '../memberOfPoster'
-import {
-  POSTER_DOM_ID,
-  createPosterFlow,
-  firstPosterPicture,
-  posterPictures,
-  qrLink,
-  shopLogoCandidates,
-  type PosterOptions,
-  type PosterPhase,
-  type PosterPictures,
-} from '../poster'
+import { createPosterFlow, firstPosterPicture, posterPictures, qrLink, shopLogoCandidates, shopShareDesc, initialPosterState, type PosterOptions, type PosterPictures } from '../poster'
 import { createWebPosterRenderer } from '../posterRenderer'
 
 /** The QR code's side in pixels. */
@@ -55,20 +47,19 @@ export function emptyShowModel(): ShowModel {
 const amount = (value: unknown) => (toDecimal(value) === undefined ? '' : formatMoney(value, 2, ''))
 
 /** What the poster shows of a goods record; a picture that cannot go into the poster is left out. */
-export async function readShowModel(goods: Dict, config: Dict, pictures: PosterPictures): Promise<ShowModel> {
-  const product = asRecord(goods.product)
-  const pinTuan = asRecord(goods.pinTuan)
-  const timed = asRecord(goods.groupPurchaseSeckill)
+export async function readShowModel(goods: GoodsDetailRecord | undefined, config: ShopConfig, pictures: PosterPictures): Promise<ShowModel> {
+  if (!goods) return { ...emptyShowModel(), describe: shopShareDesc(config) }
+  const { product, pinTuan, groupPurchaseSeckill: timed } = goods
   return {
-    describe: asText(goods.describe).trim() || asText(config.shareDesc).trim(),
+    describe: goods.describe.trim() || shopShareDesc(config),
     image: await firstPosterPicture(pictures, goods.image, product.image),
     price: amount(product.price) || amount(goods.minPrice),
     mktprice: amount(product.mktprice),
-    storeDesc: asText(goods.storeDesc).trim(),
-    pinTuan: { endTime: asText(pinTuan.endTime).trim(), peopleNumber: asText(pinTuan.peopleNumber).trim() },
-    groupPurchaseSeckill: { endTime: asText(timed.endTime).trim() },
-    brief: asText(goods.brief).trim(),
-    name: asText(goods.name).trim(),
+    storeDesc: goods.storeDesc.trim(),
+    pinTuan: { endTime: pinTuan.endTime.trim(), peopleNumber: pinTuan.peopleNumber.trim() },
+    groupPurchaseSeckill: { endTime: timed.endTime.trim() },
+    brief: goods.brief.trim(),
+    name: goods.name.trim(),
   }
 }
 
@@ -91,11 +82,7 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
     showPinTuanArguments: false,
     showGroupPurchaseSeckillArguments: false,
     size: GOODS_QR_SIZE,
-    domId: POSTER_DOM_ID,
-    img: '',
-    show: false,
-    phase: 'idle' as PosterPhase,
-    qrText: '',
+    ...initialPosterState(),
   })
   const flow = createPosterFlow(ctx, state, options.renderer ?? createWebPosterRenderer(), {
     qrSize: () => state.size,
@@ -136,7 +123,7 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
       state.phase = 'failed'
       return toastThenBack(ctx, replyText(goods, '获取失败'))
     }
-    const model = await readShowModel(asRecord(goods.data), ctx.store.config, pictures)
+    const model = await readShowModel(goods.data, ctx.store.config, pictures)
     if (!flow.current(r)) return
     state.showModel = model
     state.userInfo = sharer

@@ -3,19 +3,9 @@ import type { AppContext } from '@/common/context'
 import { shareType } from '@/common/config'
 import { createPageActions } from '@/common/router/pageActions'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { asText } from '@/common/utils/read'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { loadMember, posterName } from '../memberOfPoster'
-import {
-  POSTER_DOM_ID,
-  createPosterFlow,
-  firstPosterPicture,
-  posterPictures,
-  qrLink,
-  shopLogoCandidates,
-  type PosterOptions,
-  type PosterPhase,
-} from '../poster'
+import { createPosterFlow, firstPosterPicture, posterPictures, qrLink, shopLogoCandidates, shopShareDesc, initialPosterState, type PosterOptions } from '../poster'
 import { createWebPosterRenderer } from '../posterRenderer'
 
 /** The QR code's side: 200 layout units, the poster being laid out 750 units wide on 375 px. */
@@ -29,11 +19,7 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
     shareImage: '',
     shareTitle: '',
     shareDesc: '',
-    domId: POSTER_DOM_ID,
-    img: '',
-    show: false,
-    phase: 'idle' as PosterPhase,
-    qrText: '',
+    ...initialPosterState(),
   })
   const flow = createPosterFlow(ctx, state, options.renderer ?? createWebPosterRenderer(), {
     qrSize: () => INVITE_QR_SIZE,
@@ -43,8 +29,8 @@ export function createSharePosterPage(ctx: AppContext, options: PosterOptions = 
 
   function fillFromConfig() {
     const config = ctx.store.config
-    state.shareTitle = asText(config.shareTitle).trim() || asText(config.shopName).trim()
-    state.shareDesc = asText(config.shareDesc).trim()
+    state.shareTitle = (config.shareTitle ?? '').trim() || (config.shopName ?? '').trim()
+    state.shareDesc = shopShareDesc(config)
     return firstPosterPicture(pictures, config.shareImage, ...shopLogoCandidates(config))
   }
 
