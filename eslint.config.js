@@ -37,14 +37,7 @@ export default tseslint.config(
     ignores: TESTS,
     plugins: { layers },
     rules: {
-      'layers/imports': [
-        'error',
-        {
-          allow: [
-            // Imports on their way out: each goes once its shared piece has moved to the domain or a component.
-          ],
-        },
-      ],
+      'layers/imports': 'error',
     },
   },
   {
@@ -63,13 +56,5 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', { name: 'Capacitor', message: nativeOnly }, browserGlobal('window'), browserGlobal('document'), browserGlobal('navigator')],
     },
-  },
-  {
-    // Browser calls on their way into the platform layer (or a view); only Capacitor stays refused here.
-    files: [
-      'src/pages/member/balance/addBankCard/compress.ts', // canvas compression → platform
-      'src/pages/share/posterRenderer.ts', // device pixel ratio → platform
-    ],
-    rules: { 'no-restricted-globals': ['error', { name: 'Capacitor', message: nativeOnly }] },
   },
 )

@@ -1,5 +1,6 @@
 import type { ShipRecord, StoreRecord } from '#contract/ops/address'
 import type { StoreChoice } from '@/common/store/stateStore'
+import { looseEquals } from '@/common/utils/read'
 
 // How an order reaches the member: by post, by the shop's own courier in town, or picked up at a store.
 
@@ -78,4 +79,9 @@ export function deliveryFields(draft: DeliveryDraft): Record<string, unknown> {
     return { storeId: draft.store.id, ladingName: draft.storePick.name.trim(), ladingMobile: draft.storePick.mobile.trim() }
   }
   return { ushipId: draft.addressId, areaId: draft.areaId }
+}
+
+/** An address is the default one when the shop marks it so: true, or 1 as a number or text. */
+export function isDefaultAddress(value: unknown): boolean {
+  return value === true || looseEquals(value, 1)
 }

@@ -62,3 +62,8 @@ export function onWindowResize(listener: () => void): () => void {
 export function systemClipboard(): { writeText(text: string): Promise<void> } | undefined {
   return typeof navigator !== 'undefined' ? navigator.clipboard : undefined
 }
+
+/** Device pixels per CSS pixel (1 where the browser cannot say). */
+export function devicePixelRatio(): number {
+  return (typeof window !== 'undefined' && window.devicePixelRatio) || 1
+}

@@ -1,3 +1,4 @@
+import { devicePixelRatio } from '@/common/platform/system'
 import type { PosterRenderer } from './poster'
 
 /** A picture that has not loaded by then is hidden rather than holding the poster back. */
@@ -6,7 +7,7 @@ const PICTURE_WAIT_MS = 8000
 const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 
 function sharpness(): number {
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1
+  const ratio = devicePixelRatio()
   return Math.min(3, Math.max(2, Math.ceil(ratio)))
 }
 

@@ -8,7 +8,7 @@ import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { isMobile } from '@/common/utils/smsCode'
 import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
-import { isDefaultAddress } from '../list/list'
+import { isDefaultAddress } from '@/domain/delivery'
 
 export const NAME_MISSING_TEXT = '请输入收货人姓名'
 export const MOBILE_BAD_TEXT = '请输入正确的手机号码'

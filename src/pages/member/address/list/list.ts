@@ -6,7 +6,7 @@ import type { ShipRecord } from '#contract/ops/address'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { looseEquals } from '@/common/utils/read'
+import { isDefaultAddress } from '@/domain/delivery'
 
 export const ADDRESS_EDIT_ROUTE = '/pages/member/address/index/index'
 
@@ -19,10 +19,6 @@ export interface AddressEntry {
   isDefault: boolean
   /** The record as the server sent it: the order page reads its own fields from it. */
   record: ShipRecord
-}
-
-export function isDefaultAddress(value: unknown): boolean {
-  return value === true || looseEquals(value, 1)
 }
 
 export function readAddress(record: ShipRecord): AddressEntry | undefined {

@@ -6,7 +6,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { asArray, asRecord, asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
-import { APPLY_STATE_ROUTE } from '../index/verifyStatus'
+import { APPLY_STATE_ROUTE } from '@/domain/agent'
 
 export const ARTICLE_ROUTE = '/pages/article/details/details'
 /** The shop's article holding the agent agreement, read through the article page. */

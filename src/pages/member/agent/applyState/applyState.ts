@@ -6,7 +6,7 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { AgentInfo } from '#contract/ops/agent'
-import { APPLY_ROUTE, applicationStateOf, PANEL_ROUTE, type ApplicationState } from '../index/verifyStatus'
+import { APPLY_ROUTE, applicationStateOf, PANEL_ROUTE, type ApplicationState } from '@/domain/agent'
 
 export const stateTexts: Record<ApplicationState, { title: string; text: string; action?: string }> = {
   pending: { title: '审核中', text: '您的代理申请已提交，请耐心等待审核' },

@@ -5,7 +5,7 @@ import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { sanitizeHtml } from '@/common/utils/richText'
 import type { AgentInfo } from '#contract/ops/agent'
-import { APPLY_ROUTE, APPLY_STATE_ROUTE, PANEL_ROUTE, standingOf } from './verifyStatus'
+import { APPLY_ROUTE, APPLY_STATE_ROUTE, PANEL_ROUTE, standingOf } from '@/domain/agent'
 
 /** The agent entry: sends agents to the panel, applicants to their state, and offers the others to apply. */
 export function createAgentIndexPage(ctx: AppContext) {

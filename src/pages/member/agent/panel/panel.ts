@@ -7,7 +7,7 @@ import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import type { AgentInfo } from '#contract/ops/agent'
-import { ENTRY_ROUTE, REFEREES_ROUTE, standingOf, TEAM_ROUTE } from '../index/verifyStatus'
+import { ENTRY_ROUTE, REFEREES_ROUTE, standingOf, TEAM_ROUTE } from '@/domain/agent'
 
 /** The commission figures of the agent record, in the order shown. */
 export const commissionFields = [

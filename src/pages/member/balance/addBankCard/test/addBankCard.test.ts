@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { AREA_FAILED_TEXT, createAddBankCardPage, rules, ruleFailure, VALIDATION_FAILED_TEXT } from '../addBankCard'
-import { fitPixels } from '../compress'
+import { fitPixels } from '@/common/platform/compressImage'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -1,11 +1,12 @@
+import type { RouteUrl } from '@/common/router/routes'
 import { asNumber, looseEquals } from '@/common/utils/read'
 
-export const PANEL_ROUTE = '/pages/member/agent/panel/panel'
-export const APPLY_STATE_ROUTE = '/pages/member/agent/applyState/applyState'
-export const APPLY_ROUTE = '/pages/member/agent/apply/apply'
-export const ENTRY_ROUTE = '/pages/member/agent/index/index'
-export const TEAM_ROUTE = '/pages/member/agent/team/team'
-export const REFEREES_ROUTE = '/pages/member/agent/team/teamReferees'
+export const PANEL_ROUTE = '/pages/member/agent/panel/panel' satisfies RouteUrl
+export const APPLY_STATE_ROUTE = '/pages/member/agent/applyState/applyState' satisfies RouteUrl
+export const APPLY_ROUTE = '/pages/member/agent/apply/apply' satisfies RouteUrl
+export const ENTRY_ROUTE = '/pages/member/agent/index/index' satisfies RouteUrl
+export const TEAM_ROUTE = '/pages/member/agent/team/team' satisfies RouteUrl
+export const REFEREES_ROUTE = '/pages/member/agent/team/teamReferees' satisfies RouteUrl
 
 /** Where a member stands in the agent scheme, by the agent record's `verifyStatus`. */
 export type AgentStanding = 'agent' | 'applied' | 'none'
