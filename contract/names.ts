@@ -1,7 +1,7 @@
 /**
- * The operations by group, apart from their table. The client's start-up code builds its api from
- * these names, and loads a group's decoders (`contract/ops/<group>.ts`) only when it first calls
- * one of its operations. The table's index checks that both name the same operations.
+ * The operations by group (one group a file in `contract/ops/`), apart from their table: the
+ * client's start-up code builds its api from these names and loads the table itself later, as a
+ * chunk of its own. The table's index checks that both name the same operations.
  */
 export const operationGroups = {
   account: ['sms', 'registerbyMy', 'helpRegister', 'queryUser', 'getInvitecodeInfo', 'forgetPwd', 'changeMobile', 'editPwd', 'editInfo', 'cancelAccount'],
@@ -33,12 +33,3 @@ export type GroupName = keyof typeof operationGroups
 export type OperationName = (typeof operationGroups)[GroupName][number]
 
 export const operationNames = Object.values(operationGroups).flat() as OperationName[]
-
-const groupByName = new Map<string, GroupName>(
-  (Object.keys(operationGroups) as GroupName[]).flatMap((group) => operationGroups[group].map((name) => [name, group] as const)),
-)
-
-/** The group an operation belongs to; undefined for a name the table does not hold. */
-export function groupOf(name: string): GroupName | undefined {
-  return groupByName.get(name)
-}

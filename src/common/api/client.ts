@@ -1,5 +1,5 @@
 import { asEnvelope, transportFailure, type Envelope } from './envelope'
-import { loadOperationEntry, operationNames, type DataOf, type OperationName, type OtherDataOf, type ParamsOf, type ReplyDecoder } from './operations'
+import { operationNames, type DataOf, type OperationName, type OtherDataOf, type ParamsOf, type ReplyDecoder } from './operations'
 
 /** A reply as a page reads it: `data` and `otherData` decoded by the operation's entry. */
 export type Reply<K extends OperationName> = Envelope<DataOf<K>, OtherDataOf<K>> & { data: DataOf<K>; otherData: OtherDataOf<K> }
@@ -92,9 +92,9 @@ export function createApi(options: ApiClientOptions): Api {
     }
   }
 
-  // A group's decoders are asked for with its first request, so they arrive while it is on its
+  // The decoders are asked for with the first request, so they arrive while it is on its
   // way; asked again after a failure (a launch offline, before the service worker holds them).
-  const loadDecoder = options.loadDecoder ?? loadOperationEntry
+  const loadDecoder = options.loadDecoder ?? ((name: string) => import('./decoders').then((m) => m.loadOperationEntry(name)))
   const decoders = new Map<string, Promise<ReplyDecoder | undefined | null>>()
   function decoderOf(name: string) {
     let decoder = decoders.get(name)
