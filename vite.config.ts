@@ -58,6 +58,27 @@ function launchGraph(): Plugin {
 }
 
 /**
+ * Every reply waits for the operation table's decoders, a chunk of their own: asked for at once
+ * beside the entry, they are there when the first replies come instead of after them.
+ */
+function preloadDecoders(): Plugin {
+  return {
+    name: 'preload-decoders',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {})
+        const decoders = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/common/api/decoders.ts'))
+        if (!decoders || decoders.type !== 'chunk') return html
+        const files = [decoders.fileName, ...decoders.imports].filter((file) => !html.includes(file))
+        return { html, tags: files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })) }
+      },
+    },
+  }
+}
+
+/**
  * Vant's resolver, taking each component from its own folder rather than the package's index:
  * through the index every component would look imported by the launch to the graph above.
  */
@@ -138,6 +159,7 @@ export default defineConfig({
   plugins: [
     vantIconFontFile(),
     launchGraph(),
+    preloadDecoders(),
     vue(),
     Components({ resolvers: [vantComponents()], dts: false }),
     webApp(),

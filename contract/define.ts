@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import type { AnyDec, Out, Wire } from './schema'
+import { readOf, type AnyDec, type Out, type Wire } from './schema'
 
 /**
  * One operation of the shop server: what the client sends, what a successful reply carries in
@@ -33,8 +33,12 @@ export type OtherWire<E extends OpEntry> = WholeWire<E['otherData']>
 function decodeWhole(dec: AnyDec | undefined, value: unknown): unknown {
   if (!dec) return value
   if ((dec as { isRecord?: boolean }).isRecord && (value === undefined || value === null)) return undefined
-  const result = v.safeParse(dec, value)
-  return result.success ? result.output : undefined
+  try {
+    return readOf(dec)(value)
+  } catch {
+    // A decoder of its own that throws reads as nothing, never as a broken page.
+    return undefined
+  }
 }
 
 /** Decodes a reply's `data` and `otherData` field by field; the rest of the reply is kept. */

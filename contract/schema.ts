@@ -25,9 +25,37 @@ type Scalar = string | number | boolean | null | undefined
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const field = (schema: v.GenericSchema<unknown, any>) => v.optional(schema, null)
 
-function lenient<W, O>(read: (value: unknown) => O): Dec<W, O> {
-  return field(v.pipe(v.unknown(), v.transform(read))) as unknown as Dec<W, O>
+/**
+ * Every decoder built here carries its reading as a plain function too. The client decodes each
+ * reply with it: the same result as running the schema, at a fraction of the cost on a slow
+ * phone (a home page's widgets are thousands of fields). The schema stays the reference, and
+ * the tests hold the two to the same results.
+ */
+type Reader = (value: unknown) => unknown
+const READ = Symbol('read')
+type Readable = { [READ]?: Reader }
+
+function withReader<S>(schema: S, read: Reader): S {
+  ;(schema as Readable)[READ] = read
+  return schema
 }
+
+/** How a decoder reads a value: its own function, or the schema (an empty result when it fails). */
+export function readOf(dec: AnyDec): Reader {
+  const own = (dec as Readable)[READ]
+  if (own) return own
+  return (x) => {
+    const result = v.safeParse(dec, x)
+    return result.success ? result.output : undefined
+  }
+}
+
+function lenient<W, O>(read: (value: unknown) => O): Dec<W, O> {
+  return withReader(field(v.pipe(v.unknown(), v.transform(read))) as unknown as Dec<W, O>, (x) => read(x === undefined ? null : x))
+}
+
+/** A decoder of a reading of its own, for shapes the blocks below do not cover. Never fails. */
+export const custom = lenient
 
 /** Text; a number arrives as its digits. Anything else is ''. */
 export const text = lenient<Scalar, string>((x) => asText(x))
@@ -44,7 +72,8 @@ export const raw = lenient<unknown, unknown>((x) => x)
 
 /** A field whose absence the page tells apart from an empty value: undefined when not sent. */
 export function maybe<W, O>(dec: Dec<W, O>): Dec<W | null | undefined, O | undefined> {
-  return lenient((x) => (x === undefined || x === null ? undefined : v.parse(dec, x)))
+  const read = readOf(dec)
+  return lenient((x) => (x === undefined || x === null ? undefined : (read(x) as O)))
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -63,7 +92,16 @@ export interface RecordDec<E extends Entries> extends Dec<RecordWire<E> | null |
 /** A record of fields; anything that is not a record reads as one with every field defaulted. */
 export function record<E extends Entries>(entries: E): RecordDec<E> {
   const schema = field(v.pipe(v.unknown(), v.transform(asRecord), v.looseObject(entries)))
-  return Object.assign(schema, { entries, isRecord: true as const }) as unknown as RecordDec<E>
+  const fields = Object.keys(entries).map((key) => [key, readOf(entries[key])] as const)
+  const read = (x: unknown) => {
+    const input = asRecord(x)
+    const out: Record<string, unknown> = {}
+    for (const [key, readField] of fields) out[key] = readField(input[key])
+    // Fields the table does not name are kept, as the schema keeps them; never the prototype's.
+    for (const key of Object.keys(input)) if (!Object.hasOwn(entries, key) && key !== '__proto__' && key !== 'prototype' && key !== 'constructor') out[key] = input[key]
+    return out
+  }
+  return Object.assign(withReader(schema, read), { entries, isRecord: true as const }) as unknown as RecordDec<E>
 }
 
 const isRecordValue = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
@@ -72,8 +110,8 @@ const isRecordValue = (x: unknown): x is Record<string, unknown> => typeof x ===
 type MaybeRecordDec<E extends Entries> = RecordDec<E> & Dec<RecordWire<E> | null | undefined, RecordOut<E> | undefined>
 
 function recordWhen<E extends Entries>(entries: E, names: (x: Record<string, unknown>) => boolean): MaybeRecordDec<E> {
-  const dec = record(entries)
-  const schema = lenient((x) => (isRecordValue(x) && names(x) ? v.parse(dec, x) : undefined))
+  const read = readOf(record(entries))
+  const schema = lenient((x) => (isRecordValue(x) && names(x) ? read(x) : undefined))
   return Object.assign(schema, { entries, isRecord: true as const }) as never
 }
 
@@ -87,29 +125,35 @@ export const recordOrNone = <E extends Entries>(entries: E) => recordWhen(entrie
 export const filledRecord = <E extends Entries>(entries: E) => recordWhen(entries, (x) => Object.keys(x).length > 0)
 
 /** A record of values kept as they came, under keys the server makes up (one per money type). */
-export const dict = v.optional(v.pipe(v.unknown(), v.transform(asRecord))) as unknown as Dec<
-  Record<string, unknown> | null | undefined,
-  Record<string, unknown> | undefined
->
+export const dict = withReader(
+  v.optional(v.pipe(v.unknown(), v.transform(asRecord))) as unknown as Dec<Record<string, unknown> | null | undefined, Record<string, unknown> | undefined>,
+  (x) => (x === undefined ? undefined : asRecord(x)),
+)
 
 /** A list of records; entries that are not records are dropped. `null` reads as an empty list. */
 export function rows<E extends Entries>(entries: E): Dec<Array<RecordWire<E>> | null | undefined, Array<RecordOut<E>>> {
-  return field(v.pipe(v.unknown(), v.transform((x) => asArray(x).filter(isRecordValue)), v.array(record(entries)))) as never
+  const row = record(entries)
+  const read = readOf(row)
+  return withReader(field(v.pipe(v.unknown(), v.transform((x) => asArray(x).filter(isRecordValue)), v.array(row))) as never, (x) => asArray(x).filter(isRecordValue).map(read))
 }
 
 /** Rows sent either as a list or as a record of rows keyed by id. */
 export function rowsOrValues<E extends Entries>(entries: E): Dec<Array<RecordWire<E>> | Record<string, RecordWire<E>> | null | undefined, Array<RecordOut<E>>> {
-  return field(v.pipe(v.unknown(), v.transform((x) => asEntries(x).filter(isRecordValue)), v.array(record(entries)))) as never
+  const row = record(entries)
+  const read = readOf(row)
+  return withReader(field(v.pipe(v.unknown(), v.transform((x) => asEntries(x).filter(isRecordValue)), v.array(row))) as never, (x) => asEntries(x).filter(isRecordValue).map(read))
 }
 
 /** A list of values of one kind. `null` reads as an empty list. */
 export function list<W, O>(item: Dec<W, O>): Dec<W[] | null | undefined, O[]> {
-  return field(v.pipe(v.unknown(), v.transform(asArray), v.array(item))) as never
+  const read = readOf(item)
+  return withReader(field(v.pipe(v.unknown(), v.transform(asArray), v.array(item))) as never, (x) => asArray(x).map(read))
 }
 
 /** A list as its decoder reads it, when a list came; anything else is none (undefined). */
 export function listOrNone<W, O>(dec: Dec<W, O>): Dec<W | null | undefined, O | undefined> {
-  return lenient((x) => (Array.isArray(x) ? v.parse(dec, x) : undefined))
+  const read = readOf(dec)
+  return lenient((x) => (Array.isArray(x) ? (read(x) as O) : undefined))
 }
 
 /** Shop servers send a collection as the list itself or as the `list` of a record. */
@@ -127,10 +171,11 @@ type ListedWire<E extends Entries, F extends Entries = Entries> =
  * collection (none yet), and an entry that is not a record still takes a place, with defaults.
  */
 export function listedRows<E extends Entries>(entries: E, options: { orEmpty?: boolean } = {}): Dec<ListedWire<E>, Array<RecordOut<E>> | undefined> {
-  const strict = rows(entries)
-  const every = list(record(entries))
-  if (options.orEmpty) return lenient((x) => (typeof x === 'object' && x !== null ? v.parse(every, asArray(listIn(x))) : undefined))
-  return lenient((x) => (Array.isArray(listIn(x)) ? v.parse(strict, listIn(x)) : undefined))
+  const strict = readOf(rows(entries))
+  const every = readOf(list(record(entries)))
+  type Rows = Array<RecordOut<E>> | undefined
+  if (options.orEmpty) return lenient((x) => (typeof x === 'object' && x !== null ? (every(asArray(listIn(x))) as Rows) : undefined))
+  return lenient((x) => (Array.isArray(listIn(x)) ? (strict(listIn(x)) as Rows) : undefined))
 }
 
 type ListedRecord<E extends Entries, F extends Entries> = RecordOut<F> & { list: Array<RecordOut<E>> | undefined }
@@ -154,17 +199,15 @@ export function listed<E extends Entries, F extends Entries = Record<never, neve
   beside: F = {} as F,
   options: O = {} as O,
 ): Dec<ListedWire<E, F>, ListedOut<E, F, O>> {
-  const lines = rows(entries)
-  const rest = record(beside)
-  return v.pipe(
-    v.unknown(),
-    v.transform((x) => {
-      if (options.bare && Array.isArray(x)) return v.parse(lines, x)
-      if (options.orNone && !Array.isArray(x) && !isRecordValue(x)) return undefined
-      const found = listIn(x)
-      return { ...v.parse(rest, Array.isArray(x) ? {} : x), list: Array.isArray(found) ? v.parse(lines, found) : undefined }
-    }),
-  ) as never
+  const lines = readOf(rows(entries))
+  const rest = readOf(record(beside))
+  const read = (x: unknown) => {
+    if (options.bare && Array.isArray(x)) return lines(x)
+    if (options.orNone && !Array.isArray(x) && !isRecordValue(x)) return undefined
+    const found = listIn(x)
+    return { ...(rest(Array.isArray(x) ? {} : x) as object), list: Array.isArray(found) ? lines(found) : undefined }
+  }
+  return withReader(v.pipe(v.unknown(), v.transform(read)), read) as never
 }
 
 /** The `otherData` of a paged list. */

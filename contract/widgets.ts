@@ -6,11 +6,10 @@
  * 2 goods, 3 article, 4 article category, 5 form, 6 mini program) and `linkValue` (the address
  * or route, or the id), plus `goodsType` for goods links; the link follower reads them as sent.
  */
-import * as v from 'valibot'
 import { asNumber } from './read'
-import { list, num, raw, record, rows, text, type AnyDec, type Dec, type Out, type Wire } from './schema'
+import { custom, list, num, raw, readOf, record, rows, text, type AnyDec, type Dec, type Out, type Wire } from './schema'
 
-const setting = <W, O>(read: (value: unknown) => O): Dec<W, O> => v.optional(v.pipe(v.unknown(), v.transform(read)), null) as unknown as Dec<W, O>
+const setting = custom
 
 /** A size, a time or a count the widget keeps within its bounds: NaN when none is readable, so it takes its own default. */
 const measure = setting<string | number | null | undefined, number>((x) => asNumber(x, Number.NaN))
@@ -102,18 +101,16 @@ function settingsOf(code: string): AnyDec | undefined {
 }
 
 /** One widget: its code, its name, and its settings as its code reads them. */
-export const pageWidget = v.pipe(
-  entry,
-  v.transform((widget) => {
-    const settings = settingsOf(widget.widgetCode)
-    return settings ? { ...widget, parameters: v.parse(settings, widget.parameters) } : widget
-  }),
-) as unknown as Dec<Wire<typeof entry>, PageWidget>
+const readEntry = readOf(entry)
+export const pageWidget = custom((x) => {
+  const widget = readEntry(x) as Out<typeof entry>
+  const settings = settingsOf(widget.widgetCode)
+  return settings ? { ...widget, parameters: readOf(settings)(widget.parameters) } : widget
+}) as unknown as Dec<Wire<typeof entry>, PageWidget>
 
 const isRecordValue = (x: unknown) => typeof x === 'object' && x !== null && !Array.isArray(x)
 const widgets = list(pageWidget)
 
 /** The widget list; entries that are not records are dropped, and anything but a list is none. */
-export const pageWidgets = v.optional(
-  v.pipe(v.unknown(), v.transform((x) => (Array.isArray(x) ? v.parse(widgets, x.filter(isRecordValue)) : undefined))),
-) as unknown as Dec<Array<Wire<typeof entry>> | null | undefined, PageWidget[] | undefined>
+const readWidgets = readOf(widgets)
+export const pageWidgets = custom((x) => (Array.isArray(x) ? readWidgets(x.filter(isRecordValue)) : undefined)) as unknown as Dec<Array<Wire<typeof entry>> | null | undefined, PageWidget[] | undefined>

@@ -1,6 +1,5 @@
-import * as v from 'valibot'
 import { op } from '../define'
-import { flag, list, listOrNone, listed, maybe, noParams, num, pLoose, pageCount, params, raw, record, rows, text, type Dec, type Out } from '../schema'
+import { custom, flag, list, listed, listOrNone, maybe, noParams, num, pageCount, params, pLoose, raw, readOf, record, rows, text, type Dec, type Out } from '../schema'
 
 /** A goods item of the lists (goods lists, recommendations). */
 export const goodsCardEntries = {
@@ -48,7 +47,8 @@ const categoryRows: Dec<CategoryWire[] | null | undefined, CategoryRow[]> = rows
   name: text,
   imageUrl: text,
   sort: num,
-  child: v.optional(v.lazy(() => categoryRows), null),
+  // A tree of any depth: the rows of a level are read when they come.
+  child: custom((x) => readOf(categoryRows)(x)),
 }) as never
 
 /** Choices of the list's filter panel. */

@@ -1,6 +1,5 @@
-import * as v from 'valibot'
 import { op } from '../define'
-import { filledRecord, flag, list, listOrNone, recordOrNone, noParams, num, pFlag, pLoose, params, record, rows, text, type Dec, type Out, type Wire } from '../schema'
+import { custom, filledRecord, flag, list, listOrNone, noParams, num, params, pFlag, pLoose, readOf, record, recordOrNone, rows, text, type Dec, type Out, type Wire } from '../schema'
 
 const memberFields = record({
   id: num,
@@ -42,9 +41,13 @@ export const userGrade = record({
 export type UserGrade = Out<typeof userGrade>
 
 const countFields = record({ 0: num, 1: num, 2: num, 3: num, 4: num })
+const readCounts = readOf(countFields)
 /** Order counts by status id, sent as a record keyed by id or as a list in status order. */
 const statusCounts = Object.assign(
-  v.pipe(v.unknown(), v.transform((x) => { const counts: unknown = Array.isArray(x) ? { ...x } : x; return typeof counts === 'object' && counts !== null ? v.parse(countFields, counts) : undefined })),
+  custom((x) => {
+    const counts: unknown = Array.isArray(x) ? { ...x } : x
+    return typeof counts === 'object' && counts !== null ? readCounts(counts) : undefined
+  }),
   {
   entries: countFields.entries,
   isRecord: true as const,

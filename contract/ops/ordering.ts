@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { op } from '../define'
 import { asNumber } from '../read'
-import { flag, list, listed, maybe, num, params, pLoose, raw, record, rows, text, textOr, type Dec, type Out, type RecordOut, type Wire } from '../schema'
+import { custom, flag, list, listed, maybe, num, params, pLoose, raw, readOf, record, rows, text, textOr, type Dec, type Out, type RecordOut, type Wire } from '../schema'
 
 /** The goods fields the package cart reads its own way: the id as text, a price of '0' when none. */
 const packageGoods = record({
@@ -28,9 +28,15 @@ const cartGoodsFields = record({
   goodsType: text,
 })
 
+const readGoods = readOf(cartGoodsFields)
+const readPackageGoods = readOf(packageGoods)
+
 /** A cart line's goods, as the cart and the order page show them, and (`asPackage`) the package cart. */
 export const cartGoods = Object.assign(
-  v.pipe(cartGoodsFields, v.transform((goods) => ({ ...goods, asPackage: v.parse(packageGoods, goods) }))),
+  custom((x) => {
+    const goods = readGoods(x) as object
+    return { ...goods, asPackage: readPackageGoods(goods) }
+  }),
   { entries: cartGoodsFields.entries, isRecord: true as const },
 ) as unknown as Dec<Wire<typeof cartGoodsFields>, Out<typeof cartGoodsFields> & { asPackage: Out<typeof packageGoods> }>
 export type CartGoods = Out<typeof cartGoods>
@@ -68,10 +74,8 @@ type PricedWire = v.InferInput<typeof priced>
  * A pricing, or the code of the coupon problem that refused it (a refusal carries the code in
  * place of the record): `code` is NaN when none came.
  */
-export const pricing = v.pipe(
-  v.unknown(),
-  v.transform((x) => ({ ...v.parse(priced, x), code: typeof x === 'object' && x !== null ? Number.NaN : asNumber(x, Number.NaN) })),
-) as unknown as Dec<PricedWire | number, Out<typeof priced> & { code: number }>
+const readPriced = readOf(priced)
+export const pricing = custom((x) => ({ ...(readPriced(x) as object), code: typeof x === 'object' && x !== null ? Number.NaN : asNumber(x, Number.NaN) })) as unknown as Dec<PricedWire | number, Out<typeof priced> & { code: number }>
 export type Pricing = Out<typeof pricing>
 
 export const cartCoupon = record({
