@@ -11,8 +11,8 @@ import { readToken } from '@/common/store/localStore'
 import type { GoodsDetailRecord, GoodsProduct } from '#contract/ops/catalog'
 import { asEntries, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
-import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
-import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import { createGoodsShare } from './goodsShare'
 import { idText, isSoldOut, moneyLines, pickedCount, pointsLines, priceHeadline, type GoodsSkuList, type MoneyKind, type NamedAgentPrice, type PickResult } from '@/domain/goods'
 import {
   createGoodsShareLink,
@@ -29,11 +29,11 @@ import {
 import { commentPreviewTotal, readCommentList, type GoodsCommentEntry } from '../comments'
 
 export { GOODS_DETAIL_PATH, readAlbum, shuffle, type AlbumItem } from '@/domain/goodsPage'
+export { POSTER_ROUTE, SHARE_PROVIDERS, SYSTEM_SHARE } from './goodsShare'
 export const GOODS_COMMENTS_ROUTE = '/pages/goods/goodComments/goodComments'
 export const PLACE_ORDER_ROUTE = '/pages/placeOrder/index/index'
 export const CART_TAB = '/pages/index/cart/cart'
 export const CUSTOMER_SERVICE_ROUTE = '/pages/member/customerService/index'
-export const POSTER_ROUTE = '/pages/share/shareNewPoster/shareNewPoster'
 export const COMMENT_PREVIEW_LIMIT = 5
 export const RECOMMEND_COUNT = 10
 
@@ -45,14 +45,6 @@ export interface ServiceDescription {
   delivery: unknown[]
   service: unknown[]
 }
-
-/** The share panel's rows on this page. */
-export const SHARE_PROVIDERS: ShareProvider[] = [
-  { name: '复制链接', icon: 'link-o' },
-  { name: '商品海报', icon: 'photo-o' },
-]
-/** Offered where the device has a share sheet (WeChat and the other apps come through it). */
-export const SYSTEM_SHARE: ShareProvider = { name: '分享给好友', icon: 'share-o' }
 
 /** Opacity of the page's own navigation bar over the album, for a scroll offset. */
 export function navOpacity(offset: number): number {
@@ -358,30 +350,6 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     state.modalType = ''
   }
 
-  function copyLink() {
-    return copyShareLink(ctx, linkToShare(state.shareUrl, webLink.value), options.clipboard)
-  }
-
-  function systemShare() {
-    const url = linkToShare(state.shareUrl, webLink.value)
-    return shareToSystem(ctx, { title: state.goodsInfo.name ?? '', text: state.goodsInfo.brief ?? '', url })
-  }
-
-  function openPoster() {
-    return ctx.nav.push(POSTER_ROUTE, { goodsId: state.goodsId, goodsType: state.goodsType })
-  }
-
-  async function onShareSelect(provider: ShareProvider) {
-    state.shareBox = false
-    if (provider.name === '复制链接') await copyLink()
-    else if (provider.name === '商品海报') await openPoster()
-    else if (provider.name === SYSTEM_SHARE.name) await systemShare()
-  }
-
-  function shareInfo() {
-    return { title: state.goodsInfo.name ?? '', imageUrl: state.goodsInfo.image ?? '', path: state.shareUrl }
-  }
-
   function previewAlbum(index: number) {
     const item = state.album[index]
     if (!item || item.type !== 'image') return
@@ -410,7 +378,6 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     hasPriceRange,
     priceHeadline: headline,
     commentCount,
-    shareProviders: ctx.platform.canShare() ? [...SHARE_PROVIDERS, SYSTEM_SHARE] : SHARE_PROVIDERS,
     onLoad,
     onShow,
     onPageScroll(event: { scrollTop: number }) {
@@ -424,19 +391,13 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     openService: () => openSheet('service'),
     openPromotion: () => openSheet('promotion'),
     closeSheet,
-    openShare: () => void (state.shareBox = true),
-    closeShare: () => void (state.shareBox = false),
-    onShareSelect,
-    copyLink,
-    openPoster,
+    ...createGoodsShare(ctx, state, webLink, options.clipboard),
     openCustomService: () => ctx.nav.push(CUSTOMER_SERVICE_ROUTE),
     openCart: () => ctx.nav.switchTab(CART_TAB),
     openComments: () => ctx.nav.push(GOODS_COMMENTS_ROUTE, { id: state.goodsId }),
     openRecommended: (goods: Dict) => actions.goGoodsDetail(goods.id, state.goodsType),
     previewAlbum,
     previewImages,
-    onShareAppMessage: shareInfo,
-    onShareTimeline: shareInfo,
     goNavigateBack: actions.goNavigateBack,
     goHome: actions.goHome,
   }
