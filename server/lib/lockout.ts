@@ -14,31 +14,39 @@ export type LockKind = keyof typeof columns
 
 export type Attempt = { ok: true } | { ok: false; locked: false } | { ok: false; locked: true; minutes: number }
 
-function minutesLeft(until: number, now: number): number {
-  return Math.max(1, Math.ceil((until - now) / 60000))
+function lockedFor(until: number, now: number): Attempt {
+  return { ok: false, locked: true, minutes: Math.max(1, Math.ceil((until - now) / 60000)) }
 }
 
 /**
- * Checks a password against its hash under the lock of its kind. The try is counted before the
- * slow hash runs, so requests sent side by side cannot get more than five guesses past the lock.
+ * Checks a password against its hash under the lock of its kind.
+ *
+ * A try counts as wrong only once the hash has said so, so right passwords sent side by side are
+ * never locked out. Guesses sent side by side get no further: each wrong answer is counted in the
+ * same statement that sets the lock, and a lock set while a hash ran holds for that try too,
+ * whatever its hash said. Everything after the hash runs without yielding, so it is atomic.
  */
 export async function attemptPassword(db: DB, memberId: number, kind: LockKind, password: string, hash: string): Promise<Attempt> {
   const { tries, until } = columns[kind]
+  const lockedUntil = () => (db.prepare(`SELECT ${until} AS u FROM members WHERE id = ?`).get(memberId) as { u: number } | undefined)?.u ?? 0
+  const before = lockedUntil()
+  if (before > Date.now()) return lockedFor(before, Date.now())
+
+  const right = await verifySecret(password, hash)
   const now = Date.now()
+  if (right) {
+    const { changes } = db.prepare(`UPDATE members SET ${tries} = 0 WHERE id = ? AND ${until} <= ?`).run(memberId, now)
+    return changes === 1 ? { ok: true } : lockedFor(lockedUntil(), now)
+  }
   const row = db
-    .prepare(`UPDATE members SET ${tries} = ${tries} + 1 WHERE id = ? AND ${until} <= ? RETURNING ${tries} AS n`)
-    .get(memberId, now) as { n: number } | undefined
-  if (!row) {
-    const { u } = db.prepare(`SELECT ${until} AS u FROM members WHERE id = ?`).get(memberId) as { u: number }
-    return { ok: false, locked: true, minutes: minutesLeft(u, now) }
-  }
-  if (row.n <= MAX_FAILED_TRIES && (await verifySecret(password, hash))) {
-    db.prepare(`UPDATE members SET ${tries} = 0, ${until} = 0 WHERE id = ?`).run(memberId)
-    return { ok: true }
-  }
-  if (row.n >= MAX_FAILED_TRIES) {
-    db.prepare(`UPDATE members SET ${tries} = 0, ${until} = ? WHERE id = ?`).run(now + LOCK_MS, memberId)
-    return { ok: false, locked: true, minutes: minutesLeft(now + LOCK_MS, now) }
-  }
-  return { ok: false, locked: false }
+    .prepare(
+      `UPDATE members SET
+         ${until} = CASE WHEN ${tries} + 1 >= @max THEN @lockUntil ELSE ${until} END,
+         ${tries} = CASE WHEN ${tries} + 1 >= @max THEN 0 ELSE ${tries} + 1 END
+       WHERE id = @id AND ${until} <= @now
+       RETURNING ${until} AS u`,
+    )
+    .get({ id: memberId, now, max: MAX_FAILED_TRIES, lockUntil: now + LOCK_MS }) as { u: number } | undefined
+  const after = row?.u ?? lockedUntil()
+  return after > now ? lockedFor(after, now) : { ok: false, locked: false }
 }

@@ -116,12 +116,16 @@ export function moveBalance(
   return available
 }
 
-/** The transaction password of a payment-like request, under the five-tries lock. */
-export async function checkPayPassword(db: DB, member: MemberRow, raw: unknown): Promise<void> {
+/**
+ * The one check of the transaction password, under the five-tries lock: every operation that
+ * takes the password goes through here, so no way round the lock is left. `wrong` is the
+ * operation's own words for a wrong password.
+ */
+export async function checkPayPassword(db: DB, member: MemberRow, raw: unknown, wrong = '交易密码错误'): Promise<void> {
   const password = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isInteger(raw) ? String(raw) : ''
   if (!password) refuse('请输入交易密码')
   if (member.pay_password_hash === null) refuse('请先设置交易密码')
-  if (password.length > 64) refuse('交易密码错误')
+  if (password.length > 64) refuse(wrong)
   const attempt = await attemptPassword(db, member.id, 'pay', password, member.pay_password_hash)
-  if (!attempt.ok) refuse(attempt.locked ? `交易密码错误次数过多，已锁定，请${attempt.minutes}分钟后再试` : '交易密码错误')
+  if (!attempt.ok) refuse(attempt.locked ? `交易密码错误次数过多，已锁定，请${attempt.minutes}分钟后再试` : wrong)
 }

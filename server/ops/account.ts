@@ -10,7 +10,7 @@ import { ok, refuse } from '../lib/envelope'
 import { isStoredImageName } from '../lib/images'
 import { memberByInviteCode } from '../lib/invite'
 import type { MemberRow } from '../lib/members'
-import { hashSecret, verifySecret } from '../lib/passwords'
+import { hashSecret } from '../lib/passwords'
 import { readGroup } from '../lib/settings'
 import {
   checkCode, CODE_KINDS, enteredCode, issueCode, maskMobile, mobileOf, randomDigits, takeCode, withdrawCode,
@@ -19,6 +19,7 @@ import {
 import { shopDateTime } from '../lib/time'
 import { issueToken, revokeTokens } from '../lib/tokens'
 import { absoluteUrl, ownSitePath } from '../lib/urls'
+import { checkPayPassword } from '../lib/wallet'
 import { text, type Body } from '../lib/validate'
 import { defineOp, type ServerEnv } from './define'
 
@@ -178,7 +179,7 @@ export default [
     // A member who never set one sets it now; the old one is asked for only when there is one.
     if (user.pay_password_hash !== null) {
       const old = text(body, 'oldPassword', { label: '原交易密码', required: true, max: 64, keepBlanks: true })
-      if (!(await verifySecret(old, user.pay_password_hash))) refuse('原交易密码错误')
+      await checkPayPassword(db, user, old, '原交易密码错误')
     }
     db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(password), user.id)
     return ok(null, user.pay_password_hash === null ? '交易密码设置成功' : '交易密码修改成功')

@@ -64,6 +64,20 @@ describe('login', () => {
     expect((await shop.call('login', { ...account, password: '123456' })).json.status).toBe(true)
   })
 
+  it('signs in every right password sent side by side', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => shop.call('login', { userName: DEMO.user, password: DEMO.password })))
+    expect(replies.map((r) => [r.json.status, r.json.msg])).toEqual(Array(10).fill([true, '登录成功']))
+  })
+
+  it('counts every wrong password sent side by side', async () => {
+    const account = { userName: '13500135000' }
+    const replies = await Promise.all(Array.from({ length: 20 }, () => shop.call('login', { ...account, password: 'wrong' })))
+    const msgs = replies.map((r) => r.json.msg as string)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(4)
+    expect(msgs.filter((m) => m.includes('账号已锁定'))).toHaveLength(16)
+    expect((await shop.call('login', { ...account, password: '123456' })).json.msg).toContain('账号已锁定')
+  })
+
   it('forgets earlier wrong passwords after a successful sign-in', async () => {
     const account = { userName: '13600136000' }
     for (let i = 0; i < 4; i++) await shop.call('login', { ...account, password: 'wrong' })

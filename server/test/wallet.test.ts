@@ -87,6 +87,38 @@ describe('transaction password', () => {
     for (let i = 0; i < 4; i++) expect((await call('passwordAuthe', { passWordTwo: '000000' })).msg).toBe('交易密码错误')
   })
 
+  const LOCKED = /^交易密码错误次数过多，已锁定，请\d+分钟后再试$/
+  const takesPassword = {
+    passwordAuthe: (passWordTwo: string) => ({ passWordTwo }),
+    editPwd: (oldPassword: string) => ({ oldPassword, password: '112233', rePassword: '112233' }),
+    userGive: (passWordTwo: string) => ({ userName: OTHER.user, money: '0.01', moneyType: 3, passWordTwo }),
+  }
+
+  it.each([
+    ['passwordAuthe', '交易密码错误'],
+    ['editPwd', '原交易密码错误'],
+    ['userGive', '交易密码错误'],
+  ] as const)('counts every wrong password of %s sent side by side, and the lock then holds for every operation', async (name, wrong) => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => call(name, takesPassword[name]('000000'))))
+    expect(replies.filter((r) => r.msg === wrong)).toHaveLength(4)
+    expect(replies.filter((r) => LOCKED.test(r.msg))).toHaveLength(26)
+    for (const other of Object.keys(takesPassword) as Array<keyof typeof takesPassword>) {
+      expect(await call(other, takesPassword[other](DEMO.payPassword)), other).toMatchObject({ status: false, msg: expect.stringMatching(LOCKED) })
+    }
+    // The right password was refused, not replaced, and nothing moved.
+    const member = shop.app.db.prepare('SELECT pay_locked_until FROM members WHERE user_name = ?').get(DEMO.user) as { pay_locked_until: number }
+    expect(member.pay_locked_until).toBeGreaterThan(Date.now())
+    shop.app.db.prepare('UPDATE members SET pay_locked_until = 0').run()
+    expect((await call('passwordAuthe', { passWordTwo: DEMO.payPassword })).status).toBe(true)
+    expect((await balances()).moneyBalance3).toBe(860)
+  })
+
+  it.each(['passwordAuthe', 'userGive'] as const)('answers every right password of %s sent side by side', async (name) => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => call(name, takesPassword[name](DEMO.payPassword))))
+    expect(replies.map((r) => r.status)).toEqual(Array(30).fill(true))
+    if (name === 'userGive') expect((await balances()).moneyBalance3).toBe(859.7)
+  })
+
   it('asks a member without a transaction password to set one', async () => {
     const other = await shop.login(OTHER.user, OTHER.password)
     expect(await call('passwordAuthe', { passWordTwo: '666666' }, other)).toMatchObject({ status: false, msg: '请先设置交易密码' })
