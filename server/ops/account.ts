@@ -88,7 +88,7 @@ export default [
     return ok(null, '验证码已发送')
   }),
 
-  defineOp('registerbyMy', {}, async ({ db, body }) => {
+  defineOp('registerbyMy', {}, async ({ db, body, env }) => {
     const mobile = mobileOf(body)
     const receipt = checkCode(db, mobile, 'login', enteredCode(body))
     const password = sixDigitPassword(body, 'password', '密码', '密码须为6位数字')
@@ -101,7 +101,7 @@ export default [
       takeCode(db, mobile, 'login', receipt)
       return insertMember(db, { mobile, nickName, passwordHash, areaId, ...sponsors })
     })()
-    return ok({ token: issueToken(db, created.id) }, `注册成功，您的会员编号为 ${created.userName}`)
+    return ok({ token: issueToken(db, created.id, env.tokenLifetimeMs) }, `注册成功，您的会员编号为 ${created.userName}`)
   }),
 
   defineOp('helpRegister', { auth: true }, async ({ db, body, user, env, request }) => {
