@@ -38,6 +38,11 @@ export function revokeToken(db: DB, token: string | null): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token))
 }
 
+/** Signs the member out everywhere but on the device that holds `keep`. */
+export function revokeOtherTokens(db: DB, memberId: number, keep: string | null): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash != ?').run(memberId, keep ? hashToken(keep) : '')
+}
+
 /** Signs the member out everywhere. */
 export function revokeTokens(db: DB, memberId: number): void {
   db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
