@@ -9,7 +9,7 @@ export const operationGroups = {
   advert: ['getAdvertList'],
   agent: ['getAgentInfo', 'agentApply'],
   area: ['getAreaList', 'getAreaId'],
-  auth: ['login'],
+  auth: ['login', 'logout'],
   bankcard: ['getBankCardOrganization', 'getBankCardList', 'getDefaultBankCard', 'addBankCard', 'setDefaultBankCard', 'removeBankCard', 'fastSignSms', 'fastSignSmsApply', 'fastSignSmsUn'],
   cart: ['getCartNum', 'addCart', 'goodsCollection', 'addGoodsBrowsing'],
   catalog: ['categories', 'goodsList', 'goodsMoneyList', 'goodsDetail', 'goodsDetailByToken', 'goodsParams', 'goodsComment', 'getServiceDescription', 'getGoodsRecommendList'],

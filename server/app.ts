@@ -18,7 +18,7 @@ import { fail, Refusal, type Envelope } from './lib/envelope'
 import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPath, type ImageExt } from './lib/images'
 import type { MemberRow } from './lib/members'
 import { maskMobile, type SmsMessage } from './lib/sms'
-import { bearerToken, memberByToken } from './lib/tokens'
+import { bearerToken, DAY_MS, memberByToken } from './lib/tokens'
 import { absoluteUrl, requestBaseUrl } from './lib/urls'
 import { isPlainObject } from './lib/validate'
 import type { ServerEnv } from './ops/define'
@@ -43,6 +43,8 @@ export interface BuildOptions {
   imagesDir?: string
   appVersion?: string
   appDownloadUrl?: string
+  /** How long a sign-in lasts, in days; may be a fraction. */
+  tokenDays?: number
   /** Sign-in seeded into a new database. */
   demo?: DemoAccount
   /** Where log lines go instead of standard output; logging is on when given. */
@@ -112,6 +114,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     publicBaseUrl: opts.publicBaseUrl ?? settings.publicBaseUrl,
     appVersion: opts.appVersion ?? settings.appVersion,
     appDownloadUrl: opts.appDownloadUrl ?? settings.appDownloadUrl,
+    tokenLifetimeMs: (opts.tokenDays ?? settings.tokenDays) * DAY_MS,
     smsOutbox: opts.smsOutbox ?? printSms,
   }
   app.addHook('onClose', async () => {

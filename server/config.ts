@@ -16,6 +16,8 @@ export interface Settings {
   demoPayPassword: string
   appVersion: string
   appDownloadUrl: string | undefined
+  /** How long a sign-in lasts. */
+  tokenDays: number
 }
 
 // Relative paths are taken from the project folder, so the server finds its data whatever the working directory.
@@ -37,6 +39,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^\d{6}$/.test(demoPayPassword)) {
     throw new Error('DEMO_PAY_PASSWORD must be six digits')
   }
+  const tokenDays = Number(nonEmpty(env.TOKEN_DAYS) ?? 30)
+  if (!Number.isFinite(tokenDays) || tokenDays <= 0 || tokenDays > 3650) {
+    throw new Error(`TOKEN_DAYS must be a positive number of days, at most 3650, got "${env.TOKEN_DAYS}"`)
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -49,5 +55,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword,
     appVersion: nonEmpty(env.APP_VERSION) ?? '19',
     appDownloadUrl: nonEmpty(env.APP_DOWNLOAD_URL),
+    tokenDays,
   }
 }

@@ -31,7 +31,7 @@ export const accountOps = {
   queryUser: op(params({ userName: pText('会员编号或手机号'), userType: pLoose<number>() }), memberName),
   getInvitecodeInfo: op(params({ id: pText('邀请码') }), memberName),
   forgetPwd: op(params({ mobile: pLoose<string>(), code: pLoose<string>(), password: pLoose<string>(), rePassword: pLoose<string>() })),
-  changeMobile: op(params({ mobile: pLoose<string>(), code: pLoose<string>() }), record({ mobile: text })),
+  changeMobile: op(params({ mobile: pLoose<string>(), code: pLoose<string>(), oldCode: pLoose<string>() }), record({ mobile: text })),
   editPwd: op(params({ password: pText('交易密码'), rePassword: pLoose<string>(), oldPassword: pLoose<string>() })),
   editInfo: op(params({ nickName: pText('昵称'), avatar: pLoose<string>() }), record({ nickName: text, avatarImage: text })),
   cancelAccount: op(noParams),

@@ -1,6 +1,7 @@
 import { op } from '../define'
-import { pText, params, record, text } from '../schema'
+import { noParams, pText, params, record, text } from '../schema'
 
 export const authOps = {
   login: op(params({ userName: pText('账号'), password: pText('密码') }), record({ token: text })),
+  logout: op(noParams),
 }

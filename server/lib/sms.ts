@@ -3,8 +3,11 @@ import type { DB } from '../db'
 import { refuse } from './envelope'
 import type { Body } from './validate'
 
-/** Purposes a member may ask a code for; "helpRegister" messages carry a password, not a code. */
-export const CODE_KINDS = ['login', 'forgetPwd', 'changeMobile'] as const
+/**
+ * Purposes a member may ask a code for; "helpRegister" messages carry a password, not a code.
+ * "oldMobile" goes to the signed-in member's own number, which a mobile change must prove as well.
+ */
+export const CODE_KINDS = ['login', 'forgetPwd', 'changeMobile', 'oldMobile'] as const
 // Signing a card for quick payment texts a code too, but only the card's own operations ask for one.
 export type CodeKind = (typeof CODE_KINDS)[number] | 'fastSign'
 
@@ -92,18 +95,18 @@ export function enteredCode(body: Body, key = 'code'): string {
  * Checks a typed code without using it up, counting a wrong one; the fifth wrong code ends it.
  * Answers a receipt for `takeCode`.
  */
-export function checkCode(db: DB, mobile: string, kind: CodeKind, code: string, now = Date.now()): string {
+export function checkCode(db: DB, mobile: string, kind: CodeKind, code: string, now = Date.now(), label = '验证码'): string {
   const row = db.prepare('SELECT code_hash, expires_at, tries, used FROM sms_codes WHERE mobile = ? AND kind = ?').get(mobile, kind) as
     | { code_hash: string; expires_at: number; tries: number; used: number }
     | undefined
-  if (!row) refuse('请先获取验证码')
-  if (row.used) refuse('验证码已失效，请重新获取')
-  if (row.expires_at <= now) refuse('验证码已过期，请重新获取')
+  if (!row) refuse(`请先获取${label}`)
+  if (row.used) refuse(`${label}已失效，请重新获取`)
+  if (row.expires_at <= now) refuse(`${label}已过期，请重新获取`)
   if (!codeMatches(row.code_hash, code)) {
     const tries = row.tries + 1
     const spent = tries >= MAX_CODE_TRIES
     db.prepare('UPDATE sms_codes SET tries = ?, used = ? WHERE mobile = ? AND kind = ?').run(tries, spent ? 1 : 0, mobile, kind)
-    refuse(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    refuse(spent ? `${label}错误次数过多，请重新获取` : `${label}错误`)
   }
   return row.code_hash
 }

@@ -17,7 +17,7 @@ import {
   type CodeKind, type SmsMessage,
 } from '../lib/sms'
 import { shopDateTime } from '../lib/time'
-import { issueToken, revokeTokens } from '../lib/tokens'
+import { bearerToken, issueToken, revokeOtherTokens, revokeTokens } from '../lib/tokens'
 import { absoluteUrl, ownSitePath } from '../lib/urls'
 import { checkPayPassword } from '../lib/wallet'
 import { text, type Body } from '../lib/validate'
@@ -72,6 +72,13 @@ function avatarPath(db: DB, member: MemberRow, raw: unknown, baseUrl: string): s
 export default [
   defineOp('sms', {}, ({ db, body, user, env, request }) => {
     const kind = codeKindOf(body)
+    if (kind === 'oldMobile') {
+      // Always the member's own number, whatever the body says: the code proves the phone is theirs.
+      if (!user) refuse('请先登录')
+      const code = issueCode(db, user.mobile, kind)
+      deliver(env, request, { mobile: user.mobile, kind, text: `您正在更换手机号，验证码是 ${code}，5分钟内有效` }, () => withdrawCode(db, user.mobile, kind))
+      return ok(null, `验证码已发送至 ${maskMobile(user.mobile)}`)
+    }
     const mobile = mobileOf(body)
     if (kind === 'login') {
       if (accountNameTaken(db, mobile)) refuse('该手机号已注册')
@@ -89,7 +96,7 @@ export default [
     return ok(null, '验证码已发送')
   }),
 
-  defineOp('registerbyMy', {}, async ({ db, body }) => {
+  defineOp('registerbyMy', {}, async ({ db, body, env }) => {
     const mobile = mobileOf(body)
     const receipt = checkCode(db, mobile, 'login', enteredCode(body))
     const password = sixDigitPassword(body, 'password', '密码', '密码须为6位数字')
@@ -102,7 +109,7 @@ export default [
       takeCode(db, mobile, 'login', receipt)
       return insertMember(db, { mobile, nickName, passwordHash, areaId, ...sponsors })
     })()
-    return ok({ token: issueToken(db, created.id) }, `注册成功，您的会员编号为 ${created.userName}`)
+    return ok({ token: issueToken(db, created.id, env.tokenLifetimeMs) }, `注册成功，您的会员编号为 ${created.userName}`)
   }),
 
   defineOp('helpRegister', { auth: true }, async ({ db, body, user, env, request }) => {
@@ -161,14 +168,21 @@ export default [
     return ok(null, '密码已重置，请使用新密码登录')
   }),
 
-  defineOp('changeMobile', { auth: true }, ({ db, body, user }) => {
+  // A token alone must not move the account to another phone (and from there, through forgetPwd,
+  // take it over): the current number proves itself with a code of its own.
+  defineOp('changeMobile', { auth: true }, ({ db, body, user, request }) => {
     const mobile = mobileOf(body)
     if (mobile === user.mobile) refuse('新手机号不能与当前手机号相同')
     if (accountNameTaken(db, mobile, user.id)) refuse('该手机号已被其他账号使用')
     const receipt = checkCode(db, mobile, 'changeMobile', enteredCode(body))
+    const rawOld = body.oldCode
+    if (rawOld === undefined || rawOld === null || (typeof rawOld === 'string' && !rawOld.trim())) refuse('请输入当前手机号验证码')
+    const oldReceipt = checkCode(db, user.mobile, 'oldMobile', enteredCode(body, 'oldCode'), Date.now(), '当前手机号验证码')
     db.transaction(() => {
       takeCode(db, mobile, 'changeMobile', receipt)
+      takeCode(db, user.mobile, 'oldMobile', oldReceipt)
       db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, user.id)
+      revokeOtherTokens(db, user.id, bearerToken(request.headers.authorization))
     })()
     return ok({ mobile }, '手机号修改成功')
   }),

@@ -2,7 +2,7 @@ import { memberByAccount } from '../lib/accounts'
 import { fail, ok } from '../lib/envelope'
 import { attemptPassword, LOCK_MS as PASSWORD_LOCK_MS, MAX_FAILED_TRIES } from '../lib/lockout'
 import { decoyHash, verifySecret } from '../lib/passwords'
-import { issueToken } from '../lib/tokens'
+import { bearerToken, issueToken, revokeToken } from '../lib/tokens'
 import { text } from '../lib/validate'
 import { defineOp } from './define'
 
@@ -10,7 +10,7 @@ export const MAX_FAILED_LOGINS = MAX_FAILED_TRIES
 export const LOCK_MS = PASSWORD_LOCK_MS
 
 export default [
-  defineOp('login', {}, async ({ db, body }) => {
+  defineOp('login', {}, async ({ db, body, env }) => {
     const userName = text(body, 'userName', { label: '账号', required: true, max: 64 })
     const password = text(body, 'password', { label: '密码', required: true, max: 128, keepBlanks: true })
 
@@ -25,6 +25,13 @@ export default [
     }
     // Told only to whoever knows the password, so the reply does not reveal which numbers closed.
     if (member.closed_at !== null) return fail('该账号已注销')
-    return ok({ token: issueToken(db, member.id) }, '登录成功')
+    return ok({ token: issueToken(db, member.id, env.tokenLifetimeMs) }, '登录成功')
+  }),
+
+  // Open to guests: a token that has already expired or been revoked is signed out all the same,
+  // and the phone forgets it whatever the answer.
+  defineOp('logout', {}, ({ db, request }) => {
+    revokeToken(db, bearerToken(request.headers.authorization))
+    return ok(null, '已退出登录')
   }),
 ]

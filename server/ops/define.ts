@@ -12,6 +12,8 @@ export interface ServerEnv {
   publicBaseUrl?: string
   appVersion: string
   appDownloadUrl?: string
+  /** How long a sign-in token lasts. */
+  tokenLifetimeMs: number
   /** Delivers text messages (verification codes, initial passwords). */
   smsOutbox: SmsOutbox
 }

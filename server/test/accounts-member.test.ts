@@ -217,19 +217,71 @@ describe('transaction password', () => {
 })
 
 describe('changing the mobile', () => {
-  it('moves the sign-in to the new number once its code is given', async () => {
+  const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  /** A new member, a number to move to, and the codes texted to both (the registration code is a minute old). */
+  async function moving() {
     const member = await shop.register()
+    freezeClock(Date.now() + MINUTE)
     const next = freshMobile()
     const code = await shop.codeFor(next, 'changeMobile', member.token)
-    const wrong = code === '000000' ? '111111' : '000000'
-    expect((await shop.call('changeMobile', { mobile: next, code: wrong }, member.token)).json.msg).toBe('验证码错误')
-    expect((await shop.call('changeMobile', { mobile: next, code }, member.token)).json).toMatchObject({ status: true, msg: '手机号修改成功' })
+    const oldCode = await shop.codeFor(member.mobile, 'oldMobile', member.token)
+    return { member, next, code, oldCode }
+  }
+
+  it('moves the sign-in to the new number once the codes of both the new and the current number are given', async () => {
+    const { member, next, code, oldCode } = await moving()
+    expect((await shop.call('changeMobile', { mobile: next, code: wrongOf(code), oldCode }, member.token)).json.msg).toBe('验证码错误')
+    expect((await shop.call('changeMobile', { mobile: next, code, oldCode }, member.token)).json).toMatchObject({ status: true, msg: '手机号修改成功' })
     expect((await shop.call('userInfo', {}, member.token)).json.data.mobile).toBe(next)
     expect((await shop.call('login', { userName: next, password: member.password })).json.status).toBe(true)
     expect((await shop.call('login', { userName: member.mobile, password: member.password })).json.status).toBe(false)
     // The old number is free for someone new.
     freezeClock(Date.now() + MINUTE)
     expect((await shop.call('sms', { mobile: member.mobile, code: 'login' })).json.status).toBe(true)
+  })
+
+  it('texts the current-number code to the member’s own number, whatever number the request names', async () => {
+    const member = await shop.register()
+    freezeClock(Date.now() + MINUTE)
+    const elsewhere = freshMobile()
+    const { json } = await shop.call('sms', { code: 'oldMobile', mobile: elsewhere }, member.token)
+    expect(json).toMatchObject({ status: true, msg: `验证码已发送至 ${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}` })
+    expect(shop.sent.at(-1)).toMatchObject({ mobile: member.mobile, kind: 'oldMobile' })
+    expect((await shop.call('sms', { code: 'oldMobile' })).json).toMatchObject({ status: false, msg: '请先登录' })
+  })
+
+  it.each<[string, (codes: { code: string; oldCode: string }) => unknown, string]>([
+    ['no current-number code', () => undefined, '请输入当前手机号验证码'],
+    ['a blank current-number code', () => '  ', '请输入当前手机号验证码'],
+    ['a wrong current-number code', ({ oldCode }) => wrongOf(oldCode), '当前手机号验证码错误'],
+    ['the new number’s code given for the current one as well', ({ code, oldCode }) => (code === oldCode ? wrongOf(code) : code), '当前手机号验证码错误'],
+  ])('a stolen token with only the new number’s code is refused: %s', async (_case, oldCodeOf, msg) => {
+    const { member, next, code, oldCode } = await moving()
+    expect((await shop.call('changeMobile', { mobile: next, code, oldCode: oldCodeOf({ code, oldCode }) }, member.token)).json).toEqual({ status: false, msg, data: null })
+    expect((await shop.call('userInfo', {}, member.token)).json.data.mobile).toBe(member.mobile)
+  })
+
+  it('refuses a current-number code that was never asked for', async () => {
+    const member = await shop.register()
+    const next = freshMobile()
+    const code = await shop.codeFor(next, 'changeMobile', member.token)
+    expect((await shop.call('changeMobile', { mobile: next, code, oldCode: '123456' }, member.token)).json.msg).toBe('请先获取当前手机号验证码')
+  })
+
+  it('signs the member out on every other device and keeps the one that changed it', async () => {
+    const { member, next, code, oldCode } = await moving()
+    const otherDevice = (await shop.call('login', { userName: member.mobile, password: member.password })).json.data.token as string
+    expect((await shop.call('changeMobile', { mobile: next, code, oldCode }, member.token)).json.status).toBe(true)
+    expect((await shop.call('userInfo', {}, otherDevice)).json).toMatchObject({ status: false, msg: '请先登录' })
+    expect((await shop.call('userInfo', {}, member.token)).json.data.mobile).toBe(next)
+  })
+
+  it('uses both codes up: the same pair cannot move the account again', async () => {
+    const { member, next, code, oldCode } = await moving()
+    expect((await shop.call('changeMobile', { mobile: next, code, oldCode }, member.token)).json.status).toBe(true)
+    const back = await shop.call('changeMobile', { mobile: member.mobile, code, oldCode }, member.token)
+    expect(back.json.status).toBe(false)
   })
 
   it.each([
@@ -246,7 +298,7 @@ describe('changing the mobile', () => {
     const next = freshMobile()
     const code = await shop.codeFor(next, 'changeMobile', member.token)
     await shop.call('helpRegister', { nickname: '先到', mobile: next }, token)
-    expect((await shop.call('changeMobile', { mobile: next, code }, member.token)).json.msg).toBe('该手机号已被其他账号使用')
+    expect((await shop.call('changeMobile', { mobile: next, code, oldCode: '123456' }, member.token)).json.msg).toBe('该手机号已被其他账号使用')
   })
 })
 

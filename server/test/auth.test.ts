@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO, useShopServer } from './helpers'
+import { DEMO, startShop, useShopServer } from './helpers'
 
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
@@ -99,6 +99,54 @@ describe('token lifetime', () => {
     const { json } = await shop.call('userInfo', {}, token)
     expect(json.status).toBe(valid)
     if (!valid) expect(json.msg).toBe('请先登录')
+  })
+})
+
+describe('token lifetime setting', () => {
+  it('a shop started with a shorter lifetime refuses a token once it has passed', async () => {
+    const short = await startShop({ tokenDays: 2 })
+    try {
+      const start = Date.now()
+      freezeClock(start)
+      const { json } = await short.call('login', { userName: DEMO.user, password: DEMO.password })
+      const token = json.data.token as string
+      vi.setSystemTime(start + 2 * DAY - MINUTE)
+      expect((await short.call('userInfo', {}, token)).json.status).toBe(true)
+      vi.setSystemTime(start + 2 * DAY + MINUTE)
+      expect((await short.call('userInfo', {}, token)).json).toMatchObject({ status: false, msg: '请先登录' })
+    } finally {
+      await short.close()
+    }
+  })
+})
+
+describe('logout', () => {
+  it('ends the calling session only: the old token is refused, another sign-in of the member still works', async () => {
+    const leaving = await shop.login()
+    const other = await shop.login()
+    const { statusCode, json } = await shop.call('logout', {}, leaving)
+    expect(statusCode).toBe(200)
+    expect(json).toMatchObject({ status: true, msg: '已退出登录' })
+    expect((await shop.call('userInfo', {}, leaving)).json).toMatchObject({ status: false, msg: '请先登录' })
+    expect((await shop.call('userInfo', {}, other)).json.status).toBe(true)
+  })
+
+  it.each([
+    ['a guest', undefined],
+    ['an unknown token', 'no-such-token'],
+    ['an overlong token', 'x'.repeat(5000)],
+  ])('answers %s in the envelope and touches no session', async (_case, token) => {
+    const member = await shop.login()
+    const { statusCode, json } = await shop.call('logout', {}, token)
+    expect(statusCode).toBe(200)
+    expect(json).toMatchObject({ status: true, msg: '已退出登录' })
+    expect((await shop.call('userInfo', {}, member)).json.status).toBe(true)
+  })
+
+  it('signing out twice answers the same', async () => {
+    const token = await shop.login()
+    await shop.call('logout', {}, token)
+    expect((await shop.call('logout', {}, token)).json).toMatchObject({ status: true })
   })
 })
 

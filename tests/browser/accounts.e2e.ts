@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { smsCode } from './browser'
-import { app, visiblePage, route, callsOf, usePhonePage } from './flow'
+import { api, app, visiblePage, route, callsOf, usePhonePage } from './flow'
 
 usePhonePage()
 
@@ -54,6 +54,8 @@ describe('accounts in a phone browser', () => {
     await expect.poll(() => visiblePage().locator('.member__nick').textContent()).toBe('春日小禾')
     await expect.poll(() => callsOf('getOrderStatusSum').length).toBeGreaterThan(0)
 
+    const registeredToken = await app.page.evaluate(() => JSON.parse(localStorage.getItem('userToken') ?? '""') as string)
+    expect((await api('userInfo', {}, registeredToken)).status).toBe(true)
     await visiblePage().getByText('系统设置').click()
     await expect.poll(route).toBe('pages/member/setting/index/index')
     await visiblePage().locator('.setting-page__logoff').click()
@@ -62,6 +64,9 @@ describe('accounts in a phone browser', () => {
     await expect.poll(route, { timeout: 4000 }).toBe('pages/index/member/member')
     await expect.poll(() => visiblePage().getByText('立即登录').isVisible()).toBe(true)
     expect(await app.page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()
+    // the sign-out ended the session on the server as well: the old token opens nothing
+    expect(callsOf('logout')).toHaveLength(1)
+    expect(await api('userInfo', {}, registeredToken)).toMatchObject({ status: false, msg: '请先登录' })
 
     await signInWith(mobile, password)
     await expect.poll(() => visiblePage().locator('.member__nick').textContent()).toBe('春日小禾')

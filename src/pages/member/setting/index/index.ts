@@ -76,6 +76,7 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
     upversionSay: `当前版本 ${ctx.platform.appVersionName()}`,
     closing: false,
     checking: false,
+    leaving: false,
   })
   const actions = createPageActions(ctx.nav)
 
@@ -148,10 +149,24 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
   }
 
   async function logOff() {
-    const answer = await ctx.ui.modal({ title: '提示', content: '确定退出登录吗？' })
-    if (!answer.confirm) return
-    signOut(ctx)
-    toastThen(ctx, '已退出登录', { switchTab: MEMBER_TAB })
+    if (state.leaving) return
+    state.leaving = true
+    try {
+      const answer = await ctx.ui.modal({ title: '提示', content: '确定退出登录吗？' })
+      if (!answer.confirm) return
+      // The server ends the session while the token is still sent; whatever it answers (a dead
+      // server answers within the api's timeout), this device forgets the member.
+      ctx.ui.showLoading({ title: '退出中', mask: true })
+      try {
+        await ctx.api.logout()
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      signOut(ctx)
+      toastThen(ctx, '已退出登录', { switchTab: MEMBER_TAB })
+    } finally {
+      state.leaving = false
+    }
   }
 
   const handlers: Record<SettingAction, () => unknown> = {

@@ -11,17 +11,26 @@ import { refreshUserInfo } from '@/common/utils/member'
 import { maskMobile, patchUserInfo, turnGuestBack } from './account'
 
 export const SMS_CODE_TYPE = 'changeMobile'
+/** The code texted to the member's current number; the server picks the number itself. */
+export const OLD_MOBILE_CODE_TYPE = 'oldMobile'
 
-/** Moves the account to a new mobile number, proven by an SMS code sent to it. */
+/**
+ * Moves the account to a new mobile number, proven by an SMS code sent to it and one sent to the
+ * current number, so a sign-in token alone cannot take the account to another phone.
+ */
 export function createPhonePage(ctx: AppContext, options: TimerOptions & { seconds?: number } = {}) {
   const state = reactive({
     mobile: '',
     code: '',
     codeText: codeCaptions.before,
+    oldCode: '',
+    oldCodeText: codeCaptions.before,
     sending: false,
+    sendingOld: false,
     saving: false,
   })
   const codeClock = createCodeClock({ ...options, onChange: (caption) => (state.codeText = caption) })
+  const oldCodeClock = createCodeClock({ ...options, onChange: (caption) => (state.oldCodeText = caption) })
   const currentMobile = computed(() => maskMobile(ctx.store.userInfo?.mobile))
 
   const known = computed(() => isKnownMember(ctx.store.userInfo))
@@ -48,6 +57,22 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
     return undefined
   }
 
+  // Straight to the server: this page never had the busy toast and delay of sendSmsCode.
+  async function requestCode(clock: typeof codeClock, busy: 'sending' | 'sendingOld', params: { mobile?: string; code: string }) {
+    state[busy] = true
+    try {
+      const reply = await ctx.api.sms(params)
+      if (!isOk(reply)) {
+        ctx.ui.toast({ title: replyText(reply, '发送失败'), icon: 'none' })
+        return
+      }
+      ctx.ui.toast({ title: replyText(reply, '验证码已发送'), icon: 'none' })
+      clock.start()
+    } finally {
+      state[busy] = false
+    }
+  }
+
   async function sendCode() {
     if (codeClock.running) {
       ctx.ui.toast({ title: WAIT_TEXT, icon: 'none' })
@@ -56,19 +81,16 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
     if (state.sending) return
     const mobile = newMobile()
     if (!mobile) return
-    state.sending = true
-    try {
-      // Straight to the server: this page never had the busy toast and delay of sendSmsCode.
-      const reply = await ctx.api.sms({ mobile, code: SMS_CODE_TYPE })
-      if (!isOk(reply)) {
-        ctx.ui.toast({ title: replyText(reply, '发送失败'), icon: 'none' })
-        return
-      }
-      ctx.ui.toast({ title: replyText(reply, '验证码已发送'), icon: 'none' })
-      codeClock.start()
-    } finally {
-      state.sending = false
+    await requestCode(codeClock, 'sending', { mobile, code: SMS_CODE_TYPE })
+  }
+
+  async function sendOldCode() {
+    if (oldCodeClock.running) {
+      ctx.ui.toast({ title: WAIT_TEXT, icon: 'none' })
+      return
     }
+    if (state.sendingOld) return
+    await requestCode(oldCodeClock, 'sendingOld', { code: OLD_MOBILE_CODE_TYPE })
   }
 
   async function submit() {
@@ -80,9 +102,14 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
       ctx.ui.toast({ title: '请输入验证码', icon: 'none' })
       return
     }
+    const oldCode = state.oldCode.trim()
+    if (!oldCode) {
+      ctx.ui.toast({ title: '请输入当前手机号验证码', icon: 'none' })
+      return
+    }
     state.saving = true
     try {
-      const reply = await ctx.api.changeMobile({ mobile, code })
+      const reply = await ctx.api.changeMobile({ mobile, code, oldCode })
       if (!isOk(reply)) {
         ctx.ui.toast({ title: replyText(reply, '修改失败'), icon: 'none' })
         return
@@ -104,8 +131,12 @@ export function createPhonePage(ctx: AppContext, options: TimerOptions & { secon
     reload: pageLoad.reload,
     onLoad,
     onNetworkBack: pageLoad.onNetworkBack,
-    onUnload: () => codeClock.stop(),
+    onUnload: () => {
+      codeClock.stop()
+      oldCodeClock.stop()
+    },
     sendCode,
+    sendOldCode,
     submit,
     ...createPageActions(ctx.nav),
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { transportFailure, type Envelope } from '@/common/api/envelope'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createPlaceOrderPage } from '@/pages/placeOrder/index/index'
 import { ABOUT_US_ARTICLE_ID, createSettingPage, ICON_PALETTE, pickColor } from '../index'
@@ -106,8 +107,40 @@ describe('sign-out', () => {
     t.ui.answerModal(false)
     await t.page.logOff()
     expect(signedIn(t)).toEqual(before)
+    expect(t.api.callsOf('logout')).toEqual([])
     expect(t.ui.toasts()).toEqual([])
     expect(t.nav.moves).toEqual([])
+  })
+
+  it.each<[string, Envelope]>([
+    ['granted', ok(null)],
+    ['refused', refuse('请先登录')],
+    ['timed out', transportFailure('timeout')],
+    ['unreachable', transportFailure('network')],
+    ['answered with nonsense', transportFailure('shape')],
+  ])('ends the session on the server while the token is still sent, and forgets it when the logout is %s', async (_case, answer) => {
+    const t = setup()
+    const tokenSeen: unknown[] = []
+    t.api.replyAnything('logout', () => (tokenSeen.push(t.local.get('userToken')), answer))
+    await t.page.logOff()
+    expect(tokenSeen).toEqual(['tok-1'])
+    expect(signedIn(t)).toEqual({ token: undefined, hasLogin: false, userInfo: null })
+    expect(t.ui.lastToast()?.title).toBe('已退出登录')
+  })
+
+  it('keeps the touch blocked until the logout answers, and takes one tap at a time', async () => {
+    const t = setup()
+    const pending = t.api.defer('logout')
+    const running = t.page.logOff()
+    await flushPromises()
+    await t.page.logOff()
+    expect(modalTexts(t)).toEqual(['确定退出登录吗？'])
+    expect(t.ui.events.at(-1)).toEqual({ kind: 'showLoading', title: '退出中', mask: true })
+    expect(signedIn(t).token).toBe('tok-1')
+    pending.resolve(ok(null))
+    await running
+    expect(t.ui.events.map((e) => e.kind)).toEqual(['modal', 'showLoading', 'hideLoading', 'toast'])
+    expect(signedIn(t).token).toBeUndefined()
   })
 })
 

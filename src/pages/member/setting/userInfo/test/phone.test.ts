@@ -91,13 +91,40 @@ describe('mobile change page', () => {
     expect(t.api.callsOf('sms')).toHaveLength(1)
   })
 
-  it('stops the countdown when the page goes', async () => {
+  it('stops both countdowns when the page goes', async () => {
     const t = setup()
     t.api.reply('sms', ok())
     t.page.state.mobile = '13912345678'
     await t.page.sendCode()
+    await t.page.sendOldCode()
     t.page.onUnload()
     expect(t.clock.pending).toBe(0)
+  })
+
+  it('asks for the current number’s code without naming a number, and counts it down on its own', async () => {
+    const t = setup()
+    t.api.reply('sms', ok(undefined, { msg: '验证码已发送至 138****8000' }))
+    await t.page.sendOldCode()
+    expect(t.api.callsOf('sms').map((c) => c.params)).toEqual([{ code: 'oldMobile' }])
+    expect(t.page.state.oldCodeText).toBe('60秒后重新获取')
+    expect(t.page.state.codeText).toBe('获取验证码')
+    await t.page.sendOldCode()
+    expect(t.ui.toasts()).toEqual(['验证码已发送至 138****8000', '倒计时结束后再发送'])
+    t.page.state.mobile = '13912345678'
+    await t.page.sendCode()
+    expect(t.api.callsOf('sms').map((c) => c.params)).toEqual([{ code: 'oldMobile' }, { mobile: '13912345678', code: 'changeMobile' }])
+  })
+
+  it('does not count the current number’s code down when it was refused, and sends one request at a time', async () => {
+    const t = setup()
+    const pending = t.api.defer('sms')
+    const first = t.page.sendOldCode()
+    await t.page.sendOldCode()
+    pending.resolve(refuse('请30秒后再获取验证码'))
+    await first
+    expect(t.api.callsOf('sms')).toHaveLength(1)
+    expect(t.ui.toasts()).toEqual(['请30秒后再获取验证码'])
+    expect(t.page.state.oldCodeText).toBe('获取验证码')
   })
 
   it('asks for the code before changing', async () => {
@@ -109,14 +136,25 @@ describe('mobile change page', () => {
     expect(t.api.callsOf('changeMobile')).toEqual([])
   })
 
-  it('changes the number, refreshes the member record and goes back', async () => {
+  it('asks for the current number’s code too before changing, since the new number’s alone is not enough', async () => {
+    const t = setup()
+    t.page.state.mobile = '13912345678'
+    t.page.state.code = '2468'
+    t.page.state.oldCode = ' '
+    await t.page.submit()
+    expect(t.ui.toasts()).toEqual(['请输入当前手机号验证码'])
+    expect(t.api.callsOf('changeMobile')).toEqual([])
+  })
+
+  it('changes the number with both codes, refreshes the member record and goes back', async () => {
     const t = setup()
     t.api.reply('changeMobile', ok(undefined, { msg: '手机号修改成功' }))
     t.api.reply('userInfo', ok({ mobile: '13912345678', userName: 'M001' }))
     t.page.state.mobile = '13912345678'
     t.page.state.code = '2468'
+    t.page.state.oldCode = ' 1357 '
     await t.page.submit()
-    expect(t.api.callsOf('changeMobile').map((c) => c.params)).toEqual([{ mobile: '13912345678', code: '2468' }])
+    expect(t.api.callsOf('changeMobile').map((c) => c.params)).toEqual([{ mobile: '13912345678', code: '2468', oldCode: '1357' }])
     expect(t.store.userInfo).toMatchObject({ mobile: '13912345678', userName: 'M001' })
     expect(t.ui.toasts()).toEqual(['手机号修改成功'])
     t.ui.lastToast()!.complete!()
@@ -129,17 +167,19 @@ describe('mobile change page', () => {
     t.api.reply('userInfo', refuse('网络连接失败'))
     t.page.state.mobile = '13912345678'
     t.page.state.code = '2468'
+    t.page.state.oldCode = '1357'
     await t.page.submit()
     expect(t.store.userInfo).toEqual({ mobile: '13912345678', userName: 'M001' })
   })
 
   it('stays on the page and says why when the change is refused', async () => {
     const t = setup()
-    t.api.reply('changeMobile', refuse('验证码错误'))
+    t.api.reply('changeMobile', refuse('当前手机号验证码错误'))
     t.page.state.mobile = '13912345678'
     t.page.state.code = '0000'
+    t.page.state.oldCode = '0000'
     await t.page.submit()
-    expect(t.ui.toasts()).toEqual(['验证码错误'])
+    expect(t.ui.toasts()).toEqual(['当前手机号验证码错误'])
     expect(t.store.userInfo).toEqual({ mobile: '13800138000', userName: 'M001' })
     expect(t.nav.moves).toEqual([])
   })
