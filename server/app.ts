@@ -5,7 +5,9 @@ import fastifyMultipart from '@fastify/multipart'
 import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { projectDir, readSettings, serverDir } from './config'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyRateLimit from '@fastify/rate-limit'
+import { projectDir, readSettings, serverDir, type LimitName, type RateLimits, type Settings } from './config'
 import { openDb, type DB } from './db'
 import { seedDatabase, shopConfigDefaults, type DemoAccount } from './seed'
 import { ensureAccountData } from './seed-accounts'
@@ -54,6 +56,46 @@ export interface BuildOptions {
    * line of the server log, with the mobile masked, so a demo user can read the code there.
    */
   smsOutbox?: (message: { mobile: string; kind: string; text: string }) => void
+  /** Per-address limits replacing the settings' ones, e.g. raised for a test run from one address. */
+  limits?: Partial<RateLimits>
+}
+
+/** Operations limited per client address, and the limit each counts against. */
+const limitedOps: Record<string, LimitName> = {
+  sms: 'sms',
+  login: 'login',
+  registerbyMy: 'register',
+  helpRegister: 'register',
+  forgetPwd: 'forgetPwd',
+  queryUser: 'queryUser',
+}
+
+/**
+ * The client runs only its own bundled scripts. Vant and Vue set styles at run time, so inline
+ * styles stay allowed. Pictures and videos come from any picture host; the web view page frames
+ * outside http(s) pages.
+ */
+function contentSecurityPolicy(settings: Settings, publicBaseUrl: string | undefined) {
+  const extra = [...new Set([...settings.clientOrigins, ...(publicBaseUrl ? [new URL(publicBaseUrl).origin] : [])])]
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'https:', 'data:', 'blob:', ...extra],
+      mediaSrc: ["'self'", 'https:', 'data:', 'blob:', ...extra],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", 'data:', 'blob:', ...extra],
+      frameSrc: ["'self'", 'http:', 'https:'],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+  }
 }
 
 const BODY_LIMIT = 8 * 1024 * 1024
@@ -120,6 +162,26 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close()
   })
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(settings, env.publicBaseUrl),
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Pictures are loaded and drawn by other origins too (the client's dev server, a native shell).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // The cashier and outside pages open in windows of their own and may come back.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  })
+
+  await app.register(fastifyRateLimit, { global: false })
+  const limits: RateLimits = { ...settings.limits, ...opts.limits }
+  // One counter per limit, shared by the operations that count against it.
+  const counters = new Map([...new Set(Object.values(limitedOps))].map((limit) => [
+    limit,
+    app.createRateLimit({ max: limits[limit].max, timeWindow: limits[limit].windowMs }),
+  ]))
+  const limiters = new Map(Object.entries(limitedOps).map(([name, limit]) => [name, counters.get(limit)]))
 
   const ops = operationRegistry()
   const baseUrlOf = (request: FastifyRequest) => requestBaseUrl(request, env.publicBaseUrl)
@@ -193,6 +255,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // A call without any body counts as one without parameters.
     const body = request.body === undefined && !request.isMultipart() ? {} : request.body
     if (!isPlainObject(body)) return reply.code(400).send(fail('请求参数必须是JSON对象'))
+    const limited = await limiters.get(op.name)?.(request)
+    if (limited && !limited.isAllowed && limited.isExceeded) {
+      return reply.code(429).header('Retry-After', String(limited.ttlInSeconds)).send(fail('操作过于频繁，请稍后再试'))
+    }
     const user = userOf(request)
     if (op.auth && !user) return fail('请先登录')
     const checked = checkParams(op.entry, body)
@@ -205,6 +271,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       throw err
     }
     return result
+  })
+
+  app.get('/health', async (_request, reply) => {
+    try {
+      db.prepare('SELECT 1').get()
+      return { status: 'ok' }
+    } catch {
+      return reply.code(503).send({ status: 'unavailable' })
+    }
   })
 
   app.post('/Api/Common/UploadImages', async (request, reply) => {

@@ -18,6 +18,50 @@ export interface Settings {
   appDownloadUrl: string | undefined
   /** How long a sign-in lasts. */
   tokenDays: number
+  limits: RateLimits
+  /** Origins besides the page's own that the built client calls (its API and picture bases). */
+  clientOrigins: string[]
+}
+
+/** How many calls one client address may make in a window. */
+export interface RateLimit {
+  max: number
+  windowMs: number
+}
+
+export const limitNames = ['sms', 'login', 'register', 'forgetPwd', 'queryUser'] as const
+export type LimitName = (typeof limitNames)[number]
+export type RateLimits = Record<LimitName, RateLimit>
+
+const minute = 60_000
+
+/** Each limit with the variable that overrides it, written "count/window" (window in s, m or h). */
+export const limitDefaults: Record<LimitName, { env: string; limit: RateLimit }> = {
+  sms: { env: 'LIMIT_SMS', limit: { max: 5, windowMs: 10 * minute } },
+  login: { env: 'LIMIT_LOGIN', limit: { max: 20, windowMs: 5 * minute } },
+  register: { env: 'LIMIT_REGISTER', limit: { max: 20, windowMs: 60 * minute } },
+  forgetPwd: { env: 'LIMIT_FORGET_PWD', limit: { max: 10, windowMs: 10 * minute } },
+  queryUser: { env: 'LIMIT_QUERY_USER', limit: { max: 60, windowMs: minute } },
+}
+
+const unitMs = { s: 1000, m: minute, h: 60 * minute } as const
+
+export function parseLimit(name: string, value: string): RateLimit {
+  const m = /^(\d+)\s*\/\s*(\d+)\s*([smh])$/.exec(value.trim())
+  const max = m ? Number(m[1]) : 0
+  const windowMs = m ? Number(m[2]) * unitMs[m[3] as keyof typeof unitMs] : 0
+  if (!m || max < 1 || windowMs < 1) throw new Error(`${name} must read like "5/10m" (calls per window in s, m or h), got "${value}"`)
+  return { max, windowMs }
+}
+
+function originOf(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
 }
 
 // Relative paths are taken from the project folder, so the server finds its data whatever the working directory.
@@ -56,5 +100,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion: nonEmpty(env.APP_VERSION) ?? '19',
     appDownloadUrl: nonEmpty(env.APP_DOWNLOAD_URL),
     tokenDays,
+    limits: Object.fromEntries(limitNames.map((name) => {
+      const { env: key, limit } = limitDefaults[name]
+      const given = nonEmpty(env[key])
+      return [name, given === undefined ? limit : parseLimit(key, given)]
+    })) as RateLimits,
+    // The client is built with the same variables the server starts with.
+    clientOrigins: [...new Set([env.VITE_API_BASE_URL, env.VITE_FILES_BASE_URL].map((v) => originOf(nonEmpty(v))).filter((o) => o !== undefined))],
   }
 }

@@ -129,7 +129,7 @@ export default [
     return ok({ userName: created.userName }, `注册成功，会员编号 ${created.userName}，初始密码已通过短信发送至 ${maskMobile(mobile)}`)
   }),
 
-  defineOp('queryUser', {}, ({ db, body }) => {
+  defineOp('queryUser', { auth: true }, ({ db, body }) => {
     const account = text(body, 'userName', { label: '会员编号或手机号', required: true, max: 64 })
     // The invitation field takes a code read off a poster as well; a code is answered with itself, so
     // the sharer's user name (often a mobile) never reaches whoever holds the poster.

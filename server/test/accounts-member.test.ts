@@ -340,7 +340,7 @@ describe('closing the account', () => {
     for (const t of [member.token, second]) expect((await shop.call('userInfo', {}, t)).json.msg).toBe('请先登录')
     expect((await shop.call('login', { userName: member.mobile, password: member.password })).json).toMatchObject({ status: false, msg: '该账号已注销' })
     expect((await shop.call('login', { userName: member.userName, password: 'wrong' })).json.msg).toBe('账号或密码错误')
-    expect((await shop.call('queryUser', { userName: member.userName })).json.msg).toBe('用户不存在')
+    expect((await shop.call('queryUser', { userName: member.userName }, token)).json.msg).toBe('用户不存在')
     expect((await shop.call('getInvitecodeInfo', { id: member.userName })).json.status).toBe(false)
     expect((await shop.register({ refUserName: member.userName }).catch((e: Error) => e.message))).toContain('邀请码不存在')
 

@@ -104,7 +104,7 @@ describe('looking members up', () => {
 
   it('finds a member by number or by mobile, answering name and nickname only', async () => {
     for (const userName of [member.userName, member.mobile, Number(member.userName)]) {
-      const { json } = await shop.call('queryUser', { userName, userType: 1 })
+      const { json } = await shop.call('queryUser', { userName, userType: 1 }, token)
       expect(json).toMatchObject({ status: true, data: { userName: member.userName, nickName: '查询对象' } })
       expect(Object.keys(json.data).sort()).toEqual(['nickName', 'userName'])
     }
@@ -115,7 +115,7 @@ describe('looking members up', () => {
     ['nothing', {}, '请输入会员编号或手机号'],
     ['an object', { userName: { $gt: '' } }, '会员编号或手机号格式不正确'],
   ])('queryUser refuses %s', async (_, body, msg) => {
-    expect((await shop.call('queryUser', body)).json).toEqual({ status: false, msg, data: null })
+    expect((await shop.call('queryUser', body, token)).json).toEqual({ status: false, msg, data: null })
   })
 
   it('reads an invitation code as the inviter’s member number', async () => {

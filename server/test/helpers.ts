@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type BuildOptions } from '../app'
+import { roomyLimits } from './limits'
 
 export const DEMO = { user: '13800138000', password: '123456', payPassword: '666666' }
 
@@ -43,6 +44,7 @@ export async function startShop(extra: Partial<BuildOptions> = {}): Promise<Test
     imagesDir: path.join(dir, 'images'),
     demo: DEMO,
     ...extra,
+    limits: { ...roomyLimits, ...extra.limits },
   })
   const call: TestShop['call'] = async (name, body = {}, token) => {
     const options: InjectOptions = {

@@ -47,7 +47,7 @@ describe('ordering for another member', () => {
     ['a user name that is also another member’s mobile', () => '13011130111', '老会员'],
     ['a member number', () => '88880001', '新会员'],
   ])('by %s goes to the member the lookup showed', async (_, typed, nickName) => {
-    const shown = (await shop.call('queryUser', { userName: typed(), userType: 1 })).json
+    const shown = (await shop.call('queryUser', { userName: typed(), userType: 1 }, token)).json
     expect(shown).toMatchObject({ status: true, data: { nickName } })
     // The page sends the user name the lookup answered.
     const placed = await orderFor(shown.data.userName)
@@ -59,7 +59,7 @@ describe('ordering for another member', () => {
   })
 
   it('refuses a member the lookup does not find', async () => {
-    expect((await shop.call('queryUser', { userName: 'ZZZZZZZZ', userType: 1 })).json.status).toBe(false)
+    expect((await shop.call('queryUser', { userName: 'ZZZZZZZZ', userType: 1 }, token)).json.status).toBe(false)
     expect(await orderFor('ZZZZZZZZ')).toMatchObject({ status: false, msg: '帮人下单的用户不存在' })
   })
 })

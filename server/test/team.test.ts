@@ -56,7 +56,7 @@ describe('invitation codes and share links', () => {
       const { json } = await shop.call('getInvitecodeInfo', { id })
       expect(json).toMatchObject({ status: true, data: { userName, nickName: '林小禾' } })
     }
-    expect((await shop.call('queryUser', { userName: inviteCode.toLowerCase(), userType: 1 })).json.data).toEqual({ userName: inviteCode, nickName: '林小禾' })
+    expect((await shop.call('queryUser', { userName: inviteCode.toLowerCase(), userType: 1 }, token)).json.data).toEqual({ userName: inviteCode, nickName: '林小禾' })
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { dismissPopups } from './browser'
@@ -5,7 +6,8 @@ import { api, app, callsOf, route, signIn, usePhonePage, visiblePage } from './f
 
 usePhonePage()
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Run as an evaluation, not a script tag: the page's content policy refuses inline scripts.
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface AxeNode {
   target: unknown[]
@@ -23,7 +25,7 @@ async function seriousViolations(): Promise<string[]> {
   // the page's own transitions and late pictures settle first
   await app.page.waitForLoadState('networkidle')
   await app.page.waitForTimeout(400)
-  if (!(await app.page.evaluate(() => 'axe' in window))) await app.page.addScriptTag({ path: axePath })
+  if (!(await app.page.evaluate(() => 'axe' in window))) await app.page.evaluate(axeSource)
   const violations = await app.page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } })

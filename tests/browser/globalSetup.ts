@@ -4,6 +4,7 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import type { TestProject } from 'vitest/node'
 import { buildServer } from '../../server/app'
+import { roomyLimits } from '../../server/test/limits'
 import { findChromium } from './launch'
 
 declare module 'vitest' {
@@ -34,6 +35,7 @@ export default async function setup(project: TestProject) {
     distDir: dist,
     uploadDir: path.join(work, 'uploads'),
     logger: false,
+    limits: roomyLimits,
     smsOutbox: (message) => fs.appendFileSync(smsFile, `${JSON.stringify(message)}\n`),
   })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })

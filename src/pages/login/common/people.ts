@@ -1,5 +1,6 @@
 import type { AppContext } from '@/common/context'
 import { isOk, replyText } from '@/common/api/envelope'
+import { readToken } from '@/common/store/localStore'
 
 /** A referrer or service person as the form holds it: the typed member name and the found nickname. */
 export interface PersonField {
@@ -18,11 +19,13 @@ export function emptyPerson(): PersonField {
  * Looks the typed member up and fills in the server's spelling and nickname. A member that
  * cannot be found keeps the typed name, so the user can correct it. A reply for a name the
  * field no longer holds changes nothing: the user has typed on meanwhile.
+ * The shop looks members up for signed-in members only; a guest's name is read as an invitation
+ * code or member number, never as a mobile.
  */
-export async function queryPerson(ctx: Pick<AppContext, 'api' | 'ui'>, person: PersonField): Promise<void> {
+export async function queryPerson(ctx: Pick<AppContext, 'api' | 'ui' | 'local'>, person: PersonField): Promise<void> {
   const userName = person.userName.trim()
   if (!userName) return
-  const reply = await ctx.api.queryUser({ userName, userType: 1 })
+  const reply = readToken(ctx.local) ? await ctx.api.queryUser({ userName, userType: 1 }) : await ctx.api.getInvitecodeInfo({ id: userName })
   if (person.userName.trim() !== userName) return
   if (isOk(reply)) {
     person.userName = reply.data?.userName || person.userName

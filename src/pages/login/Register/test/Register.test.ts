@@ -22,6 +22,13 @@ function loaded() {
   return t
 }
 
+/** The same, with a member signed in on the device. */
+function signedIn() {
+  const t = loaded()
+  t.local.set(TOKEN_KEY, 'tok-member')
+  return t
+}
+
 function fillForm(page: ReturnType<typeof setup>['page']) {
   page.state.agreement = true
   page.state.mobile = '13800138000'
@@ -134,7 +141,10 @@ describe('registration presets', () => {
   ])('%s', async (_case, given: { u?: string; invite?: string; member?: Record<string, unknown> }, ref, res, invitationAsked) => {
     const { page, api, local, store } = setup()
     if (given.invite) local.set(INVITE_CODE_KEY, given.invite)
-    if (given.member) store.commit('userInfo', given.member)
+    if (given.member) {
+      store.commit('userInfo', given.member)
+      local.set(TOKEN_KEY, 'tok-member')
+    }
     api.reply('getInvitecodeInfo', ok({ userName: 'R1', nickName: '推荐官' }))
     api.reply('queryUser', (params) => ok({ userName: String(params?.userName ?? ''), nickName: `昵称${String(params?.userName)}` }))
     page.onLoad(given.u ? { u: given.u } : {})
@@ -194,7 +204,7 @@ describe('registration presets', () => {
 
 describe('member look-up', () => {
   it('fills the server spelling and the nickname', async () => {
-    const { page, api } = loaded()
+    const { page, api } = signedIn()
     api.reply('queryUser', ok({ userName: 'M100', nickName: '小王' }))
     page.state.refUserName.userName = 'm100'
     await page.queryUser(1)
@@ -204,7 +214,7 @@ describe('member look-up', () => {
   })
 
   it('an unknown member shows the message, clears the nickname and keeps the typed name', async () => {
-    const { page, api, ui } = loaded()
+    const { page, api, ui } = signedIn()
     api.reply('queryUser', refuse('用户不存在'))
     page.state.resUserName.userName = 'nobody'
     page.state.resUserName.nickName = '旧昵称'
@@ -219,7 +229,7 @@ describe('member look-up', () => {
     ['an unknown member', refuse('用户不存在'), 'B2', ['B2', '旧昵称'], []],
     ['the same name typed again', ok({ userName: 'A1', nickName: '阿一' }), ' A1 ', ['A1', '阿一'], []],
   ])('a late reply for %s is applied only while the field still holds the name asked for', async (_case, reply, typed, [userName, nickName], toasts) => {
-    const { page, api, ui } = loaded()
+    const { page, api, ui } = signedIn()
     page.state.refUserName = { userName: 'A1', nickName: '旧昵称' }
     const answer = api.defer('queryUser')
     const asked = page.queryUser(1)
@@ -230,8 +240,23 @@ describe('member look-up', () => {
     expect(ui.toasts()).toEqual(toasts)
   })
 
+  it('a guest’s name is read as an invitation code or member number, never looked up as a member', async () => {
+    const { page, api, ui } = loaded()
+    api.reply('getInvitecodeInfo', ok({ userName: 'R1', nickName: '推荐官' }))
+    page.state.refUserName.userName = 'r1'
+    await page.queryUser(1)
+    expect(api.callsOf('getInvitecodeInfo').map((c) => c.params)).toEqual([{ id: 'r1' }])
+    expect(page.state.refUserName).toEqual({ userName: 'R1', nickName: '推荐官' })
+    api.reply('getInvitecodeInfo', refuse('邀请码不存在'))
+    page.state.resUserName.userName = '13900139000'
+    await page.queryUser(2)
+    expect(ui.lastToast()?.title).toBe('邀请码不存在')
+    expect(page.state.resUserName).toEqual({ userName: '13900139000', nickName: '' })
+    expect(api.callsOf('queryUser')).toEqual([])
+  })
+
   it('an empty name asks nothing', async () => {
-    const { page, api } = loaded()
+    const { page, api } = signedIn()
     await page.queryUser(1)
     expect(api.callsOf('queryUser')).toEqual([])
   })

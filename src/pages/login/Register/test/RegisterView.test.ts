@@ -11,7 +11,8 @@ const render = () =>
   mountPage(Register, 'pages/login/Register/Register', { u: 'M9' }, (t) => {
     t.store.commit('config', { shopName: '禾木商城' })
     t.local.set(AREA_LIST_KEY, tree)
-    t.api.reply('queryUser', ok({ userName: 'M9', nickName: '介绍人' })).reply('getAreaId', ok(440305))
+    // A guest on a shared link: the link's code is read as an invitation.
+    t.api.reply('getInvitecodeInfo', ok({ userName: 'M9', nickName: '介绍人' })).reply('getAreaId', ok(440305))
   })
 
 describe('registration view', () => {
