@@ -57,10 +57,10 @@ export function referralCounts(db: DB, memberId: number, now = Date.now()): Refe
   const row = db
     .prepare(
       `SELECT
-         (SELECT COUNT(*) FROM members WHERE referrer_id = @id) AS first,
-         (SELECT COUNT(*) FROM members WHERE referrer_id IN (SELECT id FROM members WHERE referrer_id = @id)) AS second,
-         (SELECT COUNT(*) FROM members WHERE referrer_id = @id AND created_at LIKE @month) AS monthFirst,
-         (SELECT COUNT(*) FROM members WHERE created_at LIKE @month
+         (SELECT COUNT(*) FROM members WHERE referrer_id = @id AND closed_at IS NULL) AS first,
+         (SELECT COUNT(*) FROM members WHERE closed_at IS NULL AND referrer_id IN (SELECT id FROM members WHERE referrer_id = @id)) AS second,
+         (SELECT COUNT(*) FROM members WHERE referrer_id = @id AND closed_at IS NULL AND created_at LIKE @month) AS monthFirst,
+         (SELECT COUNT(*) FROM members WHERE created_at LIKE @month AND closed_at IS NULL
             AND referrer_id IN (SELECT id FROM members WHERE referrer_id = @id)) AS monthSecond`,
     )
     .get({ id: memberId, month }) as Omit<ReferralCounts, 'count' | 'monthCount'>

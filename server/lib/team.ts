@@ -16,12 +16,17 @@ export const TEAM_CTE = `WITH RECURSIVE chain(id, depth) AS (
   ),
   team(id, depth) AS (SELECT id, MIN(depth) FROM chain GROUP BY id)`
 
+/** What a closed member is called in team lists; they are listed but never counted. */
+export const CLOSED_NAME = '已注销'
+
+// A closed member's referees stay in the team through them; only the closed member drops out of the counts.
 export function teamSize(db: DB, memberId: number): number {
-  return (db.prepare(`${TEAM_CTE} SELECT COUNT(*) AS n FROM team`).get({ member: memberId }) as { n: number }).n
+  return (db.prepare(`${TEAM_CTE} SELECT COUNT(*) AS n FROM team t JOIN members m ON m.id = t.id WHERE m.closed_at IS NULL`)
+    .get({ member: memberId }) as { n: number }).n
 }
 
 export function directCount(db: DB, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM members WHERE referrer_id = ?').get(memberId) as { n: number }).n
+  return (db.prepare('SELECT COUNT(*) AS n FROM members WHERE referrer_id = ? AND closed_at IS NULL').get(memberId) as { n: number }).n
 }
 
 /** A LIKE pattern that finds the text anywhere, its own % and _ taken literally (ESCAPE '\'). */
@@ -41,25 +46,28 @@ export interface TeamMemberRow {
   agent_total_cents: number
   enterprise_total_cents: number
   direct_sales_cents: number
+  closed_at: string | null
 }
 
 export const TEAM_MEMBER_COLUMNS = `m.id, m.user_name, m.nick_name, m.nick_name_unset, m.avatar, l.title AS grade_name, m.created_at,
-  m.retail_total_cents, m.agent_total_cents, m.enterprise_total_cents, m.direct_sales_cents`
+  m.retail_total_cents, m.agent_total_cents, m.enterprise_total_cents, m.direct_sales_cents, m.closed_at`
 
 /**
  * One member of a team or referee list. The figures go under both names the two lists read.
  * A missing avatar or nickname is null, so the client puts in its own default. No mobile.
+ * A closed member keeps their place but nothing that named them.
  */
 export function teamMemberRecord(r: TeamMemberRow, baseUrl: string) {
   const retail = yuan(r.retail_total_cents)
   const agent = yuan(r.agent_total_cents)
   const enterprise = yuan(r.enterprise_total_cents)
+  const closed = r.closed_at !== null
   return {
     id: r.id,
-    avatarImage: r.avatar ? absoluteUrl(baseUrl, r.avatar) : null,
-    nickName: r.nick_name_unset === 1 ? null : r.nick_name,
-    gradeName: r.grade_name ?? '',
-    userName: r.user_name,
+    avatarImage: r.avatar && !closed ? absoluteUrl(baseUrl, r.avatar) : null,
+    nickName: closed ? CLOSED_NAME : r.nick_name_unset === 1 ? null : r.nick_name,
+    gradeName: closed ? '' : (r.grade_name ?? ''),
+    userName: closed ? '' : r.user_name,
     createTime: r.created_at,
     leftMoney: retail,
     monthLeftAdd: agent,

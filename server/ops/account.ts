@@ -210,6 +210,9 @@ export default [
 
   defineOp('cancelAccount', { auth: true }, ({ db, user }) => {
     db.transaction(() => {
+      // Money under review still belongs to the account; the shop must pay or refuse it first.
+      const pending = db.prepare('SELECT 1 FROM withdrawals WHERE member_id = ? AND status = 1 LIMIT 1').get(user.id)
+      if (pending) refuse('您有提现正在审核中，暂不能注销')
       db.prepare('UPDATE members SET closed_at = ? WHERE id = ?').run(shopDateTime(), user.id)
       revokeTokens(db, user.id)
     })()

@@ -138,7 +138,8 @@ export default [
     const context: Context = { db, baseUrl, now: Date.now() }
     const items = widgets.map((w) => {
       const stored = parameters(w.parameters)
-      const resolve = resolvers[w.widget_code]
+      // Widget codes are text the shop wrote; only the table's own entries resolve.
+      const resolve = Object.hasOwn(resolvers, w.widget_code) ? resolvers[w.widget_code] : undefined
       return { widgetCode: w.widget_code, name: w.name, parameters: resolve ? resolve(stored, context) : stored }
     })
     return ok({ items, code: page.code, name: page.name }, '获取成功')

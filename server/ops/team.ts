@@ -34,29 +34,29 @@ export default [
   defineOp('getAgentTeamList', { auth: true }, ({ db, body, user, baseUrl }) => {
     const { page, limit, offset } = paging(body)
     const keyword = text(body, 'keyword', { label: '搜索内容', max: KEYWORD_MAX })
-    const where = keyword ? `WHERE (m.nick_name LIKE @pattern ESCAPE '\\' OR m.user_name LIKE @pattern ESCAPE '\\')` : ''
+    // A closed member's old name or number finds nobody.
+    const where = keyword ? `WHERE m.closed_at IS NULL AND (m.nick_name LIKE @pattern ESCAPE '\\' OR m.user_name LIKE @pattern ESCAPE '\\')` : ''
     const params = { member: user.id, pattern: containsPattern(keyword) }
     const from = `FROM team t JOIN members m ON m.id = t.id LEFT JOIN member_levels l ON l.id = m.grade ${where}`
-    const { n } = db.prepare(`${TEAM_CTE} SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }
+    const { listed, open } = db.prepare(`${TEAM_CTE} SELECT COUNT(*) AS listed, COUNT(*) - COUNT(m.closed_at) AS open ${from}`).get(params) as { listed: number; open: number }
     const rows = db
       .prepare(`${TEAM_CTE} SELECT ${TEAM_MEMBER_COLUMNS} ${from} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit, offset }) as TeamMemberRow[]
-    const pages = totalPages(n, limit)
-    return ok(rows.map((r) => teamMemberRecord(r, baseUrl)), '获取成功', { totalPages: pages, count: n, page, limit })
+    // Closed members are listed, so they count towards the pages, but not towards the people.
+    return ok(rows.map((r) => teamMemberRecord(r, baseUrl)), '获取成功', { totalPages: totalPages(listed, limit), count: open, page, limit })
   }),
 
   // The member's direct referees, newest first.
   defineOp('recommendUserList', { auth: true }, ({ db, body, user, baseUrl }) => {
     const { page, limit, offset } = paging(body)
-    const n = directCount(db, user.id)
+    const { listed } = db.prepare('SELECT COUNT(*) AS listed FROM members WHERE referrer_id = ?').get(user.id) as { listed: number }
     const rows = db
       .prepare(
         `SELECT ${TEAM_MEMBER_COLUMNS} FROM members m LEFT JOIN member_levels l ON l.id = m.grade
          WHERE m.referrer_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, limit, offset) as TeamMemberRow[]
-    const pages = totalPages(n, limit)
-    return ok(rows.map((r) => teamMemberRecord(r, baseUrl)), '获取成功', { totalPages: pages, count: n, page, limit })
+    return ok(rows.map((r) => teamMemberRecord(r, baseUrl)), '获取成功', { totalPages: totalPages(listed, limit), count: directCount(db, user.id), page, limit })
   }),
 
   // What an invitation poster shows, and the member's own referrer (as `userInfo` names it too).

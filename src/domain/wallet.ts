@@ -9,7 +9,7 @@ import type { MoneyTypeRecord, WalletReply } from '#contract/ops/wallet'
 import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { failureReason } from '@/common/page/loadState'
-import { toDecimal, typedAmountProblem } from '@/common/utils/money'
+import { formatMoney, toDecimal, typedAmountProblem } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
 import { asText, looseEquals } from '@/common/utils/read'
 
@@ -200,6 +200,20 @@ export async function loadWallet(ctx: Pick<AppContext, 'api'>): Promise<Wallet |
   if (!isOk(reply)) return { problem: replyText(reply, '加载失败') }
   if (!walletReadable(reply.data)) return { failed: failureReason(reply) }
   return { userBalance: reply.data.userBalance ?? {}, moneyType: reply.data.moneyType }
+}
+
+/** What the member still holds, per money type with anything in it (locked money included), in the shop's order. */
+export function heldBalances(wallet: Wallet): Array<{ name: string; amount: Money }> {
+  return wallet.moneyType.flatMap((record) => {
+    const locked = toDecimal(wallet.userBalance[keyOf('moneyFree', record.id)]) ?? new Decimal(0)
+    const amount = (balanceOf(wallet.userBalance, record.id) ?? new Decimal(0)).plus(Decimal.max(locked, 0))
+    return amount.gt(0) ? [{ name: asText(record.moneyName).trim() || '余额', amount }] : []
+  })
+}
+
+/** The held balances as one line, e.g. "余额 ￥10.00、消费券 ￥10.00"; nothing held: the empty text. */
+export function heldBalancesText(wallet: Wallet): string {
+  return heldBalances(wallet).map((b) => `${b.name} ${formatMoney(b.amount, 2, '￥')}`).join('、')
 }
 
 

@@ -9,6 +9,7 @@ import { safeExternalUrl } from '@/common/utils/links'
 import { forgetMemberHandOvers, signedInOrPrompt } from '@/common/utils/member'
 
 import { isNewerVersion } from '@/common/utils/version'
+import { heldBalancesText, loadWallet } from '@/domain/wallet'
 
 export const ABOUT_US_ARTICLE_ID = import.meta.env.VITE_ABOUT_US_ARTICLE_ID || '1010'
 export const MEMBER_TAB = '/pages/index/member/member'
@@ -100,7 +101,15 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
     if (state.closing) return
     state.closing = true
     try {
-      const first = await ctx.ui.modal({ title: '提示', content: '注销账号后，账号下的所有信息将无法恢复，确定注销吗？' })
+      // The member sees what they would give up before the first question.
+      const wallet = await loadWallet(ctx)
+      if ('failed' in wallet || 'problem' in wallet) {
+        ctx.ui.toast({ title: 'failed' in wallet ? wallet.failed : wallet.problem, icon: 'none' })
+        return
+      }
+      const held = heldBalancesText(wallet)
+      const warning = held ? `您的账户还有${held}，注销后将无法使用。\n` : ''
+      const first = await ctx.ui.modal({ title: '提示', content: `${warning}注销账号后，账号下的所有信息将无法恢复，确定注销吗？` })
       if (!first.confirm) return
       const second = await ctx.ui.modal({ title: '提示', content: '请再次确认：注销后无法找回账号' })
       if (!second.confirm) return

@@ -155,7 +155,7 @@ describe('the next member on this device', () => {
 
   it.each([
     ['signing out', (t: ReturnType<typeof setup>) => t.page.logOff()],
-    ['closing the account', (t: ReturnType<typeof setup>) => (t.api.reply('cancelAccount', ok()), t.page.logOver())],
+    ['closing the account', (t: ReturnType<typeof setup>) => (t.api.reply('getMoneyBalance', ok({ moneyType: [], userBalance: {} })), t.api.reply('cancelAccount', ok()), t.page.logOver())],
   ])('after %s finds none of the last member’s order choices', async (_case, leave) => {
     const t = setup()
     for (const [key, value] of Object.entries(choices)) t.store.commit(key as keyof typeof choices, value as never)
@@ -216,12 +216,52 @@ describe('clear cache', () => {
 describe('close account', () => {
   const first = '注销账号后，账号下的所有信息将无法恢复，确定注销吗？'
   const second = '请再次确认：注销后无法找回账号'
+  const moneyTypes = [{ id: 1, moneyName: '余额' }, { id: 2, moneyName: '佣金' }, { id: 3, moneyName: '消费券' }]
+  const emptyWallet = ok({ moneyType: moneyTypes, userBalance: { moneyBalance1: '0.00', moneyFree1: '0.00', moneyBalance3: '0' } })
+  const setupClosing = (...args: Parameters<typeof setup>) => {
+    const t = setup(...args)
+    t.api.reply('getMoneyBalance', emptyWallet)
+    return t
+  }
+
+  it.each([
+    ['a voucher balance', { moneyBalance3: '10.00' }, '您的账户还有消费券 ￥10.00，注销后将无法使用。\n'],
+    ['several balances, locked money included', { moneyBalance1: '5.5', moneyBalance2: '0.00', moneyFree2: '20', moneyBalance3: '10' }, '您的账户还有余额 ￥5.50、佣金 ￥20.00、消费券 ￥10.00，注销后将无法使用。\n'],
+    ['nothing held', { moneyBalance1: '0.00', moneyBalance3: '-1' }, ''],
+  ])('names %s in the first question and still asks twice', async (_name, userBalance, warning) => {
+    const t = setup()
+    t.api.reply('getMoneyBalance', ok({ moneyType: moneyTypes, userBalance }))
+    t.api.reply('cancelAccount', ok(undefined, { msg: '账号已注销' }))
+    await t.page.logOver()
+    expect(modalTexts(t)).toEqual([warning + first, second])
+    expect(t.api.callsOf('cancelAccount')).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', refuse('请先登录'), '请先登录'],
+    ['unreadable', ok(undefined), undefined],
+  ])('asks nothing and closes nothing when the balances are %s', async (_name, reply, toast) => {
+    const t = setup()
+    const before = signedIn(t)
+    t.api.replyAnything('getMoneyBalance', reply)
+    await t.page.logOver()
+    expect(modalTexts(t)).toEqual([])
+    expect(t.api.callsOf('cancelAccount')).toEqual([])
+    expect(t.ui.toasts()).toHaveLength(1)
+    if (toast) expect(t.ui.lastToast()?.title).toBe(toast)
+    expect(signedIn(t)).toEqual(before)
+    // A later tap tries again.
+    t.api.reply('getMoneyBalance', emptyWallet)
+    t.ui.answerModal(false)
+    await t.page.logOver()
+    expect(modalTexts(t)).toEqual([first])
+  })
 
   it.each([
     ['the first question', [false], [first]],
     ['the second question', [true, false], [first, second]],
   ])('a no to %s stops before any request', async (_name, answers, asked) => {
-    const t = setup()
+    const t = setupClosing()
     const before = signedIn(t)
     answers.forEach((a) => t.ui.answerModal(a))
     await t.page.logOver()
@@ -231,7 +271,7 @@ describe('close account', () => {
   })
 
   it('signs out after two yeses and a granted request', async () => {
-    const t = setup()
+    const t = setupClosing()
     t.api.reply('cancelAccount', ok(undefined, { msg: '账号已注销' }))
     await t.page.logOver()
     expect(t.api.callsOf('cancelAccount')).toHaveLength(1)
@@ -242,7 +282,7 @@ describe('close account', () => {
   })
 
   it('stays signed in and says why when the server refuses', async () => {
-    const t = setup()
+    const t = setupClosing()
     const before = signedIn(t)
     t.api.reply('cancelAccount', refuse('存在未完成的订单'))
     await t.page.logOver()
@@ -252,7 +292,7 @@ describe('close account', () => {
   })
 
   it('ignores taps while a closing is under way, and allows one after it', async () => {
-    const t = setup()
+    const t = setupClosing()
     const pending = t.api.defer('cancelAccount')
     const running = t.page.logOver()
     await flushPromises()
