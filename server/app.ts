@@ -19,6 +19,7 @@ import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPa
 import type { MemberRow } from './lib/members'
 import { maskMobile, type SmsMessage } from './lib/sms'
 import { bearerToken, memberByToken } from './lib/tokens'
+import { walletSessions } from './lib/walletSession'
 import { absoluteUrl, requestBaseUrl } from './lib/urls'
 import { isPlainObject } from './lib/validate'
 import type { ServerEnv } from './ops/define'
@@ -52,6 +53,8 @@ export interface BuildOptions {
    * line of the server log, with the mobile masked, so a demo user can read the code there.
    */
   smsOutbox?: (message: { mobile: string; kind: string; text: string }) => void
+  /** How long a right transaction password keeps the wallet open for its sign-in. */
+  walletUnlockMinutes?: number
 }
 
 const BODY_LIMIT = 8 * 1024 * 1024
@@ -113,6 +116,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     appVersion: opts.appVersion ?? settings.appVersion,
     appDownloadUrl: opts.appDownloadUrl ?? settings.appDownloadUrl,
     smsOutbox: opts.smsOutbox ?? printSms,
+    wallet: walletSessions(opts.walletUnlockMinutes ?? settings.walletUnlockMinutes),
   }
   app.addHook('onClose', async () => {
     db.close()

@@ -16,6 +16,7 @@ export interface Settings {
   demoPayPassword: string
   appVersion: string
   appDownloadUrl: string | undefined
+  walletUnlockMinutes: number
 }
 
 // Relative paths are taken from the project folder, so the server finds its data whatever the working directory.
@@ -37,6 +38,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^\d{6}$/.test(demoPayPassword)) {
     throw new Error('DEMO_PAY_PASSWORD must be six digits')
   }
+  const walletUnlockMinutes = Number(nonEmpty(env.WALLET_UNLOCK_MINUTES) ?? 10)
+  if (!Number.isFinite(walletUnlockMinutes) || walletUnlockMinutes <= 0) {
+    throw new Error('WALLET_UNLOCK_MINUTES must be a positive number of minutes')
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -49,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword,
     appVersion: nonEmpty(env.APP_VERSION) ?? '19',
     appDownloadUrl: nonEmpty(env.APP_DOWNLOAD_URL),
+    walletUnlockMinutes,
   }
 }
