@@ -21,6 +21,7 @@ import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPa
 import type { MemberRow } from './lib/members'
 import { maskMobile, type SmsMessage } from './lib/sms'
 import { bearerToken, DAY_MS, memberByToken } from './lib/tokens'
+import { walletSessions } from './lib/walletSession'
 import { absoluteUrl, requestBaseUrl } from './lib/urls'
 import { isPlainObject } from './lib/validate'
 import type { ServerEnv } from './ops/define'
@@ -56,6 +57,8 @@ export interface BuildOptions {
    * line of the server log, with the mobile masked, so a demo user can read the code there.
    */
   smsOutbox?: (message: { mobile: string; kind: string; text: string }) => void
+  /** How long a right transaction password keeps the wallet open for its sign-in. */
+  walletUnlockMinutes?: number
   /** Per-address limits replacing the settings' ones, e.g. raised for a test run from one address. */
   limits?: Partial<RateLimits>
 }
@@ -158,6 +161,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     appDownloadUrl: opts.appDownloadUrl ?? settings.appDownloadUrl,
     tokenLifetimeMs: (opts.tokenDays ?? settings.tokenDays) * DAY_MS,
     smsOutbox: opts.smsOutbox ?? printSms,
+    wallet: walletSessions(opts.walletUnlockMinutes ?? settings.walletUnlockMinutes),
   }
   app.addHook('onClose', async () => {
     db.close()

@@ -21,6 +21,7 @@ export interface Settings {
   limits: RateLimits
   /** Origins besides the page's own that the built client calls (its API and picture bases). */
   clientOrigins: string[]
+  walletUnlockMinutes: number
 }
 
 /** How many calls one client address may make in a window. */
@@ -87,6 +88,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isFinite(tokenDays) || tokenDays <= 0 || tokenDays > 3650) {
     throw new Error(`TOKEN_DAYS must be a positive number of days, at most 3650, got "${env.TOKEN_DAYS}"`)
   }
+  const walletUnlockMinutes = Number(nonEmpty(env.WALLET_UNLOCK_MINUTES) ?? 10)
+  if (!Number.isFinite(walletUnlockMinutes) || walletUnlockMinutes <= 0) {
+    throw new Error('WALLET_UNLOCK_MINUTES must be a positive number of minutes')
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -107,5 +112,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     })) as RateLimits,
     // The client is built with the same variables the server starts with.
     clientOrigins: [...new Set([env.VITE_API_BASE_URL, env.VITE_FILES_BASE_URL].map((v) => originOf(nonEmpty(v))).filter((o) => o !== undefined))],
+    walletUnlockMinutes,
   }
 }

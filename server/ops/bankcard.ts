@@ -8,6 +8,7 @@ import { readGroup } from '../lib/settings'
 import { checkCode, enteredCode, issueCode, maskMobile, takeCode, withdrawCode } from '../lib/sms'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
+import { requireOpenWallet } from '../lib/walletSession'
 import { idValue, text, type Body } from '../lib/validate'
 import { defineOp } from './define'
 
@@ -134,7 +135,8 @@ export default [
     return ok(bankCardRecord(db, row, baseUrl), '获取成功')
   }),
 
-  defineOp('addBankCard', { auth: true }, ({ db, body, user, baseUrl }) => {
+  defineOp('addBankCard', { auth: true }, ({ db, body, user, baseUrl, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const card = newCardOf(db, body, user, baseUrl)
     const id = db.transaction(() => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?').get(user.id) as { n: number }
@@ -160,7 +162,8 @@ export default [
     return ok({ id }, '添加成功')
   }),
 
-  defineOp('setDefaultBankCard', { auth: true }, ({ db, body, user }) => {
+  defineOp('setDefaultBankCard', { auth: true }, ({ db, body, user, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const card = ownCard(db, user, body.id)
     db.transaction(() => {
       db.prepare('UPDATE bank_cards SET is_default = 0 WHERE member_id = ?').run(user.id)
@@ -169,7 +172,8 @@ export default [
     return ok(null, '设置成功')
   }),
 
-  defineOp('removeBankCard', { auth: true }, ({ db, body, user }) => {
+  defineOp('removeBankCard', { auth: true }, ({ db, body, user, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const card = ownCard(db, user, body.id)
     if (card.is_sign === 1) refuse('请先解约快捷支付')
     db.transaction(() => {
@@ -182,6 +186,7 @@ export default [
   }),
 
   defineOp('fastSignSms', { auth: true }, ({ db, body, user, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const card = ownCard(db, user, body.id)
     if (Number(readGroup(db, 'shop').isFastPay) !== 1) refuse('商城暂未开通快捷支付')
     if (card.card_type > 2) refuse('只有个人银行卡可以签约快捷支付')
@@ -202,7 +207,8 @@ export default [
     return ok(null, `验证码已发送至${maskMobile(mobile)}`)
   }),
 
-  defineOp('fastSignSmsApply', { auth: true }, ({ db, body, user }) => {
+  defineOp('fastSignSmsApply', { auth: true }, ({ db, body, user, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const card = body.id !== undefined && body.id !== null && body.id !== ''
       ? ownCard(db, user, body.id)
       : (db.prepare('SELECT * FROM bank_cards WHERE member_id = ? AND sign_pending = 1').get(user.id) as BankCardRow | undefined)
@@ -216,7 +222,8 @@ export default [
     return ok(null, '签约成功')
   }),
 
-  defineOp('fastSignSmsUn', { auth: true }, ({ db, body, user }) => {
+  defineOp('fastSignSmsUn', { auth: true }, ({ db, body, user, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const card = ownCard(db, user, body.id)
     if (card.is_sign !== 1) refuse('该银行卡未签约快捷支付')
     db.prepare('UPDATE bank_cards SET is_sign = 0 WHERE id = ?').run(card.id)

@@ -3,6 +3,7 @@ import type { DB } from '../db'
 import type { Envelope, Failed } from '../lib/envelope'
 import type { MemberRow } from '../lib/members'
 import type { SmsOutbox } from '../lib/sms'
+import type { WalletSessions } from '../lib/walletSession'
 import { operations, type CheckedParamsOf, type DataWireOf, type OperationName, type OtherDataWireOf } from '../../contract'
 import type { OpEntry } from '../../contract/define'
 
@@ -16,6 +17,8 @@ export interface ServerEnv {
   tokenLifetimeMs: number
   /** Delivers text messages (verification codes, initial passwords). */
   smsOutbox: SmsOutbox
+  /** Sign-ins whose wallet the transaction password has opened. */
+  wallet: WalletSessions
 }
 
 export interface OpContext<U, B = Record<string, unknown>> {

@@ -7,6 +7,7 @@ import { type MemberRow } from '../lib/members'
 import { yuan, yuanText } from '../lib/money'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
+import { requireOpenWallet } from '../lib/walletSession'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import {
   amountCents, balanceOf, checkPayPassword, CONVERT_TARGETS, convertRates, moneyTypeById, moneyTypes, moveBalance, percentCents,
@@ -72,8 +73,9 @@ function receiverOf(db: DB, body: Body, user: MemberRow): MemberRow {
 }
 
 export default [
-  defineOp('passwordAuthe', { auth: true }, async ({ db, body, user }) => {
+  defineOp('passwordAuthe', { auth: true }, async ({ db, body, user, env, request }) => {
     await checkPayPassword(db, user, body.passWordTwo)
+    env.wallet.open(request)
     return ok(null, '验证成功')
   }),
 
@@ -89,7 +91,8 @@ export default [
     return ok({ userBalance, moneyType: types.map((t) => moneyTypeRecord(t, baseUrl)) }, '获取成功')
   }),
 
-  defineOp('userToCash', { auth: true }, ({ db, body, user }) => {
+  defineOp('userToCash', { auth: true }, ({ db, body, user, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const accountId = idValue(body.id)
     if (accountId === null) refuse('请选择要提现的银行卡')
     const cents = amountCents(body, 'data', '提现金额')
@@ -175,13 +178,16 @@ export default [
     return ok({ list, page, limit, count: n, totalPages: pages }, '获取成功', { totalPages: pages, count: n })
   }),
 
-  defineOp('userGive', { auth: true }, async ({ db, body, user }) => {
+  defineOp('userGive', { auth: true }, async ({ db, body, user, env, request }) => {
+    // A gift carries its own password; one without it goes only from an opened wallet.
+    const withPassword = body.passWordTwo !== undefined && body.passWordTwo !== null && body.passWordTwo !== ''
+    if (!withPassword) requireOpenWallet(env.wallet, request)
     const receiver = receiverOf(db, body, user)
     const type = moneyTypeOf(db, body, 'moneyType')
     if (type.transfer_type <= 1) refuse(`${type.name}不支持转赠`)
     const cents = amountCents(body, 'money', '转赠金额')
     if (cents > balanceOf(db, user.id, type.id).available) refuse('转赠金额超过可用余额')
-    await checkPayPassword(db, user, body.passWordTwo)
+    if (withPassword) await checkPayPassword(db, user, body.passWordTwo)
     const giverName = user.nick_name || user.user_name
     const receiverName = receiver.nick_name || receiver.user_name
     db.transaction(() => {
@@ -191,7 +197,8 @@ export default [
     return ok(null, '转赠成功')
   }),
 
-  defineOp('userConvert', { auth: true }, async ({ db, body, user }) => {
+  defineOp('userConvert', { auth: true }, async ({ db, body, user, env, request }) => {
+    requireOpenWallet(env.wallet, request)
     const from = moneyTypeOf(db, body, 'moneyType')
     const to = moneyTypeOf(db, body, 'receiveMoneyType')
     if (from.id === to.id) refuse('不能转换为同一种钱包')

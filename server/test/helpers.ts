@@ -31,6 +31,11 @@ export interface TestShop {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
   call(name: string, body?: unknown, token?: string): Promise<{ statusCode: number; json: any }>
   login(userName?: string, password?: string): Promise<string>
+  /**
+   * Opens the wallet of this sign-in with the transaction password, first setting the demo one
+   * for a member who has none, as the wallet asks a member to do.
+   */
+  openWallet(token: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -65,6 +70,14 @@ export async function startShop(extra: Partial<BuildOptions> = {}): Promise<Test
       const { json } = await call('login', { userName, password })
       if (!json.status) throw new Error(`login failed: ${json.msg}`)
       return json.data.token as string
+    },
+    async openWallet(token) {
+      let { json } = await call('passwordAuthe', { passWordTwo: DEMO.payPassword }, token)
+      if (json.msg === '请先设置交易密码') {
+        await call('editPwd', { password: DEMO.payPassword, rePassword: DEMO.payPassword }, token)
+        ;({ json } = await call('passwordAuthe', { passWordTwo: DEMO.payPassword }, token))
+      }
+      if (!json.status) throw new Error(`wallet not opened: ${json.msg}`)
     },
     async close() {
       await app.close()

@@ -12,6 +12,7 @@ const shop = useAccountsShop()
 let token: string
 beforeAll(async () => {
   token = await shop.login()
+  await shop.openWallet(token)
 })
 
 const call = (name: string, body: object = {}, t: string = token) => shop.call(name, body, t).then((r) => r.json as Json)
@@ -106,6 +107,7 @@ describe('withdrawal accounts', () => {
 
   it('makes the first account of a member its default, and moves the default on request and on removal', async () => {
     const member = await shop.register()
+    await shop.openWallet(member.token)
     expect((await call('getDefaultBankCard', {}, member.token)).msg).toBe('请先添加提现账户')
     const code = await uploadCode(member.token)
     await call('addBankCard', { cardType: 5, cardNumber: 'a@b.cn', accountName: '新会员', bankName: code }, member.token)
@@ -122,6 +124,7 @@ describe('withdrawal accounts', () => {
   it.each(['setDefaultBankCard', 'removeBankCard', 'fastSignSms', 'fastSignSmsUn'])('%s refuses another member’s account', async (name) => {
     const [mine] = await cards()
     const other = await shop.login('13900139000', '123456')
+    await shop.openWallet(other)
     expect(await call(name, { id: mine.id }, other)).toMatchObject({ status: false, msg: '提现账户不存在' })
   })
 })

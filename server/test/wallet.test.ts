@@ -15,6 +15,7 @@ const walletTables = ['member_balances', 'money_logs', 'withdrawals', 'bank_card
 let snapshot: Map<string, Array<Record<string, unknown>>>
 beforeAll(async () => {
   token = await shop.login()
+  await shop.openWallet(token)
   snapshot = new Map(walletTables.map((t) => [t, shop.app.db.prepare(`SELECT * FROM ${t}`).all() as Array<Record<string, unknown>>]))
 })
 beforeEach(() => {
@@ -197,6 +198,7 @@ describe('withdrawing', () => {
 
   it('refuses another member’s account and a member without the right to withdraw', async () => {
     const other = await shop.login(OTHER.user, OTHER.password)
+    await shop.openWallet(other)
     const mine = await card()
     expect((await call('userToCash', { data: 200, id: mine, moneyType: 2 }, other)).msg).toBe('提现账户不存在')
     shop.app.db.prepare('UPDATE members SET can_withdraw = 0 WHERE user_name = ?').run(DEMO.user)
@@ -276,7 +278,6 @@ describe('giving and converting', () => {
     [{ money: 860.01 }, '转赠金额超过可用余额'],
     [{ money: 0 }, '转赠金额必须大于0'],
     [{ passWordTwo: '000000' }, '交易密码错误'],
-    [{ passWordTwo: '' }, '请输入交易密码'],
   ])('refuses a gift with %j', async (change, msg) => {
     expect(await give(change)).toMatchObject({ status: false, msg })
     expect((await balances()).moneyBalance3).toBe(860)

@@ -8,6 +8,7 @@ import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { asArray, asRecord, asText, looseEquals, switchOn } from '@/common/utils/read'
 import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
 import { compressOnCanvas, type CompressImage } from '@/common/platform/compressImage'
+import { createWalletGate } from '../common/walletGate'
 
 export const cardTabs = ['个人银行卡', '公司银行卡', '提现到微信', '提现到支付宝'] as const
 
@@ -309,7 +310,11 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     const checked = request()
     if ('problem' in checked) return say(checked.problem)
     state.submitStatus = true
-    const reply = await ctx.api.addBankCard(checked.params)
+    const reply = await walletGate.guarded(() => ctx.api.addBankCard(checked.params))
+    if (!reply) {
+      state.submitStatus = false
+      return
+    }
     if (!isOk(reply)) {
       state.submitStatus = false
       return say(replyText(reply, '保存失败'))
@@ -328,6 +333,7 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
   }
 
   const gate = memberOnlyLoad(ctx, load)
+  const walletGate = createWalletGate(ctx)
 
   function onShow() {
     gate.onShow()
@@ -339,6 +345,8 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
     guest: gate.guest,
     onLoad: gate.onLoad,
     onShow,
+    onUnload: walletGate.cancel,
+    walletGate,
     onClickItem,
     checkCard,
     onConfirm,

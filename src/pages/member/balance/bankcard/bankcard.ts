@@ -7,6 +7,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { switchOn } from '@/common/utils/read'
 import { handOverCard, walletQuery, type BankCard } from '@/domain/wallet'
+import { createWalletGate } from '../common/walletGate'
 
 export const ADD_CARD_PATH = '/pages/member/balance/addBankCard/addBankCard'
 export const SMS_CODE_MISSING_TEXT = '请输入短信验证码'
@@ -27,6 +28,8 @@ export function createBankCardPage(ctx: AppContext) {
       smscode: [{ required: true, message: SMS_CODE_MISSING_TEXT, trigger: ['onBlur', 'onChange'] as Array<'onBlur' | 'onChange'> }],
     },
   })
+
+  const walletGate = createWalletGate(ctx)
 
   // The account whose signing waits for its SMS code.
   let signingId: number | undefined
@@ -53,8 +56,9 @@ export function createBankCardPage(ctx: AppContext) {
   async function change(flag: 'submitStatus' | 'delSubmitStatus', send: () => Promise<Envelope>): Promise<boolean> {
     if (state[flag]) return false
     state[flag] = true
-    const reply = await send()
+    const reply = await walletGate.guarded(send)
     state[flag] = false
+    if (!reply) return false
     const accepted = isOk(reply)
     say(replyText(reply, accepted ? '操作成功' : '操作失败'), accepted ? 'success' : 'none')
     if (accepted) void getCards()
@@ -69,8 +73,9 @@ export function createBankCardPage(ctx: AppContext) {
   async function fastSignSms(id: number) {
     if (state.submitStatus) return
     state.submitStatus = true
-    const reply = await ctx.api.fastSignSms({ id })
+    const reply = await walletGate.guarded(() => ctx.api.fastSignSms({ id }))
     state.submitStatus = false
+    if (!reply) return
     if (!isOk(reply)) return say(replyText(reply, '发送失败'))
     signingId = id
     state.form.smscode = ''
@@ -136,6 +141,8 @@ export function createBankCardPage(ctx: AppContext) {
     onNetworkBack: () => (gate.guest.value ? undefined : listLoad.onNetworkBack()),
     onLoad,
     onShow,
+    onUnload: walletGate.cancel,
+    walletGate,
     getCards,
     fastSignSms,
     fastSignSmsApply,

@@ -6,6 +6,7 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { sendTransfer, transferPageParts } from '../common/transfer'
+import { createWalletGate } from '../common/walletGate'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import { amountProblem, availableOf, conversionRate, findMoneyType, loadWallet, moneyTypeName, receivedOf, sameId, walletQuery } from '@/domain/wallet'
@@ -79,15 +80,22 @@ export function createConvertPage(ctx: AppContext) {
         receiveMoneyType: state.receiveMoneyType,
         passWordTwo: state.passWordTwo,
       })
-    await sendTransfer(ctx, state, send, { failed: '转换失败', done: '转换成功' })
+    await sendTransfer(ctx, state, () => walletGate.guarded(send), { failed: '转换失败', done: '转换成功' })
   }
 
   const gate = memberOnlyLoad(ctx, load)
+  const walletGate = createWalletGate(ctx)
+  const parts = transferPageParts(gate, pageLoad, state)
 
   return {
     state,
     receive,
-    ...transferPageParts(gate, pageLoad, state),
+    ...parts,
+    onUnload() {
+      parts.onUnload()
+      walletGate.cancel()
+    },
+    walletGate,
     submit,
     ...createPageActions(ctx.nav),
   }

@@ -11,6 +11,7 @@ import {
   balanceOf, balanceText as balanceTextOf, cashExplain, cutToFen, findMoneyType, walletReadable, withdrawalAmount, withdrawalSplit, withdrawalTyping,
   takePickedCard, walletQuery, type BankCard, type Balances, type MoneyTypeRecord,
 } from '@/domain/wallet'
+import { createWalletGate } from '../common/walletGate'
 
 export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
 
@@ -33,6 +34,7 @@ export function createWithdrawCashPage(ctx: AppContext) {
     balanceLoaded: false,
   })
 
+  const walletGate = createWalletGate(ctx)
   const userbankCard = computed(() => state.cardInfo !== undefined)
   const tocashExplain = computed(() => (state.moneyType ? cashExplain(state.moneyType) : ''))
   const balanceText = computed(() => balanceTextOf(state.userBalance, state.id))
@@ -88,8 +90,10 @@ export function createWithdrawCashPage(ctx: AppContext) {
     const checked = withdrawalAmount(state.money)
     if ('problem' in checked) return say(checked.problem)
     state.submitStatus = true
-    const reply = await ctx.api.userToCash({ data: checked.amount, id: state.cardInfo.id, moneyType: state.id })
+    const params = { data: checked.amount, id: state.cardInfo.id, moneyType: state.id }
+    const reply = await walletGate.guarded(() => ctx.api.userToCash(params))
     state.submitStatus = false
+    if (!reply) return
     if (isOk(reply)) {
       // Locked until the page has gone back, so the same withdrawal cannot be sent twice.
       state.submitStatus = true
@@ -137,6 +141,8 @@ export function createWithdrawCashPage(ctx: AppContext) {
     onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
     onLoad: gate.onLoad,
     onShow,
+    onUnload: walletGate.cancel,
+    walletGate,
     userBankCard,
     getMoneyBalance,
     checkMoney,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createWithdrawCashPage } from '../../withdrawCash/withdrawCash'
-import { createBankCardPage, REMOVE_CONFIRM_TEXT } from '../bankcard'
+import { createBankCardPage, REMOVE_CONFIRM_TEXT, type BankCardPage } from '../bankcard'
+import { WALLET_CLOSED } from '#contract/texts'
 import { takePickedCard } from '@/domain/wallet'
 import { bankCardRecord } from '#contract/ops/bankcard'
 import { decodedRow } from '../../test/decode'
@@ -187,5 +188,40 @@ describe('quick payment', () => {
     await page.fastSignSmsUn(3)
     await page.fastSignSmsUn(3)
     expect(t.api.callsOf('fastSignSmsUn').map((c) => c.params)).toEqual([{ id: 3 }])
+  })
+})
+
+describe('a closed wallet', () => {
+  it.each([
+    ['removal', 'removeBankCard', 'delSubmitStatus', 2, (page: BankCardPage) => page.removeCard(2)],
+    ['a new default', 'setDefaultBankCard', 'submitStatus', 2, (page: BankCardPage) => page.setDefault(2)],
+    ['quick-payment signing', 'fastSignSms', 'submitStatus', 1, (page: BankCardPage) => page.fastSignSms(1)],
+  ] as const)('%s asks for the transaction password and is sent once more after it', async (_, name, flag, id, act) => {
+    const { t, page } = await openPage()
+    t.api.replyOnce(name, refuse(WALLET_CLOSED))
+    t.api.reply(name, ok(undefined, { msg: '操作完成' }))
+    t.api.reply('passwordAuthe', ok(null))
+    const acting = act(page)
+    await flush()
+    expect(page.walletGate.state.shown).toBe(true)
+    expect(page.state[flag]).toBe(true)
+    page.walletGate.type('666666')
+    await page.walletGate.submit()
+    await acting
+    expect(t.api.callsOf(name).map((c) => c.params)).toEqual([{ id }, { id }])
+    expect(t.ui.toasts()).toEqual(['操作完成'])
+    expect(page.state[flag]).toBe(false)
+  })
+
+  it('取消 leaves the list as it was and the buttons free', async () => {
+    const { t, page } = await openPage()
+    t.api.reply('removeBankCard', refuse(WALLET_CLOSED))
+    const removing = page.removeCard(2)
+    await flush()
+    page.walletGate.cancel()
+    await removing
+    expect(t.ui.toasts()).toEqual([])
+    expect(page.state.delSubmitStatus).toBe(false)
+    expect(t.api.callsOf('getBankCardList')).toHaveLength(1)
   })
 })

@@ -5,6 +5,7 @@ import { cashExplain, createWithdrawCashPage, cutToFen } from '../withdrawCash'
 import { bankCardRecord } from '#contract/ops/bankcard'
 import { moneyTypeRecord } from '#contract/ops/wallet'
 import { decodedRow } from '../../test/decode'
+import { WALLET_CLOSED } from '#contract/texts'
 
 const card = (raw: Record<string, unknown>) => decodedRow(bankCardRecord, raw)
 
@@ -245,5 +246,70 @@ describe('the account and the explanation', () => {
     late.resolve(ok(bankCard))
     await flush()
     expect(page.state.cardInfo).toEqual(card({ id: 11, cardType: 5 }))
+  })
+})
+
+describe('a closed wallet', () => {
+  /** A withdrawal of 20 the shop refused as a closed wallet: the gate is up and the request waits. */
+  async function refusedAsClosed() {
+    const opened = await openPage()
+    opened.t.api.replyOnce('userToCash', refuse(WALLET_CLOSED))
+    opened.page.setMoney('20')
+    const sending = opened.page.toCash()
+    await flush()
+    return { ...opened, sending }
+  }
+
+  it('asks for the transaction password and, once it is right, sends the same withdrawal once more', async () => {
+    const { t, page, sending } = await refusedAsClosed()
+    expect(page.walletGate.state.shown).toBe(true)
+    expect(page.state.submitStatus).toBe(true)
+    expect(t.ui.toasts()).toEqual([])
+
+    t.api.replyOnce('passwordAuthe', refuse('交易密码错误'))
+    page.walletGate.type('000000')
+    await page.walletGate.submit()
+    expect(t.ui.toasts()).toEqual(['交易密码错误'])
+    expect(page.walletGate.state.shown).toBe(true)
+
+    t.api.replyOnce('passwordAuthe', ok(null))
+    page.walletGate.type('666666')
+    await page.walletGate.submit()
+    await sending
+    expect(t.api.callsOf('passwordAuthe').map((c) => c.params)).toEqual([{ passWordTwo: '000000' }, { passWordTwo: '666666' }])
+    const sent = t.api.callsOf('userToCash').map((c) => c.params)
+    expect(sent).toEqual([{ data: 20, id: 7, moneyType: '2' }, { data: 20, id: 7, moneyType: '2' }])
+    expect(page.walletGate.state).toMatchObject({ shown: false, passWordTwo: '' })
+    expect(t.ui.lastToast()?.title).toBe('申请成功')
+  })
+
+  it('an empty password is not sent', async () => {
+    const { t, page } = await refusedAsClosed()
+    await page.walletGate.submit()
+    expect(t.ui.toasts()).toEqual(['请输入交易密码'])
+    expect(t.api.callsOf('passwordAuthe')).toHaveLength(0)
+  })
+
+  it('取消 ends the withdrawal quietly and lets it be sent again', async () => {
+    const { t, page, sending } = await refusedAsClosed()
+    page.walletGate.cancel()
+    await sending
+    expect(page.walletGate.state.shown).toBe(false)
+    expect(page.state.submitStatus).toBe(false)
+    expect(t.ui.toasts()).toEqual([])
+    expect(t.api.callsOf('userToCash')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another refusal', refuse('提现金额超过可用余额'), '提现金额超过可用余额'],
+    ['no answer', { status: false, msg: '', failure: { kind: 'network' } } as const, undefined],
+  ])('%s does not ask for the password', async (_, reply, toast) => {
+    const { t, page } = await openPage()
+    t.api.replyOnce('userToCash', reply)
+    page.setMoney('20')
+    await page.toCash()
+    expect(page.walletGate.state.shown).toBe(false)
+    if (toast) expect(t.ui.toasts()).toEqual([toast])
+    expect(t.api.callsOf('userToCash')).toHaveLength(1)
   })
 })
