@@ -11,6 +11,7 @@ import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
+import { requireOpenWallet } from '../lib/walletSession'
 import { areaText, memberShip, storeById } from './address'
 import { defineOp, type OpReply } from './define'
 import { pricedOrRefusal, pricingInputOf } from './ordering'
@@ -330,7 +331,7 @@ export default [
     return ok(list, '获取成功', { balance })
   }),
 
-  defineOp('pay', { auth: true }, ({ db, body, user }) => {
+  defineOp('pay', { auth: true }, ({ db, body, user, env, request }) => {
     const refs = [body.orderId, body.ids, body.id].find((v) => v !== undefined && v !== null && v !== '')
     const parts = Array.isArray(refs) ? refs : typeof refs === 'string' ? refs.split(',') : refs === undefined ? [] : [refs]
     if (!parts.length || parts.length > 20) refuse('请选择要支付的订单')
@@ -350,6 +351,7 @@ export default [
       const now = shopDateTime()
       if (method.code === 'balancepay' && total > 0) {
         if (balanceCents(db, user.id) < total) refuse('余额不足')
+        requireOpenWallet(env.wallet, request)
         moveBalance(db, user.id, BALANCE_MONEY_TYPE, -total, 'pay', `订单支付 ${orders.map((o) => o.order_no).join(',')}`)
       }
       const note = method.code === 'balancepay' ? '余额支付' : `${method.name}（演示环境模拟支付）`

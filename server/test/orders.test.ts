@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { WALLET_CLOSED } from '../../contract/texts'
 import { useShopServer } from './helpers'
 
 const shop = useShopServer()
@@ -293,7 +294,20 @@ describe('paying', () => {
     expect(json.data.map((p: Json) => p.name)).toEqual(['余额支付', '微信支付', '支付宝支付'])
   })
 
+  it('takes the balance only from a sign-in that gave the transaction password', async () => {
+    const signedIn = await shop.login()
+    const balance = await balanceOf()
+    const orderId = await unpaidOrder(1234)
+    expect((await shop.call('pay', { orderId, paymentCode: 'balancepay' }, signedIn)).json).toMatchObject({ status: false, msg: WALLET_CLOSED })
+    expect((await shop.call('orderDetail', { id: orderId }, token)).json.data.payStatus).toBe(1)
+    expect(await balanceOf()).toBe(balance)
+    await shop.openWallet(signedIn)
+    expect((await shop.call('pay', { orderId, paymentCode: 'balancepay' }, signedIn)).json).toMatchObject({ status: true, data: { money: 12.34 } })
+    expect(await balanceOf()).toBe(Math.round((balance - 12.34) * 100) / 100)
+  })
+
   it('settles from the balance at once and refuses to pay twice', async () => {
+    await shop.openWallet(token)
     const balance = await balanceOf()
     const orderId = await unpaidOrder(1999)
     expect((await shop.call('pay', { orderId, paymentCode: 'balancepay' }, token)).json).toMatchObject({ status: true, data: { money: 19.99 } })

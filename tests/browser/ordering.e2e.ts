@@ -3,10 +3,20 @@ import { app, visiblePage, route, callsOf, bodyOf, api, signIn, signAndOrder, dr
 
 usePhonePage()
 
+/** Pays by balance: the shop asks for the transaction password first, and the same payment goes again once it is given. */
 async function payWithBalance() {
+  const before = app.apiCalls.length
   await visiblePage().getByText('确认支付').click()
+  const walletGate = app.page.getByRole('dialog', { name: '输入交易密码' })
+  await expect.poll(() => walletGate.isVisible()).toBe(true)
+  await walletGate.getByPlaceholder('请输入交易密码').fill('666666')
+  await walletGate.getByRole('button', { name: '确定' }).click()
   await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/result/result')
   await expect.poll(() => visiblePage().locator('.pay-result__title').textContent()).toBe('支付成功')
+  const paying = app.apiCalls.slice(before).filter((c) => c.name === 'pay' || c.name === 'passwordAuthe')
+  expect(paying.map((c) => c.name)).toEqual(['pay', 'passwordAuthe', 'pay'])
+  expect(paying[2].body).toEqual(paying[0].body)
+  expect(paying[0].body).toMatchObject({ paymentCode: 'balancepay' })
 }
 
 const toast = (text: string) => app.page.locator('.van-toast__text').filter({ hasText: text })

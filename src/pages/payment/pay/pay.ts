@@ -6,6 +6,7 @@ import type { Reply } from '@/common/api/client'
 import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
+import { createWalletGate } from '@/components/WalletGate/walletGate'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
@@ -134,10 +135,19 @@ export function createPayPage(ctx: AppContext) {
       return
     }
     state.paying = true
-    ctx.ui.showLoading({ title: '支付中', mask: true })
     const orderId = state.orderIds.join(',')
-    const reply = await ctx.api.pay({ orderId, ids: orderId, paymentCode: method.code, paymentType: state.orderType })
-    ctx.ui.hideLoading()
+    const params = { orderId, ids: orderId, paymentCode: method.code, paymentType: state.orderType }
+    // The balance goes only after the transaction password; the shop says when it wants it.
+    const reply = await walletGate.guarded(async () => {
+      ctx.ui.showLoading({ title: '支付中', mask: true })
+      const sent = await ctx.api.pay(params)
+      ctx.ui.hideLoading()
+      return sent
+    })
+    if (!reply) {
+      state.paying = false
+      return
+    }
     if (!isOk(reply)) {
       state.paying = false
       ctx.ui.toast({ title: replyText(reply, '支付失败'), icon: 'none' })
@@ -148,6 +158,7 @@ export function createPayPage(ctx: AppContext) {
     return ctx.nav.redirect(PAY_RESULT_ROUTE, { orderId })
   }
 
+  const walletGate = createWalletGate(ctx)
   const actions = createPageActions(ctx.nav)
 
   const gate = memberOnlyLoad(ctx, (query: Query) => {
@@ -172,6 +183,8 @@ export function createPayPage(ctx: AppContext) {
       state.paymentCode = code
     },
     confirmPay,
+    walletGate,
+    onUnload: walletGate.cancel,
     onTimeUp() {
       state.countdown = 0
       state.expired = true

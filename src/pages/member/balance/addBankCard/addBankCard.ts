@@ -8,7 +8,7 @@ import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { asArray, asRecord, asText, looseEquals, switchOn } from '@/common/utils/read'
 import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
 import { compressOnCanvas, type CompressImage } from '@/common/platform/compressImage'
-import { createWalletGate } from '../common/walletGate'
+import { createWalletGate } from '@/components/WalletGate/walletGate'
 
 export const cardTabs = ['个人银行卡', '公司银行卡', '提现到微信', '提现到支付宝'] as const
 

@@ -7,7 +7,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { switchOn } from '@/common/utils/read'
 import { handOverCard, walletQuery, type BankCard } from '@/domain/wallet'
-import { createWalletGate } from '../common/walletGate'
+import { createWalletGate } from '@/components/WalletGate/walletGate'
 
 export const ADD_CARD_PATH = '/pages/member/balance/addBankCard/addBankCard'
 export const SMS_CODE_MISSING_TEXT = '请输入短信验证码'

@@ -11,7 +11,7 @@ import {
   balanceOf, balanceText as balanceTextOf, cashExplain, cutToFen, findMoneyType, walletReadable, withdrawalAmount, withdrawalSplit, withdrawalTyping,
   takePickedCard, walletQuery, type BankCard, type Balances, type MoneyTypeRecord,
 } from '@/domain/wallet'
-import { createWalletGate } from '../common/walletGate'
+import { createWalletGate } from '@/components/WalletGate/walletGate'
 
 export const BANK_CARD_LIST_PATH = '/pages/member/balance/bankcard/bankcard'
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { signedInContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
 import { decodeReply, operations } from '#contract'
+import { WALLET_CLOSED } from '#contract/texts'
 import { createPayPage, LEAVE_QUESTION, readPayMethods } from '../pay'
 
 const unpaid = (id: string, amount: unknown, extra: Record<string, unknown> = {}) => ok({ id, orderNo: `NO${id}`, status: 1, payStatus: 1, orderAmount: amount, ...extra })
@@ -105,6 +106,50 @@ describe('paying', () => {
     t.page.onTimeUp()
     await t.page.confirmPay()
     expect(t.api.callsOf('pay')).toEqual([])
+  })
+})
+
+describe('a balance payment the shop wants the transaction password for', () => {
+  async function refusedAsClosed() {
+    const t = await setup()
+    t.api.replyOnce('pay', refuse(WALLET_CLOSED))
+    const paying = t.page.confirmPay()
+    await flushPromises()
+    return { ...t, paying }
+  }
+  const loadingEvents = (t: Awaited<ReturnType<typeof setup>>) => t.ui.events.filter((e) => e.kind === 'showLoading' || e.kind === 'hideLoading').map((e) => e.kind)
+
+  it('asks with the loading closed and, once the password is right, pays the same orders once more', async () => {
+    const t = await refusedAsClosed()
+    expect(t.page.walletGate.state.shown).toBe(true)
+    expect(loadingEvents(t)).toEqual(['showLoading', 'hideLoading'])
+    expect(t.ui.toasts()).toEqual([])
+    await t.page.confirmPay()
+    expect(t.api.callsOf('pay')).toHaveLength(1)
+
+    t.api.replyOnce('passwordAuthe', ok(null)).replyOnce('pay', ok({ status: 2 }, { msg: '支付成功' }))
+    t.page.walletGate.type('666666')
+    await t.page.walletGate.submit()
+    await t.paying
+    expect(t.api.callsOf('passwordAuthe').map((c) => c.params)).toEqual([{ passWordTwo: '666666' }])
+    const sent = { orderId: '9', ids: '9', paymentCode: 'balancepay', paymentType: '1' }
+    expect(t.api.callsOf('pay').map((c) => c.params)).toEqual([sent, sent])
+    expect(t.nav.moves).toEqual([{ move: 'redirect', url: '/pages/payment/result/result', params: { orderId: '9' } }])
+  })
+
+  it.each([
+    ['取消', (page: ReturnType<typeof createPayPage>) => page.walletGate.cancel()],
+    ['leaving the page', (page: ReturnType<typeof createPayPage>) => page.onUnload()],
+  ])('%s ends the payment quietly and lets it be tried again', async (_, leave) => {
+    const t = await refusedAsClosed()
+    leave(t.page)
+    await t.paying
+    expect(t.page.walletGate.state.shown).toBe(false)
+    expect(t.page.state.paying).toBe(false)
+    expect(t.ui.toasts()).toEqual([])
+    expect(t.nav.moves).toEqual([])
+    await t.page.confirmPay()
+    expect(t.api.callsOf('pay')).toHaveLength(2)
   })
 })
 
