@@ -234,16 +234,8 @@ const wrongKind = (label: string) => `${label}格式不正确`
 
 /** A text or number field (ids and codes come either way). */
 export const pText = (label: string) => v.optional(v.nullable(v.union([v.string(), v.number()], wrongKind(label))))
-/** The same, when the client must send it. */
-export const pTextRequired = (label: string) => v.union([v.string(), v.number()], wrongKind(label))
-/** A number field, given as a number or as digits. */
-export const pNum = pText
 /** A yes/no field: true or false, 1 or 0. */
 export const pFlag = (label: string) => v.optional(v.nullable(v.union([v.boolean(), v.number(), v.string()], wrongKind(label))))
-/** A list of texts or numbers. */
-export const pList = (label: string) => v.optional(v.nullable(v.array(v.union([v.string(), v.number()], wrongKind(label)), wrongKind(label))))
-/** A record, or a list of records, read by the handler itself. */
-export const pAny = v.optional(v.unknown())
 /**
  * A field the check lets through whatever it holds, because the handler reads it itself and
  * answers odd values in its own way (an unknown advert place is an empty list, not a refusal);
@@ -251,7 +243,4 @@ export const pAny = v.optional(v.unknown())
  */
 export const pLoose = <T>() => v.optional(v.unknown()) as unknown as v.OptionalSchema<v.GenericSchema<T, unknown>, undefined>
 /** Page and page size of a list request. */
-export const paging = { page: pNum('页码'), limit: pNum('每页条数') }
-
-/** Parameters not yet described field by field: any record. */
-export const anyParams = v.looseObject({}, '请求参数格式不正确') as unknown as v.GenericSchema<Record<string, unknown>, Record<string, unknown>>
+export const paging = { page: pText('页码'), limit: pText('每页条数') }

@@ -1,6 +1,6 @@
 /**
  * Goods rules: prices and price ranges, money-kind and points lines, stock, and the choice of a
- * product by its specification values.
+ * product by its variant values (规格).
  */
 import Decimal from 'decimal.js'
 import type { AgentPriceRow, GoodsDetailRecord, GoodsProduct, GoodsSkuList, MoneyKind } from '#contract/ops/catalog'
@@ -192,7 +192,7 @@ export function favouriteAfterToggle(answer: unknown, before: boolean): boolean 
   return [0, 1, '0', '1'].includes(answer as never) ? switchOn(answer) : !before
 }
 
-// ---- specification choice ---------------------------------------------------------------------
+// ---- variant choice (规格) ------------------------------------------------------------------------
 
 /** One product (variant) of a goods item, read from sku_list. */
 export interface SkuProduct {
