@@ -18,7 +18,7 @@ export const operationGroups = {
   earnings: ['getIncomeList', 'distributionCenter.initTimeBtn', 'distributionCenter.initLineChartData'],
   guestbook: ['questionType', 'getGuestbookList', 'guestAdd'],
   member: ['userInfo', 'getUserGrade', 'getMemberIndexPageDate', 'getOrderStatusSum'],
-  order: ['createOrder', 'getPaymentList', 'pay', 'orderList', 'orderDetail', 'cancelOrder', 'orderConfirm'],
+  order: ['createOrder', 'getPaymentList', 'pay', 'paymentStatus', 'orderList', 'orderDetail', 'cancelOrder', 'orderConfirm'],
   ordering: ['cartList', 'setCartSelect', 'setCartNum', 'removeCart', 'getOrderDistributionModel', 'usablePoint', 'getCartCoupon'],
   page: ['getPageConfig'],
   share: ['share'],

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -27,6 +28,7 @@ import { isPlainObject } from './lib/validate'
 import type { ServerEnv } from './ops/define'
 import { operationRegistry } from './ops/index'
 import { checkParams } from '../contract'
+import { redactCashierUrl, registerCashier, simulatedGateway } from './cashier'
 
 const PICTURE_PATH = /^[^?#]*\.(png|jpe?g|gif|webp|bmp|svg)(?:[?#]|$)/i
 
@@ -59,6 +61,8 @@ export interface BuildOptions {
   smsOutbox?: (message: { mobile: string; kind: string; text: string }) => void
   /** How long a right transaction password keeps the wallet open for its sign-in. */
   walletUnlockMinutes?: number
+  /** Offer WeChat Pay and Alipay through the simulated cashier; defaults to the setting. */
+  simulatedPayments?: boolean
   /** Per-address limits replacing the settings' ones, e.g. raised for a test run from one address. */
   limits?: Partial<RateLimits>
 }
@@ -140,7 +144,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const logging = opts.logStream !== undefined || opts.logger === true
   const app = Fastify({
     // Request lines carry method, address and status only: bodies (passwords, codes) are never logged.
-    logger: opts.logStream ? { stream: opts.logStream } : logging,
+    logger: logging && {
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, url: redactCashierUrl(request.url), remoteAddress: request.ip }),
+      },
+    },
     bodyLimit: BODY_LIMIT,
     // The client joins its file base address and "/index/logo.png" into "//index/logo.png". The router
     // ignores repeated slashes, and the static file handler, which reads the raw address, needs them folded too.
@@ -163,6 +172,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     smsOutbox: opts.smsOutbox ?? printSms,
     wallet: walletSessions(opts.walletUnlockMinutes ?? settings.walletUnlockMinutes),
   }
+  const cashier = opts.simulatedPayments ?? settings.simulatedPayments
+    ? simulatedGateway(settings.paymentSecret ?? crypto.randomBytes(32))
+    : undefined
+  env.gateway = cashier
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -276,6 +289,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     return result
   })
+
+  if (cashier) await registerCashier(app, { db, gateway: cashier, baseUrlOf })
 
   app.get('/health', async (_request, reply) => {
     try {

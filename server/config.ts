@@ -22,6 +22,10 @@ export interface Settings {
   /** Origins besides the page's own that the built client calls (its API and picture bases). */
   clientOrigins: string[]
   walletUnlockMinutes: number
+  /** Whether WeChat Pay and Alipay are offered, through the demo's own cashier. */
+  simulatedPayments: boolean
+  /** Signs the cashier's payment references; a random one per start when unset. */
+  paymentSecret: string | undefined
 }
 
 /** How many calls one client address may make in a window. */
@@ -75,6 +79,14 @@ function nonEmpty(value: string | undefined): string | undefined {
   return v ? v : undefined
 }
 
+function switchSetting(name: string, value: string | undefined, fallback: boolean): boolean {
+  const v = nonEmpty(value)?.toLowerCase()
+  if (v === undefined) return fallback
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true
+  if (['0', 'false', 'no', 'off'].includes(v)) return false
+  throw new Error(`${name} must be 1 or 0, got "${value}"`)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -113,5 +125,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The client is built with the same variables the server starts with.
     clientOrigins: [...new Set([env.VITE_API_BASE_URL, env.VITE_FILES_BASE_URL].map((v) => originOf(nonEmpty(v))).filter((o) => o !== undefined))],
     walletUnlockMinutes,
+    simulatedPayments: switchSetting('SIMULATED_PAYMENTS', env.SIMULATED_PAYMENTS, true),
+    paymentSecret: nonEmpty(env.PAYMENT_SECRET),
   }
 }

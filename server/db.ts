@@ -585,6 +585,27 @@ const migrations: string[] = [
   CREATE TABLE seed_additions (name TEXT PRIMARY KEY);
   INSERT INTO seed_additions (name) SELECT 'agent_agreement' WHERE EXISTS (SELECT 1 FROM articles);
   `,
+  `
+  -- A payment through an outside gateway: pending until the gateway confirms or the member cancels.
+  CREATE TABLE payments (
+    id           INTEGER PRIMARY KEY,
+    payment_no   TEXT NOT NULL UNIQUE,
+    member_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    method       TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    status       TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'closed')),
+    note         TEXT NOT NULL DEFAULT '',
+    created_at   TEXT NOT NULL, -- shop time
+    expires_at   INTEGER NOT NULL, -- Unix milliseconds
+    settled_at   TEXT
+  );
+  CREATE TABLE payment_orders (
+    payment_id INTEGER NOT NULL REFERENCES payments (id) ON DELETE CASCADE,
+    order_id   INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    PRIMARY KEY (payment_id, order_id)
+  );
+  CREATE INDEX payment_orders_order ON payment_orders (order_id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

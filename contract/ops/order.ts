@@ -106,6 +106,13 @@ export const orderOps = {
       paymentCode: pLoose<string>(),
       paymentType: pLoose<string>(),
     }),
+    // Paid at once (status 2), or waiting at the gateway's cashier (status 1) until it confirms.
+    record({ orderId: text, paymentCode: text, money: raw, status: num, balance: raw, paymentNo: text, cashierUrl: text }),
+  ),
+  /** A payment at the gateway: pending, paid, cancelled (by the member) or closed. */
+  paymentStatus: op(
+    params({ paymentNo: pText('支付单号') }),
+    record({ paymentNo: text, status: text, statusText: text, note: text, orderId: text, paymentCode: text, money: raw }),
   ),
   orderList: op(
     params({ status: pLoose<number>(), page: pLoose<number>(), limit: pLoose<number>() }),

@@ -4,6 +4,7 @@ import type { Envelope, Failed } from '../lib/envelope'
 import type { MemberRow } from '../lib/members'
 import type { SmsOutbox } from '../lib/sms'
 import type { WalletSessions } from '../lib/walletSession'
+import type { PaymentGateway } from '../lib/payments'
 import { operations, type CheckedParamsOf, type DataWireOf, type OperationName, type OtherDataWireOf } from '../../contract'
 import type { OpEntry } from '../../contract/define'
 
@@ -19,6 +20,8 @@ export interface ServerEnv {
   smsOutbox: SmsOutbox
   /** Sign-ins whose wallet the transaction password has opened. */
   wallet: WalletSessions
+  /** Takes the payments by outside methods (WeChat, Alipay); none when the shop offers only the balance. */
+  gateway?: PaymentGateway
 }
 
 export interface OpContext<U, B = Record<string, unknown>> {

@@ -12,6 +12,7 @@ import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { requireOpenWallet } from '../lib/walletSession'
+import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
 import { defineOp, type OpReply } from './define'
 import { pricedOrRefusal, pricingInputOf } from './ordering'
@@ -74,11 +75,12 @@ interface ItemRow {
   nums: number
 }
 
-const payments = [
-  { code: 'balancepay', name: '余额支付' },
-  { code: 'wechatpay', name: '微信支付' },
-  { code: 'alipay', name: '支付宝支付' },
-]
+const BALANCE_PAY = { code: 'balancepay', name: '余额支付' }
+
+/** The balance, then the methods of the payment gateway, when the shop has one. */
+function payMethods(gateway: PaymentGateway | undefined) {
+  return [BALANCE_PAY, ...(gateway?.methods ?? [])]
+}
 
 /** Submissions in progress or just answered, per database: member and cart lines → the answer. */
 type PlacedReply = OpReply<'createOrder'> | Failed
@@ -294,6 +296,51 @@ function refundInto(db: DB, order: OrderRow) {
   }
 }
 
+function markPaid(db: DB, orders: readonly OrderRow[], method: { code: string; name: string }, note: string): void {
+  const now = shopDateTime()
+  for (const o of orders) {
+    db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_code = ?, pay_note = ? WHERE id = ? AND paid_at IS NULL').run(TO_SHIP, now, method.code, note, o.id)
+    raiseForOrder(db, o)
+  }
+}
+
+export type PaymentOutcome = { payment: PaymentRow; orderNos: string[] } | undefined
+
+/**
+ * What a payment gateway reports about a pending payment: paid, or given up by the member. Each
+ * payment is settled once; a later report changes nothing. A payment is only taken as paid while
+ * all its orders still wait for exactly that amount: otherwise it closes and the orders stay as
+ * they are (a real gateway's money would then be refunded).
+ */
+export function settlePayment(db: DB, gateway: PaymentGateway, paymentNo: string, outcome: 'paid' | 'cancelled'): PaymentOutcome {
+  return db.transaction((): PaymentOutcome => {
+    const payment = paymentByNo(db, paymentNo)
+    if (!payment) return undefined
+    const orders = paymentOrderIds(db, payment.id).map((id) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
+    const present = orders.filter((o) => o !== undefined)
+    const orderNos = present.map((o) => o.order_no)
+    const settled = () => ({ payment: paymentByNo(db, paymentNo) as PaymentRow, orderNos })
+    if (payment.status !== 'pending') return { payment, orderNos }
+    if (outcome === 'cancelled') {
+      finishPayment(db, payment.id, 'cancelled', '已取消支付')
+      return settled()
+    }
+    const open = present.length === orders.length && present.every((o) => o.status === UNPAID && o.paid_at === null && o.member_id === payment.member_id)
+    if (!open) {
+      finishPayment(db, payment.id, 'closed', '订单已支付或已取消')
+      return settled()
+    }
+    if (present.reduce((s, o) => s + o.pay_total_cents, 0) !== payment.amount_cents) {
+      finishPayment(db, payment.id, 'closed', '支付金额与订单不符')
+      return settled()
+    }
+    const method = gateway.methods.find((m) => m.code === payment.method) ?? { code: payment.method, name: payment.method }
+    finishPayment(db, payment.id, 'paid', method.name)
+    markPaid(db, present, method, method.name)
+    return settled()
+  })()
+}
+
 export default [
   defineOp('createOrder', { auth: true }, ({ db, body, user }) => {
     const lines = pricingInputOf(db, body, user, { placing: true, idsKey: 'cartIds', shipKey: 'ushipId' }).ids ?? []
@@ -317,26 +364,26 @@ export default [
     }
   }),
 
-  defineOp('getPaymentList', { auth: true }, ({ db, user }) => {
+  defineOp('getPaymentList', { auth: true }, ({ db, user, env }) => {
     const cents = balanceCents(db, user.id)
     const balance = yuan(cents)
-    const list = payments.map((p, i) => ({
+    const list = payMethods(env.gateway).map((p, i) => ({
       code: p.code,
       paymentCode: p.code,
       name: p.name,
       isDefault: i === 0,
-      memo: p.code === 'balancepay' ? `可用余额 ${yuanText(cents)} 元` : '演示环境：模拟支付，不会真实扣款',
-      ...(p.code === 'balancepay' ? { balance } : {}),
+      memo: p.code === BALANCE_PAY.code ? `可用余额 ${yuanText(cents)} 元` : (env.gateway?.memo ?? ''),
+      ...(p.code === BALANCE_PAY.code ? { balance } : {}),
     }))
     return ok(list, '获取成功', { balance })
   }),
 
-  defineOp('pay', { auth: true }, ({ db, body, user, env, request }) => {
+  defineOp('pay', { auth: true }, ({ db, body, user, env, request, baseUrl }) => {
     const refs = [body.orderId, body.ids, body.id].find((v) => v !== undefined && v !== null && v !== '')
     const parts = Array.isArray(refs) ? refs : typeof refs === 'string' ? refs.split(',') : refs === undefined ? [] : [refs]
     if (!parts.length || parts.length > 20) refuse('请选择要支付的订单')
     const code = typeof body.paymentCode === 'string' ? body.paymentCode.trim() : ''
-    const method = payments.find((p) => p.code === code)
+    const method = payMethods(env.gateway).find((p) => p.code === code)
     if (!method) refuse('请选择支付方式')
     return db.transaction(() => {
       const orders = parts.map((part) => {
@@ -348,22 +395,42 @@ export default [
       })
       if (new Set(orders.map((o) => o.id)).size !== orders.length) refuse('订单已支付，请勿重复支付')
       const total = orders.reduce((s, o) => s + o.pay_total_cents, 0)
-      const now = shopDateTime()
-      if (method.code === 'balancepay' && total > 0) {
+      const orderId = orders.map((o) => o.order_no).join(',')
+      if (method.code !== BALANCE_PAY.code && env.gateway && total > 0) {
+        // The gateway's cashier takes it from here; only its confirmation marks the orders paid.
+        const payment = createPayment(db, { memberId: user.id, orderIds: orders.map((o) => o.id), method: method.code, amountCents: total })
+        return ok(
+          { orderId, paymentCode: method.code, money: yuan(total), status: 1, paymentNo: payment.payment_no, cashierUrl: env.gateway.cashierUrl(payment, baseUrl) },
+          '请在收银台完成支付',
+        )
+      }
+      if (total > 0) {
         if (balanceCents(db, user.id) < total) refuse('余额不足')
         requireOpenWallet(env.wallet, request)
-        moveBalance(db, user.id, BALANCE_MONEY_TYPE, -total, 'pay', `订单支付 ${orders.map((o) => o.order_no).join(',')}`)
+        moveBalance(db, user.id, BALANCE_MONEY_TYPE, -total, 'pay', `订单支付 ${orderId}`)
       }
-      const note = method.code === 'balancepay' ? '余额支付' : `${method.name}（演示环境模拟支付）`
-      for (const o of orders) {
-        db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_code = ?, pay_note = ? WHERE id = ? AND paid_at IS NULL').run(TO_SHIP, now, method.code, note, o.id)
-        raiseForOrder(db, o)
-      }
-      return ok(
-        { orderId: orders.map((o) => o.order_no).join(','), paymentCode: method.code, money: yuan(total), status: 2, balance: yuan(balanceCents(db, user.id)) },
-        '支付成功',
-      )
+      closePendingPayments(db, orders.map((o) => o.id), '订单已用余额支付')
+      markPaid(db, orders, method, method.code === BALANCE_PAY.code ? '余额支付' : method.name)
+      return ok({ orderId, paymentCode: method.code, money: yuan(total), status: 2, balance: yuan(balanceCents(db, user.id)) }, '支付成功')
     })()
+  }),
+
+  defineOp('paymentStatus', { auth: true }, ({ db, body, user }) => {
+    const payment = paymentByNo(db, typeof body.paymentNo === 'string' ? body.paymentNo.trim() : '')
+    if (!payment || payment.member_id !== user.id) refuse('支付单不存在')
+    const orderNos = paymentOrderIds(db, payment.id).map((id) => (db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string } | undefined)?.order_no ?? '')
+    return ok(
+      {
+        paymentNo: payment.payment_no,
+        status: payment.status,
+        statusText: paymentStatusText[payment.status],
+        note: payment.note,
+        orderId: orderNos.filter(Boolean).join(','),
+        paymentCode: payment.method,
+        money: yuan(payment.amount_cents),
+      },
+      '获取成功',
+    )
   }),
 
   defineOp('orderList', { auth: true }, ({ db, body, user, baseUrl }) => {
@@ -389,6 +456,7 @@ export default [
       if (!o) refuse('订单不存在')
       if (o.status !== UNPAID || o.paid_at !== null) refuse(o.status === CANCELLED ? '订单已取消' : '只有待付款的订单可以取消')
       db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CANCELLED, o.id)
+      closePendingPayments(db, [o.id], '订单已取消')
       refundInto(db, o)
       return ok(null, '订单已取消')
     })()

@@ -4,6 +4,7 @@
  */
 import { brands, categories, goodsPicture, type GoodsDef } from './catalog'
 import { pastedDeadPicture } from './pasted'
+import { escapeHtml } from '../lib/html'
 
 export const moneyKinds = [
   { id: 1, showName: '购物券', showIcon: '/money/m1.png', showType: 1, showWays: 1, showGoodsList: 1, showGoodsDetail: 1 },
@@ -204,8 +205,6 @@ const sellingPoints: Record<number, string[]> = {
   7: ['母婴级标准生产，安心之选。', '温和无刺激，呵护宝宝娇嫩肌肤。', '品牌直供，正品保障。'],
   8: ['科学配方，每日补充所需营养。', '蓝帽认证，品质可靠。', '精美礼盒，送长辈更显心意。'],
 }
-
-const escapeHtml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** The rich description of a goods page. */
 export function introOf(def: GoodsDef): string {

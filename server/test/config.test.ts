@@ -16,3 +16,19 @@ describe('TOKEN_DAYS', () => {
     expect(() => readSettings({ TOKEN_DAYS: value })).toThrow(/TOKEN_DAYS/)
   })
 })
+
+describe('SIMULATED_PAYMENTS', () => {
+  it.each([
+    [undefined, true],
+    ['1', true],
+    ['on', true],
+    ['0', false],
+    ['false', false],
+  ])('%j offers the cashier: %s', (value, on) => {
+    expect(readSettings({ SIMULATED_PAYMENTS: value }).simulatedPayments).toBe(on)
+  })
+
+  it('stops the start on a value it cannot read', () => {
+    expect(() => readSettings({ SIMULATED_PAYMENTS: 'maybe' })).toThrow(/SIMULATED_PAYMENTS/)
+  })
+})

@@ -11,11 +11,18 @@ export const DEMO = { user: '13800138000', password: '123456', payPassword: '666
 /** Member columns the wallet added; tests that rebuild an older database drop them. */
 export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 'can_withdraw', 'real_name', 'id_card_masked', 'id_card_hash']
 
+/** Takes back the gateway's payments, for tests that rebuild an older database. */
+export function rewindPayments(db: { exec(sql: string): unknown }): void {
+  db.exec('DROP TABLE payment_orders')
+  db.exec('DROP TABLE payments')
+}
+
 /**
  * Takes back what customer service, agents and invitation codes added, and the kinds of promotions
- * after them, for tests that rebuild an older database.
+ * and the payments after them, for tests that rebuild an older database.
  */
 export function rewindTeamSchema(db: { exec(sql: string): unknown }): void {
+  rewindPayments(db)
   db.exec('DROP TABLE seed_additions')
   db.exec('ALTER TABLE promotions DROP COLUMN type')
   for (const table of ['guestbook', 'agents', 'question_types']) db.exec(`DROP TABLE ${table}`)
@@ -107,4 +114,23 @@ export function useShopServer(start: () => Promise<TestShop> = () => startShop()
     get: (_, key) => Reflect.get(running(), key),
     set: (_, key, value) => Reflect.set(running(), key, value),
   })
+}
+
+/**
+ * Pays orders by an outside method the way a member does: `pay` hands out the cashier's address,
+ * and the cashier's button confirms (or cancels). Answers the pay reply and where the cashier sent
+ * the member back to.
+ */
+export async function payAtCashier(shop: TestShop, token: string, orderId: string, action: 'confirm' | 'cancel' = 'confirm', paymentCode = 'alipay') {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  const { json } = (await shop.call('pay', { orderId, paymentCode }, token)) as { json: any }
+  if (!json.status) throw new Error(`pay refused: ${json.msg}`)
+  const cashier = new URL(json.data.cashierUrl as string)
+  const res = await shop.app.inject({
+    method: 'POST',
+    url: cashier.pathname,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `action=${action}`,
+  })
+  return { pay: json, statusCode: res.statusCode, location: String(res.headers.location ?? '') }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useShopServer } from './helpers'
+import { payAtCashier, useShopServer } from './helpers'
 
 const shop = useShopServer()
 let token: string
@@ -201,7 +201,10 @@ describe('reaching the level', () => {
     setGrade(1)
     const { data } = await order(await fixtureLine(3333334), 3)
     expect((await info()).grade).toBe(1)
-    expect((await shop.call('pay', { orderId: data.orderId, paymentCode: 'alipay' }, token)).json.status).toBe(true)
+    const pay = await shop.call('pay', { orderId: data.orderId, paymentCode: 'alipay' }, token)
+    expect(pay.json).toMatchObject({ status: true, data: { status: 1 } })
+    expect((await info()).grade).toBe(1)
+    await payAtCashier(shop, token, data.orderId)
     expect(await info()).toMatchObject({ grade: 3, gradeName: '代理商' })
   })
 
@@ -209,7 +212,7 @@ describe('reaching the level', () => {
     setGrade(4)
     setLevel(2, { is_over_buy: 1 })
     const { data } = await order(await fixtureLine(200000), 2)
-    await shop.call('pay', { orderId: data.orderId, paymentCode: 'wechatpay' }, token)
+    await payAtCashier(shop, token, data.orderId, 'confirm', 'wechatpay')
     expect(await info()).toMatchObject({ grade: 4, gradeName: '企业代理' })
   })
 
@@ -233,7 +236,7 @@ describe('reaching the level', () => {
     const line = await fixtureLine(8235300)
     expect((await order(line, 3, { userName: OTHER.user })).msg).toBe('您当前的等级不能选择该套餐')
     const { data } = await order(line, 4, { userName: OTHER.user })
-    await shop.call('pay', { orderId: data.orderId, paymentCode: 'alipay' }, token)
+    await payAtCashier(shop, token, data.orderId)
     expect([gradeOf(OTHER.user), gradeOf()]).toEqual([4, 2])
   })
 })

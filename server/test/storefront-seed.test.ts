@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { schemaVersion } from '../db'
-import { DEMO, rewindTeamSchema, walletMemberColumns } from './helpers'
+import { DEMO, rewindPayments, rewindTeamSchema, walletMemberColumns } from './helpers'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-storefront-seed-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -62,7 +62,8 @@ describe('storefront seed', () => {
     db.exec('DROP TABLE seed_additions')
     db.prepare('DELETE FROM articles WHERE id = 1011').run()
     db.prepare('UPDATE money_types SET transfer_type = 1 WHERE id = 2').run()
-    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 1)
+    rewindPayments(db)
+    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 2)
     db.close()
 
     const article = async () => {
