@@ -38,7 +38,8 @@ async function seriousViolations(): Promise<string[]> {
 
 async function expectNoSeriousViolation() {
   const found = await seriousViolations()
-  expect(found, `axe on ${await route()}:\n${found.join('\n')}`).toEqual([])
+  const where = (await visiblePage().count()) ? await route() : app.page.url()
+  expect(found, `axe on ${where}:\n${found.join('\n')}`).toEqual([])
 }
 
 /** Puts a line of goods 1 in the member's cart, as the goods page's 加入购物车 does. */
@@ -104,6 +105,19 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     await app.open(path)
     await expect.poll(route).toBe(path.slice(1).split('?')[0])
     if (operation) await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
+    await expectNoSeriousViolation()
+  })
+
+  it('the demo cashier, and the result once the member cancelled there', async () => {
+    const token = await signIn()
+    const pay = await api('pay', { orderId: '1', paymentCode: 'alipay' }, token)
+    expect(pay.data.cashierUrl).toContain('/cashier/')
+    await app.page.goto(pay.data.cashierUrl)
+    await expectNoSeriousViolation()
+    await app.page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/result/result')
+    await expect.poll(() => visiblePage().locator('.pay-result__title').textContent()).toBe('支付已取消')
+    await expect.poll(() => visiblePage().getByRole('button', { name: '重新支付' }).isVisible()).toBe(true)
     await expectNoSeriousViolation()
   })
 

@@ -64,10 +64,17 @@ describe('level packages in a phone browser', () => {
     await signAndOrder()
     expect(bodyOf('createOrder')).toMatchObject({ upGrade: '3', orderType: '1', goodsType: '8' })
 
-    // The balance does not cover a package; the demo's simulated payment does.
+    // The balance does not cover a package; WeChat Pay does, at the demo's cashier. The app leaves
+    // for it, and the level comes only with the cashier's confirmation.
     await visiblePage().locator('[data-code="wechatpay"]').click()
     await visiblePage().getByText('确认支付').click()
+    await expect.poll(() => app.page.url(), { timeout: 8000 }).toContain('/cashier/')
+    expect(await app.page.locator('.amount').textContent()).toBe('￥28350.00')
+    expect(callsOf('pay').map((c) => (c.body as { paymentCode?: unknown }).paymentCode)).toEqual(['wechatpay'])
+    await app.page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/result/result')
+    await expect.poll(() => visiblePage().locator('.pay-result__title').textContent(), { timeout: 8000 }).toBe('支付成功')
+    expect(callsOf('paymentStatus')).toHaveLength(1)
 
     await app.open('/pages/index/member/member')
     await expect.poll(() => visiblePage().locator('.member__badge--grade').textContent(), { timeout: 8000 }).toBe('代理商')

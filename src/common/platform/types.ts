@@ -117,6 +117,12 @@ export interface Platform {
   systemInfo(): SystemInfo
   appVersionName(): string
   openInBrowser(url: string): void
+  /**
+   * Opens a payment gateway's cashier at an address `cashierUrl` has let through. The web app
+   * leaves for it ("left": the cashier sends the member back to the pay result); the native app
+   * shows it in the system browser and stays ("opened"), so the page asks when the member is back.
+   */
+  openCashier(url: string): 'left' | 'opened'
   /** The picked pictures; an empty list when the picker was cancelled. */
   pickImages(options?: PickImageOptions): Promise<PickedImage[]>
   previewImages(urls: string[], current?: number): void

@@ -111,6 +111,10 @@ export function createWebPlatform(): Platform {
       const safe = safeExternalUrl(url)
       if (safe) window.open(safe, '_blank', 'noopener')
     },
+    openCashier(url) {
+      window.location.assign(url)
+      return 'left'
+    },
     pickImages,
     previewImages,
     uploadFile,

@@ -178,6 +178,8 @@ export function createRecordingNav() {
 
 export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const opened: string[] = []
+  const cashiers: string[] = []
+  let cashierAnswer: 'left' | 'opened' = 'left'
   const uploads: UploadRequest[] = []
   const picks: Array<PickedImage[]> = []
   const scanAnswers: Array<string | undefined> = []
@@ -200,6 +202,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     systemInfo: () => system,
     appVersionName: () => '19',
     openInBrowser: (url) => void opened.push(url),
+    openCashier: (url) => {
+      cashiers.push(url)
+      return cashierAnswer
+    },
     // As the device pickers do: told how many were chosen, then only `count` (9 unless given) kept.
     pickImages: async (options = {}) => {
       const chosen = picks.shift() ?? []
@@ -242,6 +248,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   return {
     platform,
     opened,
+    /** Cashier addresses opened; each answers `answerCashier` ("left" unless told, as the web app). */
+    cashiers,
+    answerCashier: (outcome: 'left' | 'opened') => void (cashierAnswer = outcome),
     uploads,
     setSystem: (info: Partial<SystemInfo>) => void (system = { ...system, ...info }),
     /** The next picker opening returns these (none: cancelled). */

@@ -72,6 +72,12 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
       const safe = safeExternalUrl(url)
       if (safe) plugins.browser.open({ url: safe }).catch((error: unknown) => reportFailure('openInBrowser', error))
     },
+    // The app's own pages are bundled, so the cashier's way back would land on the shop's web app:
+    // it opens beside the app instead.
+    openCashier(url) {
+      plugins.browser.open({ url }).catch((error: unknown) => reportFailure('openCashier', error))
+      return 'opened'
+    },
     pickImages: (options) => pickNativeImages(plugins.camera, options, chooseSource),
     previewImages,
     // Camera pictures are WebView addresses, which fetch reads like any other.

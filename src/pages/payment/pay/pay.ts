@@ -10,11 +10,14 @@ import { createWalletGate } from '@/components/WalletGate/walletGate'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
+import { cashierUrl } from '@/common/utils/links'
+import { apiBaseUrl } from '@/common/config'
 import { orderIdsOf, PAY_RESULT_ROUTE, totalOf } from '@/domain/orders'
 import { loadOrders } from '../orders'
 
 export const BALANCE_CODE = 'balancepay'
 export const LEAVE_QUESTION = '订单尚未支付，确定离开吗？'
+export const CASHIER_QUESTION = '请在收银台完成支付，完成后点击“已完成支付”查看结果'
 
 export interface PayMethod {
   code: string
@@ -153,9 +156,25 @@ export function createPayPage(ctx: AppContext) {
       ctx.ui.toast({ title: replyText(reply, '支付失败'), icon: 'none' })
       return
     }
-    state.paid = true
     state.paying = false
+    // WeChat and Alipay are paid at the gateway's cashier; the result page then asks the shop how it went.
+    const cashier = reply.data?.cashierUrl.trim()
+    if (cashier) return openCashier(cashier, orderId, reply.data?.paymentNo.trim() ?? '')
+    state.paid = true
     return ctx.nav.redirect(PAY_RESULT_ROUTE, { orderId })
+  }
+
+  async function openCashier(address: string, orderId: string, paymentNo: string) {
+    const url = cashierUrl(address, apiBaseUrl)
+    if (!url) {
+      ctx.ui.toast({ title: '支付地址无效，请选择其他支付方式', icon: 'none' })
+      return
+    }
+    if (ctx.platform.openCashier(url) === 'left') return
+    const answer = await ctx.ui.modal({ title: '支付确认', content: CASHIER_QUESTION, confirmText: '已完成支付', cancelText: '重新选择' })
+    if (!answer.confirm) return
+    state.paid = true
+    return ctx.nav.redirect(PAY_RESULT_ROUTE, paymentNo ? { orderId, paymentNo } : { orderId })
   }
 
   const walletGate = createWalletGate(ctx)

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { signedInContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
 import { decodeReply, operations } from '#contract'
 import { WALLET_CLOSED } from '#contract/texts'
-import { createPayPage, LEAVE_QUESTION, readPayMethods } from '../pay'
+import { CASHIER_QUESTION, createPayPage, LEAVE_QUESTION, readPayMethods } from '../pay'
 
 const unpaid = (id: string, amount: unknown, extra: Record<string, unknown> = {}) => ok({ id, orderNo: `NO${id}`, status: 1, payStatus: 1, orderAmount: amount, ...extra })
 const methods = (balance: unknown) =>
@@ -164,5 +164,44 @@ describe('leaving', () => {
     const modal = t.ui.events.find((e) => e.kind === 'modal')
     expect(modal && modal.kind === 'modal' && modal.options.content).toBe(LEAVE_QUESTION)
     expect(t.nav.moves.filter((m) => m.move === 'back')).toHaveLength(backs)
+  })
+})
+
+describe('paying at the gateway’s cashier', () => {
+  const atCashier = (cashierUrl: string) => ok({ orderId: 'NO9', paymentCode: 'alipay', status: 1, paymentNo: 'P7', cashierUrl }, { msg: '请在收银台完成支付' })
+  const shop = 'http://localhost:3000/cashier/P7.sig'
+
+  async function payBy(cashierUrl: string, device: 'left' | 'opened' = 'left', answer = true) {
+    const t = await setup()
+    t.page.chooseMethod('alipay')
+    t.platform.answerCashier(device)
+    t.ui.answerModal(answer)
+    t.api.replyOnce('pay', atCashier(cashierUrl))
+    await t.page.confirmPay()
+    return t
+  }
+
+  it('leaves for the cashier on the web, the order still unpaid', async () => {
+    const t = await payBy(shop)
+    expect(t.platform.cashiers).toEqual([shop])
+    expect(t.nav.moves).toEqual([])
+    expect(t.page.state).toMatchObject({ paid: false, paying: false })
+  })
+
+  it.each([
+    [true, [{ move: 'redirect', url: '/pages/payment/result/result', params: { orderId: '9', paymentNo: 'P7' } }]],
+    [false, []],
+  ])('in the app, asks when the member is back; 已完成支付 %s', async (answer, moves) => {
+    const t = await payBy('https://pay.gateway.test/c?no=P7', 'opened', answer)
+    const modal = t.ui.events.find((e) => e.kind === 'modal')
+    expect(modal && modal.kind === 'modal' && modal.options).toMatchObject({ content: CASHIER_QUESTION, confirmText: '已完成支付' })
+    expect(t.nav.moves).toEqual(moves)
+  })
+
+  it.each(['javascript:alert(1)', 'http://evil.test/cashier', 'https://u:p@pay.test/'])('never opens %s', async (url) => {
+    const t = await payBy(url)
+    expect(t.platform.cashiers).toEqual([])
+    expect(t.ui.lastToast()?.title).toBe('支付地址无效，请选择其他支付方式')
+    expect(t.nav.moves).toEqual([])
   })
 })
