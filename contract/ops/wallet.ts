@@ -43,7 +43,8 @@ const password = pLoose<string>()
 const page = { page: pLoose<number>(), limit: pLoose<number>() }
 
 export const walletOps = {
-  passwordAuthe: op(params({ passWordTwo: password })),
+  /** Opens the wallet of this sign-in for `unlockSeconds`. */
+  passwordAuthe: op(params({ passWordTwo: password }), record({ unlockSeconds: num })),
   getMoneyBalance: op(noParams, walletReply),
   userToCash: op(params({ id, data: amount, moneyType: id })),
   getCashList: op(params({ ...page, moneyType: id, id, status: pLoose<number | string>() }), listedRows(cashRecord), pageCount),

@@ -11,6 +11,8 @@ export const DEFAULT_WALLET_UNLOCK_MINUTES = 10
  * Kept in memory: a restart closes every wallet, which is the safe side.
  */
 export interface WalletSessions {
+  /** How long a right password keeps the wallet open, in seconds. */
+  readonly seconds: number
   open(request: FastifyRequest): void
   isOpen(request: FastifyRequest): boolean
 }
@@ -24,6 +26,7 @@ export function walletSessions(minutes: number): WalletSessions {
   const openUntil = new Map<string, number>()
   const lifetime = minutes * 60 * 1000
   return {
+    seconds: Math.round(lifetime / 1000),
     open(request) {
       const key = tokenKey(request)
       if (!key) return

@@ -76,7 +76,8 @@ export default [
   defineOp('passwordAuthe', { auth: true }, async ({ db, body, user, env, request }) => {
     await checkPayPassword(db, user, body.passWordTwo)
     env.wallet.open(request)
-    return ok(null, '验证成功')
+    // The client then asks again, before sending, once these seconds have passed.
+    return ok({ unlockSeconds: env.wallet.seconds }, '验证成功')
   }),
 
   defineOp('getMoneyBalance', { auth: true }, ({ db, user, baseUrl }) => {

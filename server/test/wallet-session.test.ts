@@ -114,10 +114,11 @@ describe('the wallet session setting', () => {
 
 describe('a shop with a short wallet session', () => {
   const short = useShopServer(() => import('./helpers').then((h) => h.startShop({ walletUnlockMinutes: 1 })))
-  it('closes the wallet after its own minutes', async () => {
+  it('tells the client its minutes, and closes the wallet after them', async () => {
     freezeClock(Date.now())
     const token = await short.login()
     await short.openWallet(token)
+    expect((await short.call('passwordAuthe', { passWordTwo: '666666' }, token)).json).toMatchObject({ status: true, data: { unlockSeconds: 60 } })
     const cash = { id: (await short.call('getDefaultBankCard', {}, token)).json.data.id, data: 200, moneyType: 2 }
     laterBy(MINUTE)
     expect((await short.call('userToCash', cash, token)).json.msg).toBe(WALLET_CLOSED)

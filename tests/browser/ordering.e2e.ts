@@ -3,7 +3,7 @@ import { app, visiblePage, route, callsOf, bodyOf, api, signIn, signAndOrder, dr
 
 usePhonePage()
 
-/** Pays by balance: the shop asks for the transaction password first, and the same payment goes again once it is given. */
+/** Pays by balance: with the wallet closed the page asks for the transaction password first, then pays once. */
 async function payWithBalance() {
   const before = app.apiCalls.length
   await visiblePage().getByText('确认支付').click()
@@ -14,9 +14,8 @@ async function payWithBalance() {
   await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/result/result')
   await expect.poll(() => visiblePage().locator('.pay-result__title').textContent()).toBe('支付成功')
   const paying = app.apiCalls.slice(before).filter((c) => c.name === 'pay' || c.name === 'passwordAuthe')
-  expect(paying.map((c) => c.name)).toEqual(['pay', 'passwordAuthe', 'pay'])
-  expect(paying[2].body).toEqual(paying[0].body)
-  expect(paying[0].body).toMatchObject({ paymentCode: 'balancepay' })
+  expect(paying.map((c) => c.name)).toEqual(['passwordAuthe', 'pay'])
+  expect(paying[1].body).toMatchObject({ paymentCode: 'balancepay' })
 }
 
 const toast = (text: string) => app.page.locator('.van-toast__text').filter({ hasText: text })

@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WALLET_CLOSED } from '../../contract/texts'
 import { buildServer } from '../../server/app'
-import { app, callsOf, route, usePhonePage, visiblePage } from './flow'
+import { app, bodyOf, callsOf, route, usePhonePage, visiblePage } from './flow'
 
 usePhonePage()
 
@@ -33,21 +32,30 @@ beforeAll(async () => {
 })
 afterAll(() => closeShop?.())
 
-async function signInHere() {
-  const res = await fetch(`${shopUrl}api/login`, {
+async function callHere(name: string, body: unknown, token?: string) {
+  const res = await fetch(`${shopUrl}api/${name}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: '13800138000', password: '123456' }),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
   })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  return (await res.json()) as any
+}
+
+async function signInHere(): Promise<string> {
+  const token = (await callHere('login', { userName: '13800138000', password: '123456' })).data.token as string
   await app.context.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+  return token
 }
 
 const typeRow = (name: string) => visiblePage().locator('.wallet__type').filter({ has: app.page.locator('.van-cell__title', { hasText: new RegExp(`^${name}`) }) })
+const walletGate = () => app.page.getByRole('dialog', { name: '输入交易密码' })
+const outlive = () => app.page.waitForTimeout(UNLOCK_MINUTES * 60_000 + 500)
+const sentSince = (from: number, names: string[]) => app.apiCalls.slice(from).filter((c) => names.includes(c.name)).map((c) => c.name)
 
 describe('a wallet session that runs out', () => {
-  it('a withdrawal after the opened wallet closed again asks for the password once more and then goes through', async () => {
-    await signInHere()
+  it('opened with 666666, it asks again once its minutes ran out, before a withdrawal and a balance payment are sent; after 退出登录 the old token opens nothing', async () => {
+    const token = await signInHere()
     await app.page.goto(`${shopUrl}#/pages/member/balance/index/index`)
     const gate = visiblePage().locator('.wallet__gate')
     await expect.poll(() => gate.isVisible()).toBe(true)
@@ -55,31 +63,50 @@ describe('a wallet session that runs out', () => {
     await gate.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => typeRow('佣金').locator('.wallet__balance').textContent()).toBe('2768.50')
 
+    // 兑换 opened from the open wallet asks nothing; once the minutes have passed, 确认兑换 asks first.
     await typeRow('佣金').getByRole('button', { name: '兑换', exact: true }).click()
     await expect.poll(route).toBe('pages/member/balance/withdrawCash/withdrawCash')
     const withdraw = visiblePage()
+    expect(await walletGate().isVisible()).toBe(false)
     await withdraw.locator('.withdraw-cash__input input').fill('200')
-    await app.page.waitForTimeout(UNLOCK_MINUTES * 60_000 + 500)
+    await outlive()
 
-    const sentBefore = app.apiCalls.length
-    const refused = app.page.waitForResponse((r) => r.url().endsWith('/api/userToCash'))
+    let from = app.apiCalls.length
     await withdraw.getByRole('button', { name: '确认兑换' }).click()
-    expect(await (await refused).json()).toMatchObject({ status: false, msg: WALLET_CLOSED })
-    const walletGate = app.page.getByRole('dialog', { name: '输入交易密码' })
-    await expect.poll(() => walletGate.isVisible()).toBe(true)
-    await walletGate.getByPlaceholder('请输入交易密码').fill('666666')
+    await expect.poll(() => walletGate().isVisible()).toBe(true)
+    expect(sentSince(from, ['userToCash', 'passwordAuthe'])).toEqual([])
+    await walletGate().getByPlaceholder('请输入交易密码').fill('666666')
     const accepted = app.page.waitForResponse((r) => r.url().endsWith('/api/userToCash'))
-    await walletGate.getByRole('button', { name: '确定' }).click()
+    await walletGate().getByRole('button', { name: '确定' }).click()
     expect(await (await accepted).json()).toMatchObject({ status: true })
     await expect.poll(route, { timeout: 8000 }).toBe('pages/member/balance/index/index')
+    // (the wallet page shown again checks its gate on its own afterwards)
+    expect(sentSince(from, ['userToCash', 'passwordAuthe']).slice(0, 2)).toEqual(['passwordAuthe', 'userToCash'])
+    expect(callsOf('userToCash')).toHaveLength(1)
+    expect(bodyOf('userToCash')).toEqual({ id: expect.anything(), data: 200, moneyType: '2' })
 
-    const sent = app.apiCalls.slice(sentBefore).filter((c) => c.name === 'userToCash' || c.name === 'passwordAuthe')
-    expect(sent.map((c) => [c.name, c.body]).slice(0, 3)).toEqual([
-      ['userToCash', { id: expect.anything(), data: 200, moneyType: '2' }],
-      ['passwordAuthe', { passWordTwo: '666666' }],
-      ['userToCash', { id: expect.anything(), data: 200, moneyType: '2' }],
-    ])
-    expect(callsOf('userToCash')).toHaveLength(2)
+    // A balance payment after the minutes ran out again: the password first, then the payment, once.
+    await outlive()
+    await app.page.goto(`${shopUrl}#/pages/payment/pay/pay?orderId=1&type=1`)
+    await visiblePage().locator('[data-code="balancepay"]').click()
+    from = app.apiCalls.length
+    await visiblePage().getByText('确认支付').click()
+    await expect.poll(() => walletGate().isVisible()).toBe(true)
+    expect(sentSince(from, ['pay'])).toEqual([])
+    await walletGate().getByPlaceholder('请输入交易密码').fill('666666')
+    await walletGate().getByRole('button', { name: '确定' }).click()
+    await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/result/result')
+    await expect.poll(() => visiblePage().locator('.pay-result__title').textContent()).toBe('支付成功')
+    expect(sentSince(from, ['pay', 'passwordAuthe'])).toEqual(['passwordAuthe', 'pay'])
+    expect(bodyOf('pay')).toMatchObject({ paymentCode: 'balancepay' })
+
+    // 退出登录 ends the session on the server: the old token is refused.
+    await app.page.goto(`${shopUrl}#/pages/member/setting/index/index`)
+    await visiblePage().locator('.setting-page__logoff').click()
+    await app.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(route, { timeout: 4000 }).toBe('pages/index/member/member')
+    expect(callsOf('logout')).toHaveLength(1)
+    expect(await callHere('userInfo', {}, token)).toMatchObject({ status: false, msg: '请先登录' })
     expect(app.page.url()).not.toContain('666666')
   })
 })

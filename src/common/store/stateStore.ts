@@ -37,6 +37,8 @@ export interface AppState {
   pushClientid: string
   /** Ids of the coupons the member holds as many of as one may: every view of a coupon reads it. */
   claimedCoupons: string[]
+  /** Until when (ms) the shop said the transaction password keeps this sign-in's wallet open; 0: closed. */
+  walletOpenUntil: number
 }
 
 export function initialAppState(): AppState {
@@ -52,6 +54,7 @@ export function initialAppState(): AppState {
     scene: '',
     pushClientid: '',
     claimedCoupons: [],
+    walletOpenUntil: 0,
   }
 }
 

@@ -303,5 +303,12 @@ export function signedInContext(token = 'tok-member'): TestContext {
   return t
 }
 
+/** A signed-in member who has just opened the wallet with the transaction password, as its page does. */
+export function walletOpenContext(token?: string): TestContext {
+  const t = signedInContext(token)
+  t.store.commit('walletOpenUntil', Number.POSITIVE_INFINITY)
+  return t
+}
+
 export const ok = <D, O = never>(data?: D, extra: Partial<Envelope<never, O>> = {}): Envelope<D, O> => ({ status: true, msg: '', data, ...extra }) as Envelope<D, O>
 export const refuse = <D = never, O = never>(msg: string, extra: Partial<Envelope<D, O>> = {}): Envelope<D, O> => ({ status: false, msg, data: undefined, ...extra })

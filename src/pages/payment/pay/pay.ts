@@ -146,7 +146,7 @@ export function createPayPage(ctx: AppContext) {
       const sent = await ctx.api.pay(params)
       ctx.ui.hideLoading()
       return sent
-    })
+    }, { askFirst: method.code === BALANCE_CODE })
     if (!reply) {
       state.paying = false
       return

@@ -9,6 +9,7 @@ import { asArray, asRecord, asText, looseEquals, switchOn } from '@/common/utils
 import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
 import { compressOnCanvas, type CompressImage } from '@/common/platform/compressImage'
 import { createWalletGate } from '@/components/WalletGate/walletGate'
+import type { Query } from '@/common/router/url'
 
 export const cardTabs = ['个人银行卡', '公司银行卡', '提现到微信', '提现到支付宝'] as const
 
@@ -343,7 +344,12 @@ export function createAddBankCardPage(ctx: AppContext, options: AddBankCardOptio
   return {
     state,
     guest: gate.guest,
-    onLoad: gate.onLoad,
+    // Opened while the wallet is closed (by its address, or after the minutes ran out), it asks first.
+    onLoad(query: Query = {}) {
+      const loading = gate.onLoad(query)
+      if (!gate.guest.value) walletGate.askIfClosed()
+      return loading
+    },
     onShow,
     onUnload: walletGate.cancel,
     walletGate,

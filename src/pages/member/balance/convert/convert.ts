@@ -5,6 +5,7 @@ import { memberOnlyLoad } from '@/common/utils/member'
 import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
+import { isOk } from '@/common/api/envelope'
 import { sendTransfer, transferPageParts } from '../common/transfer'
 import { createWalletGate } from '@/components/WalletGate/walletGate'
 import { createPageActions } from '@/common/router/pageActions'
@@ -80,7 +81,11 @@ export function createConvertPage(ctx: AppContext) {
         receiveMoneyType: state.receiveMoneyType,
         passWordTwo: state.passWordTwo,
       })
-    await sendTransfer(ctx, state, () => walletGate.guarded(send), { failed: '转换失败', done: '转换成功' })
+    await sendTransfer(ctx, state, async () => {
+      const opened = await walletGate.openWith(state.passWordTwo)
+      if (opened && !isOk(opened)) return opened
+      return walletGate.guarded(send)
+    }, { failed: '转换失败', done: '转换成功' })
   }
 
   const gate = memberOnlyLoad(ctx, load)

@@ -7,6 +7,7 @@ import type { RouteUrl } from '@/common/router/routes'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asText, switchOn, type Dict } from '@/common/utils/read'
+import { noteWalletOpened } from '@/components/WalletGate/walletGate'
 import {
   balanceText, canGive, canWithdraw, conversionRate, isListed, lockedText, moneyTypeName, sameId, walletReadable, type Balances, type MoneyTypeRecord,
 } from '@/domain/wallet'
@@ -177,6 +178,7 @@ export function createWalletPage(ctx: AppContext) {
         return failureReason(reply)
       }
       if (isOk(reply)) {
+        noteWalletOpened(ctx.store, reply)
         state.isPassWord = false
         return await getMoneyBalance()
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { transportFailure, type Envelope } from '@/common/api/envelope'
-import { ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
+import { transportFailure } from '@/common/api/envelope'
+import { ok, refuse, signedInContext, type TestContext, type WireReply } from '@/common/testing/fakeContext'
 import { describeFailureStates, fromList, fromLoad, type PageCase } from '@/common/testing/failureHarness'
 import { createWalletPage } from '../index/index'
 import { createGivePage } from '../give/give'
@@ -166,7 +166,7 @@ const pages: PageCase[] = [
 describeFailureStates(pages, { signedIn: true, quiet: true })
 
 describe('the wallet gate', () => {
-  const open = (check: Envelope) => {
+  const open = (check: WireReply<'passwordAuthe'>) => {
     const t = signedInContext()
     t.api.reply('getMemberIndexPageDate', ok({ globalMoney1: 3 })).reply('passwordAuthe', check).reply('getMoneyBalance', wallet)
     const page = createWalletPage(t.ctx)

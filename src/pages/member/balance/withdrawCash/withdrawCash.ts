@@ -139,7 +139,12 @@ export function createWithdrawCashPage(ctx: AppContext) {
     load: pageLoad.state,
     reload: pageLoad.reload,
     onNetworkBack: () => (gate.guest.value ? undefined : pageLoad.onNetworkBack()),
-    onLoad: gate.onLoad,
+    // Opened while the wallet is closed (by its address, or after the minutes ran out), it asks first.
+    onLoad(query: Query = {}) {
+      const loading = gate.onLoad(query)
+      if (!gate.guest.value) walletGate.askIfClosed()
+      return loading
+    },
     onShow,
     onUnload: walletGate.cancel,
     walletGate,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { signedInContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
+import { signedInContext, walletOpenContext, ok, refuse, type WireReply } from '@/common/testing/fakeContext'
 import { decodeReply, operations } from '#contract'
 import { WALLET_CLOSED } from '#contract/texts'
 import { CASHIER_QUESTION, createPayPage, LEAVE_QUESTION, readPayMethods } from '../pay'
@@ -14,7 +14,7 @@ const methods = (balance: unknown) =>
   ])
 
 async function setup({ amount = '100.00' as unknown, balance = 500 as unknown, query = { orderId: '9', type: '1' } as Record<string, string>, order = undefined as WireReply<'orderDetail'> | undefined } = {}) {
-  const t = signedInContext()
+  const t = walletOpenContext()
   t.api.reply('orderDetail', (params) => order ?? unpaid(String(params?.id), amount))
   t.api.reply('getPaymentList', methods(balance))
   const page = createPayPage(t.ctx)
@@ -90,7 +90,7 @@ describe('paying', () => {
     [{}, undefined],
     [{ orderId: '9' }, refuse('订单不存在')],
   ])('query %o with detail %o: toast, then back', async (query, detail) => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     if (detail) t.api.reply('orderDetail', detail)
     t.api.reply('getPaymentList', methods(0))
     await createPayPage(t.ctx).onLoad(query)
@@ -140,7 +140,7 @@ describe('a balance payment the shop wants the transaction password for', () => 
   it.each([
     ['取消', (page: ReturnType<typeof createPayPage>) => page.walletGate.cancel()],
     ['leaving the page', (page: ReturnType<typeof createPayPage>) => page.onUnload()],
-  ])('%s ends the payment quietly and lets it be tried again', async (_, leave) => {
+  ])('%s ends the payment quietly; tried again, it asks first', async (_, leave) => {
     const t = await refusedAsClosed()
     leave(t.page)
     await t.paying
@@ -148,8 +148,25 @@ describe('a balance payment the shop wants the transaction password for', () => 
     expect(t.page.state.paying).toBe(false)
     expect(t.ui.toasts()).toEqual([])
     expect(t.nav.moves).toEqual([])
-    await t.page.confirmPay()
-    expect(t.api.callsOf('pay')).toHaveLength(2)
+    void t.page.confirmPay()
+    await flushPromises()
+    expect(t.page.walletGate.state.shown).toBe(true)
+    expect(t.api.callsOf('pay')).toHaveLength(1)
+  })
+
+  it.each([
+    ['balancepay', true, 0],
+    ['alipay', false, 1],
+  ])('with the wallet known closed, %s asks first: %s', async (code, asks, sent) => {
+    const t = signedInContext()
+    t.api.reply('orderDetail', unpaid('9', '10')).reply('getPaymentList', methods(500)).reply('pay', ok({ status: 2 }))
+    const page = createPayPage(t.ctx)
+    await page.onLoad({ orderId: '9' })
+    page.chooseMethod(code)
+    void page.confirmPay()
+    await flushPromises()
+    expect(page.walletGate.state.shown).toBe(asks)
+    expect(t.api.callsOf('pay')).toHaveLength(sent)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
-import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { walletOpenContext, ok, refuse } from '@/common/testing/fakeContext'
 import { AREA_FAILED_TEXT, createAddBankCardPage, rules, ruleFailure, VALIDATION_FAILED_TEXT } from '../addBankCard'
 import { fitPixels } from '@/common/platform/compressImage'
 
@@ -25,7 +25,7 @@ interface Setup {
 }
 
 function openPage(setup: Setup = {}) {
-  const t = signedInContext()
+  const t = walletOpenContext()
   t.local.set(AREA_LIST_KEY, setup.areas ?? tree)
   t.api.reply('getBankCardOrganization', ok({ name: '工商银行', type: 1, bankCode: 'ICBC', typeName: '储蓄卡' }))
   t.api.reply('getAreaId', ok(330106))

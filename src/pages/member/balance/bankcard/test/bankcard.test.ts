@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { walletOpenContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createWithdrawCashPage } from '../../withdrawCash/withdrawCash'
 import { createBankCardPage, REMOVE_CONFIRM_TEXT, type BankCardPage } from '../bankcard'
 import { WALLET_CLOSED } from '#contract/texts'
@@ -16,7 +16,7 @@ const cards = [
 ]
 
 async function openPage(query: Record<string, string> = {}) {
-  const t = signedInContext()
+  const t = walletOpenContext()
   t.api.reply('getBankCardList', ok(cards))
   const page = createBankCardPage(t.ctx)
   page.onLoad(query)
@@ -31,7 +31,7 @@ describe('the list', () => {
     ['no list', { total: 0 }, 0],
     ['junk entries', [null, 'x'], 2],
   ])('reads %s', async (_, data, n) => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     t.api.replyAnything('getBankCardList', ok(data))
     const page = createBankCardPage(t.ctx)
     await page.onShow()
@@ -48,7 +48,7 @@ describe('the list', () => {
   })
 
   it('only the newest reply fills the list', async () => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     const older = t.api.defer('getBankCardList')
     t.api.replyOnce('getBankCardList', ok([cards[0]]))
     const page = createBankCardPage(t.ctx)
@@ -65,7 +65,7 @@ describe('the list', () => {
     [0, false],
     [undefined, false],
   ])('quick payment is offered when the configuration says %j: %s', async (isFastPay, offered) => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     t.store.commit('config', { isFastPay })
     const page = createBankCardPage(t.ctx)
     await page.onShow()
@@ -75,7 +75,7 @@ describe('the list', () => {
 
 describe('choosing mode', () => {
   it('hands the chosen account to the withdraw page and goes back', async () => {
-    const withdraw = signedInContext()
+    const withdraw = walletOpenContext()
     withdraw.api.reply('getDefaultBankCard', ok(cards[0]))
     const cash = createWithdrawCashPage(withdraw.ctx)
     cash.onLoad({ id: '2' })

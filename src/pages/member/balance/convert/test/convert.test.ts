@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
+import { walletOpenContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createConvertPage } from '../convert'
 
 const cash = { id: 2, moneyName: '现金', convert2: 1, convert3: '0.333', convert4: 0 }
 const points = { id: 3, moneyName: '积分' }
 
 async function open(query: Record<string, string> = { id: '2', receiveMoneyType: '3' }, setup: (t: TestContext) => void = () => undefined) {
-  const t = signedInContext()
+  const t = walletOpenContext()
   t.api.reply('getMoneyBalance', ok({ userBalance: { moneyBalance2: '50' }, moneyType: [cash, points] }))
   t.api.reply('userConvert', ok(null, { msg: '转换成功' }))
   setup(t)
@@ -84,5 +84,23 @@ describe('conversion', () => {
     expect(t.ui.toasts()).toEqual(['交易密码错误'])
     expect(t.nav.moves).toEqual([])
     expect(page.state.submitting).toBe(false)
+  })
+})
+
+describe('with the wallet closed', () => {
+  it.each([
+    ['a right password opens it and converts, asking nothing more', ok({ unlockSeconds: 600 }), ['passwordAuthe', 'userConvert'], '转换成功'],
+    ['a wrong one is said and nothing is converted', refuse('交易密码错误，还可尝试4次'), ['passwordAuthe'], '交易密码错误，还可尝试4次'],
+  ])('the password typed in the form: %s', async (_, check, calls, toast) => {
+    const { t, page } = await open(undefined, (t) => {
+      t.store.commit('walletOpenUntil', 0)
+      t.api.reply('passwordAuthe', check)
+    })
+    Object.assign(page.state, { money: '10', passWordTwo: '666666' })
+    await page.submit()
+    expect(t.api.names().filter((n) => n !== 'getMoneyBalance')).toEqual(calls)
+    expect(t.api.callsOf('passwordAuthe').map((c) => c.params)).toEqual([{ passWordTwo: '666666' }])
+    expect(page.walletGate.state.shown).toBe(false)
+    expect(t.ui.lastToast()?.title).toBe(toast)
   })
 })

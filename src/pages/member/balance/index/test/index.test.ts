@@ -84,8 +84,8 @@ describe('replies in any order', () => {
   })
 
   it.each([
-    ['accepted earlier check lands after a newer refusal', ok(), refuse('交易密码错误'), true],
-    ['refused earlier check lands after a newer acceptance', refuse('交易密码错误'), ok(), false],
+    ['accepted earlier check lands after a newer refusal', ok(null), refuse('交易密码错误'), true],
+    ['refused earlier check lands after a newer acceptance', refuse('交易密码错误'), ok(null), false],
   ])('the newest check decides: an %s', async (_, earlier, newer, closed) => {
     const { t, page } = open()
     const first = t.api.defer('passwordAuthe')

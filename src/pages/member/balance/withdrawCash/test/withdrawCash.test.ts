@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
+import { createTestContext, signedInContext, walletOpenContext, ok, refuse } from '@/common/testing/fakeContext'
 import { handOverCard, takePickedCard } from '@/domain/wallet'
 import { cashExplain, createWithdrawCashPage, cutToFen } from '../withdrawCash'
 import { bankCardRecord } from '#contract/ops/bankcard'
@@ -16,7 +16,7 @@ const money = (over: Record<string, unknown> = {}) => ({ id: 2, moneyName: '佣�
 
 /** A page on money type 2 with its default card, a balance of 100 and a minimum of 10, loaded and shown. */
 async function openPage(over: { type?: Record<string, unknown>; balance?: string | number | null; card?: Record<string, unknown> } = {}) {
-  const t = signedInContext()
+  const t = walletOpenContext()
   t.api.reply('getDefaultBankCard', ok(over.card ?? bankCard))
   t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 1, moneyName: '余额' }), money(over.type)], userBalance: { moneyBalance2: over.balance ?? '100' } }))
   t.api.reply('userToCash', ok(undefined, { msg: '申请成功' }))
@@ -73,7 +73,7 @@ describe('amount check while typing', () => {
   })
 
   it('before the balances arrive, neither balance nor minimum blocks', async () => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     t.api.defer('getMoneyBalance')
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -182,7 +182,7 @@ describe('rules line', () => {
   })
 
   it('comes from the money type whose id matches the query loosely, the last match winning', async () => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     t.api.replyAnything('getMoneyBalance', ok({ moneyType: [money({ id: 2, withdrawalMin: 1 }), 'junk', money({ id: '2', withdrawalMin: 5, moneyName: '积分' })], userBalance: null }))
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -193,7 +193,7 @@ describe('rules line', () => {
   })
 
   it('no record for the id: empty line, no minimum, a title of only "兑换"', async () => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     t.api.reply('getMoneyBalance', ok({ moneyType: [money({ id: 3 })], userBalance: { moneyBalance2: 8 } }))
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -207,7 +207,7 @@ describe('the account and the explanation', () => {
   it('the default account is taken only from an accepted reply', async () => {
     const accepted = await openPage()
     expect(accepted.page.userbankCard.value).toBe(true)
-    const t = signedInContext()
+    const t = walletOpenContext()
     t.api.reply('getDefaultBankCard', refuse('无'))
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -237,7 +237,7 @@ describe('the account and the explanation', () => {
   })
 
   it('a default account answered after a choice does not replace the choice', async () => {
-    const t = signedInContext()
+    const t = walletOpenContext()
     const late = t.api.defer('getDefaultBankCard')
     const page = createWithdrawCashPage(t.ctx)
     page.onLoad({ id: '2' })
@@ -311,5 +311,29 @@ describe('a closed wallet', () => {
     expect(page.walletGate.state.shown).toBe(false)
     if (toast) expect(t.ui.toasts()).toEqual([toast])
     expect(t.api.callsOf('userToCash')).toHaveLength(1)
+  })
+})
+
+describe('opened while the wallet is closed', () => {
+  it.each([
+    ['closed', 0, true],
+    ['open', Number.POSITIVE_INFINITY, false],
+  ])('with the wallet %s, the password pop-up shows first: %s', async (_, until, shown) => {
+    const t = signedInContext()
+    t.store.commit('walletOpenUntil', until)
+    t.api.reply('getDefaultBankCard', ok(bankCard)).reply('getMoneyBalance', ok({ moneyType: [money()], userBalance: { moneyBalance2: '100' } }))
+    const page = createWithdrawCashPage(t.ctx)
+    page.onLoad({ id: '2' })
+    page.onShow()
+    await flush()
+    expect(page.walletGate.state.shown).toBe(shown)
+    expect(t.api.callsOf('userToCash')).toEqual([])
+  })
+
+  it('a guest is asked to sign in, not for the password', () => {
+    const t = createTestContext()
+    const page = createWithdrawCashPage(t.ctx)
+    page.onLoad({ id: '2' })
+    expect(page.walletGate.state.shown).toBe(false)
   })
 })
