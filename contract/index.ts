@@ -5,6 +5,7 @@
 import { operationGroups, operationNames, type GroupName, type OperationName } from './names'
 import type { DataOut, DataWire, OpEntry, OtherOut, OtherWire, ParamsIn, ParamsOut } from './define'
 import { accountOps } from './ops/account'
+import { activityOps } from './ops/activity'
 import { addressOps } from './ops/address'
 import { advertOps } from './ops/advert'
 import { agentOps } from './ops/agent'
@@ -21,6 +22,7 @@ import { memberOps } from './ops/member'
 import { orderOps } from './ops/order'
 import { orderingOps } from './ops/ordering'
 import { pageOps } from './ops/page'
+import { serviceOps } from './ops/service'
 import { shareOps } from './ops/share'
 import { shopOps } from './ops/shop'
 import { teamOps } from './ops/team'
@@ -30,6 +32,7 @@ import { walletOps } from './ops/wallet'
 
 const groupTables = {
   account: accountOps,
+  activity: activityOps,
   address: addressOps,
   advert: advertOps,
   agent: agentOps,
@@ -46,6 +49,7 @@ const groupTables = {
   order: orderOps,
   ordering: orderingOps,
   page: pageOps,
+  service: serviceOps,
   share: shareOps,
   shop: shopOps,
   team: teamOps,
@@ -56,6 +60,7 @@ const groupTables = {
 
 export const operations = {
   ...groupTables.account,
+  ...groupTables.activity,
   ...groupTables.address,
   ...groupTables.advert,
   ...groupTables.agent,
@@ -72,6 +77,7 @@ export const operations = {
   ...groupTables.order,
   ...groupTables.ordering,
   ...groupTables.page,
+  ...groupTables.service,
   ...groupTables.share,
   ...groupTables.shop,
   ...groupTables.team,

@@ -4,6 +4,7 @@
  * chunk of its own. The table's index checks that both name the same operations.
  */
 export const operationGroups = {
+  activity: ['seckillSlots', 'activityList', 'activityDetail', 'pinTuanTeams', 'pinTuanTeam', 'solitaireChain'],
   account: ['sms', 'registerbyMy', 'helpRegister', 'queryUser', 'getInvitecodeInfo', 'forgetPwd', 'changeMobile', 'editPwd', 'editInfo', 'cancelAccount'],
   address: ['userShip', 'userDefaultShip', 'shipDetail', 'saveUserShip', 'removeShip', 'defaultStore', 'storeList'],
   advert: ['getAdvertList'],
@@ -21,6 +22,7 @@ export const operationGroups = {
   order: ['createOrder', 'getPaymentList', 'pay', 'paymentStatus', 'orderList', 'orderDetail', 'cancelOrder', 'orderConfirm'],
   ordering: ['cartList', 'setCartSelect', 'setCartNum', 'removeCart', 'getOrderDistributionModel', 'usablePoint', 'getCartCoupon'],
   page: ['getPageConfig'],
+  service: ['serviceGoodsList', 'serviceGoodsDetail', 'serviceCardList', 'serviceCardDetail'],
   share: ['share'],
   shop: ['shopConfigV2', 'getAppVersion'],
   team: ['getAgentTeamSum', 'getAgentTeamList', 'recommendUserList', 'getMyInvite'],

@@ -29,6 +29,9 @@ import type { ServerEnv } from './ops/define'
 import { operationRegistry } from './ops/index'
 import { checkParams } from '../contract'
 import { redactCashierUrl, registerCashier, simulatedGateway } from './cashier'
+import { sweepActivities } from './lib/activities'
+import './lib/activityKinds'
+import { orderTools } from './ops/order'
 
 const PICTURE_PATH = /^[^?#]*\.(png|jpe?g|gif|webp|bmp|svg)(?:[?#]|$)/i
 
@@ -201,6 +204,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const limiters = new Map(Object.entries(limitedOps).map(([name, limit]) => [name, counters.get(limit)]))
 
   const ops = operationRegistry()
+  const tools = orderTools(db)
   const baseUrlOf = (request: FastifyRequest) => requestBaseUrl(request, env.publicBaseUrl)
   const userOf = (request: FastifyRequest): MemberRow | null =>
     memberByToken(db, bearerToken(request.headers.authorization))
@@ -280,6 +284,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (op.auth && !user) return fail('请先登录')
     const checked = checkParams(op.entry, body)
     if (!checked.ok) return fail(checked.msg)
+    // What time alone decides (unpaid flash orders, expired teams) is settled before anything reads it.
+    sweepActivities(db, tools)
     let result: Envelope
     try {
       result = await op.handler({ body: checked.value, user, db, request, env, baseUrl: baseUrlOf(request) })

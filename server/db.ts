@@ -606,6 +606,24 @@ const migrations: string[] = [
   );
   CREATE INDEX payment_orders_order ON payment_orders (order_id);
   `,
+  `
+  -- The activity an order was placed for (its order type names the kind) and the group-buy team it joined.
+  ALTER TABLE orders ADD COLUMN object_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN team_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN refunded_cents INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_activity ON orders (order_type, object_id, status);
+  -- Money given back for a paid order: to the balance (with its money log) or to the gateway it came from.
+  CREATE TABLE refunds (
+    id           INTEGER PRIMARY KEY,
+    order_id     INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    member_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    method       TEXT NOT NULL, -- the order's pay code
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    reason       TEXT NOT NULL DEFAULT '',
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX refunds_order ON refunds (order_id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

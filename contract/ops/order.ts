@@ -57,6 +57,10 @@ export const orderEntries = {
   createTime: text,
   paymentTime: text,
   confirmTime: text,
+  /** The activity the order was placed for (its `orderType` names the kind), its group-buy team, and the money refunded. */
+  objectId: num,
+  teamId: num,
+  refundMoney: raw,
   paymentNote: text,
   /** Seconds left to pay, under one of these names; or the closing moment (text or Unix seconds). */
   remainingSeconds: raw,
@@ -93,6 +97,9 @@ export const orderOps = {
       orderType: pLoose<unknown>(),
       goodsType: pLoose<unknown>(),
       upGrade: pLoose<unknown>(),
+      // The activity (flash sale, group buy…) the order is for, and the group-buy team it joins (0: a new team).
+      objectId: pLoose<unknown>(),
+      teamId: pLoose<unknown>(),
       taxType: pLoose<unknown>(),
     }),
     record({ orderId: text, payStatus: num }),

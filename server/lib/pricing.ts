@@ -6,6 +6,7 @@ import { readGroup } from './settings'
 import { shopDateTime } from './time'
 import { absoluteUrl } from './urls'
 import { idValue } from './validate'
+import { activityRulesFor, type ActivityInput } from './activities'
 
 export const RECEIPT_EXPRESS = 1
 export const RECEIPT_SAME_CITY = 2
@@ -119,6 +120,8 @@ export interface PricingInput {
   points: number
   /** Price factor of the level a package order buys; null for an ordinary order. */
   levelDiscount: Decimal | null
+  /** The activity an order is for (flash sale, group buy, service package…); null for an ordinary order. */
+  activity?: ActivityInput | null
 }
 
 const lineSql = `SELECT c.id, c.product_id, c.nums, c.type, c.is_select, p.stock, p.price_cents, p.mktprice_cents, p.sku_names,
@@ -245,8 +248,15 @@ export function levelPriceCents(goodsCents: number, discount: Decimal): number {
 
 /** Prices cart lines on the server: promotions, coupons, points and freight, all in cents. */
 export function priceCart(db: DB, input: PricingInput): Pricing {
-  const rows = loadLines(db, input)
-  const promotions = promotionsOf(db, [...new Set(rows.map((r) => r.goods_id))])
+  const rules = activityRulesFor(input.activity?.orderType)
+  const loaded = loadLines(db, input)
+  // An activity sets its own prices; no promotion, coupon or level discount comes on top.
+  const activityPrices = rules && input.activity
+    ? rules.price(db, input.activity, loaded.map((r) => ({ productId: r.product_id, goodsId: r.goods_id, nums: r.nums, priceCents: r.price_cents })), Date.now())
+    : null
+  const rows = activityPrices ? loaded.map((r) => ({ ...r, price_cents: activityPrices.get(r.product_id) ?? r.price_cents })) : loaded
+  const promotions = activityPrices ? new Map<number, Array<{ id: number; name: string; type: number }>>() : promotionsOf(db, [...new Set(rows.map((r) => r.goods_id))])
+  if (activityPrices) input = { ...input, couponCodes: [], levelDiscount: null }
   const placing = input.ids !== null
   const lines: PricedLine[] = rows.map((row) => {
     const available = row.is_marketable === 1 && row.stock >= row.nums
@@ -265,6 +275,7 @@ export function priceCart(db: DB, input: PricingInput): Pricing {
   const has = (id: number) => chosen.some((l) => l.promotions.some((p) => p.id === id))
   const firstOrder =
     levelCents === null &&
+    !activityPrices &&
     has(PROMOTION_FIRST_ORDER) &&
     !db.prepare('SELECT 1 FROM orders WHERE member_id = ? AND status <> 6').get(input.memberId)
   const orderPromotionCents = firstOrder ? Math.min(FIRST_ORDER_OFF_CENTS, goodsCents - goodsPromotionCents) : 0
@@ -274,17 +285,17 @@ export function priceCart(db: DB, input: PricingInput): Pricing {
   const couponCents = coupons.reduce((s, c) => s + c.cents, 0)
   const afterCoupons = afterPromotions - couponCents
 
-  const rules = pointRules(db)
+  const points = pointRules(db)
   const held = memberPoints(db, input.memberId)
   const deductibleCents = Math.min(
     afterCoupons,
-    rules.model === 2 ? chosen.reduce((s, l) => s + l.row.points_deduction_cents * l.row.nums, 0) : afterCoupons,
+    points.model === 2 ? chosen.reduce((s, l) => s + l.row.points_deduction_cents * l.row.nums, 0) : afterCoupons,
   )
-  const usablePoints = rules.on ? Math.min(held, pointsForCents(rules, deductibleCents)) : 0
+  const usablePoints = points.on ? Math.min(held, pointsForCents(points, deductibleCents)) : 0
   const pointsUsed = Math.min(Math.max(0, input.points), usablePoints)
-  const pointCents = centsForPoints(rules, pointsUsed)
+  const pointCents = centsForPoints(points, pointsUsed)
 
-  const freight = chosen.length ? freightCents(input.receiptType, input.areaId, afterPromotions) : 0
+  const freight = chosen.length && !rules?.noDelivery ? freightCents(input.receiptType, input.areaId, afterPromotions) : 0
   return {
     lines,
     goodsCents,

@@ -12,6 +12,7 @@ import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { requireOpenWallet } from '../lib/walletSession'
+import { activityRulesFor, type OrderTools } from '../lib/activities'
 import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
 import { defineOp, type OpReply } from './define'
@@ -63,6 +64,9 @@ interface OrderRow {
   pay_code: string
   pay_note: string
   confirmed_at: string | null
+  object_id: number
+  team_id: number
+  refunded_cents: number
 }
 
 interface ItemRow {
@@ -149,6 +153,9 @@ function orderRecord(db: DB, o: OrderRow, baseUrl: string) {
     taxCode: o.tax_code,
     sginImg: o.sign_image,
     upGrade: o.up_grade,
+    objectId: o.object_id,
+    teamId: o.team_id,
+    refundMoney: yuan(o.refunded_cents),
     // The code, as the member lookup answers it: the account name is often a mobile.
     userName: o.other_member_id === null || !other ? '' : inviteCodeOf(db, o.other_member_id),
     paymentCode: o.pay_code,
@@ -185,8 +192,10 @@ interface Delivery {
   ladingMobile: string
 }
 
+const noDelivery: Delivery = { shipName: '', shipMobile: '', shipAreaId: 0, shipAddress: '', storeId: null, ladingName: '', ladingMobile: '' }
+
 function deliveryOf(db: DB, body: Body, user: MemberRow, receiptType: number): Delivery {
-  const none = { shipName: '', shipMobile: '', shipAreaId: 0, shipAddress: '', storeId: null, ladingName: '', ladingMobile: '' }
+  const none = noDelivery
   if (receiptType === RECEIPT_PICK_UP) {
     const store = storeById(db, body.storeId)
     if (!store) refuse('请选择自提门店')
@@ -208,7 +217,11 @@ const gradeOf = (db: DB, memberId: number) => (db.prepare('SELECT grade FROM mem
 function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
   const input = pricingInputOf(db, body, user, { placing: true, idsKey: 'cartIds', shipKey: 'ushipId' })
   if (!input.ids?.length) refuse('请选择要下单的商品')
-  const delivery = deliveryOf(db, body, user, input.receiptType)
+  const rules = activityRulesFor(input.activity?.orderType)
+  if (input.activity) input.activity.placing = true
+  // A service package is used in the shop: nothing is delivered.
+  if (rules?.noDelivery) input.receiptType = 0
+  const delivery = rules?.noDelivery ? noDelivery : deliveryOf(db, body, user, input.receiptType)
   const memo = text(body, 'memo', { label: '买家留言', max: 50 })
   const otherName = text(body, 'userName', { label: '帮人下单的用户名', max: 64 })
   const other = otherName ? memberByNameOrCode(db, otherName) : undefined
@@ -239,10 +252,10 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
         `INSERT INTO orders (order_no, member_id, order_type, status, goods_total_cents, freight_cents, discount_cents, pay_total_cents,
            remark, created_at, paid_at, receipt_type, ship_name, ship_mobile, ship_area_id, ship_address, store_id, lading_name,
            lading_mobile, goods_promotion_cents, order_promotion_cents, coupon_cents, point_cents, points_used, tax_type, tax_name,
-           tax_code, sign_image, up_grade, other_member_id)
+           tax_code, sign_image, up_grade, other_member_id, object_id, team_id)
          VALUES (@orderNo, @memberId, @orderType, @status, @goods, @freight, @discount, @pay, @memo, @now, @paidAt, @receiptType,
            @shipName, @shipMobile, @shipAreaId, @shipAddress, @storeId, @ladingName, @ladingMobile, @goodsPromotion, @orderPromotion,
-           @coupon, @pointCents, @pointsUsed, @taxType, @taxName, @taxCode, @signImage, @upGrade, @otherId)`,
+           @coupon, @pointCents, @pointsUsed, @taxType, @taxName, @taxCode, @signImage, @upGrade, @otherId, @objectId, @teamId)`,
       )
       .run({
         orderNo, memberId: user.id, orderType, status: paidNow ? TO_SHIP : UNPAID, goods: p.goodsCents, freight: p.freightCents,
@@ -250,6 +263,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
         paidAt: paidNow ? now : null, receiptType: input.receiptType, ...delivery, goodsPromotion: p.goodsPromotionCents,
         orderPromotion: p.orderPromotionCents, coupon: p.couponCents, pointCents: p.pointCents, pointsUsed: p.pointsUsed,
         taxType, taxName, taxCode, signImage, upGrade, otherId: other?.id ?? null,
+        objectId: rules ? (input.activity?.objectId ?? 0) : 0, teamId: rules ? (input.activity?.teamId ?? 0) : 0,
       })
     const orderId = Number(lastInsertRowid)
     const insertItem = db.prepare(
@@ -271,6 +285,11 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
       if (spent.changes !== 1) refuse('积分不足')
     }
     db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${p.lines.map(() => '?').join(',')})`).run(user.id, ...p.lines.map((l) => l.row.id))
+    if (rules && input.activity) {
+      const lines = p.lines.map((l) => ({ productId: l.row.product_id, goodsId: l.row.goods_id, nums: l.row.nums, priceCents: l.row.price_cents }))
+      rules.placed(db, { orderId, memberId: user.id, objectId: input.activity.objectId ?? 0, teamId: input.activity.teamId, lines }, Date.now())
+      if (paidNow) rules.paid(db, orderId, Date.now())
+    }
     if (paidNow) raiseGrade(db, holderId, upGrade)
     return ok({ orderId: orderNo, id: orderId, orderNo, payStatus: paidNow ? 2 : 1, amount: yuan(p.amountCents) }, '下单成功')
   })()
@@ -301,6 +320,51 @@ function markPaid(db: DB, orders: readonly OrderRow[], method: { code: string; n
   for (const o of orders) {
     db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_code = ?, pay_note = ? WHERE id = ? AND paid_at IS NULL').run(TO_SHIP, now, method.code, note, o.id)
     raiseForOrder(db, o)
+    activityRulesFor(o.order_type)?.paid(db, o.id, Date.now())
+  }
+}
+
+/** Cancels an unpaid order: its stock, coupons and points go back and any open cashier closes. */
+function cancelUnpaid(db: DB, o: OrderRow, note: string): boolean {
+  const done = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ? AND paid_at IS NULL').run(CANCELLED, o.id, UNPAID)
+  if (done.changes !== 1) return false
+  closePendingPayments(db, [o.id], note)
+  refundInto(db, o)
+  activityRulesFor(o.order_type)?.cancelled(db, o.id, Date.now())
+  return true
+}
+
+/**
+ * Gives a paid order's money back to where it came from: the balance with a money log, or the
+ * gateway, recorded as a refund. The order is cancelled and its stock returns.
+ */
+function refundPaid(db: DB, o: OrderRow, reason: string): boolean {
+  if (o.paid_at === null || o.status === CANCELLED || o.refunded_cents > 0) return false
+  const cents = o.pay_total_cents
+  if (cents > 0) {
+    if (o.pay_code === BALANCE_PAY.code) moveBalance(db, o.member_id, BALANCE_MONEY_TYPE, cents, 'refund', `订单退款 ${o.order_no}：${reason}`)
+    db.prepare('INSERT INTO refunds (order_id, member_id, method, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(o.id, o.member_id, o.pay_code, cents, reason, shopDateTime())
+  }
+  db.prepare('UPDATE orders SET status = ?, refunded_cents = ? WHERE id = ?').run(CANCELLED, cents, o.id)
+  refundInto(db, o)
+  activityRulesFor(o.order_type)?.cancelled(db, o.id, Date.now())
+  return true
+}
+
+const orderById = (db: DB, id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+
+/** What the activity rules may do to orders as time passes. */
+export function orderTools(db: DB): OrderTools {
+  return {
+    cancelUnpaid(orderId, note) {
+      const o = orderById(db, orderId)
+      if (o) cancelUnpaid(db, o, note)
+    },
+    refundPaid(orderId, reason) {
+      const o = orderById(db, orderId)
+      if (o) refundPaid(db, o, reason)
+    },
   }
 }
 
@@ -455,9 +519,7 @@ export default [
       const o = memberOrder(db, user.id, body.id ?? body.orderId)
       if (!o) refuse('订单不存在')
       if (o.status !== UNPAID || o.paid_at !== null) refuse(o.status === CANCELLED ? '订单已取消' : '只有待付款的订单可以取消')
-      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(CANCELLED, o.id)
-      closePendingPayments(db, [o.id], '订单已取消')
-      refundInto(db, o)
+      cancelUnpaid(db, o, '订单已取消')
       return ok(null, '订单已取消')
     })()
   }),

@@ -35,6 +35,8 @@ export function pricingInputOf(db: DB, body: Body, user: MemberRow, opts: { plac
   const ship = memberShip(db, user.id, body[opts.shipKey])
   const goodsType = idValue(body.goodsType)
   const upGrade = opts.placing ? idValue(body.upGrade) : null
+  // The order page sends the order type as `type` when pricing and as `orderType` when ordering.
+  const orderType = idValue(body.orderType ?? body.type) ?? 1
   return {
     memberId: user.id,
     ids,
@@ -44,6 +46,7 @@ export function pricingInputOf(db: DB, body: Body, user: MemberRow, opts: { plac
     couponCodes: typeof body.couponCode === 'string' || typeof body.couponCode === 'number' || Array.isArray(body.couponCode) ? idsOf(body.couponCode) : [],
     points: wholePoints(body.point),
     levelDiscount: upGrade === null ? null : discountOf(offeredLevel(db, upGrade)),
+    activity: { memberId: user.id, orderType, objectId: idValue(body.objectId), teamId: idValue(body.teamId), placing: false },
   }
 }
 

@@ -11,10 +11,18 @@ export const DEMO = { user: '13800138000', password: '123456', payPassword: '666
 /** Member columns the wallet added; tests that rebuild an older database drop them. */
 export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 'can_withdraw', 'real_name', 'id_card_masked', 'id_card_hash']
 
-/** Takes back the gateway's payments, for tests that rebuild an older database. */
-export function rewindPayments(db: { exec(sql: string): unknown }): void {
+/**
+ * Takes back the migrations after the seed additions (the gateway's payments, the activity orders
+ * and what came after them), newest first, for tests that rebuild an older database; answers how
+ * many it took back. A new migration adds its own undoing at the top.
+ */
+export function rewindPayments(db: { exec(sql: string): unknown }): number {
+  db.exec('DROP TABLE refunds')
+  db.exec('DROP INDEX orders_activity')
+  for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
+  return 2
 }
 
 /**

@@ -62,8 +62,8 @@ describe('storefront seed', () => {
     db.exec('DROP TABLE seed_additions')
     db.prepare('DELETE FROM articles WHERE id = 1011').run()
     db.prepare('UPDATE money_types SET transfer_type = 1 WHERE id = 2').run()
-    rewindPayments(db)
-    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 2)
+    const later = rewindPayments(db)
+    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 1 - later)
     db.close()
 
     const article = async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { activityCountdown, formatRemaining, parseShopTime } from '../shared/countdown'
+import { activityCountdown, formatRemaining, parseShopTime } from '@/domain/countdown'
 import TamselSeckill from '../tamselSeckill/tamselSeckill.vue'
 import TamselPinTuan from '../tamselPinTuan/tamselPinTuan.vue'
 import { mountWidget, record } from './mountWidget'
