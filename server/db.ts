@@ -623,6 +623,88 @@ const migrations: string[] = [
     created_at   TEXT NOT NULL
   );
   CREATE INDEX refunds_order ON refunds (order_id);
+
+  -- Flash-sale time slots; a slot's activities run inside it.
+  CREATE TABLE seckill_slots (
+    id       INTEGER PRIMARY KEY,
+    name     TEXT NOT NULL, -- "10:00场"
+    start_at TEXT NOT NULL, -- shop time
+    end_at   TEXT NOT NULL
+  );
+  -- One activity on one goods: a flash sale, group buy, group purchase or solitaire.
+  CREATE TABLE activities (
+    id               INTEGER PRIMARY KEY,
+    kind             TEXT NOT NULL CHECK (kind IN ('seckill', 'pinTuan', 'groupBuying', 'solitaire')),
+    title            TEXT NOT NULL,
+    goods_id         INTEGER NOT NULL REFERENCES goods (id),
+    slot_id          INTEGER REFERENCES seckill_slots (id),
+    start_at         TEXT NOT NULL, -- shop time
+    end_at           TEXT NOT NULL,
+    total_stock      INTEGER NOT NULL CHECK (total_stock >= 0),
+    stock            INTEGER NOT NULL CHECK (stock >= 0), -- units left for the activity, over all its products
+    limit_per_member INTEGER NOT NULL DEFAULT 0, -- 0: no limit
+    people_number    INTEGER NOT NULL DEFAULT 0, -- group buy: team size
+    team_hours       INTEGER NOT NULL DEFAULT 24, -- group buy: hours a team has to fill
+    content          TEXT NOT NULL DEFAULT '', -- solitaire: the post
+    sort             INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX activities_kind ON activities (kind, start_at);
+  -- The activity price of each product (specification) of the activity's goods.
+  CREATE TABLE activity_products (
+    activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
+    product_id  INTEGER NOT NULL REFERENCES products (id),
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    PRIMARY KEY (activity_id, product_id)
+  );
+  CREATE TABLE pintuan_teams (
+    id            INTEGER PRIMARY KEY,
+    activity_id   INTEGER NOT NULL REFERENCES activities (id),
+    leader_id     INTEGER NOT NULL REFERENCES members (id),
+    people_number INTEGER NOT NULL CHECK (people_number >= 2),
+    status        TEXT NOT NULL CHECK (status IN ('forming', 'succeeded', 'failed')),
+    created_at    TEXT NOT NULL, -- shop time
+    deadline      INTEGER NOT NULL, -- Unix milliseconds
+    finished_at   TEXT
+  );
+  CREATE INDEX pintuan_teams_open ON pintuan_teams (status, deadline);
+  -- A place in a team, taken by an order; it counts once the order is paid.
+  CREATE TABLE pintuan_places (
+    team_id   INTEGER NOT NULL REFERENCES pintuan_teams (id),
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    order_id  INTEGER NOT NULL UNIQUE REFERENCES orders (id),
+    paid      INTEGER NOT NULL DEFAULT 0,
+    joined_at TEXT NOT NULL,
+    PRIMARY KEY (team_id, member_id)
+  );
+  -- A service package (5 car washes, 10 classes) is a goods with uses and a validity.
+  CREATE TABLE service_packages (
+    id         INTEGER PRIMARY KEY,
+    goods_id   INTEGER NOT NULL UNIQUE REFERENCES goods (id),
+    uses       INTEGER NOT NULL CHECK (uses > 0),
+    valid_days INTEGER NOT NULL CHECK (valid_days > 0),
+    notice     TEXT NOT NULL DEFAULT '',
+    sort       INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE service_cards (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    package_id INTEGER NOT NULL REFERENCES service_packages (id),
+    order_id   INTEGER REFERENCES orders (id),
+    code       TEXT NOT NULL UNIQUE, -- what the store scans: random, never guessable
+    uses_total INTEGER NOT NULL,
+    uses_left  INTEGER NOT NULL CHECK (uses_left >= 0),
+    starts_at  TEXT NOT NULL, -- shop time
+    expires_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX service_cards_member ON service_cards (member_id, expires_at);
+  CREATE TABLE service_card_logs (
+    id         INTEGER PRIMARY KEY,
+    card_id    INTEGER NOT NULL REFERENCES service_cards (id) ON DELETE CASCADE,
+    uses       INTEGER NOT NULL CHECK (uses > 0),
+    store_id   INTEGER REFERENCES stores (id),
+    created_at TEXT NOT NULL
+  );
   `,
 ]
 

@@ -17,6 +17,9 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
  * many it took back. A new migration adds its own undoing at the top.
  */
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
+  for (const table of ['service_card_logs', 'service_cards', 'service_packages', 'pintuan_places', 'pintuan_teams', 'activity_products', 'activities', 'seckill_slots']) {
+    db.exec(`DROP TABLE ${table}`)
+  }
   db.exec('DROP TABLE refunds')
   db.exec('DROP INDEX orders_activity')
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
