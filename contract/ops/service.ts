@@ -5,8 +5,9 @@ import { list, listed, num, pageCount, paging, params, pLoose, raw, record, rows
 export const servicePackageEntries = {
   id: num,
   goodsId: num,
-  /** The product the order page buys. */
+  /** The product the order page buys, and the goods type `addCart` and the order page are given. */
   productId: num,
+  goodsType: num,
   name: text,
   image: text,
   brief: text,

@@ -15,6 +15,7 @@ import { chromium, type Page } from 'playwright-core'
 import { adverts } from '../storefront/adverts'
 import { articles, messages } from '../storefront/articles'
 import { albumOf, brands, categories, categoryPicture, goods, type GoodsDef, type Shape } from '../storefront/catalog'
+import { servicePackages } from '../storefront/services'
 import { esc, FONT, ink, labelText, shapeSvg, tint } from './shapes'
 
 const filesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'files')
@@ -346,7 +347,7 @@ function write(path: string, data: Buffer): void {
 async function main(): Promise<void> {
   const filters = process.argv.slice(2)
   const wanted = (path: string) => filters.length === 0 || filters.some((f) => path.includes(f))
-  const pictures = [...goods.flatMap(goodsPictures), ...categoryPictures(), ...simplePictures()].filter((p) => wanted(p.path))
+  const pictures = [...goods.flatMap(goodsPictures), ...servicePackages.flatMap(goodsPictures), ...categoryPictures(), ...simplePictures()].filter((p) => wanted(p.path))
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--font-render-hinting=none', '--autoplay-policy=no-user-gesture-required'] })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })

@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { activityRulesFor } from '../lib/activities'
 import { fail, ok, refuse } from '../lib/envelope'
 import type { MemberRow } from '../lib/members'
 import { boundCents, yuan } from '../lib/money'
@@ -119,7 +120,11 @@ export default [
     return ok(null, '移除成功')
   }),
 
-  defineOp('getOrderDistributionModel', {}, ({ db }) => {
+  defineOp('getOrderDistributionModel', {}, ({ db, body }) => {
+    // A service package is used in a store: the order page offers no way of delivery.
+    if (activityRulesFor(idValue(body.id))?.noDelivery) {
+      return ok({ isOpenMailing: false, isOpenHomeDelivery: false, isOpenSelfDelivery: false }, '获取成功')
+    }
     const stores = Number(readGroup(db, 'shop').storeSwitch) === 1 && db.prepare('SELECT 1 FROM stores').get() !== undefined
     return ok({ isOpenMailing: true, isOpenHomeDelivery: true, isOpenSelfDelivery: stores }, '获取成功')
   }),
