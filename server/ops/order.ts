@@ -13,6 +13,7 @@ import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { requireOpenWallet } from '../lib/walletSession'
 import { activityRulesFor, type OrderTools } from '../lib/activities'
+import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
 import { defineOp, type OpReply } from './define'
@@ -241,6 +242,8 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
     if (p.lines.length !== input.ids?.length) refuse('购物车商品不存在，请重新下单')
     const soldOut = p.lines.find((l) => !l.available)
     if (soldOut) refuse(`商品「${soldOut.row.name}」库存不足`)
+    // A service package only brings its cards through its own order type.
+    if (!rules && p.lines.some((l) => l.row.goods_type === SERVICE_GOODS_TYPE)) refuse('服务商品请在服务商品页购买')
     // A package ordered for another member buys that member's level, judged by their grade.
     const holderId = other?.id ?? user.id
     if (level) checkPackage(db, gradeOf(db, holderId), level, p.goodsCents)

@@ -1,11 +1,16 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
 import { ORDER_SERVICE, sweepActivities } from '../lib/activities'
 import { cardExpiry, newCardCode } from '../lib/activities/service'
 import { writeGroup } from '../lib/settings'
 import { shopDateTime } from '../lib/time'
 import { orderTools } from '../ops/order'
-import { payAtCashier, useShopServer } from './helpers'
+import { DEMO, payAtCashier, useShopServer } from './helpers'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
@@ -83,11 +88,25 @@ describe('buying a service package', () => {
     ['ordinary goods on a service order', async () => ({ cartIds: await buyNow(1, 1, token, 1), objectId: packages[0].id }), '服务商品须单独下单'],
     ['no package', async () => ({ cartIds: await buyNow(packages[0].productId, 1), objectId: 0 }), '服务商品不存在或已下架'],
     ['an unknown package', async () => ({ cartIds: await buyNow(packages[0].productId, 1), objectId: 99999 }), '服务商品不存在或已下架'],
+    ['a package bought as ordinary goods', async () => ({ cartIds: await buyNow(packages[0].productId, 1), objectId: 0, orderType: 1 }), '服务商品请在服务商品页购买'],
   ])('refuses %s', async (_, make, msg) => {
     const orders = (db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
-    const { cartIds, objectId } = await make()
-    expect(await order(cartIds, { objectId })).toMatchObject({ status: false, msg })
+    const { cartIds, ...extra } = await make()
+    const ship = (await shop.call('userDefaultShip', {}, token)).json.data.id
+    expect(await order(cartIds, { ushipId: ship, ...extra })).toMatchObject({ status: false, msg })
     expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(orders)
+  })
+
+  it('takes back the unused cards of a refunded order, and keeps one a store has used', async () => {
+    const placed = await order(await buyNow(packages[0].productId, 2))
+    await payAtCashier(shop, token, placed.data.orderId)
+    const [used, unused] = cardsOfOrder(placed.data.orderId)
+    db().prepare('UPDATE service_cards SET uses_left = uses_left - 1 WHERE id = ?').run(used.id)
+    db().prepare('INSERT INTO service_card_logs (card_id, uses, store_id, created_at) VALUES (?, 1, 1, ?)').run(used.id, shopDateTime())
+    const { id } = db().prepare('SELECT id FROM orders WHERE order_no = ?').get(placed.data.orderId) as { id: number }
+    orderTools(db()).refundPaid(id, '测试退款')
+    expect(cardsOfOrder(placed.data.orderId).map((c) => c.id)).toEqual([used.id])
+    expect(unused).toBeDefined()
   })
 
   it('offers no way of delivery for a service order, the usual ones otherwise', async () => {
@@ -213,5 +232,30 @@ describe('the seeded service packages', () => {
     expect(rows.some((r) => r.uses_left > 0 && r.uses_left < r.uses_total && r.expires_at >= now)).toBe(true)
     expect(rows.some((r) => r.uses_left === 0)).toBe(true)
     expect(rows.some((r) => r.uses_left > 0 && r.expires_at < now)).toBe(true)
+  })
+})
+
+describe('a database made before service packages', () => {
+  it('gains the packages and the demo cards once, when it starts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-service-seed-'))
+    const dbFile = path.join(dir, 'shop.db')
+    const open = async () => {
+      const app = await buildServer({ dbFile, uploadDir: path.join(dir, 'uploads'), distDir: path.join(dir, 'dist'), demo: DEMO })
+      const counts = app.db.prepare('SELECT (SELECT COUNT(*) FROM service_packages) AS packages, (SELECT COUNT(*) FROM service_cards) AS cards').get()
+      await app.close()
+      return counts
+    }
+    try {
+      expect(await open()).toEqual({ packages: 3, cards: 3 })
+      const old = new Database(dbFile)
+      old.exec(`DELETE FROM service_card_logs; DELETE FROM service_cards; DELETE FROM service_packages;
+        DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE order_type = ${ORDER_SERVICE});
+        DELETE FROM orders WHERE order_type = ${ORDER_SERVICE}; DELETE FROM products WHERE goods_id >= 901; DELETE FROM goods WHERE id >= 901`)
+      old.close()
+      expect(await open()).toEqual({ packages: 3, cards: 3 })
+      expect(await open()).toEqual({ packages: 3, cards: 3 })
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
