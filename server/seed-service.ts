@@ -32,7 +32,7 @@ export function seedServiceData(db: DB, demoMobile: string, now = Date.now()): v
   const insertPackage = db.prepare('INSERT INTO service_packages (goods_id, uses, valid_days, notice, sort) VALUES (?, ?, ?, ?, ?)')
   servicePackages.forEach((def, i) => {
     const album = albumOf(def)
-    const intro = def.intro.map((p) => `<p>${escapeHtml(p)}</p>`).join('') + album.map((p) => `<p><img src="${p}" style="width:100%"/></p>`).join('')
+    const intro = def.intro.map((p) => `<p>${escapeHtml(p)}</p>`).join('') + album.map((p) => `<p style="text-align:center;"><img src="${p}" style="max-width:100%;" alt=""></p>`).join('')
     insertGoods.run(
       def.id, def.name, def.brief, album[0], JSON.stringify(album), intro, def.catId, def.brandId, def.id, def.initialSales ?? 0,
       SERVICE_GOODS_TYPE, shopDateTime(now - 200 * DAY_MS),

@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { servicePackageById } from '../lib/activities/service'
 import { ok, refuse } from '../lib/envelope'
-import { goodsSummary, jsonList, type GoodsSummaryRow } from '../lib/goods'
+import { absolutizeHtml, goodsSummary, jsonList, type GoodsSummaryRow } from '../lib/goods'
 import { yuan } from '../lib/money'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
@@ -101,7 +101,7 @@ export default [
       {
         ...packageEntry(row, baseUrl),
         album: (album.length ? album : [row.image]).map((p) => absoluteUrl(baseUrl, p)),
-        content: row.intro,
+        content: absolutizeHtml(baseUrl, row.intro),
         notice: row.notice,
       },
       '获取成功',

@@ -214,6 +214,8 @@ describe('the seeded service packages', () => {
     expect(detail).toMatchObject({ status: true, data: { id: packages[0].id, notice: expect.stringContaining('有效期') } })
     expect(detail.data.album.length).toBeGreaterThan(1)
     expect(detail.data.content).toContain('<p>')
+    // Pictures in the description are addressed like the album, so the app can load them.
+    expect(detail.data.content).toMatch(/<img src="https?:\/\/[^"]+\/goods\/g\d+\.jpg"/)
     expect((await shop.call('serviceGoodsDetail', { id: 99999 })).json).toMatchObject({ status: false, msg: '服务商品不存在或已下架' })
   })
 
