@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { ok, refuse } from '../lib/envelope'
 import { shopDateTime } from '../lib/time'
 import { idValue } from '../lib/validate'
@@ -46,6 +47,8 @@ export default [
     if (nums === null) refuse('请选择正确的数量')
     const type = body.type === undefined || body.type === null || body.type === '' ? CART : idValue(body.type)
     if (type !== CART && type !== BUY_NOW) refuse('加入方式不正确')
+    // A service package is ordered on its own, never from the cart.
+    if (type === CART && product.goods_type === SERVICE_GOODS_TYPE) refuse('服务商品请直接购买')
 
     const now = Date.now()
     return db.transaction(() => {

@@ -109,6 +109,12 @@ describe('buying a service package', () => {
     expect(unused).toBeDefined()
   })
 
+  it('keeps a package out of the cart: it is bought at once', async () => {
+    const { json } = await shop.call('addCart', { productId: packages[0].productId, nums: 1, type: 1 }, token)
+    expect(json).toMatchObject({ status: false, msg: '服务商品请直接购买' })
+    expect(db().prepare('SELECT 1 FROM cart_lines WHERE product_id = ? AND type = 1').get(packages[0].productId)).toBeUndefined()
+  })
+
   it('offers no way of delivery for a service order, the usual ones otherwise', async () => {
     expect((await shop.call('getOrderDistributionModel', { id: ORDER_SERVICE }, token)).json.data).toEqual({
       isOpenMailing: false, isOpenHomeDelivery: false, isOpenSelfDelivery: false,
