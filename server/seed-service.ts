@@ -1,13 +1,12 @@
 import type { DB } from './db'
 import { ORDER_SERVICE } from './lib/activities'
-import { issueCards, servicePackageById, SERVICE_GOODS_TYPE } from './lib/activities/service'
+import { issueCards, ORDER_DONE, servicePackageById, SERVICE_GOODS_TYPE } from './lib/activities/service'
 import { escapeHtml } from './lib/html'
 import { shopDateTime } from './lib/time'
 import { albumOf } from './storefront/catalog'
 import { servicePackages } from './storefront/services'
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const ORDER_DONE = 5
 
 /** A market price a little above the price, ending in 9.90 like a shop would write it. */
 const marketPrice = (cents: number) => Math.ceil((cents * 1.3) / 10000) * 10000 - 10

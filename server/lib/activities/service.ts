@@ -10,7 +10,8 @@ export const SERVICE_GOODS_TYPE = 501
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const DEFAULT_PAY_MINUTES = 15
-const ORDER_DONE = 5
+/** Status of a done order: a paid service order has nothing left to ship. */
+export const ORDER_DONE = 5
 const CODE_DIGITS = 20
 
 export interface ServicePackageRow {
