@@ -90,7 +90,7 @@ export function createActivityDetail(ctx: AppContext, kind: ActivityKindName, op
   const limitText = computed(() => (state.activity && state.activity.limit > 0 ? `每人限购${state.activity.limit}件` : ''))
   const stockText = computed(() => (state.activity ? `剩余${Math.max(0, state.activity.stock)}件` : ''))
   const boughtText = computed(() => (state.activity && state.activity.bought > 0 ? `已购${state.activity.bought}件` : ''))
-  const pickerGoods = computed(() => ({ name: state.goodsInfo.name ?? state.activity?.name ?? '', image: state.goodsInfo.image || state.activity?.image || '' }))
+  const pickerGoods = computed(() => ({ name: state.goodsInfo.name || state.activity?.name || '', image: state.goodsInfo.image || state.activity?.image || '' }))
 
   const pageLoad = createLoadState(() => load())
   let round = 0
@@ -102,7 +102,6 @@ export function createActivityDetail(ctx: AppContext, kind: ActivityKindName, op
     const goods = reply.data
     state.goodsInfo = goods
     state.album = readAlbum(goods)
-    state.defaultProductId = goods.product.id
     void sanitizeHtml(goods.intro || goods.content)
       .then((html) => (state.safeIntro = html))
       .catch(() => undefined)
@@ -111,7 +110,12 @@ export function createActivityDetail(ctx: AppContext, kind: ActivityKindName, op
 
   function fitSkus() {
     if (!state.activity || !state.goodsInfo.skuList) return
-    state.skuInfo = activitySkuList(state.goodsInfo.skuList, state.activity.products, state.activity)
+    const fitted = activitySkuList(state.goodsInfo.skuList, state.activity.products, state.activity)
+    state.skuInfo = fitted
+    // The goods' default product may be one the activity does not sell: start on one it does.
+    const inStock = (id: unknown) => fitted.sku_list.some((s) => idText(s._id) === idText(id) && s.stock > 0)
+    const goodsDefault = state.goodsInfo.product?.id
+    state.defaultProductId = inStock(goodsDefault) ? goodsDefault : (fitted.sku_list.find((s) => s.stock > 0)?._id ?? goodsDefault)
   }
 
   /** The activity (again, after an order or a sign-in: stock and the member's count move). */

@@ -97,6 +97,13 @@ describe('activity detail: what the page shows', () => {
       [32, '129.00', 0],
     ])
     expect(t.page.units.value).toBe(2)
+    expect(t.page.state.defaultProductId).toBe(31)
+  })
+
+  it('the picker starts on a product the activity sells, not on a goods default it leaves out', async () => {
+    const t = setup({ detail: ok(activity({ products: [{ productId: 32, price: '79.00', stock: 3 }] }), { otherData: { now: SERVER_NOW } }) })
+    await t.page.onLoad(query)
+    expect(t.page.state.defaultProductId).toBe(32)
   })
 
   it('asks for a share link of the kind with the activity and the goods', async () => {
