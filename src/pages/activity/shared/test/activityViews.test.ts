@@ -83,6 +83,7 @@ describe('activity views', () => {
     expect(row.find('s').text()).toBe('￥99.00')
     expect(row.text()).toContain('已抢60%')
     expect(row.find('.activity-list__buy').text()).toBe('马上抢')
+    expect(row.find('[role="link"]').text()).toBe('整点秒杀 真丝围巾')
     expect(wrapper.find('.activity-list__more').text()).toBe('实在没有了')
     wrapper.unmount()
   })
