@@ -4,7 +4,7 @@
  * buy button says at a moment.
  */
 import type { ActivityKindName } from '#contract/ops/activity'
-import { paymentType, shareType } from '@/common/config'
+import { apiBaseUrl, paymentType, shareType } from '@/common/config'
 import type { RouteUrl } from '@/common/router/routes'
 import { parseShopTime } from './countdown'
 
@@ -110,4 +110,70 @@ export function buyButton(phase: ActivityPhase, running = '马上抢'): { text: 
 export function mostUnits(a: Pick<ActivityMoment, 'stock' | 'limit' | 'bought'>): number {
   const byLimit = a.limit > 0 ? Math.max(0, a.limit - a.bought) : Number.POSITIVE_INFINITY
   return Math.max(0, Math.min(a.stock, byLimit))
+}
+
+// ---- activity pages: buttons, progress, slots, specifications ------------------------------------
+
+/** What the buy button of a kind says while the activity runs. */
+export const runningBuyText: Partial<Record<ActivityKindName, string>> = {
+  seckill: '马上抢',
+  groupBuying: '立即抢购',
+}
+
+/** The activity page's address on the shop's web site, for sharing where no share link came. */
+export function activityWebLink(kind: ActivityKindName, activityId: unknown, goodsId: unknown): string {
+  return `${apiBaseUrl}wap${activityKinds[kind].detail}?id=${activityId}&goodsId=${goodsId}`
+}
+
+/** Share of the flash stock sold, as a whole percentage 0–100 (0 when the stock is unknown). */
+export function soldPercent(sold: number, totalStock: number): number {
+  if (!(totalStock > 0) || !(sold > 0)) return 0
+  return Math.min(100, Math.round((sold / totalStock) * 100))
+}
+
+export interface SlotLike {
+  id: number
+  startTime: string
+  endTime: string
+  state: string
+}
+
+/**
+ * The flash-sale slots a shopper can still act on: the running ones first, then the upcoming by
+ * start. Ended slots (by the server or by the clock) and slots without a readable window drop out.
+ */
+export function openSlots<T extends SlotLike>(slots: readonly T[], now: number): T[] {
+  const read = slots.flatMap((slot) => {
+    const start = parseShopTime(slot.startTime)
+    const end = parseShopTime(slot.endTime)
+    if (slot.id <= 0 || start === undefined || end === undefined || slot.state === 'ended' || now >= end) return []
+    return [{ slot, start, running: now >= start }]
+  })
+  read.sort((a, b) => Number(b.running) - Number(a.running) || a.start - b.start)
+  return read.map((r) => r.slot)
+}
+
+interface SkuEntry {
+  _id: unknown
+  price: unknown
+  stock: number
+}
+
+/**
+ * The goods' specifications as the activity sells them: each product at its activity price with
+ * the activity's units of it; products the activity leaves out cannot be chosen. An activity
+ * that names no products sells every product at its own price, out of its whole stock.
+ */
+export function activitySkuList<L extends { sku_list: SkuEntry[] }>(
+  skuList: L,
+  products: ReadonlyArray<{ productId: number; price: unknown; stock: number }>,
+  whole: { price: unknown; stock: number },
+): L {
+  const byId = new Map(products.map((p) => [String(p.productId), p]))
+  const sku_list = skuList.sku_list.map((entry) => {
+    if (!products.length) return { ...entry, price: whole.price, stock: Math.min(entry.stock, whole.stock) }
+    const own = byId.get(String(entry._id))
+    return own ? { ...entry, price: own.price, stock: Math.min(own.stock, whole.stock) } : { ...entry, stock: 0 }
+  })
+  return { ...skuList, sku_list }
 }

@@ -125,10 +125,15 @@ export async function orderLine(ctx: Api, kind: OrderKind, line: OrderLine): Pro
 }
 
 /**
- * The goods' share link. Only the newest ask fills it: a guest's answer may land after the
- * member's.
+ * The goods' share link (or, with another `page`, the link of what that page shows of it). Only
+ * the newest ask fills it: a guest's answer may land after the member's.
  */
-export function createGoodsShareLink(ctx: Pick<AppContext, 'api' | 'local'>, goods: () => { goodsId: unknown; goodsType: unknown }, fill: (url: string) => void) {
+export function createGoodsShareLink(
+  ctx: Pick<AppContext, 'api' | 'local'>,
+  goods: () => Record<string, unknown>,
+  fill: (url: string) => void,
+  page: number = shareType.goods,
+) {
   let latest = 0
   let asking = false
   return {
@@ -138,7 +143,7 @@ export function createGoodsShareLink(ctx: Pick<AppContext, 'api' | 'local'>, goo
     async ask() {
       const mine = ++latest
       asking = true
-      const link = await requestShareLink(ctx, shareType.goods, goods())
+      const link = await requestShareLink(ctx, page, goods())
       if (mine !== latest) return
       asking = false
       if (link !== undefined) fill(link)

@@ -12,7 +12,7 @@ import type { GoodsDetailRecord, GoodsProduct } from '#contract/ops/catalog'
 import { asEntries, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
 import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
-import { createGoodsShare } from './goodsShare'
+import { createGoodsShare } from '@/components/tamselShareApp/sharePanel'
 import { idText, isSoldOut, moneyLines, pickedCount, pointsLines, priceHeadline, type GoodsSkuList, type MoneyKind, type NamedAgentPrice, type PickResult } from '@/domain/goods'
 import {
   createGoodsShareLink,
@@ -29,7 +29,7 @@ import {
 import { commentPreviewTotal, readCommentList, type GoodsCommentEntry } from '../comments'
 
 export { GOODS_DETAIL_PATH, readAlbum, shuffle, type AlbumItem } from '@/domain/goodsPage'
-export { POSTER_ROUTE, SHARE_PROVIDERS, SYSTEM_SHARE } from './goodsShare'
+export { POSTER_ROUTE, SHARE_PROVIDERS, SYSTEM_SHARE } from '@/components/tamselShareApp/sharePanel'
 export const GOODS_COMMENTS_ROUTE = '/pages/goods/goodComments/goodComments'
 export const PLACE_ORDER_ROUTE = '/pages/placeOrder/index/index'
 export const CART_TAB = '/pages/index/cart/cart'

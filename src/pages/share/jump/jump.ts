@@ -2,6 +2,7 @@ import type { AppContext } from '@/common/context'
 import { HOME_PATH } from '@/common/router/routes'
 import type { Query } from '@/common/router/url'
 import { INVITE_CODE_KEY } from '@/common/store/localStore'
+import { activityKinds, SERVICE_GOODS_ROUTE } from '@/domain/activities'
 import { decodeScene } from './scene'
 
 export const GOODS_ROUTE = '/pages/goods/goodDetails/goodDetails'
@@ -20,6 +21,12 @@ export function createJumpPage(ctx: AppContext) {
         return ctx.nav.redirect(GOODS_ROUTE, { id: target.id, goodsType: target.goodsType })
       case 'article':
         return ctx.nav.redirect(ARTICLE_ROUTE, { idType: target.idType, id: target.id })
+      case 'activity':
+        return ctx.nav.redirect(activityKinds[target.activity].detail, { id: target.id, goodsId: target.goodsId })
+      case 'joinTeam':
+        return ctx.nav.redirect(activityKinds.pinTuan.detail, { id: target.activityId, teamId: target.teamId })
+      case 'serviceGoods':
+        return ctx.nav.redirect(SERVICE_GOODS_ROUTE, { id: target.id })
       default:
         return ctx.nav.switchTab(`/${HOME_PATH}`)
     }

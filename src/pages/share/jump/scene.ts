@@ -1,10 +1,16 @@
+import type { ActivityKindName } from '#contract/ops/activity'
 import { shareType } from '@/common/config'
+import { activityKinds } from '@/domain/activities'
 
 /** Where a shared link leads. */
 export type SceneTarget =
   | { kind: 'home' }
   | { kind: 'goods'; id: string; goodsType: string }
   | { kind: 'article'; id: string; idType: string }
+  | { kind: 'activity'; activity: ActivityKindName; id: string; goodsId: string }
+  /** Joining the team of a group buy. */
+  | { kind: 'joinTeam'; activityId: string; teamId: string }
+  | { kind: 'serviceGoods'; id: string }
 
 export interface DecodedScene {
   /** The sharer's invitation code; absent when the link was shared by a guest or is unreadable. */
@@ -39,6 +45,19 @@ function subject(text: string): { id: string; kind: string } | undefined {
   return id && kind ? { id, kind } : undefined
 }
 
+/** What a link of this share type shows, from the two numbers of its subject. */
+function targetOf(page: number, first: string, second: string): SceneTarget | undefined {
+  if (page === shareType.goods) return { kind: 'goods', id: first, goodsType: second }
+  if (page === shareType.article) return ARTICLE_KINDS.has(second) ? { kind: 'article', id: first, idType: second } : undefined
+  // "<teamId>_<activityId>"
+  if (page === shareType.addPinTuan) return { kind: 'joinTeam', activityId: second, teamId: first }
+  // "<packageId>_<goodsId>"
+  if (page === shareType.serviceGoods) return { kind: 'serviceGoods', id: first }
+  // "<activityId>_<goodsId>"
+  const activity = (Object.keys(activityKinds) as ActivityKindName[]).find((k) => activityKinds[k].shareType === page)
+  return activity ? { kind: 'activity', activity, id: first, goodsId: second } : undefined
+}
+
 /**
  * Reads the `scene` of a share link: "<page>-<inviter>-<id>_<kind>" ("1-<inviter>-0" for the home
  * page). Anything it cannot read leads home; an inviter is kept whenever the link's frame is sound,
@@ -57,10 +76,8 @@ export function decodeScene(scene: unknown): DecodedScene {
   const withInviter = (target: SceneTarget): DecodedScene => (inviter ? { inviter, target } : { target })
 
   const thing = subject(subjectText)
-  if (Number(page) === shareType.goods && thing) return withInviter({ kind: 'goods', id: thing.id, goodsType: thing.kind })
-  if (Number(page) === shareType.article && thing && ARTICLE_KINDS.has(thing.kind)) {
-    return withInviter({ kind: 'article', id: thing.id, idType: thing.kind })
-  }
+  const target = thing && targetOf(Number(page), thing.id, thing.kind)
+  if (target) return withInviter(target)
   // The home page, and anything this client cannot open, lead home.
   if (subjectText !== '0' && !thing) return HOME
   return withInviter({ kind: 'home' })

@@ -16,6 +16,12 @@ describe('share landing', () => {
     ['2-7-12_3', { move: 'redirect', url: '/pages/goods/goodDetails/goodDetails', params: { id: '12', goodsType: '3' } }],
     ['5-7-4_2', { move: 'redirect', url: '/pages/article/details/details', params: { idType: '2', id: '4' } }],
     ['9-7-0', { move: 'switchTab', url: '/pages/index/default/default' }],
+    ['3-7-12_5', { move: 'redirect', url: '/pages/activity/pinTuan/pinTuanDetails/pinTuanDetails', params: { id: '12', goodsId: '5' } }],
+    ['6-7-21_12', { move: 'redirect', url: '/pages/activity/pinTuan/pinTuanDetails/pinTuanDetails', params: { id: '12', teamId: '21' } }],
+    ['9-7-4_6', { move: 'redirect', url: '/pages/activity/groupBuying/groupBuyingDetails/groupBuyingDetails', params: { id: '4', goodsId: '6' } }],
+    ['10-7-8_2', { move: 'redirect', url: '/pages/activity/seckill/seckillDetails/seckillDetails', params: { id: '8', goodsId: '2' } }],
+    ['12-7-3_9', { move: 'redirect', url: '/pages/activity/solitaire/solitaireDetails/solitaireDetails', params: { id: '3', goodsId: '9' } }],
+    ['13-7-2_15', { move: 'redirect', url: '/pages/serviceGoods/details/details', params: { id: '2' } }],
     ['<img src=x onerror=alert(1)>', { move: 'switchTab', url: '/pages/index/default/default' }],
     [undefined, { move: 'switchTab', url: '/pages/index/default/default' }],
   ])('%j opens %j and nothing else', async (scene, move) => {

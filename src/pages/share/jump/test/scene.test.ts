@@ -19,9 +19,26 @@ describe('decodeScene: links the shop hands out', () => {
   })
 })
 
+describe('decodeScene: activity links open their pages', () => {
+  it.each<[string, DecodedScene]>([
+    ['3-7-12_5', { inviter: '7', target: { kind: 'activity', activity: 'pinTuan', id: '12', goodsId: '5' } }],
+    ['9-7-4_6', { inviter: '7', target: { kind: 'activity', activity: 'groupBuying', id: '4', goodsId: '6' } }],
+    ['10-0-8_2', { target: { kind: 'activity', activity: 'seckill', id: '8', goodsId: '2' } }],
+    ['12-Q1-3_9', { inviter: 'Q1', target: { kind: 'activity', activity: 'solitaire', id: '3', goodsId: '9' } }],
+    // The team comes first, then its activity.
+    ['6-7-21_12', { inviter: '7', target: { kind: 'joinTeam', activityId: '12', teamId: '21' } }],
+    ['13-7-2_15', { inviter: '7', target: { kind: 'serviceGoods', id: '2' } }],
+  ])('%j', (scene, expected) => {
+    expect(decodeScene(scene)).toEqual(expected)
+  })
+})
+
 describe('decodeScene: kinds this client does not open lead home, keeping a sound inviter', () => {
   it.each<[string, DecodedScene]>([
-    ['3-7-12_1', { inviter: '7', target: { kind: 'home' } }],
+    ['4-7-12_1', { inviter: '7', target: { kind: 'home' } }],
+    ['11-7-12_1', { inviter: '7', target: { kind: 'home' } }],
+    ['10-7-0', { inviter: '7', target: { kind: 'home' } }],
+    ['6-7-21', { target: { kind: 'home' } }],
     ['13-7-0', { inviter: '7', target: { kind: 'home' } }],
     ['2-7-0', { inviter: '7', target: { kind: 'home' } }],
     ['5-7-0', { inviter: '7', target: { kind: 'home' } }],

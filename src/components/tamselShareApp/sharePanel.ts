@@ -1,7 +1,7 @@
 import type { ComputedRef } from 'vue'
 import type { AppContext } from '@/common/context'
-import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
-import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import type { ShareProvider } from './shareProvider'
+import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from './shareActions'
 
 export const POSTER_ROUTE = '/pages/share/shareNewPoster/shareNewPoster'
 
