@@ -12,6 +12,7 @@ import { projectDir, readSettings, serverDir, type LimitName, type RateLimits, t
 import { openDb, type DB } from './db'
 import { seedDatabase, shopConfigDefaults, type DemoAccount } from './seed'
 import { ensureAccountData } from './seed-accounts'
+import { ensureActivities } from './seed-activities'
 import { ensureOrderingData } from './seed-ordering'
 import { ensureStorefront } from './seed-storefront'
 import { ensureTeamData } from './seed-team'
@@ -136,6 +137,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureOrderingData(db, opts.demo?.user ?? settings.demoUser)
       ensureWalletData(db, opts.demo?.user ?? settings.demoUser)
       ensureTeamData(db, opts.demo?.user ?? settings.demoUser, shopConfigDefaults.shareDesc)
+      ensureActivities(db)
     }
     ensureAreas(db)
   } catch (err) {

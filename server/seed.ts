@@ -3,6 +3,7 @@ import { ensureAreas } from './lib/areas'
 import { hashSecret } from './lib/passwords'
 import { writeGroup } from './lib/settings'
 import { seedAdverts, seedDemoOrders } from './seed-accounts'
+import { seedActivities } from './seed-activities'
 import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
@@ -155,5 +156,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedMoneyTypes(db)
     seedWalletHistory(db, demo.user)
     seedTeamData(db, demo.user)
+    seedActivities(db)
   })()
 }
