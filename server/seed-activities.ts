@@ -2,6 +2,7 @@ import type { DB } from './db'
 import { DEFAULT_PAY_MINUTES, orderTypeOfKind, type ActivityKind } from './lib/activities/windowed'
 import { readGroup, writeGroup } from './lib/settings'
 import { shopDateTime } from './lib/time'
+import { newOrderNo } from './ops/order'
 import { goodsPicture } from './storefront/catalog'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -114,8 +115,7 @@ function seedJoiners(db: DB, activityId: number, goodsId: number, now: number): 
     if (!member) return
     const at = shopDateTime(now - (joiners.length - i) * 3 * HOUR_MS)
     const cents = product.price_cents * j.nums
-    const orderNo = `${at.replace(/\D/g, '')}${String(member.id % 10000).padStart(4, '0')}${String(8000 + i)}`
-    const { lastInsertRowid } = insertOrder.run(orderNo, member.id, orderTypeOfKind.solitaire, cents, cents, at, at, activityId)
+    const { lastInsertRowid } = insertOrder.run(newOrderNo(db, member.id), member.id, orderTypeOfKind.solitaire, cents, cents, at, at, activityId)
     insertItem.run(Number(lastInsertRowid), goodsId, product.id, product.name, product.image, product.price_cents, j.nums)
     units += j.nums
   })
