@@ -75,12 +75,13 @@ const activities: ActivitySeed[] = [
   },
 ]
 
-// Who has joined the running solitaire, in order of payment (the team seed's members and two sign-in accounts).
+// Who has joined the running solitaire, in order of payment: members of the team seed, who cannot
+// sign in, so the accounts that can keep their own order history.
 const joiners = [
   { mobile: '19900000003', nums: 2 },
-  { mobile: '13700137000', nums: 1 },
+  { mobile: '19900000001', nums: 1 },
   { mobile: '19900000006', nums: 3 },
-  { mobile: '13600136000', nums: 1 },
+  { mobile: '19900000005', nums: 1 },
   { mobile: '19900000010', nums: 2 },
 ]
 
