@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { windowedRules } from '../lib/activities/windowed'
 import { shopDateTime } from '../lib/time'
 import { freezeClock, laterBy, MINUTE } from './accounts-kit'
 import { useShopServer } from './helpers'
@@ -158,6 +159,13 @@ describe('the per-member limit and the stock', () => {
     expect(stockOf(a.id)).toBe(3)
     expect(await order(a, 3)).toMatchObject({ status: true })
     expect(await price(a, 1)).toMatchObject({ status: false, msg: '活动商品已抢光' })
+  })
+
+  it('never takes more than is left when placing, whatever pricing saw', () => {
+    const a = activity({ stock: 2 })
+    const lines = [{ productId: a.productId, goodsId: GOODS_ID, nums: 3, priceCents: 990 }]
+    expect(() => windowedRules.placed(shop.app.db, { orderId: 0, memberId: 0, objectId: a.id, teamId: null, lines }, Date.now())).toThrow('活动商品已抢光')
+    expect(stockOf(a.id)).toBe(2)
   })
 
   it('makes exactly 5 orders of 50 racing for the last 5 units', async () => {
