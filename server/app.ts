@@ -12,6 +12,7 @@ import { projectDir, readSettings, serverDir, type LimitName, type RateLimits, t
 import { openDb, type DB } from './db'
 import { seedDatabase, shopConfigDefaults, type DemoAccount } from './seed'
 import { ensureAccountData } from './seed-accounts'
+import { ensureActivities } from './seed-activities'
 import { ensureOrderingData } from './seed-ordering'
 import { ensureServiceData } from './seed-service'
 import { ensureStorefront } from './seed-storefront'
@@ -138,6 +139,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureWalletData(db, opts.demo?.user ?? settings.demoUser)
       ensureTeamData(db, opts.demo?.user ?? settings.demoUser, shopConfigDefaults.shareDesc)
       ensureServiceData(db, opts.demo?.user ?? settings.demoUser)
+      ensureActivities(db)
     }
     ensureAreas(db)
   } catch (err) {

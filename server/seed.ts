@@ -3,6 +3,7 @@ import { ensureAreas } from './lib/areas'
 import { hashSecret } from './lib/passwords'
 import { writeGroup } from './lib/settings'
 import { seedAdverts, seedDemoOrders } from './seed-accounts'
+import { seedActivities } from './seed-activities'
 import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedServiceData } from './seed-service'
 import { seedStorefront } from './seed-storefront'
@@ -157,5 +158,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedWalletHistory(db, demo.user)
     seedTeamData(db, demo.user)
     seedServiceData(db, demo.user)
+    seedActivities(db)
   })()
 }

@@ -3,5 +3,6 @@
  * `registerActivityRules` (server/lib/activities.ts).
  */
 import './activities/service'
+import './activities/windowed'
 
 export {}

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { absoluteUrl } from './urls'
 import { shopMonth } from './time'
+import { maskMobile } from './sms'
 
 export interface MemberRow {
   id: number
@@ -107,4 +108,11 @@ export function userInfoRecord(db: DB, member: MemberRow, baseUrl: string) {
     backMonthLeftAdd: yuan(member.enterprise_total_cents),
     ext6: yuan(member.direct_sales_cents),
   }
+}
+
+/** A member as other shoppers see them in public lists: "王**", or "138****8000" without a nickname. */
+export function maskedName(nickName: string, mobile: string): string {
+  const first = [...nickName.trim()][0]
+  if (first) return `${first}**`
+  return maskMobile(mobile)
 }

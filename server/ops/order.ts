@@ -100,7 +100,7 @@ function submissionsOf(db: DB) {
   return map
 }
 
-function newOrderNo(db: DB, memberId: number): string {
+export function newOrderNo(db: DB, memberId: number): string {
   for (;;) {
     const no = shopDateTime().replace(/\D/g, '') + String(memberId % 10000).padStart(4, '0') + String(crypto.randomInt(0, 10000)).padStart(4, '0')
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no

@@ -1,14 +1,14 @@
 import type { DB } from '../db'
 import { couponAmountText, couponConditionText, liveCoupons } from '../lib/coupons'
 import { ok, refuse } from '../lib/envelope'
+import { activityById } from '../lib/activities/windowed'
 import { absolutizeHtml, goodsEntriesByIds } from '../lib/goods'
 import { yuan } from '../lib/money'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
 import { isPlainObject, type Body } from '../lib/validate'
+import { activityEntry } from './activity'
 import { defineOp } from './define'
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 interface Context {
   db: DB
@@ -29,30 +29,31 @@ function withPictures(items: unknown, baseUrl: string): Body[] {
   })
 }
 
-/** Activity goods run from the start of today until the end of their last day, so the clocks count down. */
-function activityGoods(c: Context, items: unknown): Body[] {
-  const today = shopDateTime(c.now).slice(0, 10)
-  const stored = list(items)
-  const goods = goodsEntriesByIds(c.db, stored.map((item) => item.goodsId), c.baseUrl)
-  return stored.flatMap((item) => {
-    const entry = goods.find((g) => g.id === item.goodsId)
-    if (!entry) return []
-    const days = Number.isSafeInteger(item.days) ? (item.days as number) : 1
+/** The activities a widget names, as their goods with the activity's price and window; ended or missing ones drop out. */
+function activityGoods(c: Context, activityIds: unknown): Body[] {
+  const now = shopDateTime(c.now)
+  const reader = { db: c.db, baseUrl: c.baseUrl, user: null, now }
+  return numbers(activityIds).flatMap((id) => {
+    const a = activityById(c.db, id)
+    if (!a || a.end_at <= now) return []
+    const entry = activityEntry(reader, a)
+    const goods = entry && goodsEntriesByIds(c.db, [entry.goodsId], c.baseUrl)[0]
+    if (!entry || !goods) return []
     return [{
-      ...entry,
-      activityId: item.activityId,
-      goodsId: entry.id,
-      activityPrice: yuan(Number.isSafeInteger(item.activityPriceCents) ? (item.activityPriceCents as number) : 0),
-      peopleNumber: Number.isSafeInteger(item.peopleNumber) ? item.peopleNumber : 0,
-      startTime: `${today} 00:00:00`,
-      endTime: `${shopDateTime(c.now + days * DAY_MS).slice(0, 10)} 23:59:59`,
+      ...goods,
+      activityId: a.id,
+      goodsId: goods.id,
+      activityPrice: entry.price,
+      peopleNumber: a.people_number,
+      startTime: a.start_at,
+      endTime: a.end_at,
     }]
   })
 }
 
 type Resolver = (p: Body, c: Context) => Body
 
-const activity: Resolver = ({ items, ...rest }, c) => ({ ...rest, list: activityGoods(c, items) })
+const activity: Resolver = ({ activityIds, ...rest }, c) => ({ ...rest, list: activityGoods(c, activityIds) })
 
 // How each widget's stored parameters become the record the client reads.
 const resolvers: Record<string, Resolver> = {

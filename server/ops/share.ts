@@ -13,6 +13,16 @@ const MAX_SHARE_PAGE = 13
 const GOODS_PAGE = 2
 const ARTICLE_PAGE = 5
 
+/** The two ids each share kind's subject joins, "<first>_<second>". */
+const pairSubjects: Record<number, readonly [string, string]> = {
+  3: ['activityId', 'goodsId'], // pinTuan
+  6: ['teamId', 'activityId'], // addPinTuan: joins that team
+  9: ['activityId', 'goodsId'], // group purchase
+  10: ['activityId', 'goodsId'], // seckill
+  12: ['activityId', 'goodsId'], // solitaire
+  13: ['packageId', 'goodsId'], // serviceGoods
+}
+
 function readParams(raw: unknown): Body {
   if (isPlainObject(raw)) return raw
   if (typeof raw !== 'string' || raw.length > 2000) return {}
@@ -30,12 +40,21 @@ function subject(params: Body, idKey: string, kindKey: string): string {
   return id === null ? '0' : `${id}_${idValue(params[kindKey]) ?? 1}`
 }
 
+/** "<first>_<second>" when both ids are there, "0" otherwise: a half subject would open the wrong page. */
+function pairSubject(params: Body, [first, second]: readonly [string, string]): string {
+  const a = idValue(params[first])
+  const b = idValue(params[second])
+  return a === null || b === null ? '0' : `${a}_${b}`
+}
+
 /**
  * The landing address of a share: `scene=<page>-<inviter>-<subject>`.
  * - page: the share kind (1 home, 2 goods, 5 article, …);
  * - inviter: the sharer's invitation code (letters and digits), "0" for a guest; the client asks
  *   again after sign-in when it finds "-0-";
- * - subject: "<id>_<kind>" (goods id and goods type, article id and article type), "0" for none.
+ * - subject: "<id>_<kind>" (goods id and goods type, article id and article type), "<activity>_<goods>"
+ *   for an activity, "<team>_<activity>" for a group-buy team, "<package>_<goods>" for a service
+ *   package; "0" for none.
  * Only codes and digits go in, so the same input always gives the same link and nothing personal leaks.
  */
 export function shareLink(db: DB, baseUrl: string, page: number, inviter: MemberRow | null, subjectPart = '0'): string {
@@ -52,7 +71,14 @@ export default [
     // The inviter is whoever is signed in, by header or by the token the client put in the body.
     const inviter = user ?? (typeof body.token === 'string' ? memberByToken(db, body.token) : null)
     const params = readParams(body.params)
-    const p = page === GOODS_PAGE ? subject(params, 'goodsId', 'goodsType') : page === ARTICLE_PAGE ? subject(params, 'articleId', 'articleType') : '0'
+    const pair = Object.hasOwn(pairSubjects, page) ? pairSubjects[page] : undefined
+    const p = page === GOODS_PAGE
+      ? subject(params, 'goodsId', 'goodsType')
+      : page === ARTICLE_PAGE
+        ? subject(params, 'articleId', 'articleType')
+        : pair
+          ? pairSubject(params, pair)
+          : '0'
     return ok(shareLink(db, baseUrl, page, inviter, p), '获取成功')
   }),
 ]

@@ -1,6 +1,6 @@
 /**
  * Widget pages as the shop laid them out. Pictures are site paths. Lists of goods, coupons,
- * notices, articles and activity clocks are stored as references (goodsIds, couponIds, items …)
+ * notices, articles and activities are stored as references (goodsIds, couponIds, activityIds …)
  * and filled in from the live tables when a page is asked for, so prices and stock never go stale.
  */
 import { pastedDeadPicture, pastedScript } from './pasted'
@@ -15,15 +15,6 @@ export interface StoredPage {
   code: string
   name: string
   widgets: StoredWidget[]
-}
-
-/** One goods of an activity: its price in cents, and how many days from today it runs. */
-export interface StoredActivityItem {
-  activityId: number
-  goodsId: number
-  activityPriceCents: number
-  peopleNumber?: number
-  days: number
 }
 
 const route = (text: string, image: string, linkValue: string) => ({ image, text, linkType: 1, linkValue })
@@ -91,11 +82,7 @@ export const pages: StoredPage[] = [
         name: '秒杀',
         parameters: {
           title: '限时秒杀',
-          items: [
-            { activityId: 1, goodsId: 11, activityPriceCents: 6990, days: 1 },
-            { activityId: 2, goodsId: 19, activityPriceCents: 4990, days: 2 },
-            { activityId: 3, goodsId: 39, activityPriceCents: 11900, days: 3 },
-          ],
+          activityIds: [1, 2, 3],
         },
       },
       {
@@ -121,10 +108,7 @@ export const pages: StoredPage[] = [
         name: '拼团',
         parameters: {
           title: '超值拼团',
-          items: [
-            { activityId: 11, goodsId: 2, activityPriceCents: 2490, peopleNumber: 2, days: 5 },
-            { activityId: 12, goodsId: 13, activityPriceCents: 2390, peopleNumber: 3, days: 6 },
-          ],
+          activityIds: [11, 12],
         },
       },
       {
@@ -143,10 +127,7 @@ export const pages: StoredPage[] = [
         name: '团购',
         parameters: {
           title: '社区团购',
-          items: [
-            { activityId: 21, goodsId: 23, activityPriceCents: 3990, peopleNumber: 10, days: 4 },
-            { activityId: 22, goodsId: 37, activityPriceCents: 2990, peopleNumber: 20, days: 4 },
-          ],
+          activityIds: [21, 22],
         },
       },
       { widgetCode: 'article', name: '文章', parameters: { title: '美食课堂', articleIds: [3, 8, 10] } },
@@ -213,10 +194,7 @@ export const pages: StoredPage[] = [
         name: '秒杀',
         parameters: {
           title: '年货秒杀',
-          items: [
-            { activityId: 4, goodsId: 55, activityPriceCents: 9900, days: 2 },
-            { activityId: 5, goodsId: 54, activityPriceCents: 32800, days: 3 },
-          ],
+          activityIds: [4, 5],
         },
       },
       {

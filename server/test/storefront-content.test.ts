@@ -35,6 +35,15 @@ describe('share links', () => {
     ['a page with parameters it has no use for', { page: 7, params: { goodsId: 3 } }, '7-0-0'],
     ['a goods id that tries to add to the link', { page: 2, params: { goodsId: '3&x=<b>', goodsType: 1 } }, '2-0-0'],
     ['unreadable parameters', { page: 2, params: '{oops' }, '2-0-0'],
+    ['a group buy', { page: 3, params: { activityId: 11, goodsId: 2 } }, '3-0-11_2'],
+    ['a group-buy team to join', { page: 6, params: { teamId: 7, activityId: 11 } }, '6-0-7_11'],
+    ['a group purchase', { page: 9, params: { activityId: 21, goodsId: 23 } }, '9-0-21_23'],
+    ['a flash sale, ids as text', { page: 10, params: '{"activityId":"1","goodsId":"11"}' }, '10-0-1_11'],
+    ['a solitaire', { page: 12, params: { activityId: 31, goodsId: 8 } }, '12-0-31_8'],
+    ['a service package', { page: 13, params: { packageId: 2, goodsId: 61 } }, '13-0-2_61'],
+    ['a flash sale without its goods', { page: 10, params: { activityId: 1 } }, '10-0-0'],
+    ['a team without its activity', { page: 6, params: { teamId: 7, goodsId: 2 } }, '6-0-0'],
+    ['a flash sale id that tries to add to the link', { page: 10, params: { activityId: '1&x=1', goodsId: 11 } }, '10-0-0'],
   ])('for a guest: %s', async (_, body, expected) => {
     expect(scene((await shop.call('share', { client: 2, url: JUMP, type: 1, ...body })).json)).toBe(expected)
   })
@@ -90,17 +99,36 @@ describe('widget pages', () => {
     expect(goods.every((w) => w.parameters.list.length > 0 && !('goodsIds' in w.parameters))).toBe(true)
   })
 
-  it('runs activity clocks from now into the coming days', () => {
+  it('shows the seeded activities that have not ended, each with its own price and window', async () => {
     const now = shopDateTime()
+    const shown = (code: string) => of(code).flatMap((w) => w.parameters.list)
+    expect(shown('seckill').map((g: Json) => g.activityId)).toEqual([1, 2, 3])
+    expect(shown('groupPurchase').map((g: Json) => g.activityId)).toEqual([21, 22])
     for (const code of ['seckill', 'pinTuan', 'groupPurchase']) {
-      const [w] = of(code)
-      expect(w.parameters.list.length).toBeGreaterThan(0)
-      for (const g of w.parameters.list) {
-        expect(g.startTime <= now && g.endTime > now).toBe(true)
+      for (const w of of(code)) expect('activityIds' in w.parameters || 'items' in w.parameters).toBe(false)
+      for (const g of shown(code)) {
+        const { json } = await shop.call('activityDetail', { id: g.activityId })
+        expect(json.data).toMatchObject({ goodsId: g.goodsId, price: g.activityPrice, startTime: g.startTime, endTime: g.endTime, peopleNumber: g.peopleNumber })
+        expect(g.endTime > now).toBe(true)
         expect(g.activityPrice).toBeLessThan(g.price)
         expect(g.goodsId).toBe(g.id)
       }
     }
+    // Running now, and one still to come.
+    expect(shown('seckill').some((g: Json) => g.startTime <= now)).toBe(true)
+    expect(shown('seckill').some((g: Json) => g.startTime > now)).toBe(true)
+    const activityPage = (await shop.call('getPageConfig', { code: 'mobile_activity' })).json.data.items
+    expect(activityPage.filter((w: Json) => w.widgetCode === 'seckill').flatMap((w: Json) => w.parameters.list.map((g: Json) => g.activityId))).toEqual([4, 5])
+  })
+
+  it('drops an ended activity from its widget', async () => {
+    const db = shop.app.db
+    const { end_at } = db.prepare('SELECT end_at FROM activities WHERE id = 2').get() as { end_at: string }
+    db.prepare("UPDATE activities SET end_at = '2020-01-01 00:00:00' WHERE id = 2").run()
+    const { json } = await shop.call('getPageConfig', { code: 'mobile_home' })
+    db.prepare('UPDATE activities SET end_at = ? WHERE id = 2').run(end_at)
+    const seckill = json.data.items.find((w: Json) => w.widgetCode === 'seckill')
+    expect(seckill.parameters.list.map((g: Json) => g.activityId)).toEqual([1, 3])
   })
 
   it('answers every picture and link target in a usable form', () => {

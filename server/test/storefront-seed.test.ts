@@ -82,4 +82,32 @@ describe('storefront seed', () => {
     after.close()
     expect((await article()).status).toBe(false)
   })
+
+  it('gains the activities and turns the activity widgets into references to them', async () => {
+    const dbFile = path.join(dir, 'before-activities.db')
+    await goodsCount(dbFile)
+    const db = new Database(dbFile)
+    db.pragma('foreign_keys = OFF')
+    const later = rewindPayments(db)
+    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - later)
+    // The widget as seeded before: made-up goods with prices.
+    const old = { title: '限时秒杀', items: [{ activityId: 1, goodsId: 11, activityPriceCents: 6990, days: 1 }, { activityId: 3, goodsId: 39, activityPriceCents: 11900, days: 3 }] }
+    db.prepare("UPDATE page_widgets SET parameters = ? WHERE page_code = 'mobile_home' AND widget_code = 'seckill'").run(JSON.stringify(old))
+    db.close()
+
+    const app = await buildServer({ dbFile, uploadDir: path.join(dir, 'uploads'), demo: DEMO })
+    try {
+      const page = (await app.inject({ method: 'POST', url: '/api/getPageConfig', payload: { code: 'mobile_home' } })).json()
+      const seckill = page.data.items.find((w: { widgetCode: string }) => w.widgetCode === 'seckill')
+      expect(seckill.parameters).toMatchObject({ title: '限时秒杀', list: [{ activityId: 1, goodsId: 11 }, { activityId: 3, goodsId: 39 }] })
+      const chain = (await app.inject({ method: 'POST', url: '/api/solitaireChain', payload: { id: 31 } })).json()
+      expect(chain.data.list.length).toBeGreaterThan(0)
+    } finally {
+      await app.close()
+    }
+    const after = new Database(dbFile, { readonly: true })
+    const stored = after.prepare("SELECT parameters FROM page_widgets WHERE page_code = 'mobile_home' AND widget_code = 'seckill'").pluck().get() as string
+    expect(JSON.parse(stored)).toEqual({ title: '限时秒杀', activityIds: [1, 3] })
+    after.close()
+  })
 })
