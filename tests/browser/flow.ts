@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { closeBrowser, phonePage, type AppPage } from './browser'
 
 /** The phone page of the running test; a fresh one for every test of a file that calls `usePhonePage`. */
@@ -60,4 +60,60 @@ export async function signAndOrder() {
   await drawAndSave()
   await app.page.locator('.sign-contract__btn').filter({ hasText: '确认并下单' }).click()
   await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/pay/pay')
+}
+
+/** A demo shop of a file's own, for journeys that change its settings or move its clock. */
+export interface OwnShop {
+  url: string
+  db: import('../../server/db').DB
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  call(name: string, body?: unknown, token?: string): Promise<any>
+  /** Signs a member in for the page, as the login page leaves it. */
+  signIn(mobile?: string, password?: string): Promise<string>
+  /** Opens a route of the app this shop serves. */
+  open(hashPath: string): Promise<void>
+}
+
+/** Starts a fresh demo shop (fresh database) before a file's journeys and closes it after them. */
+export function useOwnShop(options: Partial<import('../../server/app').BuildOptions> = {}): OwnShop {
+  let server: import('fastify').FastifyInstance
+  let work = ''
+  const shop: OwnShop = {
+    url: '',
+    get db() {
+      return server.db
+    },
+    async call(name, body = {}, token) {
+      const res = await fetch(`${shop.url}api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+      return res.json()
+    },
+    async signIn(mobile = '13800138000', password = '123456') {
+      const token = (await shop.call('login', { userName: mobile, password })).data.token as string
+      await app.context.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+      return token
+    },
+    open: (hashPath) => app.page.goto(`${shop.url}#${hashPath}`).then(() => undefined),
+  }
+  beforeAll(async () => {
+    const [{ buildServer }, fs, os, path] = await Promise.all([import('../../server/app'), import('node:fs'), import('node:os'), import('node:path')])
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-own-'))
+    server = await buildServer({
+      dbFile: path.join(work, 'shop.db'),
+      distDir: path.resolve(import.meta.dirname, '../../dist'),
+      uploadDir: path.join(work, 'uploads'),
+      logger: false,
+      smsOutbox: () => undefined,
+      ...options,
+    })
+    shop.url = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`
+  })
+  afterAll(async () => {
+    await server?.close()
+    if (work) (await import('node:fs')).rmSync(work, { recursive: true, force: true })
+  })
+  return shop
 }

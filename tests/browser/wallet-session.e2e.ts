@@ -1,52 +1,13 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../server/app'
-import { app, bodyOf, callsOf, route, usePhonePage, visiblePage } from './flow'
+import { describe, expect, it } from 'vitest'
+import { app, bodyOf, callsOf, route, useOwnShop, usePhonePage, visiblePage } from './flow'
 
 usePhonePage()
 
 /** How long this shop keeps a wallet open: three seconds, so the journey can outlive it. */
 const UNLOCK_MINUTES = 0.05
 
-let shopUrl: string
-let closeShop: () => Promise<void>
-
 // A shop of its own: the one the other journeys share keeps the wallet open for the usual minutes.
-beforeAll(async () => {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-wallet-'))
-  const server = await buildServer({
-    dbFile: path.join(work, 'shop.db'),
-    distDir: path.resolve(import.meta.dirname, '../../dist'),
-    uploadDir: path.join(work, 'uploads'),
-    logger: false,
-    smsOutbox: () => undefined,
-    walletUnlockMinutes: UNLOCK_MINUTES,
-  })
-  shopUrl = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`
-  closeShop = async () => {
-    await server.close()
-    fs.rmSync(work, { recursive: true, force: true })
-  }
-})
-afterAll(() => closeShop?.())
-
-async function callHere(name: string, body: unknown, token?: string) {
-  const res = await fetch(`${shopUrl}api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
-  return (await res.json()) as any
-}
-
-async function signInHere(): Promise<string> {
-  const token = (await callHere('login', { userName: '13800138000', password: '123456' })).data.token as string
-  await app.context.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
-  return token
-}
+const shop = useOwnShop({ walletUnlockMinutes: UNLOCK_MINUTES })
 
 const typeRow = (name: string) => visiblePage().locator('.wallet__type').filter({ has: app.page.locator('.van-cell__title', { hasText: new RegExp(`^${name}`) }) })
 const walletGate = () => app.page.getByRole('dialog', { name: '输入交易密码' })
@@ -55,8 +16,8 @@ const sentSince = (from: number, names: string[]) => app.apiCalls.slice(from).fi
 
 describe('a wallet session that runs out', () => {
   it('opened with 666666, it asks again once its minutes ran out, before a withdrawal and a balance payment are sent; after 退出登录 the old token opens nothing', async () => {
-    const token = await signInHere()
-    await app.page.goto(`${shopUrl}#/pages/member/balance/index/index`)
+    const token = await shop.signIn()
+    await shop.open('/pages/member/balance/index/index')
     const gate = visiblePage().locator('.wallet__gate')
     await expect.poll(() => gate.isVisible()).toBe(true)
     await gate.getByPlaceholder('请输入交易密码').fill('666666')
@@ -87,7 +48,7 @@ describe('a wallet session that runs out', () => {
 
     // A balance payment after the minutes ran out again: the password first, then the payment, once.
     await outlive()
-    await app.page.goto(`${shopUrl}#/pages/payment/pay/pay?orderId=1&type=1`)
+    await shop.open('/pages/payment/pay/pay?orderId=1&type=1')
     await visiblePage().locator('[data-code="balancepay"]').click()
     from = app.apiCalls.length
     await visiblePage().getByText('确认支付').click()
@@ -101,12 +62,12 @@ describe('a wallet session that runs out', () => {
     expect(bodyOf('pay')).toMatchObject({ paymentCode: 'balancepay' })
 
     // 退出登录 ends the session on the server: the old token is refused.
-    await app.page.goto(`${shopUrl}#/pages/member/setting/index/index`)
+    await shop.open('/pages/member/setting/index/index')
     await visiblePage().locator('.setting-page__logoff').click()
     await app.page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await expect.poll(route, { timeout: 4000 }).toBe('pages/index/member/member')
     expect(callsOf('logout')).toHaveLength(1)
-    expect(await callHere('userInfo', {}, token)).toMatchObject({ status: false, msg: '请先登录' })
+    expect(await shop.call('userInfo', {}, token)).toMatchObject({ status: false, msg: '请先登录' })
     expect(app.page.url()).not.toContain('666666')
   })
 })
