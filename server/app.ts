@@ -13,6 +13,7 @@ import { openDb, type DB } from './db'
 import { seedDatabase, shopConfigDefaults, type DemoAccount } from './seed'
 import { ensureAccountData } from './seed-accounts'
 import { ensureOrderingData } from './seed-ordering'
+import { ensurePinTuanData } from './seed-pintuan'
 import { ensureStorefront } from './seed-storefront'
 import { ensureTeamData } from './seed-team'
 import { ensureWalletData } from './seed-wallet'
@@ -136,6 +137,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureOrderingData(db, opts.demo?.user ?? settings.demoUser)
       ensureWalletData(db, opts.demo?.user ?? settings.demoUser)
       ensureTeamData(db, opts.demo?.user ?? settings.demoUser, shopConfigDefaults.shareDesc)
+      ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

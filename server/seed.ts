@@ -4,6 +4,7 @@ import { hashSecret } from './lib/passwords'
 import { writeGroup } from './lib/settings'
 import { seedAdverts, seedDemoOrders } from './seed-accounts'
 import { seedDemoWallet, seedStores } from './seed-ordering'
+import { seedPinTuan } from './seed-pintuan'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
@@ -155,5 +156,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedMoneyTypes(db)
     seedWalletHistory(db, demo.user)
     seedTeamData(db, demo.user)
+    seedPinTuan(db, demo.user)
   })()
 }
