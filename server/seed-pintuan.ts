@@ -1,7 +1,7 @@
 import type { DB } from './db'
 import { ORDER_PIN_TUAN } from './lib/activities'
 import { shopDateTime } from './lib/time'
-import { BALANCE_MONEY_TYPE, moveBalance } from './lib/wallet'
+import { BALANCE_MONEY_TYPE, balanceOf, moveBalance } from './lib/wallet'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -150,13 +150,18 @@ export function seedPinTuan(db: DB, demoMobile: string, now = Date.now()): void 
   if (demo !== undefined && apple && applePrice !== undefined) {
     const opened = now - 30 * HOUR_MS
     const teamId = insertTeam(db, 11, demo, 2, opened, 24, 'failed')
-    const order = insertPaidOrder(db, { memberId: demo, activityId: 11, teamId, product: apple, priceCents: applePrice, createdAt: opened, payCode: 'balancepay', payNote: '余额支付' }, serial++)
+    // A demo member whose balance cannot have paid it paid by WeChat, and was refunded there.
+    const byBalance = balanceOf(db, demo, BALANCE_MONEY_TYPE).available >= applePrice
+    const [payCode, payNote] = byBalance ? ['balancepay', '余额支付'] : ['wechatpay', '微信支付']
+    const order = insertPaidOrder(db, { memberId: demo, activityId: 11, teamId, product: apple, priceCents: applePrice, createdAt: opened, payCode, payNote }, serial++)
     const refundedAt = opened + 24 * HOUR_MS
-    moveBalance(db, demo, BALANCE_MONEY_TYPE, -applePrice, 'pay', `订单支付 ${order.orderNo}`, 0, opened + 2 * 60 * 1000)
-    moveBalance(db, demo, BALANCE_MONEY_TYPE, applePrice, 'refund', `订单退款 ${order.orderNo}：${REFUND_REASON}`, 0, refundedAt)
+    if (byBalance) {
+      moveBalance(db, demo, BALANCE_MONEY_TYPE, -applePrice, 'pay', `订单支付 ${order.orderNo}`, 0, opened + 2 * 60 * 1000)
+      moveBalance(db, demo, BALANCE_MONEY_TYPE, applePrice, 'refund', `订单退款 ${order.orderNo}：${REFUND_REASON}`, 0, refundedAt)
+    }
     db.prepare('UPDATE orders SET status = 6, refunded_cents = ? WHERE id = ?').run(applePrice, order.id)
     db.prepare('INSERT INTO refunds (order_id, member_id, method, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      order.id, demo, 'balancepay', applePrice, REFUND_REASON, shopDateTime(refundedAt),
+      order.id, demo, payCode, applePrice, REFUND_REASON, shopDateTime(refundedAt),
     )
   }
 }

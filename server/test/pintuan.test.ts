@@ -1,5 +1,10 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
 import { shopDateTime } from '../lib/time'
 import { BALANCE_MONEY_TYPE, balanceOf, moveBalance } from '../lib/wallet'
 import { writeGroup } from '../lib/settings'
@@ -293,5 +298,37 @@ describe('the seeded group buys', () => {
     expect(refunded.refunded_cents).toBeGreaterThan(0)
     expect(db().prepare("SELECT COUNT(*) FROM money_logs WHERE member_id = ? AND kind = 'refund' AND memo LIKE ?").pluck().get(demoId, `%${refunded.order_no}%`)).toBe(1)
     expect(db().prepare('SELECT COUNT(*) FROM refunds WHERE order_id = (SELECT id FROM orders WHERE order_no = ?)').pluck().get(refunded.order_no)).toBe(1)
+  })
+})
+
+describe('a database made before the group buys', () => {
+  const clear = (dbFile: string, keep?: string) => {
+    const old = new Database(dbFile)
+    old.exec(`DELETE FROM refunds; DELETE FROM pintuan_places; DELETE FROM pintuan_teams; DELETE FROM orders WHERE order_type = 2;
+      DELETE FROM activity_products WHERE activity_id IN (SELECT id FROM activities WHERE kind = 'pinTuan'); DELETE FROM activities WHERE kind = 'pinTuan'`)
+    if (keep) old.prepare(`INSERT INTO activities (id, kind, title, goods_id, start_at, end_at, total_stock, stock) VALUES (50, 'pinTuan', ?, 2, '2026-01-01 00:00:00', '2026-01-02 00:00:00', 1, 1)`).run(keep)
+    old.close()
+  }
+  const reopen = async (dbFile: string) => {
+    await (await buildServer({ dbFile, uploadDir: path.join(path.dirname(dbFile), 'uploads'), demo: DEMO })).close()
+    const after = new Database(dbFile, { readonly: true })
+    const ids = after.prepare("SELECT id FROM activities WHERE kind = 'pinTuan' ORDER BY id").pluck().all()
+    const teams = after.prepare('SELECT status FROM pintuan_teams ORDER BY id').pluck().all()
+    after.close()
+    return { ids, teams }
+  }
+
+  it('gains them once it opens, unless the shop has group buys of its own', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-pintuan-seed-'))
+    try {
+      const dbFile = path.join(dir, 'shop.db')
+      await reopen(dbFile)
+      clear(dbFile)
+      expect(await reopen(dbFile)).toEqual({ ids: [11, 12, 13], teams: ['forming', 'failed'] })
+      clear(dbFile, '店铺自己的拼团')
+      expect(await reopen(dbFile)).toEqual({ ids: [50], teams: [] })
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
