@@ -69,7 +69,9 @@ interface SeedOrder {
 
 function insertPaidOrder(db: DB, o: SeedOrder, serial: number): { id: number; orderNo: string } {
   const created = shopDateTime(o.createdAt)
-  const orderNo = created.replace(/\D/g, '') + String(o.memberId % 10000).padStart(4, '0') + String(9000 + serial)
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
+  let orderNo = ''
+  for (let n = serial; !orderNo || taken.get(orderNo); n++) orderNo = created.replace(/\D/g, '') + String(o.memberId % 10000).padStart(4, '0') + String(9000 + (n % 1000))
   const ship = db.prepare('SELECT name, mobile, area_id, street, address FROM user_ships WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1').get(o.memberId) as
     | { name: string; mobile: string; area_id: number; street: string; address: string }
     | undefined
