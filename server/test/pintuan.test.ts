@@ -200,6 +200,8 @@ describe('what time settles', () => {
     expect(orderRow(cOrder)).toMatchObject({ status: 6, refunded_cents: 0 })
     expect(stockOf(act.id)).toBe(20)
     expect((await shop.call('orderDetail', { id: aOrder }, a.token)).json.data).toMatchObject({ teamState: 'failed', refundMoney: 19.9 })
+    // An order that was never paid says nothing of the team it left.
+    expect((await shop.call('orderDetail', { id: cOrder }, c.token)).json.data).toMatchObject({ status: 6, teamState: '', teamStateText: '' })
 
     // A later sweep refunds nobody twice.
     laterBy(5 * MINUTE)

@@ -203,8 +203,11 @@ export const pinTuanRules: ActivityRules = {
 
 registerActivityRules([ORDER_PIN_TUAN], pinTuanRules)
 
-/** What an order's list and detail say of its group-buy team; empty for other orders. */
-export function orderTeamState(db: DB, order: { order_type: number; team_id: number }): { teamState: string; teamStateText: string } {
-  const team = order.order_type === ORDER_PIN_TUAN ? teamById(db, order.team_id || null) : undefined
+/**
+ * What an order's list and detail say of its group-buy team, once the order is paid (an unpaid one
+ * only holds a place, and one cancelled unpaid has left); empty for other orders.
+ */
+export function orderTeamState(db: DB, order: { order_type: number; team_id: number; paid_at: string | null }): { teamState: string; teamStateText: string } {
+  const team = order.order_type === ORDER_PIN_TUAN && order.paid_at !== null ? teamById(db, order.team_id || null) : undefined
   return team ? { teamState: team.status, teamStateText: teamStateText[team.status] } : { teamState: '', teamStateText: '' }
 }
