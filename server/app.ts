@@ -15,6 +15,7 @@ import { ensureAccountData } from './seed-accounts'
 import { ensureActivities } from './seed-activities'
 import { ensureOrderingData } from './seed-ordering'
 import { ensureServiceData } from './seed-service'
+import { ensurePinTuanData } from './seed-pintuan'
 import { ensureStorefront } from './seed-storefront'
 import { ensureTeamData } from './seed-team'
 import { ensureWalletData } from './seed-wallet'
@@ -140,6 +141,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureTeamData(db, opts.demo?.user ?? settings.demoUser, shopConfigDefaults.shareDesc)
       ensureServiceData(db, opts.demo?.user ?? settings.demoUser)
       ensureActivities(db)
+      ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

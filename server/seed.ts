@@ -6,6 +6,7 @@ import { seedAdverts, seedDemoOrders } from './seed-accounts'
 import { seedActivities } from './seed-activities'
 import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedServiceData } from './seed-service'
+import { seedPinTuan } from './seed-pintuan'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
@@ -159,5 +160,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedTeamData(db, demo.user)
     seedServiceData(db, demo.user)
     seedActivities(db)
+    seedPinTuan(db, demo.user)
   })()
 }

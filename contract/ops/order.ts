@@ -61,6 +61,9 @@ export const orderEntries = {
   objectId: num,
   teamId: num,
   refundMoney: raw,
+  /** A group-buy order: its team's state (forming, succeeded, failed) and its words (拼团中 / 拼团成功 / 拼团失败（已退款）). */
+  teamState: text,
+  teamStateText: text,
   paymentNote: text,
   /** Seconds left to pay, under one of these names; or the closing moment (text or Unix seconds). */
   remainingSeconds: raw,

@@ -4,5 +4,6 @@
  */
 import './activities/service'
 import './activities/windowed'
+import './activities/pinTuan'
 
 export {}

@@ -17,6 +17,7 @@ import member from './member'
 import order from './order'
 import ordering from './ordering'
 import page from './page'
+import pinTuan from './pinTuan'
 import service from './service'
 import share from './share'
 import shop from './shop'
@@ -26,7 +27,7 @@ import userCoupon from './userCoupon'
 import wallet from './wallet'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, service]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

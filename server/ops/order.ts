@@ -14,6 +14,7 @@ import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { requireOpenWallet } from '../lib/walletSession'
 import { activityRulesFor, type OrderTools } from '../lib/activities'
 import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
+import { orderTeamState } from '../lib/activities/pinTuan'
 import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
 import { defineOp, type OpReply } from './define'
@@ -157,6 +158,7 @@ function orderRecord(db: DB, o: OrderRow, baseUrl: string) {
     objectId: o.object_id,
     teamId: o.team_id,
     refundMoney: yuan(o.refunded_cents),
+    ...orderTeamState(db, o),
     // The code, as the member lookup answers it: the account name is often a mobile.
     userName: o.other_member_id === null || !other ? '' : inviteCodeOf(db, o.other_member_id),
     paymentCode: o.pay_code,
