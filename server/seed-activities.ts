@@ -1,5 +1,5 @@
 import type { DB } from './db'
-import { DEFAULT_PAY_MINUTES, orderTypeOfKind, type ActivityKind } from './lib/activities/windowed'
+import { DEFAULT_PAY_MINUTES, orderTypeOfKind, type ActivityKind } from './lib/activities'
 import { readGroup, writeGroup } from './lib/settings'
 import { shopDateTime } from './lib/time'
 import { newOrderNo } from './ops/order'

@@ -1,4 +1,6 @@
 import type { DB } from '../db'
+import { readGroup } from './settings'
+import { shopDateTime } from './time'
 
 /** Order types (the client's paymentType) of the orders an activity places. */
 export const ORDER_COMMON = 1
@@ -60,8 +62,8 @@ export interface ActivityRules {
   paid(db: DB, orderId: number, now: number): void
   /** Once the order is cancelled or refunded: the activity's stock back, the place freed. */
   cancelled(db: DB, orderId: number, now: number): void
-  /** What time alone settles: unpaid orders past their minutes, teams past their deadline. */
-  sweep(db: DB, now: number, tools: OrderTools): void
+  /** What time alone settles for the kind beyond unpaid orders (those go for every kind): teams past their deadline. */
+  sweep?(db: DB, now: number, tools: OrderTools): void
   /** The order needs no delivery (service packages): no address, no freight. */
   noDelivery?: boolean
 }
@@ -77,14 +79,87 @@ export function activityRulesFor(orderType: number | null | undefined): Activity
   return orderType === null || orderType === undefined ? undefined : rules.get(orderType)
 }
 
-/** Runs every kind's sweep, at most once a second, so each request may ask for it cheaply. */
+export const DEFAULT_PAY_MINUTES = 15
+
+/** Minutes an unpaid activity order keeps its units (the shop's `activityPayMinutes`) before it is cancelled. */
+export function activityPayMinutes(db: DB): number {
+  const n = Number(readGroup(db, 'shop').activityPayMinutes)
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_PAY_MINUTES
+}
+
+const UNPAID = 1
+const ORDER_CANCELLED = 6
+
+/**
+ * Cancels the unpaid activity orders past the shop's minutes, then runs every kind's own sweep;
+ * at most once a second, so each request may ask for it cheaply.
+ */
 export function sweepActivities(db: DB, tools: OrderTools, now = Date.now()): void {
   const last = lastSweep.get(db) ?? -Infinity
   if (now - last < 1000 && now >= last) return
   lastSweep.set(db, now)
   db.transaction(() => {
-    for (const kind of new Set(rules.values())) kind.sweep(db, now, tools)
+    const types = [...rules.keys()]
+    if (types.length) {
+      const due = shopDateTime(now - activityPayMinutes(db) * 60 * 1000)
+      const stale = db
+        .prepare(`SELECT id FROM orders WHERE order_type IN (${types.map(() => '?').join(',')}) AND status = ? AND paid_at IS NULL AND created_at <= ?`)
+        .all(...types, UNPAID, due) as Array<{ id: number }>
+      for (const { id } of stale) tools.cancelUnpaid(id, '超时未支付，订单已自动取消')
+    }
+    for (const kind of new Set(rules.values())) kind.sweep?.(db, now, tools)
   })()
 }
 
 const lastSweep = new WeakMap<DB, number>()
+
+export type ActivityKind = 'seckill' | 'pinTuan' | 'groupBuying' | 'solitaire'
+
+/** The order type (the client's paymentType) each kind's orders carry. */
+export const orderTypeOfKind: Record<ActivityKind, number> = {
+  seckill: ORDER_SECKILL,
+  pinTuan: ORDER_PIN_TUAN,
+  groupBuying: ORDER_GROUP_BUYING,
+  solitaire: ORDER_SOLITAIRE,
+}
+
+export interface ActivityRow {
+  id: number
+  kind: ActivityKind
+  title: string
+  goods_id: number
+  slot_id: number | null
+  start_at: string
+  end_at: string
+  total_stock: number
+  stock: number
+  limit_per_member: number
+  people_number: number
+  team_hours: number
+  content: string
+  sort: number
+}
+
+export function activityById(db: DB, id: number | null): ActivityRow | undefined {
+  return id === null ? undefined : (db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined)
+}
+
+/** Units of the activity this member holds in orders that are not cancelled, paid or not. */
+export function unitsHeld(db: DB, activity: Pick<ActivityRow, 'id' | 'kind'>, memberId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(i.nums), 0) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE o.order_type = ? AND o.object_id = ? AND o.member_id = ? AND o.status <> ?`,
+    )
+    .get(orderTypeOfKind[activity.kind], activity.id, memberId, ORDER_CANCELLED) as { n: number }
+  return row.n
+}
+
+/** The activity price of each product of the activity, in cents. */
+export function activityPrices(db: DB, activityId: number): Map<number, number> {
+  const rows = db.prepare('SELECT product_id, price_cents FROM activity_products WHERE activity_id = ?').all(activityId) as Array<{
+    product_id: number
+    price_cents: number
+  }>
+  return new Map(rows.map((r) => [r.product_id, r.price_cents]))
+}

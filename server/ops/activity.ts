@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { activityKindNames } from '../../contract/ops/activity'
-import { activityById, activityPrices, orderTypeOfKind, unitsHeld, type ActivityRow } from '../lib/activities/windowed'
+import { activityById, activityPrices, orderTypeOfKind, unitsHeld, type ActivityRow } from '../lib/activities'
 import { ok, refuse } from '../lib/envelope'
 import { absolutizeHtml, goodsSummary, type GoodsSummaryRow } from '../lib/goods'
 import { maskedName, yuan, type MemberRow } from '../lib/members'

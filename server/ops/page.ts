@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { couponAmountText, couponConditionText, liveCoupons } from '../lib/coupons'
 import { ok, refuse } from '../lib/envelope'
-import { activityById } from '../lib/activities/windowed'
+import { activityById } from '../lib/activities'
 import { absolutizeHtml, goodsEntriesByIds } from '../lib/goods'
 import { yuan } from '../lib/money'
 import { shopDateTime } from '../lib/time'

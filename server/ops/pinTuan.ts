@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { ok, refuse } from '../lib/envelope'
 import { pinTuanActivity, teamById, teamStateText, type TeamRow } from '../lib/activities/pinTuan'
+import { maskedName } from '../lib/members'
 import { yuan } from '../lib/money'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
@@ -17,12 +18,6 @@ interface PlaceRow {
   nick_name: string
   user_name: string
   avatar: string
-}
-
-/** "王**": only the first character of a member's name is shown to others. */
-export function maskedName(nickName: string, userName: string): string {
-  const first = [...(nickName || userName)][0]
-  return first ? `${first}**` : '匿名**'
 }
 
 function placesOf(db: DB, teamId: number): PlaceRow[] {

@@ -1,11 +1,9 @@
 import type { DB } from '../../db'
 import { refuse } from '../envelope'
-import { readGroup } from '../settings'
 import { shopDateTime } from '../time'
-import { ORDER_PIN_TUAN, registerActivityRules, type ActivityRules } from '../activities'
+import { activityById, ORDER_PIN_TUAN, registerActivityRules, unitsHeld, type ActivityRow, type ActivityRules } from '../activities'
 
 const HOUR_MS = 60 * 60 * 1000
-const DEFAULT_PAY_MINUTES = 15
 const UNPAID = 1
 const CANCELLED = 6
 
@@ -17,18 +15,7 @@ export const teamStateText: Record<TeamState, string> = {
   failed: '拼团失败（已退款）',
 }
 
-export interface PinTuanActivity {
-  id: number
-  title: string
-  goods_id: number
-  start_at: string
-  end_at: string
-  total_stock: number
-  stock: number
-  limit_per_member: number
-  people_number: number
-  team_hours: number
-}
+export type PinTuanActivity = ActivityRow
 
 export interface TeamRow {
   id: number
@@ -42,8 +29,8 @@ export interface TeamRow {
 }
 
 export function pinTuanActivity(db: DB, id: number | null): PinTuanActivity | undefined {
-  if (id === null) return undefined
-  return db.prepare("SELECT * FROM activities WHERE id = ? AND kind = 'pinTuan'").get(id) as PinTuanActivity | undefined
+  const activity = activityById(db, id)
+  return activity?.kind === 'pinTuan' ? activity : undefined
 }
 
 export function teamById(db: DB, id: number | null): TeamRow | undefined {
@@ -62,23 +49,6 @@ export function placesTaken(db: DB, teamId: number): { taken: number; paid: numb
 /** A team still takes members: forming and before its deadline. */
 export function teamOpen(team: TeamRow, now: number): boolean {
   return team.status === 'forming' && team.deadline > now
-}
-
-/** The minutes an unpaid activity order is kept, as the shop sets them for every activity. */
-export function activityPayMinutes(db: DB): number {
-  const value = Number(readGroup(db, 'shop').activityPayMinutes)
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_PAY_MINUTES
-}
-
-/** Units the member holds in paid and unpaid orders of the activity. */
-function unitsHeld(db: DB, memberId: number, activityId: number): number {
-  const { n } = db
-    .prepare(
-      `SELECT COALESCE(SUM(i.nums), 0) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
-       WHERE o.member_id = ? AND o.order_type = ? AND o.object_id = ? AND o.status <> ?`,
-    )
-    .get(memberId, ORDER_PIN_TUAN, activityId, CANCELLED) as { n: number }
-  return n
 }
 
 function checkJoinable(db: DB, team: TeamRow | undefined, activityId: number, memberId: number, now: number): TeamRow {
@@ -117,7 +87,7 @@ export const pinTuanRules: ActivityRules = {
     for (const line of lines) if (!prices.has(line.productId)) refuse('该商品不在拼团活动中')
     const units = lines.reduce((s, l) => s + l.nums, 0)
     if (units > activity.stock) refuse(activity.stock > 0 ? `拼团库存仅剩${activity.stock}件` : '拼团商品已抢光')
-    if (activity.limit_per_member > 0 && unitsHeld(db, input.memberId, activity.id) + units > activity.limit_per_member) {
+    if (activity.limit_per_member > 0 && unitsHeld(db, activity, input.memberId) + units > activity.limit_per_member) {
       refuse(`每人限购${activity.limit_per_member}件`)
     }
     if (input.teamId !== null) checkJoinable(db, teamById(db, input.teamId), activity.id, input.memberId, now)
@@ -175,12 +145,6 @@ export const pinTuanRules: ActivityRules = {
   },
 
   sweep(db, now, tools) {
-    const before = shopDateTime(now - activityPayMinutes(db) * 60 * 1000)
-    const overdue = db
-      .prepare('SELECT id FROM orders WHERE order_type = ? AND status = ? AND paid_at IS NULL AND created_at <= ?')
-      .all(ORDER_PIN_TUAN, UNPAID, before) as Array<{ id: number }>
-    for (const o of overdue) tools.cancelUnpaid(o.id, '超时未支付，订单已自动取消')
-
     const expired = db.prepare("SELECT id FROM pintuan_teams WHERE status = 'forming' AND deadline <= ?").all(now) as Array<{ id: number }>
     for (const team of expired) {
       // Failed first, so the places stay on the team's record while its orders are settled.

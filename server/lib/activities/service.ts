@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import { refuse } from '../envelope'
-import { readGroup } from '../settings'
 import { shopDateTime } from '../time'
 import { ORDER_SERVICE, registerActivityRules, type ActivityRules } from '../activities'
 
@@ -9,7 +8,6 @@ import { ORDER_SERVICE, registerActivityRules, type ActivityRules } from '../act
 export const SERVICE_GOODS_TYPE = 501
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const DEFAULT_PAY_MINUTES = 15
 /** Status of a done order: a paid service order has nothing left to ship. */
 export const ORDER_DONE = 5
 const CODE_DIGITS = 20
@@ -55,12 +53,6 @@ export function issueCards(db: DB, p: { memberId: number; pkg: ServicePackageRow
   )
 }
 
-/** Minutes an unpaid activity order is kept before it is cancelled. */
-export function activityPayMinutes(db: DB): number {
-  const n = Number(readGroup(db, 'shop').activityPayMinutes)
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_PAY_MINUTES
-}
-
 const service: ActivityRules = {
   noDelivery: true,
 
@@ -89,14 +81,6 @@ const service: ActivityRules = {
   cancelled(db, orderId) {
     // Refunded after payment: its cards go, unless the store has already used them.
     db.prepare('DELETE FROM service_cards WHERE order_id = ? AND uses_left = uses_total').run(orderId)
-  },
-
-  sweep(db, now, tools) {
-    const before = shopDateTime(now - activityPayMinutes(db) * 60 * 1000)
-    const due = db
-      .prepare('SELECT id FROM orders WHERE order_type = ? AND status = 1 AND paid_at IS NULL AND created_at < ?')
-      .all(ORDER_SERVICE, before) as Array<{ id: number }>
-    for (const o of due) tools.cancelUnpaid(o.id, '超时未支付，订单已取消')
   },
 }
 
