@@ -61,6 +61,11 @@ export const orderEntries = {
   objectId: num,
   teamId: num,
   refundMoney: raw,
+  /** The order's kind (1 ordinary, 2 group buy, …). */
+  orderType: numOr(1),
+  /** A group-buy order's team: forming, succeeded or failed, and its words. */
+  teamState: text,
+  teamStateText: text,
   paymentNote: text,
   /** Seconds left to pay, under one of these names; or the closing moment (text or Unix seconds). */
   remainingSeconds: raw,
