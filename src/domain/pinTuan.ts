@@ -65,13 +65,6 @@ export function teamCountdownText(team: TeamMoment, now: number): string {
   return end === undefined ? '' : `剩余 ${formatRemaining(end - now)}`
 }
 
-/** "还差1人成团", or what the team became. */
-export function teamNeedText(team: TeamMoment, now: number): string {
-  const state = teamState(team, now)
-  if (state === 'forming') return `还差${teamPlacesLeft(team)}人成团`
-  return teamStateText(team, now)
-}
-
 export interface PinTuanButton {
   text: string
   enabled: boolean
