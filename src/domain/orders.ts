@@ -62,6 +62,8 @@ export interface OrderRecord {
   objectId: number
   /** A group-buy order's team (0: none) and where it stands, as the shop words it. */
   teamId: number
+  /** forming, succeeded or failed; '' when the record does not say. */
+  teamState: string
   teamStateText: string
 }
 
@@ -137,6 +139,7 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
     activityLabel: orderActivityLabel(r.orderType),
     objectId: r.objectId,
     teamId: r.teamId,
+    teamState: r.orderType === paymentType.pinTuan ? r.teamState.trim() : '',
     teamStateText: r.orderType === paymentType.pinTuan ? firstText(r.teamStateText) || teamStateTexts[r.teamState.trim() as TeamState] || '' : '',
   }
 }
@@ -152,10 +155,16 @@ export function actionsOf(order: Pick<OrderRecord, 'status' | 'paid'>): OrderAct
 
 export const actionTexts: Record<OrderAction, string> = { pay: '去支付', cancel: '取消订单', confirm: '确认收货', detail: '查看详情' }
 
-/** A paid group-buy order leads to its team's invitation page: the route and query, else undefined. */
-export function invitationOf(order: Pick<OrderRecord, 'orderType' | 'teamId' | 'paid' | 'id'>): { route: RouteUrl; query: Record<string, string> } | undefined {
+/**
+ * A paid group-buy order leads to its team's page: to invite friends while the team forms, to see
+ * how it ended once it has settled. Undefined for any other order.
+ */
+export function invitationOf(
+  order: Pick<OrderRecord, 'orderType' | 'teamId' | 'teamState' | 'paid' | 'id'>,
+): { route: RouteUrl; query: Record<string, string>; title: string } | undefined {
   if (order.orderType !== paymentType.pinTuan || !(order.teamId > 0) || !order.paid) return undefined
-  return { route: INVITATION_GROUP_ROUTE, query: { teamId: String(order.teamId), orderId: order.id } }
+  const settled = order.teamState === 'succeeded' || order.teamState === 'failed'
+  return { route: INVITATION_GROUP_ROUTE, query: { teamId: String(order.teamId), orderId: order.id }, title: settled ? '查看拼团' : '邀请好友参团' }
 }
 
 /** The order ids of a payment query: one id or several joined with commas. */

@@ -79,12 +79,16 @@ describe('the activity of an order', () => {
   })
 
   it.each([
-    [{ orderType: 2, teamId: 7, payStatus: 2 }, { teamId: '7', orderId: '1' }],
-    [{ orderType: 2, teamId: 7, payStatus: 1, status: 1 }, undefined],
-    [{ orderType: 2, teamId: 0, payStatus: 2 }, undefined],
-    [{ orderType: 1, teamId: 7, payStatus: 2 }, undefined],
-  ])('%o leads to the invitation: %o', (fields, query) => {
+    [{ orderType: 2, teamId: 7, payStatus: 2 }, { teamId: '7', orderId: '1' }, '邀请好友参团'],
+    [{ orderType: 2, teamId: 7, payStatus: 2, teamState: 'forming' }, { teamId: '7', orderId: '1' }, '邀请好友参团'],
+    [{ orderType: 2, teamId: 7, payStatus: 2, teamState: 'succeeded' }, { teamId: '7', orderId: '1' }, '查看拼团'],
+    [{ orderType: 2, teamId: 7, payStatus: 2, teamState: 'failed' }, { teamId: '7', orderId: '1' }, '查看拼团'],
+    [{ orderType: 2, teamId: 7, payStatus: 1, status: 1 }, undefined, undefined],
+    [{ orderType: 2, teamId: 0, payStatus: 2 }, undefined, undefined],
+    [{ orderType: 1, teamId: 7, payStatus: 2 }, undefined, undefined],
+  ])('%o leads to the team page: %o', (fields, query, title) => {
     const order = readDecoded(decodeReply(operations.orderDetail, { status: true, data: { id: 1, ...fields } }).data!)
     expect(invitationOf(order)?.query).toEqual(query)
+    expect(invitationOf(order)?.title).toBe(title)
   })
 })

@@ -225,6 +225,11 @@ export function createPinTuanDetailsPage(ctx: AppContext, options: PinTuanDetail
       if (!state.activityId) return void toastThenBack(ctx, '活动不存在')
       return load()
     },
+    // Back from the order page: teams fill and places go while the shopper is away.
+    onShow() {
+      if (!loaded.value) return
+      return Promise.all([teams.refresh(), loadInvitedTeam()])
+    },
     onReachBottom: () => (loaded.value ? teams.loadMore() : undefined),
     buySingle: () => openPicker('single'),
     startTeam: (now: number) => (startTeamButton(phaseAt(now)).enabled ? openPicker('start') : undefined),

@@ -188,6 +188,15 @@ describe('group-buy detail', () => {
     if (page.state.invitedTeam) expect(page.teamAt(page.state.invitedTeam, now())).toMatchObject({ canJoin: false, stateText: text })
   })
 
+  it('back on the page, the teams are asked again: a team that filled meanwhile is no longer offered', async () => {
+    const { t, page, now } = setup()
+    await page.onLoad({ id: '5', goodsId: '12' })
+    t.api.reply('pinTuanTeams', ok([team(40, { joined: 3, left: 0 })], { otherData: { totalPages: 1 } }))
+    await page.onShow()
+    expect(t.api.callsOf('pinTuanTeams')).toHaveLength(2)
+    expect(page.teamAt(page.teams.list[0], now()).canJoin).toBe(false)
+  })
+
   it('a guest may look, and gets the login prompt before anything is sent', async () => {
     const { t, page, now } = setup({ signedIn: false })
     await page.onLoad({ id: '5', goodsId: '12' })
