@@ -2,8 +2,8 @@ import type { ComputedRef } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
-
-export const POSTER_ROUTE = '/pages/share/shareNewPoster/shareNewPoster'
+import { GOODS_POSTER_ROUTE } from '@/components/tamselShareApp/linkShare'
+export const POSTER_ROUTE = GOODS_POSTER_ROUTE
 
 /** The share panel's rows on this page. */
 export const SHARE_PROVIDERS: ShareProvider[] = [

@@ -15,7 +15,7 @@ import { formatMoney, toDecimal } from '@/common/utils/money'
 import { sanitizeHtml } from '@/common/utils/richText'
 import { createLinkShare } from '@/components/tamselShareApp/linkShare'
 import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
-import { activityKinds, activityPhase, clockOffset, PLACE_ORDER_ROUTE } from '@/domain/activities'
+import { activityKinds, activityPhase, clockOffset, mostUnits, PLACE_ORDER_ROUTE } from '@/domain/activities'
 import { isSoldOut, pickedCount, type PickResult } from '@/domain/goods'
 import { orderLine, readAlbum, type AlbumItem } from '@/domain/goodsPage'
 import { atGroupPrices, canJoinTeam, startTeamButton, teamCountdownText, teamPlacesLeft, teamSizeText, teamStateText, type TeamMoment } from '@/domain/pinTuan'
@@ -214,6 +214,8 @@ export function createPinTuanDetailsPage(ctx: AppContext, options: PinTuanDetail
     singlePrice: computed(() => money(state.activity?.originalPrice) || money(state.goods?.product.price ?? state.goods?.price)),
     /** The picker's specifications: the goods' own for buying alone, the group prices otherwise. */
     pickerSku: computed(() => (state.mode === 'single' ? state.goods?.skuList : groupSku.value)),
+    /** A team's units are held to the activity's stock and what the member's limit leaves. */
+    pickerMaxBuy: computed(() => (state.mode === 'single' || !state.activity ? undefined : mostUnits(state.activity) || undefined)),
     phaseAt,
     startButton: (now: number) => startTeamButton(phaseAt(now)),
     singleEnabled: () => loaded.value && !soldOut.value,

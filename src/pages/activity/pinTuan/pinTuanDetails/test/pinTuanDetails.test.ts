@@ -128,6 +128,7 @@ describe('group-buy detail', () => {
     page.startTeam(now())
     expect(page.state.mode).toBe('start')
     expect(page.pickerSku.value?.sku_list.map((s) => [s._id, s.price])).toEqual([[31, '59.90']])
+    expect(page.pickerMaxBuy.value).toBe(2)
     await page.buy({ _id: 31, buy_num: 1 })
     expect(t.api.callsOf('addCart')[0].params).toEqual({ productId: 31, nums: 1, type: 2, cartType: 2, goodsType: 1 })
     expect(t.nav.moves).toEqual([
@@ -140,6 +141,7 @@ describe('group-buy detail', () => {
     await page.onLoad({ id: '5', goodsId: '12' })
     page.buySingle()
     expect(page.pickerSku.value?.sku_list.map((s) => s.price)).toEqual(['99.00', '109.00'])
+    expect(page.pickerMaxBuy.value).toBeUndefined()
     await page.buy({ _id: 32, buy_num: 2 })
     expect(t.api.callsOf('addCart')[0].params).toMatchObject({ productId: 32, nums: 2, type: 2, cartType: 1 })
     expect(t.nav.moves).toEqual([{ move: 'push', url: PLACE_ORDER, params: { goodsType: 1, cartIds: '901' } }])
