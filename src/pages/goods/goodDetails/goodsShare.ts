@@ -3,6 +3,7 @@ import type { AppContext } from '@/common/context'
 import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import { GOODS_POSTER_ROUTE } from '@/components/tamselShareApp/linkShare'
+
 export const POSTER_ROUTE = GOODS_POSTER_ROUTE
 
 /** The share panel's rows on this page. */
