@@ -61,7 +61,9 @@ export const orderEntries = {
   objectId: num,
   teamId: num,
   refundMoney: raw,
-  /** A group-buy order: its team's state (forming, succeeded, failed) and its words (拼团中 / 拼团成功 / 拼团失败（已退款）). */
+  /** The order's kind (1 ordinary, 2 group buy, …). */
+  orderType: numOr(1),
+  /** A group-buy order's team: forming, succeeded or failed, and its words. */
   teamState: text,
   teamStateText: text,
   paymentNote: text,

@@ -4,6 +4,9 @@ import type { RouteUrl } from '@/common/router/routes'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { OTHER_BUYER_MISSING_TEXT, RECEIPT_PICK_UP } from './delivery'
 import { asNumber } from '@/common/utils/read'
+import { paymentType } from '@/common/config'
+import { INVITATION_GROUP_ROUTE, orderActivityLabel } from './activities'
+import { teamStateTexts, type TeamState } from './pinTuan'
 
 export const ORDER_LIST_ROUTE = '/pages/member/order/index/index' satisfies RouteUrl
 export const ORDER_DETAIL_ROUTE = '/pages/member/order/detail/detail' satisfies RouteUrl
@@ -53,6 +56,15 @@ export interface OrderRecord {
   paymentNote: string
   /** Seconds left to pay, when the server says; 0 otherwise. */
   remainingSeconds: number
+  orderType: number
+  /** The activity's label (秒杀, 拼团, …); '' for an ordinary order. */
+  activityLabel: string
+  objectId: number
+  /** A group-buy order's team (0: none) and where it stands, as the shop words it. */
+  teamId: number
+  /** forming, succeeded or failed; '' when the record does not say. */
+  teamState: string
+  teamStateText: string
 }
 
 const money = (value: unknown) => toDecimal(value) ?? new Decimal(0)
@@ -123,6 +135,12 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
     confirmTime: firstText(r.confirmTime),
     paymentNote: firstText(r.paymentNote),
     remainingSeconds: status === ORDER_STATUS.unpaid && !paid ? remainingOf(r, now) : 0,
+    orderType: r.orderType,
+    activityLabel: orderActivityLabel(r.orderType),
+    objectId: r.objectId,
+    teamId: r.teamId,
+    teamState: r.orderType === paymentType.pinTuan ? r.teamState.trim() : '',
+    teamStateText: r.orderType === paymentType.pinTuan ? firstText(r.teamStateText) || teamStateTexts[r.teamState.trim() as TeamState] || '' : '',
   }
 }
 
@@ -136,6 +154,18 @@ export function actionsOf(order: Pick<OrderRecord, 'status' | 'paid'>): OrderAct
 }
 
 export const actionTexts: Record<OrderAction, string> = { pay: '去支付', cancel: '取消订单', confirm: '确认收货', detail: '查看详情' }
+
+/**
+ * A paid group-buy order leads to its team's page: to invite friends while the team forms, to see
+ * how it ended once it has settled. Undefined for any other order.
+ */
+export function invitationOf(
+  order: Pick<OrderRecord, 'orderType' | 'teamId' | 'teamState' | 'paid' | 'id'>,
+): { route: RouteUrl; query: Record<string, string>; title: string } | undefined {
+  if (order.orderType !== paymentType.pinTuan || !(order.teamId > 0) || !order.paid) return undefined
+  const settled = order.teamState === 'succeeded' || order.teamState === 'failed'
+  return { route: INVITATION_GROUP_ROUTE, query: { teamId: String(order.teamId), orderId: order.id }, title: settled ? '查看拼团' : '邀请好友参团' }
+}
 
 /** The order ids of a payment query: one id or several joined with commas. */
 export function orderIdsOf(value: string | undefined): string[] {

@@ -2,8 +2,9 @@ import type { ComputedRef } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ShareProvider } from './shareProvider'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from './shareActions'
+import { GOODS_POSTER_ROUTE } from './linkShare'
 
-export const POSTER_ROUTE = '/pages/share/shareNewPoster/shareNewPoster'
+export const POSTER_ROUTE = GOODS_POSTER_ROUTE
 
 /** The share panel's rows on this page. */
 export const SHARE_PROVIDERS: ShareProvider[] = [

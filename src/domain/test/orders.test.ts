@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeReply, operations } from '#contract'
-import { readOrder as readDecoded } from '../orders'
+import { invitationOf, readOrder as readDecoded } from '../orders'
 
 const NOW = Date.parse('2026-05-01T10:00:00')
 
@@ -56,5 +56,39 @@ describe('reading an order', () => {
       { image: '', name: '', skuText: '', price: '0.00', nums: 0 },
     ])
     expect(order.itemsNums).toBe(2)
+  })
+})
+
+describe('the activity of an order', () => {
+  it.each([
+    [{ orderType: 1 }, '', ''],
+    [{}, '', ''],
+    [{ orderType: 4 }, '秒杀', ''],
+    [{ orderType: '2', teamId: 7, teamState: 'forming' }, '拼团', '拼团中'],
+    [{ orderType: 2, teamId: 7, teamState: 'failed', teamStateText: '拼团失败（已退款）' }, '拼团', '拼团失败（已退款）'],
+    [{ orderType: 2, teamId: 7, teamState: 'odd' }, '拼团', ''],
+    [{ orderType: 3 }, '团购', ''],
+    [{ orderType: 8 }, '接龙', ''],
+    [{ orderType: 501 }, '服务', ''],
+    [{ orderType: 4, teamStateText: '拼团中' }, '秒杀', ''],
+    [{ orderType: 'abc' }, '', ''],
+  ])('%o: label %s, team %s', (fields, label, team) => {
+    const order = readDecoded(decodeReply(operations.orderDetail, { status: true, data: { id: 1, ...fields } }).data!)
+    expect(order.activityLabel).toBe(label)
+    expect(order.teamStateText).toBe(team)
+  })
+
+  it.each([
+    [{ orderType: 2, teamId: 7, payStatus: 2 }, { teamId: '7', orderId: '1' }, '邀请好友参团'],
+    [{ orderType: 2, teamId: 7, payStatus: 2, teamState: 'forming' }, { teamId: '7', orderId: '1' }, '邀请好友参团'],
+    [{ orderType: 2, teamId: 7, payStatus: 2, teamState: 'succeeded' }, { teamId: '7', orderId: '1' }, '查看拼团'],
+    [{ orderType: 2, teamId: 7, payStatus: 2, teamState: 'failed' }, { teamId: '7', orderId: '1' }, '查看拼团'],
+    [{ orderType: 2, teamId: 7, payStatus: 1, status: 1 }, undefined, undefined],
+    [{ orderType: 2, teamId: 0, payStatus: 2 }, undefined, undefined],
+    [{ orderType: 1, teamId: 7, payStatus: 2 }, undefined, undefined],
+  ])('%o leads to the team page: %o', (fields, query, title) => {
+    const order = readDecoded(decodeReply(operations.orderDetail, { status: true, data: { id: 1, ...fields } }).data!)
+    expect(invitationOf(order)?.query).toEqual(query)
+    expect(invitationOf(order)?.title).toBe(title)
   })
 })

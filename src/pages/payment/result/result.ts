@@ -6,7 +6,7 @@ import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
-import { ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE, ORDER_STATUS, orderIdsOf, PAY_ROUTE, totalOf } from '@/domain/orders'
+import { invitationOf, ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE, ORDER_STATUS, orderIdsOf, PAY_ROUTE, totalOf } from '@/domain/orders'
 import { loadOrders } from '../orders'
 
 /** A payment at the gateway's cashier, as the shop reports it; '' when there is none to ask about. */
@@ -31,6 +31,8 @@ export function createPayResultPage(ctx: AppContext) {
     cashierNote: '',
     amount: '0.00',
     orderNos: [] as string[],
+    /** A paid group-buy order's team page, to invite friends from. */
+    invitation: undefined as ReturnType<typeof invitationOf>,
   })
   const actions = createPageActions(ctx.nav)
 
@@ -70,6 +72,7 @@ export function createPayResultPage(ctx: AppContext) {
       state.payable = orders.every((order) => !order.paid && order.status === ORDER_STATUS.unpaid)
       state.amount = formatMoney(totalOf(orders))
       state.orderNos = orders.map((order) => order.orderNo)
+      state.invitation = orders.map(invitationOf).find(Boolean)
     }
     waitForCashier()
   }
@@ -116,6 +119,9 @@ export function createPayResultPage(ctx: AppContext) {
     viewOrder() {
       if (state.orderIds.length === 1) return ctx.nav.redirect(ORDER_DETAIL_ROUTE, { id: state.orderIds[0] })
       return ctx.nav.redirect(ORDER_LIST_ROUTE, { swiperCurrentIndexId: 0 })
+    },
+    invite() {
+      if (state.invitation) return ctx.nav.redirect(state.invitation.route, state.invitation.query)
     },
     backHome: actions.goHome,
     ...actions,

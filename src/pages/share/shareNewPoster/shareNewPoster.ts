@@ -75,6 +75,9 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
   const state = reactive({
     goodsId: 0,
     goodsType: '',
+    /** A group buy's poster: its activity, and the team it invites to. */
+    activityId: 0,
+    teamId: 0,
     userInfo: { avatarImage: '', nickName: '' },
     showModel: emptyShowModel(),
     showPrice: false,
@@ -109,12 +112,19 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
     }
   }
 
+  /** The goods' own link; a group buy's, or an invitation to one of its teams, when the poster is for one. */
+  function posterLink(): [number, Record<string, unknown>] {
+    if (state.activityId && state.teamId) return [shareType.addPinTuan, { teamId: state.teamId, activityId: state.activityId }]
+    if (state.activityId) return [shareType.pinTuan, { activityId: state.activityId, goodsId: state.goodsId }]
+    return [shareType.goods, { goodsId: state.goodsId, goodsType: state.goodsType }]
+  }
+
   async function prepare() {
     const r = flow.begin()
     const [goods, sharer, link] = await Promise.all([
       loadGoods(),
       loadSharer(),
-      requestShareLink(ctx, shareType.goods, { goodsId: state.goodsId, goodsType: state.goodsType }),
+      requestShareLink(ctx, ...posterLink()),
     ])
     if (!flow.current(r)) return
     if (!isOk(goods)) {
@@ -148,6 +158,8 @@ export function createShareNewPosterPage(ctx: AppContext, options: PosterOptions
     }
     state.goodsId = id
     state.goodsType = goodsType
+    state.activityId = positiveId((query.activityId ?? '').trim()) ?? 0
+    state.teamId = positiveId((query.teamId ?? '').trim()) ?? 0
     return prepare()
   }
 

@@ -6,7 +6,7 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { actionsOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
+import { actionsOf, invitationOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
 export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
@@ -50,6 +50,11 @@ export function createOrderDetailPage(ctx: AppContext) {
     ...pageLoad.pageSteps,
     flags: orders.flags,
     actions: () => (state.order ? actionsOf(state.order) : []),
+    invitation: () => (state.order ? invitationOf(state.order) : undefined),
+    openInvitation() {
+      const to = state.order ? invitationOf(state.order) : undefined
+      if (to) return ctx.nav.push(to.route, to.query)
+    },
     onLoad: gate.onLoad,
     // Back from paying: the status may have moved on.
     onShow() {

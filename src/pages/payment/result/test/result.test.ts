@@ -33,6 +33,17 @@ describe('payment result', () => {
     expect(t.nav.moves).toEqual([move])
   })
 
+  it.each([
+    [{ id: 9, status: 2, payStatus: 2, orderType: 2, teamId: 4 }, { move: 'redirect', url: '/pages/member/order/invitationGroup/invitationGroup', params: { teamId: '4', orderId: '9' } }],
+    [{ id: 9, status: 1, payStatus: 1, orderType: 2, teamId: 4 }, undefined],
+    [{ id: 9, status: 2, payStatus: 2, orderType: 1 }, undefined],
+  ])('a paid group-buy order offers 邀请好友参团: %o', async (order, move) => {
+    const t = await setup({ orderId: '9' }, ok(order))
+    expect(t.page.state.invitation !== undefined).toBe(move !== undefined)
+    await t.page.invite()
+    expect(t.nav.moves).toEqual(move ? [move] : [])
+  })
+
   it('返回首页 switches to the home tab', async () => {
     const t = await setup({ orderId: '9' }, ok({ id: 9 }))
     await t.page.backHome()

@@ -165,3 +165,16 @@ describe('goods poster: bad replies', () => {
     expect(s.page.state).toMatchObject({ phase: 'ready', img: PNG, qrText: '' })
   })
 })
+
+describe('goods poster: a group buy', () => {
+  it.each([
+    ['the goods alone', {}, { page: 2, params: { goodsId: 12, goodsType: '1' } }],
+    ['its group buy', { activityId: '5' }, { page: 3, params: { activityId: 5, goodsId: 12 } }],
+    ['an invitation to a team', { activityId: '5', teamId: '40' }, { page: 6, params: { teamId: 40, activityId: 5 } }],
+    ['an odd team without its activity', { activityId: 'x', teamId: '40' }, { page: 2, params: { goodsId: 12, goodsType: '1' } }],
+  ])('the code links to %s', async (_, query, link) => {
+    const s = setup()
+    await s.page.onLoad({ goodsId: '12', goodsType: '1', ...query })
+    expect(s.api.callsOf('share')[0].params).toMatchObject(link)
+  })
+})

@@ -68,4 +68,18 @@ describe('order detail', () => {
     await page.runAction('pay')
     expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/payment/pay/pay', params: { orderId: '5' } }])
   })
+
+  it.each([
+    [detail(2, { payStatus: 2, orderType: 2, teamId: 7 }), { move: 'push', url: '/pages/member/order/invitationGroup/invitationGroup', params: { teamId: '7', orderId: '5' } }],
+    [detail(1, { orderType: 2, teamId: 7 }), undefined],
+    [detail(2, { payStatus: 2, orderType: 4, teamId: 7 }), undefined],
+  ])('邀请好友参团 of %o', async (reply, move) => {
+    const t = signedInContext()
+    t.api.reply('orderDetail', reply)
+    const page = createOrderDetailPage(t.ctx)
+    await page.onLoad({ id: '5' })
+    expect(page.invitation() !== undefined).toBe(move !== undefined)
+    await page.openInvitation()
+    expect(t.nav.moves).toEqual(move ? [move] : [])
+  })
 })

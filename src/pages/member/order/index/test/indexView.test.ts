@@ -37,6 +37,16 @@ describe('order list screen', () => {
     expect(t.nav.moves.at(-1)).toEqual({ move: 'push', url: '/pages/payment/pay/pay', params: { orderId: '4' } })
   })
 
+  it('tags an activity order with its kind and a group-buy order with its team', async () => {
+    const { wrapper } = await open(
+      ok({ list: [{ id: 4, orderNo: 'A4', status: 2, payStatus: 2, orderType: 2, teamId: 3, teamState: 'forming' }, { id: 5, orderNo: 'A5', status: 2 }] }, { otherData: { totalPages: 1 } }),
+    )
+    const [group, plain] = wrapper.findAll('.order-card')
+    expect(group.find('[data-kind]').text()).toBe('拼团')
+    expect(group.find('.order-card__status').text()).toBe('拼团中 · 待发货')
+    expect(plain.find('[data-kind]').exists()).toBe(false)
+  })
+
   it('shows the empty picture when the tab holds no orders', async () => {
     const { wrapper } = await open(ok({ list: [] }, { otherData: { totalPages: 0 } }))
     expect(wrapper.find('.van-empty').text()).toContain('暂无订单')
