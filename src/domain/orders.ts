@@ -163,12 +163,15 @@ export interface OrderDraft {
   storeId: unknown
   ladingName: string
   ladingMobile: string
+  /** The order is used in the shop: nothing to deliver, so no address or store to check. */
+  noDelivery?: boolean
 }
 
 /** The first thing that keeps the order from being placed, or undefined. */
 export function orderProblem(draft: OrderDraft): string | undefined {
   if (!draft.hasGoods) return NOTHING_TO_ORDER_TEXT
   if (draft.forOther && draft.otherUserName === '') return OTHER_BUYER_MISSING_TEXT
+  if (draft.noDelivery) return undefined
   if (draft.receiptType === 1 || draft.receiptType === 2) {
     if (!draft.addressId || !draft.areaId) return '请选择收货地址'
   } else if (draft.receiptType === RECEIPT_PICK_UP) {
