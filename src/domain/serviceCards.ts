@@ -3,7 +3,7 @@
  * and validity read, and where a card stands.
  */
 import type { RecordOut } from '#contract/schema'
-import type { servicePackageEntries } from '#contract/ops/service'
+import type { serviceCardEntries, servicePackageEntries } from '#contract/ops/service'
 import { imageUrl } from '@/common/utils/images'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { parseShopTime } from './countdown'
@@ -116,3 +116,31 @@ export function readPackageRow(entry: PackageEntry): PackageRow {
   }
 }
 
+
+// ---- cards ----
+
+export type CardEntry = RecordOut<typeof serviceCardEntries>
+
+/** One card as the list and the detail show it. */
+export interface CardRow {
+  id: number
+  name: string
+  image: string
+  uses: string
+  validity: string
+  state: CardState
+  stateText: string
+}
+
+export function readCardRow(entry: CardEntry, now: number): CardRow {
+  const state = cardState(entry, now)
+  return {
+    id: entry.id,
+    name: entry.name,
+    image: imageUrl(entry.image),
+    uses: usesLeftText(entry.usesLeft, entry.usesTotal),
+    validity: cardValidityText(entry.startTime, entry.expireTime),
+    state,
+    stateText: CARD_STATE_TEXT[state],
+  }
+}
