@@ -1,7 +1,7 @@
 import type { ShipRecord, StoreRecord } from '#contract/ops/address'
-import { paymentType } from '@/common/config'
 import type { StoreChoice } from '@/common/store/stateStore'
 import { looseEquals } from '@/common/utils/read'
+import { isServiceOrder } from './serviceCards'
 
 // How an order reaches the member: by post, by the shop's own courier in town, or picked up at a store.
 
@@ -23,7 +23,7 @@ export const NO_DELIVERY_TEXT = '无需配送，支付后可在「我的服务�
  * person. Other orders go by the modes the shop offers, even when it offers none.
  */
 export function orderNeedsNoDelivery(orderType: unknown): boolean {
-  return looseEquals(orderType, paymentType.serviceOrder)
+  return isServiceOrder(orderType)
 }
 
 export function receiptTypeOf(key: unknown): number {

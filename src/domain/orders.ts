@@ -37,6 +37,8 @@ export interface OrderRecord {
   lines: OrderLine[]
   itemsNums: number
   receiptType: number
+  /** The kind of order (a `paymentType`): 1 ordinary, an activity's or a service package's. */
+  orderType: number
   shipName: string
   shipMobile: string
   shipAddress: string
@@ -108,6 +110,7 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
     lines,
     itemsNums: asNumber(r.itemsNums, lines.reduce((sum, line) => sum + line.nums, 0)),
     receiptType: r.receiptType,
+    orderType: r.orderType,
     shipName: firstText(r.shipName),
     shipMobile: firstText(r.shipMobile),
     shipAddress: [firstText(r.shipAreaName), firstText(r.shipAddress)].filter(Boolean).join(' '),

@@ -4,11 +4,22 @@
  */
 import type { RecordOut } from '#contract/schema'
 import type { serviceCardEntries, servicePackageEntries } from '#contract/ops/service'
+import { paymentType } from '@/common/config'
+import type { RouteUrl } from '@/common/router/routes'
 import { imageUrl } from '@/common/utils/images'
+import { looseEquals } from '@/common/utils/read'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { parseShopTime } from './countdown'
 
 export const LONG_VALID_TEXT = '长期有效'
+
+/** The member's cards, where a paid service order leads. */
+export const SERVICE_CARDS_ROUTE = '/pages/member/serviceOrder/index/index' satisfies RouteUrl
+
+/** A paid order of this kind became a service card. */
+export function isServiceOrder(orderType: unknown): boolean {
+  return looseEquals(orderType, paymentType.serviceOrder)
+}
 
 /** How many uses a package or card holds: "5次". */
 export function usesText(uses: number): string {

@@ -7,6 +7,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
 import { ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE, ORDER_STATUS, orderIdsOf, PAY_ROUTE, totalOf } from '@/domain/orders'
+import { isServiceOrder, SERVICE_CARDS_ROUTE } from '@/domain/serviceCards'
 import { loadOrders } from '../orders'
 
 /** A payment at the gateway's cashier, as the shop reports it; '' when there is none to ask about. */
@@ -31,6 +32,8 @@ export function createPayResultPage(ctx: AppContext) {
     cashierNote: '',
     amount: '0.00',
     orderNos: [] as string[],
+    /** Every order paid was for a service package: its card waits in 我的服务卡. */
+    serviceCards: false,
   })
   const actions = createPageActions(ctx.nav)
 
@@ -70,6 +73,7 @@ export function createPayResultPage(ctx: AppContext) {
       state.payable = orders.every((order) => !order.paid && order.status === ORDER_STATUS.unpaid)
       state.amount = formatMoney(totalOf(orders))
       state.orderNos = orders.map((order) => order.orderNo)
+      state.serviceCards = orders.every((order) => isServiceOrder(order.orderType))
     }
     waitForCashier()
   }
@@ -117,6 +121,7 @@ export function createPayResultPage(ctx: AppContext) {
       if (state.orderIds.length === 1) return ctx.nav.redirect(ORDER_DETAIL_ROUTE, { id: state.orderIds[0] })
       return ctx.nav.redirect(ORDER_LIST_ROUTE, { swiperCurrentIndexId: 0 })
     },
+    viewServiceCards: () => ctx.nav.redirect(SERVICE_CARDS_ROUTE),
     backHome: actions.goHome,
     ...actions,
   }
