@@ -58,6 +58,7 @@ export const orderEntries = {
   paymentTime: text,
   confirmTime: text,
   /** The activity the order was placed for (its `orderType` names the kind), its group-buy team, and the money refunded. */
+  orderType: numOr(1),
   objectId: num,
   teamId: num,
   refundMoney: raw,

@@ -1,6 +1,7 @@
 import type { ShipRecord, StoreRecord } from '#contract/ops/address'
 import type { StoreChoice } from '@/common/store/stateStore'
 import { looseEquals } from '@/common/utils/read'
+import { isServiceOrder } from './serviceCards'
 
 // How an order reaches the member: by post, by the shop's own courier in town, or picked up at a store.
 
@@ -13,6 +14,17 @@ export const DELIVERY_MODES: ReadonlyArray<{ key: DeliveryKey; label: string; re
 ]
 
 export const RECEIPT_PICK_UP = 3
+
+/** What the order page says where an order that is used in the shop would show its delivery. */
+export const NO_DELIVERY_TEXT = '无需配送，支付后可在「我的服务卡」查看使用'
+
+/**
+ * A service package is used in the shop, never sent: its order has no address, store or pick-up
+ * person. Other orders go by the modes the shop offers, even when it offers none.
+ */
+export function orderNeedsNoDelivery(orderType: unknown): boolean {
+  return isServiceOrder(orderType)
+}
 
 export function receiptTypeOf(key: unknown): number {
   return DELIVERY_MODES.find((m) => m.key === key)?.receiptType ?? 1

@@ -40,6 +40,8 @@ export interface OrderRecord {
   lines: OrderLine[]
   itemsNums: number
   receiptType: number
+  /** The kind of order (a `paymentType`): 1 ordinary, an activity's or a service package's. */
+  orderType: number
   shipName: string
   shipMobile: string
   shipAddress: string
@@ -120,6 +122,7 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
     lines,
     itemsNums: asNumber(r.itemsNums, lines.reduce((sum, line) => sum + line.nums, 0)),
     receiptType: r.receiptType,
+    orderType: r.orderType,
     shipName: firstText(r.shipName),
     shipMobile: firstText(r.shipMobile),
     shipAddress: [firstText(r.shipAreaName), firstText(r.shipAddress)].filter(Boolean).join(' '),
@@ -193,12 +196,15 @@ export interface OrderDraft {
   storeId: unknown
   ladingName: string
   ladingMobile: string
+  /** The order is used in the shop: nothing to deliver, so no address or store to check. */
+  noDelivery?: boolean
 }
 
 /** The first thing that keeps the order from being placed, or undefined. */
 export function orderProblem(draft: OrderDraft): string | undefined {
   if (!draft.hasGoods) return NOTHING_TO_ORDER_TEXT
   if (draft.forOther && draft.otherUserName === '') return OTHER_BUYER_MISSING_TEXT
+  if (draft.noDelivery) return undefined
   if (draft.receiptType === 1 || draft.receiptType === 2) {
     if (!draft.addressId || !draft.areaId) return '请选择收货地址'
   } else if (draft.receiptType === RECEIPT_PICK_UP) {

@@ -73,6 +73,7 @@ export const VANT_ICONS: Record<string, string> = {
   'play-circle': 'play-circle-o',
   // Our own menus name Vant icons already.
   'vip-card-o': 'vip-card-o',
+  idcard: 'idcard',
   'shop-o': 'shop-o',
   'friends-o': 'friends-o',
 }
@@ -94,6 +95,7 @@ function orderShortcuts(): OrderShortcut[] {
 function utilityMenus(): UtilityMenu[] {
   return [
     { key: 'myCoupon', name: '我的优惠券', icon: 'coupon', router: '/pages/member/coupon/index', img: '', isShow: false, switchKey: 'showCoupon' },
+    { key: 'myServiceCards', name: '我的服务卡', icon: 'idcard', router: '/pages/member/serviceOrder/index/index', img: '', isShow: false, switchKey: 'showServicePackage' },
     { key: 'myAddress', name: '地址管理', icon: 'map', router: '/pages/member/address/list/list', img: 'my/fu-icon2.png', isShow: true },
     { key: 'myInvoice', name: '我的发票', icon: 'calendar', router: '/pages/member/invoice/index', img: '', isShow: false, switchKey: 'invoiceSwitch' },
     { key: 'setting', name: '系统设置', icon: 'setting', router: '/pages/member/setting/index/index', img: 'my/fu-icon5.png', isShow: true },

@@ -7,6 +7,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import type { Query } from '@/common/router/url'
 import { invitationOf, ORDER_DETAIL_ROUTE, ORDER_LIST_ROUTE, ORDER_STATUS, orderIdsOf, PAY_ROUTE, totalOf } from '@/domain/orders'
+import { isServiceOrder, SERVICE_CARDS_ROUTE } from '@/domain/serviceCards'
 import { loadOrders } from '../orders'
 
 /** A payment at the gateway's cashier, as the shop reports it; '' when there is none to ask about. */
@@ -33,6 +34,8 @@ export function createPayResultPage(ctx: AppContext) {
     orderNos: [] as string[],
     /** A paid group-buy order's team page, to invite friends from. */
     invitation: undefined as ReturnType<typeof invitationOf>,
+    /** Every order paid was for a service package: its card waits in 我的服务卡. */
+    serviceCards: false,
   })
   const actions = createPageActions(ctx.nav)
 
@@ -73,6 +76,7 @@ export function createPayResultPage(ctx: AppContext) {
       state.amount = formatMoney(totalOf(orders))
       state.orderNos = orders.map((order) => order.orderNo)
       state.invitation = orders.map(invitationOf).find(Boolean)
+      state.serviceCards = orders.every((order) => isServiceOrder(order.orderType))
     }
     waitForCashier()
   }
@@ -123,6 +127,7 @@ export function createPayResultPage(ctx: AppContext) {
     invite() {
       if (state.invitation) return ctx.nav.redirect(state.invitation.route, state.invitation.query)
     },
+    viewServiceCards: () => ctx.nav.redirect(SERVICE_CARDS_ROUTE),
     backHome: actions.goHome,
     ...actions,
   }

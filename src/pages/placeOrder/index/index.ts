@@ -148,6 +148,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       storeId: state.store.id,
       ladingName: state.storePick.name,
       ladingMobile: state.storePick.mobile,
+      noDelivery: state.noDelivery,
     })
   }
 
@@ -188,7 +189,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       requireOrder: state.requireOrder, requiredFundType: state.requiredFundType, traceId: state.traceId, goodsType: state.goodsType,
       userName: otherUserName(), upGrade: state.upGrade, sginImg: state.sginImg,
       taxType: state.invoice.type, taxName: state.invoice.name, taxCode: state.invoice.code, source: ORDER_SOURCE,
-      ...deliveryFields({ receiptType: state.receiptType, store: state.store, storePick: state.storePick, addressId: state.userShip.id, areaId: params.areaId }),
+      ...(state.noDelivery ? {} : deliveryFields({ receiptType: state.receiptType, store: state.store, storePick: state.storePick, addressId: state.userShip.id, areaId: params.areaId })),
     }
     ctx.ui.showLoading({ title: '提交中', mask: true })
     const reply = await ctx.api.createOrder(order)
@@ -213,7 +214,9 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
   async function start(late = false) {
     started = true
     if (late) void getCartList()
-    await Promise.all([delivery.getOrderDistributionModel(), delivery.userDefaultShip(), coupons.getUserCounpons(), delivery.getDefaultStore()])
+    // An order used in the shop has no address or store to start from.
+    const whereTo = state.noDelivery ? [] : [delivery.userDefaultShip(), delivery.getDefaultStore()]
+    await Promise.all([delivery.getOrderDistributionModel(), coupons.getUserCounpons(), ...whereTo])
   }
 
   function onLoad(query: Query = {}) {

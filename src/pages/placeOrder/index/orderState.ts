@@ -5,7 +5,7 @@ import { paymentType } from '@/common/config'
 import { switchOn } from '@/common/utils/read'
 import { productNumsOf } from '@/domain/cart'
 import type { Coupon } from '@/domain/coupons'
-import { SELF, type DeliveryKey, type OrderAddress } from '@/domain/delivery'
+import { orderNeedsNoDelivery, SELF, type DeliveryKey, type OrderAddress } from '@/domain/delivery'
 
 export const NOTICE_TITLE = '下单提醒'
 export const NOTICE_TEXT =
@@ -68,6 +68,8 @@ export function createOrderState(ctx: AppContext) {
     traceId: '',
     title: NOTICE_TITLE,
     description: NOTICE_TEXT,
+    /** The order is used in the shop (a service package): no delivery section, no address or store. */
+    noDelivery: computed((): boolean => orderNeedsNoDelivery(state.orderType)),
     productNums: computed((): number => productNumsOf(state.products)),
     /** A pricing has answered since the page opened. */
     priced: false,

@@ -44,6 +44,24 @@ describe('payment result', () => {
     expect(t.nav.moves).toEqual(move ? [move] : [])
   })
 
+  it.each([
+    ['a paid service order', '9', { 9: { orderType: 501, payStatus: 2 } }, true],
+    ['an unpaid service order', '9', { 9: { orderType: 501, payStatus: 1, status: 1 } }, false],
+    ['a paid ordinary order', '9', { 9: { orderType: 1, payStatus: 2 } }, false],
+    ['an order without its type', '9', { 9: { payStatus: 2 } }, false],
+    ['a service order paid with an ordinary one', '9,10', { 9: { orderType: 501, payStatus: 2 }, 10: { orderType: 1, payStatus: 2 } }, false],
+  ])('%s offers 查看服务卡: %s', async (_, orderId, orders, offered) => {
+    const byId = orders as Record<string, Record<string, unknown>>
+    const t = await setup({ orderId }, (p) => ok({ id: p?.id, orderNo: `A${String(p?.id)}`, ...byId[String(p?.id)] }))
+    expect(t.page.state.serviceCards && t.page.state.paid).toBe(offered)
+  })
+
+  it('查看服务卡 opens my service cards in place of the result', async () => {
+    const t = await setup({ orderId: '9' }, ok({ id: 9, orderType: 501, payStatus: 2 }))
+    await t.page.viewServiceCards()
+    expect(t.nav.moves).toEqual([{ move: 'redirect', url: '/pages/member/serviceOrder/index/index' }])
+  })
+
   it('返回首页 switches to the home tab', async () => {
     const t = await setup({ orderId: '9' }, ok({ id: 9 }))
     await t.page.backHome()

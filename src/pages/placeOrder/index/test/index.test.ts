@@ -484,3 +484,44 @@ describe('submission', () => {
     expect(t.page.state.helpModel).toEqual({ userName: '', nickName: '' })
   })
 })
+
+describe('an order used in the shop (a service package)', () => {
+  const noModes = { isOpenMailing: false, isOpenHomeDelivery: false, isOpenSelfDelivery: false }
+  const serviceQuery = { cartIds: '[21]', orderType: '501', objectId: '6', goodsType: '1' }
+
+  it('goes without an address or store: nothing asked of them, the contract opens, the order carries the package and no delivery fields', async () => {
+    const t = setup({ modes: noModes, config: { storeSwitch: 1 } })
+    await open(t, serviceQuery)
+    expect(t.page.state.noDelivery).toBe(true)
+    expect(t.api.callsOf('userDefaultShip')).toEqual([])
+    expect(t.api.callsOf('defaultStore')).toEqual([])
+    expect(t.api.callsOf('cartList')[0].params).toMatchObject({ type: '501', objectId: '6', ids: '21' })
+    t.page.toPay()
+    expect(t.opened).toEqual(['contract'])
+    expect(t.ui.toasts()).toEqual([])
+    await t.page.handleSginEvent('https://shop.test/s.png')
+    const sent = t.api.callsOf('createOrder')[0].params
+    expect(sent).toMatchObject({ orderType: '501', objectId: '6', cartIds: '21', sginImg: 'https://shop.test/s.png', source: 5 })
+    for (const key of ['ushipId', 'areaId', 'storeId', 'ladingName', 'ladingMobile']) expect(sent).not.toHaveProperty(key)
+    expect(t.nav.moves).toEqual([{ move: 'redirect', url: PAY_ROUTE, params: { orderId: 'O1', type: '501' } }])
+  })
+
+  it('still checks what every order needs: the other user’s name', async () => {
+    const t = setup({ modes: noModes })
+    await open(t, serviceQuery)
+    t.page.checkshippingType(2)
+    await t.page.handleSginEvent('https://shop.test/s.png')
+    expect(t.ui.lastToast()?.title).toBe('请输入帮人下单的用户名')
+    expect(t.api.callsOf('createOrder')).toEqual([])
+  })
+
+  it('an ordinary order offered no delivery mode still needs an address, as before', async () => {
+    const t = setup({ modes: noModes })
+    await open(t, { cartIds: '[1]' })
+    expect(t.page.state.noDelivery).toBe(false)
+    expect(t.api.callsOf('userDefaultShip')).toHaveLength(1)
+    t.page.toPay()
+    expect(t.opened).toEqual([])
+    expect(t.ui.lastToast()?.title).toBe('请选择收货地址')
+  })
+})

@@ -160,3 +160,27 @@ describe('order page view', () => {
     expect(wrapper.find('.order-page__pay').attributes('disabled')).toBeUndefined()
   })
 })
+
+describe('order page view of an order used in the shop', () => {
+  it('a service package: the no-delivery line instead of the notice, selector, address or store', async () => {
+    const { wrapper } = await render({}, { storeSwitch: 1 }, { cartIds: '[1]', orderType: '501', objectId: '6' })
+    const text = wrapper.text()
+    expect(wrapper.find('.order-page__no-delivery').text()).toBe('无需配送，支付后可在「我的服务卡」查看使用')
+    expect(text).not.toContain('下单提醒')
+    expect(text).not.toContain('收货人')
+    expect(text).not.toContain('添加收货地址')
+    expect(text).not.toContain('暂无门店')
+    expect(text).toContain('真丝围巾')
+  })
+
+  it('even a shop that offers modes for it shows no address for it', async () => {
+    const { wrapper } = await render({ isOpenMailing: 1 }, {}, { cartIds: '[1]', orderType: '501' })
+    expect(wrapper.text()).not.toContain('添加收货地址')
+    expect(wrapper.find('.order-page__no-delivery').exists()).toBe(true)
+  })
+
+  it('an ordinary order offered no mode shows no such line', async () => {
+    const { wrapper } = await render({})
+    expect(wrapper.find('.order-page__no-delivery').exists()).toBe(false)
+  })
+})
