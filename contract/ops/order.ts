@@ -57,13 +57,11 @@ export const orderEntries = {
   createTime: text,
   paymentTime: text,
   confirmTime: text,
-  /** The activity the order was placed for (its `orderType` names the kind), its group-buy team, and the money refunded. */
+  /** The order's kind (a paymentType: 1 ordinary, 2 group buy, …), the activity it was placed for, its group-buy team, and the money refunded. */
   orderType: numOr(1),
   objectId: num,
   teamId: num,
   refundMoney: raw,
-  /** The order's kind (1 ordinary, 2 group buy, …). */
-  orderType: numOr(1),
   /** A group-buy order's team: forming, succeeded or failed, and its words. */
   teamState: text,
   teamStateText: text,

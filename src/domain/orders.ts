@@ -58,7 +58,6 @@ export interface OrderRecord {
   paymentNote: string
   /** Seconds left to pay, when the server says; 0 otherwise. */
   remainingSeconds: number
-  orderType: number
   /** The activity's label (秒杀, 拼团, …); '' for an ordinary order. */
   activityLabel: string
   objectId: number
@@ -138,7 +137,6 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
     confirmTime: firstText(r.confirmTime),
     paymentNote: firstText(r.paymentNote),
     remainingSeconds: status === ORDER_STATUS.unpaid && !paid ? remainingOf(r, now) : 0,
-    orderType: r.orderType,
     activityLabel: orderActivityLabel(r.orderType),
     objectId: r.objectId,
     teamId: r.teamId,

@@ -71,7 +71,7 @@ describe('where a card stands', () => {
 
 describe('service packages', () => {
   it('a package row: money with two decimals, the market price only when above the price', () => {
-    const base = { id: 1, goodsId: 2, productId: 3, name: '洗车', image: 'https://s.test/a.png', brief: '', uses: 5, validDays: 30, sold: -1 }
+    const base = { id: 1, goodsId: 2, productId: 3, goodsType: 501, name: '洗车', image: 'https://s.test/a.png', brief: '', uses: 5, validDays: 30, sold: -1 }
     expect(readPackageRow({ ...base, price: '99', mktprice: '150.5' })).toMatchObject({ price: '99.00', mktprice: '150.50', uses: '5次', validity: '有效期30天', sold: 0 })
     expect(readPackageRow({ ...base, price: '99', mktprice: '99' }).mktprice).toBe('')
     expect(readPackageRow({ ...base, price: 'junk', mktprice: null }).price).toBe('0.00')

@@ -17,8 +17,8 @@ import { PLACE_ORDER_ROUTE, SERVICE_GOODS_ROUTE } from '@/domain/activities'
 import { orderLine } from '@/domain/goodsPage'
 import { readPackageRow, type PackageRow } from '@/domain/serviceCards'
 
-/** The goods a package sells are retail goods. */
-export const SERVICE_GOODS_TYPE = 1
+/** The goods type of a package's goods when the shop names none. */
+export const SERVICE_GOODS_TYPE = 501
 
 export const SHARE_PROVIDERS: ShareProvider[] = [{ name: '复制链接', icon: 'link-o' }]
 export const SYSTEM_SHARE: ShareProvider = { name: '分享给好友', icon: 'share-o' }
@@ -26,6 +26,8 @@ export const SYSTEM_SHARE: ShareProvider = { name: '分享给好友', icon: 'sha
 export interface PackageDetail extends PackageRow {
   goodsId: number
   productId: number
+  /** The cart and the order page take the package's goods by its goods type. */
+  goodsType: number
   album: string[]
   notice: string
 }
@@ -33,7 +35,7 @@ export interface PackageDetail extends PackageRow {
 function readPackageDetail(data: ServicePackageWire): PackageDetail {
   const row = readPackageRow(data)
   const album = data.album.map(imageUrl).filter(Boolean)
-  return { ...row, goodsId: data.goodsId, productId: data.productId, album: album.length ? album : [row.image].filter(Boolean), notice: data.notice.trim() }
+  return { ...row, goodsId: data.goodsId, productId: data.productId, goodsType: data.goodsType > 0 ? data.goodsType : SERVICE_GOODS_TYPE, album: album.length ? album : [row.image].filter(Boolean), notice: data.notice.trim() }
 }
 
 function packageIdOf(query: Query): number {
@@ -94,13 +96,13 @@ export function createServiceGoodsDetailPage(ctx: AppContext, options: { clipboa
     buying = true
     ctx.ui.showLoading({ title: '加载中' })
     try {
-      const placed = await orderLine(ctx, 'buy', { productId: pkg.productId, nums: 1, goodsType: SERVICE_GOODS_TYPE, cartType: paymentType.serviceOrder })
+      const placed = await orderLine(ctx, 'buy', { productId: pkg.productId, nums: 1, goodsType: pkg.goodsType, cartType: paymentType.serviceOrder })
       ctx.ui.hideLoading()
       if (!placed.ok) return ctx.ui.toast({ title: placed.msg, icon: 'none' })
       await ctx.nav.push(PLACE_ORDER_ROUTE, {
         orderType: paymentType.serviceOrder,
         objectId: pkg.id,
-        goodsType: SERVICE_GOODS_TYPE,
+        goodsType: pkg.goodsType,
         cartIds: JSON.stringify(placed.cartIds),
       })
     } finally {

@@ -107,9 +107,9 @@ describe('buying a service package', () => {
     t.api.reply('serviceGoodsDetail', ok(pkg)).reply('addCart', ok(77))
     const page = await opened(t)
     await page.buyNow()
-    expect(t.api.callsOf('addCart').map((c) => c.params)).toEqual([{ productId: 21, nums: 1, type: 2, cartType: 501, goodsType: 1 }])
+    expect(t.api.callsOf('addCart').map((c) => c.params)).toEqual([{ productId: 21, nums: 1, type: 2, cartType: 501, goodsType: 501 }])
     expect(t.nav.moves).toEqual([
-      { move: 'push', url: '/pages/placeOrder/index/index', params: { orderType: 501, objectId: 6, goodsType: 1, cartIds: '77' } },
+      { move: 'push', url: '/pages/placeOrder/index/index', params: { orderType: 501, objectId: 6, goodsType: 501, cartIds: '77' } },
     ])
   })
 
