@@ -5,7 +5,7 @@
  */
 import Decimal from 'decimal.js'
 import { toDecimal } from '@/common/utils/money'
-import { mostUnits, type ActivityMoment } from './activities'
+import { activityPhase, mostUnits, type ActivityMoment, type ActivityPhase } from './activities'
 
 export interface ChainProduct {
   /** As the server sent it, as text. */
@@ -68,4 +68,11 @@ export function chainLine(entry: { no: number; nickName: string; nums: number },
   const name = entry.nickName.trim() || '匿名'
   const nums = Number.isFinite(entry.nums) && entry.nums > 0 ? Math.floor(entry.nums) : 1
   return `${no}. ${name} +${nums}`
+}
+
+/** Where a post stands; one whose every specification is gone is sold out, whatever its total says. */
+export function postPhase(post: ActivityMoment, products: readonly ChainProduct[], now: number): ActivityPhase {
+  const phase = activityPhase(post, now)
+  if (phase !== 'running' && phase !== 'limitReached') return phase
+  return products.length > 0 && products.every((p) => p.stock <= 0) ? 'soldOut' : phase
 }

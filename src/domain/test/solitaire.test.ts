@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chainLine, chosenLines, chosenTotal, fitCounts, initialCounts, productMost, type ChainProduct } from '../solitaire'
+import { chainLine, chosenLines, chosenTotal, fitCounts, initialCounts, postPhase, productMost, type ChainProduct } from '../solitaire'
 
 const products: ChainProduct[] = [
   { productId: '11', price: '9.90', stock: 5 },
@@ -41,5 +41,20 @@ describe('chain line', () => {
     [{ no: 3, nickName: '  ', nums: 0 }, 2, '3. 匿名 +1'],
   ])('%o', (entry, position, text) => {
     expect(chainLine(entry, position)).toBe(text)
+  })
+})
+
+describe('post phase', () => {
+  const moment = { state: 'running', startTime: '2026-06-01 10:00:00', endTime: '2026-06-01 20:00:00', stock: 5, limit: 0, bought: 0 }
+  const noon = new Date(2026, 5, 1, 12).getTime()
+  it.each([
+    ['some specification left', products, 'running'],
+    ['every specification gone', products.map((p) => ({ ...p, stock: 0 })), 'soldOut'],
+    ['no specifications said', [], 'running'],
+  ])('%s', (_, list, phase) => {
+    expect(postPhase(moment, list, noon)).toBe(phase)
+  })
+  it('an ended post stays ended', () => {
+    expect(postPhase({ ...moment, state: 'ended' }, products.map((p) => ({ ...p, stock: 0 })), noon)).toBe('ended')
   })
 })

@@ -16,11 +16,11 @@ import { sanitizeHtml } from '@/common/utils/richText'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
-import { activityKinds, activityPhase, buyButton, clockOffset, PLACE_ORDER_ROUTE, type ActivityPhase } from '@/domain/activities'
+import { activityKinds, buyButton, clockOffset, PLACE_ORDER_ROUTE, type ActivityPhase } from '@/domain/activities'
 import { activityCountdown } from '@/domain/countdown'
 import { idText, readSkuInfo } from '@/domain/goods'
 import { orderLine } from '@/domain/goodsPage'
-import { chainLine, chosenLines, chosenTotal, chosenUnits, fitCounts, initialCounts, productMost, type ChainProduct } from '@/domain/solitaire'
+import { chainLine, chosenLines, chosenTotal, chosenUnits, fitCounts, initialCounts, postPhase, productMost, type ChainProduct } from '@/domain/solitaire'
 
 export const JOIN_TEXT = '我要接龙'
 export const CHAIN_PAGE_SIZE = 20
@@ -144,7 +144,7 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
   }
 
   function phaseAt(now: number): ActivityPhase {
-    return state.detail ? activityPhase(state.detail, now + state.offset) : 'ended'
+    return state.detail ? postPhase(state.detail, state.products, now + state.offset) : 'ended'
   }
 
   /** The post's button at the phone's moment `now`. */

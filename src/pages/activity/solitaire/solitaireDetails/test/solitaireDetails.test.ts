@@ -109,6 +109,7 @@ describe('solitaire post', () => {
     ['sold out', { stock: 0, state: 'soldOut' }, '已抢光', false],
     ['ended', { endTime: shopTime(-1) }, '已结束', false],
     ['limit reached', { limit: 2, bought: 2 }, '已达限购', false],
+    ['every specification gone', { products: [{ productId: 71, price: '29.90', stock: 0 }, { productId: 72, price: '49.90', stock: 0 }] }, '已抢光', false],
   ])('%s: the button says %s', async (_, extra, text, enabled) => {
     const t = setup({ detail: postReply(extra) })
     await open(t)
@@ -155,6 +156,15 @@ describe('solitaire post', () => {
     expect(t.nav.moves).toEqual([
       { move: 'push', url: '/pages/placeOrder/index/index', params: { orderType: 8, objectId: '41', goodsType: '1', cartIds: '[901,902]' } },
     ])
+  })
+
+  it('a second tap while joining sends nothing more', async () => {
+    const t = setup()
+    await open(t)
+    t.page.setCount(0, 1)
+    await Promise.all([t.page.join(PHONE_NOW), t.page.join(PHONE_NOW)])
+    expect(t.api.callsOf('addCart')).toHaveLength(1)
+    expect(t.nav.moves).toHaveLength(1)
   })
 
   it('nothing chosen, or a refused line, says so and opens nothing', async () => {
