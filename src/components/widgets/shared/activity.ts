@@ -5,22 +5,29 @@
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import type { RouteUrl } from '@/common/router/routes'
 import type { ActivityGoods } from '@/components/tamselPage/widgetTypes'
-import type { ActivityKindName } from '#contract/ops/activity'
-import { activityKinds as activityPageKinds } from '@/domain/activities'
 import { imageUrl } from './widgetData'
 
 export type ActivityKind = 'pinTuan' | 'groupPurchase' | 'seckill'
 
-/** A widget's title, button and routes: its activity kind's own pages. */
-function widgetKind(kind: ActivityKindName, action: string): { title: string; action: string; detail: RouteUrl; list: RouteUrl } {
-  const { label, detail, list } = activityPageKinds[kind]
-  return { title: label, action, detail, list }
-}
-
-export const activityKinds: Record<ActivityKind, ReturnType<typeof widgetKind>> = {
-  pinTuan: widgetKind('pinTuan', '去拼团'),
-  groupPurchase: widgetKind('groupBuying', '去团购'),
-  seckill: widgetKind('seckill', '去抢购'),
+export const activityKinds: Record<ActivityKind, { title: string; action: string; detail: RouteUrl; list: RouteUrl }> = {
+  pinTuan: {
+    title: '拼团',
+    action: '去拼团',
+    detail: '/pages/activity/pinTuan/pinTuanDetails/pinTuanDetails',
+    list: '/pages/activity/pinTuan/list/list',
+  },
+  groupPurchase: {
+    title: '团购',
+    action: '去团购',
+    detail: '/pages/activity/groupBuying/groupBuyingDetails/groupBuyingDetails',
+    list: '/pages/activity/groupBuying/list/list',
+  },
+  seckill: {
+    title: '秒杀',
+    action: '去抢购',
+    detail: '/pages/activity/seckill/seckillDetails/seckillDetails',
+    list: '/pages/activity/seckill/list/list',
+  },
 }
 
 export interface ActivityCard {
