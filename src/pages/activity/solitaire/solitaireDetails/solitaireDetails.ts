@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import type { ActivityDetailWire } from '#contract/ops/activity'
 import type { GoodsDetailRecord } from '#contract/ops/catalog'
 import { isOk, type Envelope } from '@/common/api/envelope'
-import { apiBaseUrl, paymentType } from '@/common/config'
+import { apiBaseUrl, paymentType, shareUrl } from '@/common/config'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPaginator, readPageOrRefusal } from '@/common/page/paginator'
 import { toastThenBack } from '@/common/page/feedback'
@@ -62,10 +62,11 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
     offset: 0,
     loaded: false,
     joining: false,
-    shareUrl: '',
+    shareUrl,
     shareBox: false,
   })
   let shows = 0
+  let shareAsked = false
 
   const allowance = computed(() => ({ stock: state.detail?.stock ?? 0, limit: state.detail?.limit ?? 0, bought: state.detail?.bought ?? 0 }))
 
@@ -134,11 +135,14 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
     state.goodsName = goods.name || detail.name
     takeProducts(detail, goods)
     state.detail = detail
+    // The link names the goods, known for sure only now.
+    if (!shareAsked) void askShareLink()
     state.safeContent = await sanitizeHtml(detail.content)
     state.loaded = true
   }
 
   async function askShareLink() {
+    shareAsked = true
     const link = await requestShareLink(ctx, activityKinds.solitaire.shareType, { activityId: state.id, goodsId: state.goodsId })
     if (link !== undefined) state.shareUrl = link
   }
@@ -228,7 +232,6 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
       state.goodsId = wholeId(query.goodsId)
       state.goodsType = (query.goodsType ?? '').trim()
       if (!state.id) return toastThenBack(ctx, '接龙不存在')
-      void askShareLink()
       void loadPost()
       void chain.loadMore()
     },

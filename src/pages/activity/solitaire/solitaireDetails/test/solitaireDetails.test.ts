@@ -100,7 +100,24 @@ describe('solitaire post', () => {
     expect(t.page.chain.list.map((l) => l.text)).toEqual(['1. 王** +2', '2. 李* +1'])
     expect(t.page.chain.status).toBe('nomore')
     expect(t.page.countdown(PHONE_NOW)?.text).toBe('距结束 02:00:00')
-    expect(t.api.callsOf('share')[0].params).toMatchObject({ page: 12, params: { activityId: '41', goodsId: '7' } })
+  })
+
+  it('shares the post as a solitaire link naming the activity and its goods, asked once', async () => {
+    const t = setup()
+    const written: string[] = []
+    const page = createSolitaireDetailsPage(t.ctx, { now: () => PHONE_NOW, clipboard: { writeText: async (text) => void written.push(text) } })
+    page.onLoad({ id: '41' })
+    page.onShow()
+    await vi.waitFor(() => expect(page.state.loaded).toBe(true))
+    page.onShow()
+    await flushPromises()
+    expect(t.api.callsOf('share').map((c) => c.params)).toEqual([expect.objectContaining({ page: 12, params: { activityId: '41', goodsId: '7' } })])
+    page.openShare()
+    await page.onShareSelect(page.shareProviders[0])
+    expect(written).toEqual(['https://shop.test/s/41'])
+    expect(t.ui.toasts()).toEqual(['复制成功'])
+    expect(page.state.shareBox).toBe(false)
+    expect(page.onShareAppMessage()).toEqual({ title: '周末社区接龙：现摘水蜜桃', imageUrl: 'https://shop.test/peach.png', path: 'https://shop.test/s/41' })
   })
 
   it.each([
