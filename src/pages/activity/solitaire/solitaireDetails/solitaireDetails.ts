@@ -111,7 +111,10 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
 
   const pageLoad = createLoadState(() => loadPost())
 
+  let loads = 0
+
   async function loadPost() {
+    const mine = ++loads
     const quiet = state.loaded
     const ticket = pageLoad.begin(quiet)
     if (!quiet) ctx.ui.showLoading({ title: '加载中' })
@@ -123,6 +126,8 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
     if (readable && (!asked?.goods || idText(asked.goods.id) !== String(detail.goodsId))) asked = await askGoods(String(detail.goodsId))
     const goods = asked?.goods
     if (!quiet) ctx.ui.hideLoading()
+    // Only the newest load fills the page: a refresh may overtake 重新加载.
+    if (mine !== loads) return
     // A refresh that fails leaves the post as it was shown.
     if (quiet && !(isOk(reply) && readable && goods)) return
     if (!pageLoad.settle(reply, ticket, readable) || !detail) return
@@ -131,7 +136,8 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
     const now = asRecord(reply.otherData).now
     if (now) state.offset = clockOffset(now, phoneNow())
     state.goodsId = String(detail.goodsId)
-    state.goodsType = state.goodsType || goods.goodsType
+    // The goods' own type goes with its cart lines; the link's is only a fallback.
+    state.goodsType = goods.goodsType || state.goodsType
     state.goodsName = goods.name || detail.name
     takeProducts(detail, goods)
     state.detail = detail

@@ -220,6 +220,20 @@ describe('solitaire post', () => {
     expect(t.page.chain.list.map((l) => l.text)).toEqual(['1. 王** +2', '2. 李* +1', '3. 赵** +3'])
   })
 
+  it('only the newest load fills the post', async () => {
+    const t = setup()
+    await open(t)
+    const late = t.api.defer('activityDetail')
+    t.api.replyOnce('activityDetail', postReply({ joined: 20 }))
+    t.page.onShow()
+    t.page.onShow()
+    await flushPromises()
+    expect(t.page.state.detail?.joined).toBe(20)
+    late.resolve(postReply({ joined: 15 }))
+    await flushPromises()
+    expect(t.page.state.detail?.joined).toBe(20)
+  })
+
   it('a refresh that fails keeps the post on screen', async () => {
     const t = setup()
     await open(t)
