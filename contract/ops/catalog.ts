@@ -104,6 +104,8 @@ export const goodsDetailRecord = record({
   buyCount: num,
   initialSales: num,
   maxBuyNum: num,
+  /** The goods' own type, for pages opened without one in their query (activity pages). */
+  goodsType: text,
   points: text,
   pointsDeduction: text,
   describe: text,

@@ -89,6 +89,12 @@ describe('shop configuration', () => {
     expect(data.shopDefaultImage).toMatch(/^http:\/\/shop\.test:9000\//)
   })
 
+  it('switches on the member centre entries of the activities the shop runs', async () => {
+    const { json } = await shop.call('shopConfigV2')
+    const data = json.data as Record<string, unknown>
+    for (const key of ['showVas', 'showServicePackage', 'showPinTuan', 'showSeckill', 'showGroupBuying', 'showSolitaire']) expect([key, data[key]]).toEqual([key, 1])
+  })
+
   it('builds picture addresses from the configured public address', async () => {
     const other = await startShop({ publicBaseUrl: 'https://demo.example.com/' })
     try {

@@ -11,6 +11,8 @@ import TamselGoodTabBar from '../tamselGoodTabBar/tamselGoodTabBar.vue'
 import TamselPinTuan from '../tamselPinTuan/tamselPinTuan.vue'
 import TamselGroupPurchase from '../tamselGroupPurchase/tamselGroupPurchase.vue'
 import TamselSeckill from '../tamselSeckill/tamselSeckill.vue'
+import { activityKinds as activityPageKinds } from '@/domain/activities'
+import { activityKinds } from '../shared/activity'
 import { mountWidget, record, settings } from './mountWidget'
 
 enableAutoUnmount(afterEach)
@@ -92,5 +94,17 @@ describe('service goods prices', () => {
     await flushPromises()
     expect(wrapper.get('.service-goods__price').text()).toBe('￥10.00')
     expect(wrapper.get('.service-goods__mkt').text()).toBe('￥12.50')
+  })
+})
+
+describe('activity widget routes', () => {
+  // The widgets keep their own table off the start-up bundle; it must name the kinds' own pages.
+  it.each([
+    ['pinTuan', 'pinTuan'],
+    ['groupPurchase', 'groupBuying'],
+    ['seckill', 'seckill'],
+  ] as const)('the %s widget leads to the %s pages', (widget, kind) => {
+    const { detail, list } = activityKinds[widget]
+    expect({ detail, list }).toEqual({ detail: activityPageKinds[kind].detail, list: activityPageKinds[kind].list })
   })
 })

@@ -4,6 +4,7 @@ import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
 import { findRoute } from '@/common/router/routes'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import { activityKinds } from '@/domain/activities'
 import { createMemberPage } from '../member'
 
 const member = { nickName: '小禾', userName: '13800000001', gradeName: '普通会员', teamId: 1 }
@@ -148,6 +149,18 @@ describe('member centre switches', () => {
     const off = setup({ config: { showVas: 0, showSeckill: 1 } }).page
     off.onShow()
     expect(off.state.showVas).toBe(false)
+  })
+
+  it('leads each activity entry to its kind\'s list page', () => {
+    const { page } = setup({ config: { showVas: 1, showServicePackage: 1, showPinTuan: 1, showSeckill: 1, showGroupBuying: 1, showSolitaire: 1 } })
+    page.onShow()
+    expect(Object.fromEntries(page.visibleVas.value.map((v) => [v.name, v.router]))).toEqual({
+      服务商品: '/pages/serviceGoods/index/index',
+      拼团: activityKinds.pinTuan.list,
+      秒杀: activityKinds.seckill.list,
+      团购: activityKinds.groupBuying.list,
+      接龙: activityKinds.solitaire.list,
+    })
   })
 
   it('reads the shop manager mobile on every showing', () => {
