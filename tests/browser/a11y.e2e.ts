@@ -100,6 +100,12 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['address edit', '/pages/member/address/index/index?id=1', 'shipDetail'],
     ['custom page', '/pages/index/custom/custom?code=mobile_activity', 'getPageConfig'],
     ['store map', '/pages/map/map?latitude=30.27&longitude=120.15', ''],
+    ['flash-sale list', '/pages/activity/seckill/list/list', 'activityList'],
+    ['flash-sale detail', '/pages/activity/seckill/seckillDetails/seckillDetails?id=1&goodsId=11', 'activityDetail'],
+    ['group-buy detail', '/pages/activity/pinTuan/pinTuanDetails/pinTuanDetails?id=12&goodsId=13', 'pinTuanTeams'],
+    ['solitaire detail', '/pages/activity/solitaire/solitaireDetails/solitaireDetails?id=31', 'solitaireChain'],
+    ['service packages', '/pages/serviceGoods/index/index', 'serviceGoodsList'],
+    ['my service cards', '/pages/member/serviceOrder/index/index', 'serviceCardList'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
