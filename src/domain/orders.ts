@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import type { OrderLineRecord, OrderWire } from '#contract/ops/order'
 import type { RouteUrl } from '@/common/router/routes'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { OTHER_BUYER_MISSING_TEXT, RECEIPT_PICK_UP } from './delivery'
+import { orderNeedsNoDelivery, OTHER_BUYER_MISSING_TEXT, RECEIPT_PICK_UP } from './delivery'
 import { asNumber } from '@/common/utils/read'
 import { paymentType } from '@/common/config'
 import { INVITATION_GROUP_ROUTE, orderActivityLabel } from './activities'
@@ -60,6 +60,8 @@ export interface OrderRecord {
   remainingSeconds: number
   /** The activity's label (秒杀, 拼团, …); '' for an ordinary order. */
   activityLabel: string
+  /** A service package's order: used in the shop, nothing is delivered. */
+  noDelivery: boolean
   objectId: number
   /** A group-buy order's team (0: none) and where it stands, as the shop words it. */
   teamId: number
@@ -138,6 +140,7 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
     paymentNote: firstText(r.paymentNote),
     remainingSeconds: status === ORDER_STATUS.unpaid && !paid ? remainingOf(r, now) : 0,
     activityLabel: orderActivityLabel(r.orderType),
+    noDelivery: orderNeedsNoDelivery(r.orderType),
     objectId: r.objectId,
     teamId: r.teamId,
     teamState: r.orderType === paymentType.pinTuan ? r.teamState.trim() : '',

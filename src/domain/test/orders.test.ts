@@ -76,6 +76,8 @@ describe('the activity of an order', () => {
     const order = readDecoded(decodeReply(operations.orderDetail, { status: true, data: { id: 1, ...fields } }).data!)
     expect(order.activityLabel).toBe(label)
     expect(order.teamStateText).toBe(team)
+    // Only a service package's order is delivered nowhere.
+    expect(order.noDelivery).toBe(label === '服务')
   })
 
   it.each([
