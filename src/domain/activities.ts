@@ -90,7 +90,7 @@ export function activityPhase(a: ActivityMoment, now: number): ActivityPhase {
   return 'running'
 }
 
-/** The one buy button of a flash sale, group purchase or solitaire: its text and whether it may be pressed. */
+/** The one buy button of an activity: `running` while it may be had, else why not; and whether it may be pressed. */
 export function buyButton(phase: ActivityPhase, running = '马上抢'): { text: string; enabled: boolean } {
   switch (phase) {
     case 'upcoming':

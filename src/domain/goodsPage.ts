@@ -5,9 +5,8 @@
  */
 import type { AppContext } from '@/common/context'
 import { isOk, replyText } from '@/common/api/envelope'
-import { apiBaseUrl, shareType } from '@/common/config'
+import { apiBaseUrl } from '@/common/config'
 import type { Dict } from '@/common/utils/read'
-import { requestShareLink } from '@/common/utils/shareLink'
 import type { AgentPriceRow, GoodsDetailRecord } from '#contract/ops/catalog'
 import { cartCount, favouriteAfterToggle, nameAgentProducts, pictureUrl, priceSection, type NamedAgentPrice } from './goods'
 
@@ -122,31 +121,4 @@ export async function orderLine(ctx: Api, kind: OrderKind, line: OrderLine): Pro
   // Without cart ids the order page would have nothing to order.
   if (!isOk(reply) || reply.data === undefined || reply.data === null) return { ok: false, msg: replyText(reply, '下单失败') }
   return { ok: true, msg: '', cartIds: reply.data }
-}
-
-/**
- * The goods' share link (or, with another `page`, the link of what that page shows of it). Only
- * the newest ask fills it: a guest's answer may land after the member's.
- */
-export function createGoodsShareLink(
-  ctx: Pick<AppContext, 'api' | 'local'>,
-  goods: () => Record<string, unknown>,
-  fill: (url: string) => void,
-  page: number = shareType.goods,
-) {
-  let latest = 0
-  let asking = false
-  return {
-    get asking() {
-      return asking
-    },
-    async ask() {
-      const mine = ++latest
-      asking = true
-      const link = await requestShareLink(ctx, page, goods())
-      if (mine !== latest) return
-      asking = false
-      if (link !== undefined) fill(link)
-    },
-  }
 }

@@ -4,7 +4,7 @@
  */
 import type { GoodsSkuList } from '#contract/ops/catalog'
 import { formatRemaining, parseShopTime } from './countdown'
-import type { ActivityPhase } from './activities'
+import { buyButton, type ActivityPhase } from './activities'
 import { idText } from './goods'
 
 export type TeamState = 'forming' | 'succeeded' | 'failed'
@@ -65,26 +65,8 @@ export function teamCountdownText(team: TeamMoment, now: number): string {
   return end === undefined ? '' : `剩余 ${formatRemaining(end - now)}`
 }
 
-export interface PinTuanButton {
-  text: string
-  enabled: boolean
-}
-
 /** "发起拼团" while the activity runs; else why it cannot be had. A member's limit ends it too. */
-export function startTeamButton(phase: ActivityPhase): PinTuanButton {
-  switch (phase) {
-    case 'upcoming':
-      return { text: '即将开始', enabled: false }
-    case 'soldOut':
-      return { text: '已抢光', enabled: false }
-    case 'ended':
-      return { text: '已结束', enabled: false }
-    case 'limitReached':
-      return { text: '已达限购', enabled: false }
-    default:
-      return { text: '发起拼团', enabled: true }
-  }
-}
+export const startTeamButton = (phase: ActivityPhase) => buyButton(phase, '发起拼团')
 
 /**
  * The goods' specifications at the group price: only those in the activity, each with its group

@@ -121,14 +121,28 @@ export function createPaginator<T>(options: {
     return loadMore()
   }
 
+  const refresh = () => (reset(), loadMore())
+  /** The network is back: a list left on a failed page asks for it again. */
+  const onNetworkBack = () => (state.failed ? retry() : undefined)
+  let opened = false
+
   return {
     state,
     loadMore,
     reset,
     retry,
-    refresh: () => (reset(), loadMore()),
-    /** The network is back: a list left on a failed page asks for it again. */
-    onNetworkBack: () => (state.failed ? retry() : undefined),
+    refresh,
+    onNetworkBack,
+    /** A list page's steps: the first page on load, the next at the bottom once loaded, a failed page again. */
+    pageSteps: {
+      onLoad() {
+        opened = true
+        return refresh()
+      },
+      onReachBottom: () => (opened ? loadMore() : undefined),
+      onNetworkBack,
+      reload: retry,
+    },
   }
 }
 

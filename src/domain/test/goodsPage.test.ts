@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse } from '@/common/testing/fakeContext'
-import { TOKEN_KEY } from '@/common/store/localStore'
 import { textOrField } from '../goods'
-import { createGoodsShareLink, fetchCartCount, orderLine, recommendedGoods, toggleFavourite } from '../goodsPage'
+import { fetchCartCount, orderLine, recommendedGoods, toggleFavourite } from '../goodsPage'
 
 describe('values sent as text or as a record', () => {
   it.each<[unknown, string[], string]>([
@@ -61,22 +60,5 @@ describe('asking the shop for the goods page', () => {
       { productId: 31, nums: 2, type: 2, cartType: 1, goodsType: '1' },
       { productId: 31, nums: 2, type: 2, cartType: 1, goodsType: '1' },
     ])
-  })
-
-  it('only the newest share-link ask fills the link', async () => {
-    const t = createTestContext()
-    t.local.set(TOKEN_KEY, 'tok')
-    const guest = t.api.defer('share')
-    const member = t.api.defer('share')
-    const filled: string[] = []
-    const link = createGoodsShareLink(t.ctx, () => ({ goodsId: 12, goodsType: 1 }), (url) => filled.push(url))
-    const first = link.ask()
-    const second = link.ask()
-    expect(link.asking).toBe(true)
-    member.resolve(ok('https://s.test/g-7-12'))
-    guest.resolve(ok('https://s.test/g-0-12'))
-    await Promise.all([first, second])
-    expect(link.asking).toBe(false)
-    expect(filled).toEqual(['https://s.test/g-7-12'])
   })
 })

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, reactive, ref, watch, type Ref } from 'vue'
+import { computed, getCurrentScope, reactive, ref, toRef, watch, type Ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ActivityDetailWire, ActivityKindName } from '#contract/ops/activity'
 import type { GoodsDetailRecord, GoodsSkuList } from '#contract/ops/catalog'
@@ -24,8 +24,8 @@ import {
 } from '@/domain/activities'
 import { activityCountdown } from '@/domain/countdown'
 import { idText, pickedCount, type PickResult } from '@/domain/goods'
-import { createGoodsShareLink, orderLine, readAlbum, type AlbumItem } from '@/domain/goodsPage'
-import { createGoodsShare } from '@/components/tamselShareApp/sharePanel'
+import { orderLine, readAlbum, type AlbumItem } from '@/domain/goodsPage'
+import { createSharePanel, sharePanelBindings } from '@/components/tamselShareApp/sharePanel'
 
 export interface ActivityPageOptions {
   /** The clock countdowns follow; a page on screen shares the app's one-second clock. */
@@ -141,19 +141,23 @@ export function createActivityDetail(ctx: AppContext, kind: ActivityKindName, op
     if (!state.loaded && !(await loadGoods(goodsId, ticket, mine))) return
     fitSkus()
     state.loaded = true
-    void shareLink.ask()
+    void share.ask()
   }
 
-  const shareLink = createGoodsShareLink(ctx, () => ({ activityId: state.activityId, goodsId: state.goodsId }), (url) => (state.shareUrl = url), info.shareType)
-  const webLink = computed(() => activityWebLink(kind, state.activityId, state.goodsId))
-  const shareState = reactive({
-    goodsId: computed(() => state.goodsId),
-    goodsType: computed(() => state.goodsType || 1),
-    goodsInfo: computed(() => ({ name: state.activity?.title || pickerGoods.value.name, brief: state.goodsInfo.brief ?? '', image: pickerGoods.value.image })),
-    shareUrl: computed(() => state.shareUrl),
-    shareBox: computed({ get: () => state.shareBox, set: (v: boolean) => (state.shareBox = v) }),
-  })
-  const share = createGoodsShare(ctx, shareState, webLink, options.clipboard)
+  const share = createSharePanel(
+    ctx,
+    {
+      page: info.shareType,
+      params: () => ({ activityId: state.activityId, goodsId: state.goodsId }),
+      title: () => state.activity?.title || pickerGoods.value.name,
+      text: () => state.goodsInfo.brief ?? '',
+      image: () => pickerGoods.value.image,
+      webLink: () => activityWebLink(kind, state.activityId, state.goodsId),
+      // The activity's goods is drawn as the goods page draws it.
+      poster: { name: '商品海报', query: () => ({ goodsId: state.goodsId, goodsType: state.goodsType || 1 }) },
+    },
+    { slot: { url: toRef(state, 'shareUrl'), box: toRef(state, 'shareBox') }, clipboard: options.clipboard },
+  )
 
   // The member's own count and link come with the sign-in.
   watch(
@@ -168,7 +172,7 @@ export function createActivityDetail(ctx: AppContext, kind: ActivityKindName, op
     return loadActivity(pageLoad.begin(true), mine).then((fresh) => {
       if (!fresh) return
       fitSkus()
-      void shareLink.ask()
+      void share.ask()
     })
   }
 
@@ -255,12 +259,7 @@ export function createActivityDetail(ctx: AppContext, kind: ActivityKindName, op
     closePicker: () => void (state.skuKey = false),
     buy,
     previewAlbum,
-    shareProviders: share.shareProviders,
-    openShare: share.openShare,
-    closeShare: share.closeShare,
-    onShareSelect: share.onShareSelect,
-    onShareAppMessage: share.onShareAppMessage,
-    onShareTimeline: share.onShareTimeline,
+    ...sharePanelBindings(share),
     goNavigateBack: actions.goNavigateBack,
     goHome: actions.goHome,
   }

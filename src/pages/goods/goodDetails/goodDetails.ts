@@ -1,8 +1,8 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive, toRef, watch } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure, replyText, type Envelope } from '@/common/api/envelope'
 import { refreshUserInfo } from '@/common/utils/member'
-import { paymentType, shareUrl } from '@/common/config'
+import { paymentType, shareType, shareUrl } from '@/common/config'
 import { toastThen } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
@@ -12,10 +12,9 @@ import type { GoodsDetailRecord, GoodsProduct } from '#contract/ops/catalog'
 import { asEntries, looseEquals, switchOn, type Dict } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
 import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
-import { createGoodsShare } from '@/components/tamselShareApp/sharePanel'
+import { createSharePanel, sharePanelBindings } from '@/components/tamselShareApp/sharePanel'
 import { idText, isSoldOut, moneyLines, pickedCount, pointsLines, priceHeadline, type GoodsSkuList, type MoneyKind, type NamedAgentPrice, type PickResult } from '@/domain/goods'
 import {
-  createGoodsShareLink,
   fetchCartCount,
   goodsWebLink,
   orderLine,
@@ -29,7 +28,9 @@ import {
 import { commentPreviewTotal, readCommentList, type GoodsCommentEntry } from '../comments'
 
 export { GOODS_DETAIL_PATH, readAlbum, shuffle, type AlbumItem } from '@/domain/goodsPage'
-export { POSTER_ROUTE, SHARE_PROVIDERS, SYSTEM_SHARE } from '@/components/tamselShareApp/sharePanel'
+export { POSTER_ROUTE, SYSTEM_SHARE } from '@/components/tamselShareApp/sharePanel'
+/** The goods page's poster row. */
+export const GOODS_POSTER = '商品海报'
 export const GOODS_COMMENTS_ROUTE = '/pages/goods/goodComments/goodComments'
 export const PLACE_ORDER_ROUTE = '/pages/placeOrder/index/index'
 export const CART_TAB = '/pages/index/cart/cart'
@@ -167,7 +168,19 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     }
   }
 
-  const shareLink = createGoodsShareLink(ctx, () => ({ goodsId: goodsKey(), goodsType: state.goodsType }), (url) => (state.shareUrl = url))
+  const shareLink = createSharePanel(
+    ctx,
+    {
+      page: shareType.goods,
+      params: () => ({ goodsId: goodsKey(), goodsType: state.goodsType }),
+      title: () => state.goodsInfo.name ?? '',
+      text: () => state.goodsInfo.brief ?? '',
+      image: () => state.goodsInfo.image ?? '',
+      webLink: () => webLink.value,
+      poster: { name: GOODS_POSTER, query: () => ({ goodsId: state.goodsId, goodsType: state.goodsType }) },
+    },
+    { slot: { url: toRef(state, 'shareUrl'), box: toRef(state, 'shareBox') }, clipboard: options.clipboard },
+  )
   const askShareLink = shareLink.ask
 
   async function loadMoneyKinds() {
@@ -391,7 +404,9 @@ export function createGoodDetailsPage(ctx: AppContext, options: GoodDetailsOptio
     openService: () => openSheet('service'),
     openPromotion: () => openSheet('promotion'),
     closeSheet,
-    ...createGoodsShare(ctx, state, webLink, options.clipboard),
+    ...sharePanelBindings(shareLink),
+    copyLink: shareLink.copyLink,
+    openPoster: shareLink.openPoster,
     openCustomService: () => ctx.nav.push(CUSTOMER_SERVICE_ROUTE),
     openCart: () => ctx.nav.switchTab(CART_TAB),
     openComments: () => ctx.nav.push(GOODS_COMMENTS_ROUTE, { id: state.goodsId }),

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
 import { apiBaseUrl, paymentType, shareType, shareUrl } from '@/common/config'
@@ -9,9 +9,8 @@ import type { Query } from '@/common/router/url'
 import { imageUrl } from '@/common/utils/images'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { sanitizeHtml } from '@/common/utils/richText'
-import { requestShareLink } from '@/common/utils/shareLink'
-import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
-import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
+import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import { createSharePanel, sharePanelBindings } from '@/components/tamselShareApp/sharePanel'
 import type { ServicePackageWire } from '#contract/ops/service'
 import { PLACE_ORDER_ROUTE, SERVICE_GOODS_ROUTE } from '@/domain/activities'
 import { orderLine } from '@/domain/goodsPage'
@@ -19,9 +18,6 @@ import { readPackageRow, type PackageRow } from '@/domain/serviceCards'
 
 /** The goods type of a package's goods when the shop names none. */
 export const SERVICE_GOODS_TYPE = 501
-
-export const SHARE_PROVIDERS: ShareProvider[] = [{ name: '复制链接', icon: 'link-o' }]
-export const SYSTEM_SHARE: ShareProvider = { name: '分享给好友', icon: 'share-o' }
 
 export interface PackageDetail extends PackageRow {
   goodsId: number
@@ -57,18 +53,11 @@ export function createServiceGoodsDetailPage(ctx: AppContext, options: { clipboa
   const pageLoad = createLoadState(() => load())
   let leaving = false
   let buying = false
-  let shareAsked = 0
 
   function leave(title: string) {
     if (leaving) return
     leaving = true
     toastThen(ctx, title, { back: 1, icon: 'error' })
-  }
-
-  async function askShareLink(pkg: PackageDetail) {
-    const mine = ++shareAsked
-    const link = await requestShareLink(ctx, shareType.serviceGoods, { packageId: pkg.id, goodsId: pkg.goodsId })
-    if (mine === shareAsked && link !== undefined) state.shareUrl = link
   }
 
   async function load() {
@@ -84,7 +73,7 @@ export function createServiceGoodsDetailPage(ctx: AppContext, options: { clipboa
       sanitizeHtml(data.content)
         .then((html) => void (state.safeContent = html))
         .catch(() => undefined),
-      askShareLink(pkg),
+      share.ask(),
     ])
   }
 
@@ -111,14 +100,18 @@ export function createServiceGoodsDetailPage(ctx: AppContext, options: { clipboa
   }
 
   const webLink = () => `${apiBaseUrl}wap/${SERVICE_GOODS_ROUTE.slice(1)}?id=${state.id}`
-  const link = () => linkToShare(state.shareUrl, webLink())
-  const shareInfo = () => ({ title: state.pkg?.name ?? '', imageUrl: state.pkg?.image ?? '', path: state.shareUrl })
-
-  async function onShareSelect(provider: ShareProvider) {
-    state.shareBox = false
-    if (provider.name === '复制链接') await copyShareLink(ctx, link(), options.clipboard)
-    else if (provider.name === SYSTEM_SHARE.name) await shareToSystem(ctx, { title: state.pkg?.name ?? '', text: state.pkg?.brief ?? '', url: link() })
-  }
+  const share = createSharePanel(
+    ctx,
+    {
+      page: shareType.serviceGoods,
+      params: () => ({ packageId: state.pkg?.id, goodsId: state.pkg?.goodsId }),
+      title: () => state.pkg?.name ?? '',
+      text: () => state.pkg?.brief ?? '',
+      image: () => state.pkg?.image ?? '',
+      webLink,
+    },
+    { slot: { url: toRef(state, 'shareUrl'), box: toRef(state, 'shareBox') }, clipboard: options.clipboard },
+  )
 
   return {
     state,
@@ -134,12 +127,7 @@ export function createServiceGoodsDetailPage(ctx: AppContext, options: { clipboa
       const album = state.pkg?.album ?? []
       if (album[index]) ctx.platform.previewImages(album, index)
     },
-    shareProviders: ctx.platform.canShare() ? [...SHARE_PROVIDERS, SYSTEM_SHARE] : SHARE_PROVIDERS,
-    openShare: () => void (state.shareBox = true),
-    closeShare: () => void (state.shareBox = false),
-    onShareSelect,
-    onShareAppMessage: shareInfo,
-    onShareTimeline: shareInfo,
+    ...sharePanelBindings(share),
     ...createPageActions(ctx.nav),
   }
 }

@@ -14,18 +14,10 @@ export function createServiceGoodsListPage(ctx: AppContext) {
       return { ...reply, items: reply.items.map(readPackageRow).filter((row) => row.id > 0) }
     },
   })
-  let loaded = false
-
   return {
     list: paginator.state,
-    onLoad() {
-      loaded = true
-      return paginator.refresh()
-    },
-    onReachBottom: () => (loaded ? paginator.loadMore() : undefined),
+    ...paginator.pageSteps,
     onPullDownRefresh: () => paginator.refresh(),
-    onNetworkBack: () => paginator.onNetworkBack(),
-    reload: () => paginator.retry(),
     openPackage: (row: PackageRow) => ctx.nav.push(SERVICE_GOODS_ROUTE, { id: row.id }),
     ...createPageActions(ctx.nav),
   }

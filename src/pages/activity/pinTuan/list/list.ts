@@ -4,8 +4,8 @@ import type { ActivityWire } from '#contract/ops/activity'
 import { createPaginator, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { activityKinds, activityPhase, clockOffset } from '@/domain/activities'
-import { startTeamButton, teamSizeText } from '@/domain/pinTuan'
+import { activityKinds, activityPhase, buyButton, clockOffset } from '@/domain/activities'
+import { teamSizeText } from '@/domain/pinTuan'
 
 export const PIN_TUAN_PAGE_SIZE = 10
 
@@ -52,23 +52,12 @@ export function createPinTuanListPage(ctx: AppContext) {
       return { ...read, items: read.items.map(readPinTuanCard).filter((card) => card.id > 0) }
     },
   })
-  let loaded = false
-
   return {
     state,
     list: paginator.state,
     /** The card's button at the phone's `now`, moved to shop time. */
-    button: (card: PinTuanCard, now: number) => {
-      const phase = activityPhase(card.entry, now + state.offset)
-      return phase === 'running' ? { text: '去拼团', enabled: true } : startTeamButton(phase)
-    },
-    onLoad() {
-      loaded = true
-      return paginator.refresh()
-    },
-    onReachBottom: () => (loaded ? paginator.loadMore() : undefined),
-    onNetworkBack: () => paginator.onNetworkBack(),
-    reload: () => paginator.retry(),
+    button: (card: PinTuanCard, now: number) => buyButton(activityPhase(card.entry, now + state.offset), '去拼团'),
+    ...paginator.pageSteps,
     open(card: PinTuanCard) {
       return ctx.nav.push(activityKinds.pinTuan.detail, { id: card.id, goodsId: card.goodsId })
     },

@@ -13,7 +13,7 @@ import { readToken } from '@/common/store/localStore'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { sanitizeHtml } from '@/common/utils/richText'
-import { createLinkShare } from '@/components/tamselShareApp/linkShare'
+import { createSharePanel } from '@/components/tamselShareApp/sharePanel'
 import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import { activityKinds, activityPhase, clockOffset, mostUnits, PLACE_ORDER_ROUTE } from '@/domain/activities'
 import { isSoldOut, pickedCount, type PickResult } from '@/domain/goods'
@@ -140,7 +140,7 @@ export function createPinTuanDetailsPage(ctx: AppContext, options: PinTuanDetail
   }
 
   const webLink = () => `${apiBaseUrl}wap${activityKinds.pinTuan.detail}?id=${state.activityId}`
-  const share = createLinkShare(
+  const share = createSharePanel(
     ctx,
     {
       page: shareType.pinTuan,
@@ -149,9 +149,9 @@ export function createPinTuanDetailsPage(ctx: AppContext, options: PinTuanDetail
       text: () => state.goods?.brief ?? '',
       image: () => state.activity?.image || state.goods?.image || '',
       webLink,
-      poster: () => (state.goods ? { goodsId: state.goodsId, goodsType: RETAIL_GOODS, activityId: state.activityId } : undefined),
+      poster: { name: '分享海报', query: () => (state.goods ? { goodsId: state.goodsId, goodsType: RETAIL_GOODS, activityId: state.activityId } : undefined) },
     },
-    options.clipboard,
+    { clipboard: options.clipboard },
   )
 
   /** The activity's phase at the phone's `now`, moved to shop time. */

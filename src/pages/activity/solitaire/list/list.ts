@@ -70,10 +70,7 @@ export function createSolitaireListPage(ctx: AppContext, options: { now?: () => 
       if (entry.goodsId > 0) query.goodsId = entry.goodsId
       return ctx.nav.push(activityKinds.solitaire.detail, query)
     },
-    onLoad: () => void paginator.loadMore(),
-    onReachBottom: () => paginator.loadMore(),
-    onNetworkBack: () => paginator.onNetworkBack(),
-    reload: () => paginator.retry(),
+    ...paginator.pageSteps,
     ...createPageActions(ctx.nav),
   }
 }

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ActivityDetailWire } from '#contract/ops/activity'
 import type { GoodsDetailRecord } from '#contract/ops/catalog'
@@ -13,9 +13,8 @@ import { signedInOrPrompt } from '@/common/utils/member'
 import { formatMoney } from '@/common/utils/money'
 import { asRecord } from '@/common/utils/read'
 import { sanitizeHtml } from '@/common/utils/richText'
-import { requestShareLink } from '@/common/utils/shareLink'
-import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
-import type { ShareProvider } from '@/components/tamselShareApp/shareProvider'
+import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
+import { createSharePanel, sharePanelBindings } from '@/components/tamselShareApp/sharePanel'
 import { activityKinds, buyButton, clockOffset, PLACE_ORDER_ROUTE, type ActivityPhase } from '@/domain/activities'
 import { activityCountdown } from '@/domain/countdown'
 import { idText, readSkuInfo } from '@/domain/goods'
@@ -25,9 +24,6 @@ import { chainLine, chosenLines, chosenTotal, chosenUnits, fitCounts, initialCou
 export const JOIN_TEXT = '我要接龙'
 export const CHAIN_PAGE_SIZE = 20
 export const SOLITAIRE_WEB_PATH = activityKinds.solitaire.detail.slice(1)
-
-export const SHARE_PROVIDERS: ShareProvider[] = [{ name: '复制链接', icon: 'link-o' }]
-export const SYSTEM_SHARE: ShareProvider = { name: '分享给好友', icon: 'share-o' }
 
 export interface PostProduct extends ChainProduct {
   /** The specification's values ("红色 XL"); empty when the goods has only one. */
@@ -62,7 +58,7 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
     offset: 0,
     loaded: false,
     joining: false,
-    shareUrl,
+    shareUrl: shareUrl as string,
     shareBox: false,
   })
   let shows = 0
@@ -142,15 +138,12 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
     takeProducts(detail, goods)
     state.detail = detail
     // The link names the goods, known for sure only now.
-    if (!shareAsked) void askShareLink()
+    if (!shareAsked) {
+      shareAsked = true
+      void share.ask()
+    }
     state.safeContent = await sanitizeHtml(detail.content)
     state.loaded = true
-  }
-
-  async function askShareLink() {
-    shareAsked = true
-    const link = await requestShareLink(ctx, activityKinds.solitaire.shareType, { activityId: state.id, goodsId: state.goodsId })
-    if (link !== undefined) state.shareUrl = link
   }
 
   function phaseAt(now: number): ActivityPhase {
@@ -210,15 +203,18 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
   }
 
   const webLink = () => `${apiBaseUrl}wap/${SOLITAIRE_WEB_PATH}?${new URLSearchParams({ id: state.id, goodsId: state.goodsId })}`
-  const link = () => linkToShare(state.shareUrl, webLink())
-  const shareTitle = () => state.detail?.title || state.goodsName
-
-  async function onShareSelect(provider: ShareProvider) {
-    state.shareBox = false
-    if (provider.name === SYSTEM_SHARE.name) await shareToSystem(ctx, { title: shareTitle(), text: state.detail?.brief ?? '', url: link() })
-    else await copyShareLink(ctx, link(), options.clipboard)
-  }
-  const shareInfo = () => ({ title: shareTitle(), imageUrl: state.detail?.image ?? '', path: state.shareUrl })
+  const share = createSharePanel(
+    ctx,
+    {
+      page: activityKinds.solitaire.shareType,
+      params: () => ({ activityId: state.id, goodsId: state.goodsId }),
+      title: () => state.detail?.title || state.goodsName,
+      text: () => state.detail?.brief ?? '',
+      image: () => state.detail?.image ?? '',
+      webLink,
+    },
+    { slot: { url: toRef(state, 'shareUrl'), box: toRef(state, 'shareBox') }, clipboard: options.clipboard },
+  )
 
   return {
     state,
@@ -254,12 +250,7 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
       void chain.onNetworkBack()
     },
     reloadChain: () => chain.retry(),
-    shareProviders: ctx.platform.canShare() ? [...SHARE_PROVIDERS, SYSTEM_SHARE] : SHARE_PROVIDERS,
-    openShare: () => void (state.shareBox = true),
-    closeShare: () => void (state.shareBox = false),
-    onShareSelect,
-    onShareAppMessage: shareInfo,
-    onShareTimeline: shareInfo,
+    ...sharePanelBindings(share),
     ...createPageActions(ctx.nav),
   }
 }

@@ -9,7 +9,7 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { formatMoney, toDecimal } from '@/common/utils/money'
-import { createLinkShare } from '@/components/tamselShareApp/linkShare'
+import { createSharePanel } from '@/components/tamselShareApp/sharePanel'
 import type { ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 import { activityKinds, clockOffset, INVITATION_GROUP_ROUTE } from '@/domain/activities'
 import { ORDER_DETAIL_ROUTE } from '@/domain/orders'
@@ -73,7 +73,7 @@ export function createInvitationGroupPage(ctx: AppContext, options: InvitationOp
     return load()
   })
 
-  const share = createLinkShare(
+  const share = createSharePanel(
     ctx,
     {
       page: shareType.addPinTuan,
@@ -82,9 +82,9 @@ export function createInvitationGroupPage(ctx: AppContext, options: InvitationOp
       text: () => (state.team ? `拼团价 ￥${formatMoney(state.team.price, 2)}` : ''),
       image: () => state.team?.image ?? '',
       webLink: () => `${apiBaseUrl}wap${INVITATION_GROUP_ROUTE}?teamId=${state.teamId}`,
-      poster: () => (state.team ? { goodsId: state.team.goodsId, goodsType: RETAIL_GOODS, activityId: state.team.activityId, teamId: state.team.id } : undefined),
+      poster: { name: '分享海报', query: () => (state.team ? { goodsId: state.team.goodsId, goodsType: RETAIL_GOODS, activityId: state.team.activityId, teamId: state.team.id } : undefined) },
     },
-    options.clipboard,
+    { clipboard: options.clipboard },
   )
 
   const money = (value: unknown) => (toDecimal(value) ? formatMoney(value, 2) : '')
