@@ -12,7 +12,7 @@ const PICTURES: AlbumItem[] = [
 ]
 const VIDEO: AlbumItem = { url: 'https://s.test/v.mp4', type: 'video', poster: 'https://s.test/p.png' }
 
-async function render(props: Record<string, unknown>) {
+async function render(props: { items: ReadonlyArray<AlbumItem | string>; [key: string]: unknown }) {
   const t = createTestContext()
   const wrapper = mount(GoodsAlbum, { props: { alt: '真丝围巾', ...props }, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } })
   await flushPromises()
