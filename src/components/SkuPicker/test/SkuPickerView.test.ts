@@ -65,6 +65,13 @@ describe('variant picker', () => {
     expect(wrapper.emitted('add-cart')).toEqual([[{ _id: 4, buy_num: 2 }]])
   })
 
+  it('asks to be closed when its × is tapped', async () => {
+    const { wrapper } = await open()
+    await wrapper.get('.van-popup__close-icon').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+  })
+
   it('an incomplete choice toasts the missing dimension and emits nothing', async () => {
     const { wrapper, t } = await open()
     await chip(wrapper, 'M').trigger('click')
