@@ -290,8 +290,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (op.auth && !user) return fail('请先登录')
     const checked = checkParams(op.entry, body)
     if (!checked.ok) return fail(checked.msg)
-    // What time alone decides (unpaid flash orders, expired teams) is settled before anything reads it.
-    sweepActivities(db, tools)
+    // What time alone decides (unpaid flash orders, expired teams) is settled before anything reads it;
+    // a sweep that fails is logged and tried again, never in the way of the request.
+    try {
+      sweepActivities(db, tools)
+    } catch (err) {
+      request.log.error({ err }, 'activity sweep failed')
+    }
     let result: Envelope
     try {
       result = await op.handler({ body: checked.value, user, db, request, env, baseUrl: baseUrlOf(request) })
