@@ -22,6 +22,7 @@ import { memberOps } from './ops/member'
 import { orderOps } from './ops/order'
 import { orderingOps } from './ops/ordering'
 import { pageOps } from './ops/page'
+import { pointsOps } from './ops/points'
 import { serviceOps } from './ops/service'
 import { shareOps } from './ops/share'
 import { shopOps } from './ops/shop'
@@ -49,6 +50,7 @@ const groupTables = {
   order: orderOps,
   ordering: orderingOps,
   page: pageOps,
+  points: pointsOps,
   service: serviceOps,
   share: shareOps,
   shop: shopOps,
@@ -77,6 +79,7 @@ export const operations = {
   ...groupTables.order,
   ...groupTables.ordering,
   ...groupTables.page,
+  ...groupTables.points,
   ...groupTables.service,
   ...groupTables.share,
   ...groupTables.shop,

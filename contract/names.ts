@@ -22,6 +22,7 @@ export const operationGroups = {
   order: ['createOrder', 'getPaymentList', 'pay', 'paymentStatus', 'orderList', 'orderDetail', 'cancelOrder', 'orderConfirm'],
   ordering: ['cartList', 'setCartSelect', 'setCartNum', 'removeCart', 'getOrderDistributionModel', 'usablePoint', 'getCartCoupon'],
   page: ['getPageConfig'],
+  points: ['pointLogList', 'pointInfo'],
   service: ['serviceGoodsList', 'serviceGoodsDetail', 'serviceCardList', 'serviceCardDetail'],
   share: ['share'],
   shop: ['shopConfigV2', 'getAppVersion'],

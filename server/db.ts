@@ -706,6 +706,22 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Every change of member_points, in the transaction that made it; the changes sum to the points.
+  CREATE TABLE point_logs (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    change     INTEGER NOT NULL CHECK (change <> 0),
+    balance    INTEGER NOT NULL CHECK (balance >= 0),
+    kind       TEXT NOT NULL,
+    memo       TEXT NOT NULL DEFAULT '',
+    order_id   INTEGER REFERENCES orders (id),
+    created_at TEXT NOT NULL -- shop time
+  );
+  CREATE INDEX point_logs_member ON point_logs (member_id, id);
+  -- An order earns its points once.
+  CREATE UNIQUE INDEX point_logs_earned_once ON point_logs (order_id) WHERE kind = 'earned';
+  `,
 ]
 
 export const schemaVersion = migrations.length

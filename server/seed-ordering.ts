@@ -1,4 +1,6 @@
 import type { DB } from './db'
+import { DEFAULT_EARN_PER_YUAN, movePoints, openPointLedgers, type PointKind } from './lib/points'
+import { readGroup, writeGroup } from './lib/settings'
 import { shopDateTime } from './lib/time'
 
 const stores = [
@@ -14,7 +16,14 @@ const addresses = [
 ]
 
 const DEMO_BALANCE_CENTS = 500000
-const DEMO_POINTS = 2000
+const DEMO_POINT_HISTORY: Array<{ change: number; kind: PointKind; memo: string }> = [
+  { change: 500, kind: 'gift', memo: '新会员注册赠送' },
+  { change: 1299, kind: 'earned', memo: '购物获得积分' },
+  { change: -300, kind: 'spent', memo: '下单抵扣' },
+  { change: 501, kind: 'earned', memo: '购物获得积分' },
+]
+/** What the demo member holds: the sum of the history. */
+export const DEMO_POINTS = DEMO_POINT_HISTORY.reduce((s, e) => s + e.change, 0)
 
 export function seedStores(db: DB): void {
   const insert = db.prepare(
@@ -34,7 +43,10 @@ export function seedDemoWallet(db: DB, demoMobile: string): void {
   )
   for (const a of addresses) insertShip.run(member.id, a.name, demoMobile, a.areaId, a.street, a.address, a.isDefault, now)
   db.prepare('INSERT INTO member_balances (member_id, money_type_id, amount_cents) VALUES (?, 1, ?)').run(member.id, DEMO_BALANCE_CENTS)
-  db.prepare('INSERT INTO member_points (member_id, points) VALUES (?, ?)').run(member.id, DEMO_POINTS)
+  // A short history that ends at the demo balance, oldest first.
+  const day = 24 * 3600 * 1000
+  const start = Date.now() - DEMO_POINT_HISTORY.length * day
+  DEMO_POINT_HISTORY.forEach((e, i) => movePoints(db, member.id, e.change, e.kind, e.memo, null, start + i * day))
 }
 
 /** Stores and the demo member's ordering data for a database created before they existed. */
@@ -42,5 +54,7 @@ export function ensureOrderingData(db: DB, demoMobile: string): void {
   db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM stores').get()) seedStores(db)
     if (!db.prepare('SELECT 1 FROM member_balances').get()) seedDemoWallet(db, demoMobile)
+    openPointLedgers(db)
+    if (readGroup(db, 'shop').pointEarnPerYuan === undefined) writeGroup(db, 'shop', { pointEarnPerYuan: DEFAULT_EARN_PER_YUAN })
   })()
 }

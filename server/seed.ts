@@ -42,6 +42,7 @@ export const shopConfigDefaults = {
   pointGetModel: 2,
   pointShowPoint: 1,
   pointShowName: '积分',
+  pointEarnPerYuan: 1,
   invoiceSwitch: 1,
   storeSwitch: 1,
   showCoupon: 1,

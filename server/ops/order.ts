@@ -7,6 +7,7 @@ import { checkPackage, offeredLevel, raiseGrade } from '../lib/levels'
 import type { MemberRow } from '../lib/members'
 import { yuan, yuanText } from '../lib/money'
 import { RECEIPT_PICK_UP, type Pricing } from '../lib/pricing'
+import { earnForOrder, movePoints } from '../lib/points'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
@@ -286,8 +287,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
       db.prepare('INSERT INTO order_coupons (order_id, user_coupon_id) VALUES (?, ?)').run(orderId, c.userCouponId)
     }
     if (p.pointsUsed > 0) {
-      const spent = db.prepare('UPDATE member_points SET points = points - ? WHERE member_id = ? AND points >= ?').run(p.pointsUsed, user.id, p.pointsUsed)
-      if (spent.changes !== 1) refuse('积分不足')
+      movePoints(db, user.id, -p.pointsUsed, 'spent', `订单 ${orderNo} 抵扣`, orderId)
     }
     db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${p.lines.map(() => '?').join(',')})`).run(user.id, ...p.lines.map((l) => l.row.id))
     if (rules && input.activity) {
@@ -314,9 +314,7 @@ function refundInto(db: DB, order: OrderRow) {
   db.prepare('UPDATE user_coupons SET status = 0 WHERE id IN (SELECT user_coupon_id FROM order_coupons WHERE order_id = ?)').run(order.id)
   db.prepare('DELETE FROM order_coupons WHERE order_id = ?').run(order.id)
   if (order.points_used > 0) {
-    db.prepare(
-      'INSERT INTO member_points (member_id, points) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET points = points + excluded.points',
-    ).run(order.member_id, order.points_used)
+    movePoints(db, order.member_id, order.points_used, 'returned', `订单 ${order.order_no} 取消，积分退回`, order.id)
   }
 }
 
@@ -533,7 +531,10 @@ export default [
     const o = memberOrder(db, user.id, body.id ?? body.orderId)
     if (!o) refuse('订单不存在')
     if (o.status !== TO_RECEIVE) refuse('只有待收货的订单可以确认收货')
-    db.prepare('UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?').run(TO_REVIEW, shopDateTime(), o.id, TO_RECEIVE)
-    return ok(null, '确认收货成功')
+    return db.transaction(() => {
+      const done = db.prepare('UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?').run(TO_REVIEW, shopDateTime(), o.id, TO_RECEIVE)
+      if (done.changes === 1) earnForOrder(db, o)
+      return ok(null, '确认收货成功')
+    })()
   }),
 ]
