@@ -76,6 +76,7 @@ export const VANT_ICONS: Record<string, string> = {
   idcard: 'idcard',
   'shop-o': 'shop-o',
   'friends-o': 'friends-o',
+  points: 'points',
 }
 
 export function vantIcon(name: string): string {
@@ -95,6 +96,7 @@ function orderShortcuts(): OrderShortcut[] {
 function utilityMenus(): UtilityMenu[] {
   return [
     { key: 'myCoupon', name: '我的优惠券', icon: 'coupon', router: '/pages/member/coupon/index', img: '', isShow: false, switchKey: 'showCoupon' },
+    { key: 'myIntegral', name: '我的积分', icon: 'points', router: '/pages/member/integral/index', img: '', isShow: false, switchKey: 'pointSwitch' },
     { key: 'myServiceCards', name: '我的服务卡', icon: 'idcard', router: '/pages/member/serviceOrder/index/index', img: '', isShow: false, switchKey: 'showServicePackage' },
     { key: 'myAddress', name: '地址管理', icon: 'map', router: '/pages/member/address/list/list', img: 'my/fu-icon2.png', isShow: true },
     { key: 'myInvoice', name: '我的发票', icon: 'calendar', router: '/pages/member/invoice/index', img: '', isShow: false, switchKey: 'invoiceSwitch' },

@@ -127,6 +127,7 @@ describe('member centre switches', () => {
     [{ showCoupon: 2, invoiceSwitch: 'yes' }, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
     [{}, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
     [{ showCoupon: 1, showServicePackage: 1 }, ['我的优惠券', '我的服务卡', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
+    [{ showCoupon: 1, pointSwitch: 1 }, ['我的优惠券', '我的积分', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
   ])('config %o shows the menus %o', (config, names) => {
     const { page } = setup({ config })
     page.onShow()
