@@ -11,6 +11,7 @@ import ArticleListView from '@/pages/article/list/list.vue'
 import NoticeListView from '@/pages/notice/list/list.vue'
 import CouponCentreView from '@/pages/coupon/coupon.vue'
 import MyCouponsView from '@/pages/member/coupon/index.vue'
+import MyPointsView from '@/pages/member/integral/index.vue'
 import CommentsView from '@/pages/goods/goodComments/goodComments.vue'
 import CustomView from '@/pages/index/custom/custom.vue'
 import AddressListView from '@/pages/member/address/list/list.vue'
@@ -54,6 +55,15 @@ const cases: ViewCase[] = [
   { name: 'notice list', view: NoticeListView, path: 'pages/notice/list/list', operation: 'noticeList', good: ok({ list: [{ id: 5, title: '放假通知' }] }, { otherData: { totalPages: 1 } }), shows: '放假通知' },
   { name: 'coupon centre', view: CouponCentreView, path: 'pages/coupon/coupon', operation: 'couponList', good: ok([{ id: 3, name: '满100减10', remaining: 5 }]), shows: '满100减10' },
   { name: 'my coupons', view: MyCouponsView, path: 'pages/member/coupon/index', operation: 'userCoupon', good: ok({ display: 'noUsed', page: 1, count: 1, list: [{ id: 3, name: '满100减10' }] }), shows: '满100减10' },
+  {
+    name: 'my points',
+    view: MyPointsView,
+    path: 'pages/member/integral/index',
+    operation: 'pointLogList',
+    good: ok({ type: 'all', page: 1, count: 1, list: [{ id: 3, change: 100, memo: '订单确认收货' }] }, { otherData: { totalPages: 1 } }),
+    shows: '订单确认收货',
+    prepare: (t) => void t.api.reply('pointInfo', ok({ points: 100, rules: [] })),
+  },
   {
     name: 'goods comments',
     view: CommentsView,
