@@ -28,7 +28,8 @@ export const cartOps = {
   goodsCollectionList: op(params({ page: pLoose<number>(), limit: pLoose<number>() }), listed(favouriteEntries, { page: num, count: num }), pageCount),
   // `ids`: goods ids, as a list or comma-joined text.
   removeGoodsCollection: op(params({ ids: pLoose<unknown>() }), record({ removed: num })),
-  goodsBrowsingList: op(params({ page: pLoose<number>(), limit: pLoose<number>() }), listed(footprintEntries, { page: num, count: num }), pageCount),
+  // `today`: the shop's day now, which 今天 and 昨天 are counted from.
+  goodsBrowsingList: op(params({ page: pLoose<number>(), limit: pLoose<number>() }), listed(footprintEntries, { page: num, count: num, today: text }), pageCount),
   removeGoodsBrowsing: op(params({ ids: pLoose<unknown>() }), record({ removed: num })),
   clearGoodsBrowsing: op(noParams, record({ removed: num })),
 }

@@ -147,7 +147,7 @@ export default [
   defineOp('goodsBrowsingList', { auth: true }, ({ db, body, user, baseUrl }) => {
     const { page, limit, count, rows, totalPages } = memberGoodsPage(db, 'goods_browsing', 'visited_at', user.id, body)
     const list = rows.map((row) => ({ ...listedGoods(row, baseUrl), visitTime: row.at, day: row.at.slice(0, 10) }))
-    return ok({ page, limit, count, list }, '获取成功', { totalPages })
+    return ok({ page, limit, count, today: shopDateTime().slice(0, 10), list }, '获取成功', { totalPages })
   }),
 
   defineOp('removeGoodsBrowsing', { auth: true }, ({ db, body, user }) => {

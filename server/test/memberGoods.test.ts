@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { shopDateTime } from '../lib/time'
 import { DEMO, useShopServer } from './helpers'
 
 const shop = useShopServer()
@@ -141,8 +142,9 @@ describe('footprints', () => {
     lay('goods_browsing', otherMember, [[onSale[3], '2026-01-05 10:00:00']])
   })
 
-  it('lists the member own views newest first, each with its shop day', async () => {
+  it('lists the member own views newest first, each with its shop day, beside the shop today', async () => {
     const { json } = await shop.call('goodsBrowsingList', { page: 1, limit: 10 }, token)
+    expect(json.data.today).toBe(shopDateTime().slice(0, 10))
     expect(json.data.list.map((g: { id: number; day: string; onSale: boolean }) => [g.id, g.day, g.onSale])).toEqual([
       [onSale[2], '2026-01-03', true],
       [onSale[1], '2026-01-02', true],

@@ -1,6 +1,6 @@
 /**
  * The member's favourites and footprints as their pages show them. Days arrive as 'YYYY-MM-DD'
- * shop days and are compared with the phone's local date (shop and shoppers share a time zone).
+ * shop days, with the shop's own today beside them; without it the phone's local date stands in.
  */
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { asNumber, asText } from '@/common/utils/read'
@@ -59,17 +59,24 @@ export function localDay(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-/** 今天, 昨天, '12月24日' within this year, '2025年12月24日' before it; '更早' for no readable day. */
-export function dayLabel(day: string, now: number): string {
+/** A 'YYYY-MM-DD' day, or undefined for anything else. */
+export function readDay(value: unknown): string | undefined {
+  return DAY.exec(asText(value))?.[0]
+}
+
+/** 今天, 昨天 (both counted from `today`), '12月24日' within today's year, '2025年12月24日' before it; '更早' for no readable day. */
+export function dayLabel(day: string, today: string): string {
   const match = DAY.exec(day)
+  const now = DAY.exec(today)
   if (!match) return '更早'
-  if (day === localDay(now)) return '今天'
-  const yesterday = new Date(now)
-  yesterday.setDate(yesterday.getDate() - 1)
-  if (day === localDay(yesterday.getTime())) return '昨天'
+  if (now) {
+    if (day === now[0]) return '今天'
+    const yesterday = new Date(Number(now[1]), Number(now[2]) - 1, Number(now[3]) - 1)
+    if (day === localDay(yesterday.getTime())) return '昨天'
+  }
   const [, year, month, date] = match
   const short = `${Number(month)}月${Number(date)}日`
-  return Number(year) === new Date(now).getFullYear() ? short : `${year}年${short}`
+  return now && year === now[1] ? short : `${year}年${short}`
 }
 
 export interface DayGroup<T> {
@@ -79,10 +86,10 @@ export interface DayGroup<T> {
 }
 
 /** Rows in the order they came, under one heading a day; a day met again (a later page) joins its heading. */
-export function groupByDay<T extends { day: string }>(rows: readonly T[], now: number): Array<DayGroup<T>> {
+export function groupByDay<T extends { day: string }>(rows: readonly T[], today: string): Array<DayGroup<T>> {
   const groups = new Map<string, DayGroup<T>>()
   for (const row of rows) {
-    const group = groups.get(row.day) ?? { day: row.day, label: dayLabel(row.day, now), items: [] }
+    const group = groups.get(row.day) ?? { day: row.day, label: dayLabel(row.day, today), items: [] }
     group.items.push(row)
     groups.set(row.day, group)
   }

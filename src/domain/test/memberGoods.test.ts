@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { parseShopTime } from '@/domain/countdown'
 import { dayLabel, groupByDay, readFootprint, readMemberGoods } from '@/domain/memberGoods'
 
-const NOW = parseShopTime('2026-03-01 00:30:00') as number
+const TODAY = '2026-03-01'
 
 describe('dayLabel', () => {
   it.each([
@@ -15,11 +14,15 @@ describe('dayLabel', () => {
     ['', '更早'],
     ['昨天', '更早'],
   ])('%s reads %s', (day, label) => {
-    expect(dayLabel(day, NOW)).toBe(label)
+    expect(dayLabel(day, TODAY)).toBe(label)
   })
 
   it('yesterday of the first of January is in the year before', () => {
-    expect(dayLabel('2025-12-31', parseShopTime('2026-01-01 08:00:00') as number)).toBe('昨天')
+    expect(dayLabel('2025-12-31', '2026-01-01')).toBe('昨天')
+  })
+
+  it('without a readable today every day is a full date', () => {
+    expect(['2026-03-01', '2026-02-28'].map((day) => dayLabel(day, ''))).toEqual(['2026年3月1日', '2026年2月28日'])
   })
 })
 
@@ -32,12 +35,12 @@ describe('groupByDay', () => {
       { id: 4, day: '2026-02-20' },
       { id: 5, day: '2026-02-28' },
     ]
-    expect(groupByDay(rows, NOW).map((g) => [g.label, g.items.map((r) => r.id)])).toEqual([
+    expect(groupByDay(rows, TODAY).map((g) => [g.label, g.items.map((r) => r.id)])).toEqual([
       ['今天', [1, 2]],
       ['昨天', [3, 5]],
       ['2月20日', [4]],
     ])
-    expect(groupByDay([], NOW)).toEqual([])
+    expect(groupByDay([], TODAY)).toEqual([])
   })
 })
 

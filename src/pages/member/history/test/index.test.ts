@@ -16,7 +16,7 @@ const seen = [
 function setup(t = signedInContext()) {
   let held = [...seen]
   t.api.replyAnything('goodsBrowsingList', () =>
-    ok({ page: 1, limit: 10, count: held.length, list: held.map((r) => ({ ...r, name: `商品${r.id}`, image: '', price: 9.9, goodsType: 1, onSale: r.id !== 2 })) }, { otherData: { totalPages: 1 } }),
+    ok({ page: 1, limit: 10, count: held.length, today: '2026-12-26', list: held.map((r) => ({ ...r, name: `商品${r.id}`, image: '', price: 9.9, goodsType: 1, onSale: r.id !== 2 })) }, { otherData: { totalPages: 1 } }),
   )
   t.api.reply('removeGoodsBrowsing', (params) => {
     held = held.filter((r) => !(params?.ids as number[]).includes(r.id))
@@ -42,6 +42,22 @@ describe('我的足迹', () => {
       ['12月20日', [2]],
       ['2025年11月2日', [1]],
     ])
+  })
+
+  it('counts 今天 from the shop day, not from a phone clock that is already past midnight', async () => {
+    const t = signedInContext()
+    setup(t)
+    const phoneAhead = createHistoryPage(t.ctx, { now: () => parseShopTime('2026-12-27 00:30:00') as number })
+    await phoneAhead.onLoad({})
+    expect(phoneAhead.days.value.map((d) => d.label).slice(0, 2)).toEqual(['今天', '昨天'])
+  })
+
+  it('without the shop day, the phone date stands in', async () => {
+    const t = signedInContext()
+    t.api.reply('goodsBrowsingList', ok({ page: 1, count: 1, list: [{ ...seen[0], name: '商品5', price: 1, goodsType: 1, onSale: true }] }, { otherData: { totalPages: 1 } }))
+    const page = createHistoryPage(t.ctx, { now: () => parseShopTime('2026-12-27 08:00:00') as number })
+    await page.onLoad({})
+    expect(page.days.value.map((d) => d.label)).toEqual(['昨天'])
   })
 
   it('a guest is asked to sign in and nothing is loaded', async () => {
