@@ -179,3 +179,20 @@ describe('footprints', () => {
     expect((await shop.call(name, { ids: [onSale[0]] })).json.status).toBe(false)
   })
 })
+
+describe('the ensure step of an existing database', () => {
+  it('adds the demo lists once, and never again after the member emptied them', async () => {
+    const { ensureMemberGoods } = await import('../seed-memberGoods')
+    const db = shop.app.db
+    const count = () => (db.prepare('SELECT (SELECT COUNT(*) FROM goods_favorites WHERE member_id = @m) + (SELECT COUNT(*) FROM goods_browsing WHERE member_id = @m) AS n').get({ m: member }) as { n: number }).n
+    db.prepare("DELETE FROM settings WHERE grp = 'demoSeed'").run()
+    lay('goods_favorites', member, [])
+    lay('goods_browsing', member, [])
+    ensureMemberGoods(db, DEMO.user)
+    expect(count()).toBeGreaterThan(5)
+    await shop.call('clearGoodsBrowsing', {}, token)
+    const left = count()
+    ensureMemberGoods(db, DEMO.user)
+    expect(count()).toBe(left)
+  })
+})
