@@ -39,6 +39,9 @@ export function createMemberGoodsList<T extends MemberGoods>(ctx: AppContext, op
   const chosenSet = computed(() => new Set(state.chosen))
   const allChosen = computed(() => pager.state.list.length > 0 && pager.state.list.every((goods) => chosenSet.value.has(goods.id)))
   const gate = memberOnlyLoad(ctx, () => pager.refresh(), () => pager.loadMore())
+  // The goods page may have changed the list (a favourite taken back, a fresh view): coming back
+  // from it reads the list again.
+  let leftForGoods = false
   const actions = createPageActions(ctx.nav)
 
   /** Runs one change of the list (a removal, a clearing): refused, the list stays as it was. */
@@ -79,6 +82,12 @@ export function createMemberGoodsList<T extends MemberGoods>(ctx: AppContext, op
     list: pager.state,
     allChosen,
     ...gate,
+    onShow() {
+      const first = gate.onShow()
+      if (first !== undefined || !leftForGoods) return first
+      leftForGoods = false
+      return pager.refresh()
+    },
     change,
     reload: () => pager.retry(),
     onNetworkBack: () => (gate.guest.value ? undefined : pager.onNetworkBack()),
@@ -103,6 +112,7 @@ export function createMemberGoodsList<T extends MemberGoods>(ctx: AppContext, op
         ctx.ui.toast({ title: `该商品${GONE_TEXT}`, icon: 'none' })
         return
       }
+      leftForGoods = true
       return actions.goGoodsDetail(goods.id, goods.goodsType)
     },
     ...actions,

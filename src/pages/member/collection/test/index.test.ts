@@ -65,6 +65,19 @@ describe('我的收藏', () => {
     expect(t.ui.toasts().at(-1)).toBe('该商品已失效')
   })
 
+  it('coming back from a goods page reads the list again; other shows ask nothing', async () => {
+    const t = await opened()
+    await t.page.onShow()
+    expect(t.api.callsOf('goodsCollectionList')).toHaveLength(1)
+    await t.page.openGoods(t.page.list.list[0])
+    // Taken back on the goods page.
+    t.api.reply('goodsCollectionList', ok({ page: 1, limit: 10, count: 1, list: [goods(3)] }, { otherData: { totalPages: 1 } }))
+    await t.page.onShow()
+    expect(t.page.list.list.map((g) => g.id)).toEqual([3])
+    await t.page.onShow()
+    expect(t.api.callsOf('goodsCollectionList')).toHaveLength(2)
+  })
+
   it('an empty list ends with nothing more to load, and 去逛逛 leads home', async () => {
     const t = await opened([])
     expect(t.page.list).toMatchObject({ loaded: true, status: 'nomore', list: [] })
