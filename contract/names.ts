@@ -12,7 +12,7 @@ export const operationGroups = {
   area: ['getAreaList', 'getAreaId'],
   auth: ['login', 'logout'],
   bankcard: ['getBankCardOrganization', 'getBankCardList', 'getDefaultBankCard', 'addBankCard', 'setDefaultBankCard', 'removeBankCard', 'fastSignSms', 'fastSignSmsApply', 'fastSignSmsUn'],
-  cart: ['getCartNum', 'addCart', 'goodsCollection', 'addGoodsBrowsing'],
+  cart: ['getCartNum', 'addCart', 'goodsCollection', 'addGoodsBrowsing', 'goodsCollectionList', 'removeGoodsCollection', 'goodsBrowsingList', 'removeGoodsBrowsing', 'clearGoodsBrowsing'],
   catalog: ['categories', 'goodsList', 'goodsMoneyList', 'goodsDetail', 'goodsDetailByToken', 'goodsParams', 'goodsComment', 'getServiceDescription', 'getGoodsRecommendList'],
   content: ['articleInfo', 'articleList', 'articleCategoryList', 'noticeList', 'noticeInfo', 'messageDetail'],
   coupon: ['couponList', 'getCoupon'],

@@ -16,6 +16,7 @@ import { ensureActivities } from './seed-activities'
 import { ensureOrderingData } from './seed-ordering'
 import { ensureServiceData } from './seed-service'
 import { ensurePinTuanData } from './seed-pintuan'
+import { ensureMemberGoods } from './seed-memberGoods'
 import { ensureStorefront } from './seed-storefront'
 import { ensureTeamData } from './seed-team'
 import { ensureWalletData } from './seed-wallet'
@@ -142,6 +143,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureServiceData(db, opts.demo?.user ?? settings.demoUser)
       ensureActivities(db)
       ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)
+      ensureMemberGoods(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

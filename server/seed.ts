@@ -7,6 +7,7 @@ import { seedActivities } from './seed-activities'
 import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedServiceData } from './seed-service'
 import { seedPinTuan } from './seed-pintuan'
+import { seedMemberGoods } from './seed-memberGoods'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
@@ -162,5 +163,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedServiceData(db, demo.user)
     seedActivities(db)
     seedPinTuan(db, demo.user)
+    seedMemberGoods(db, demo.user)
   })()
 }

@@ -1,8 +1,11 @@
 import type { DB } from '../db'
 import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { ok, refuse } from '../lib/envelope'
+import { goodsSummary, type GoodsSummaryRow } from '../lib/goods'
+import { yuan } from '../lib/money'
+import { absoluteUrl } from '../lib/urls'
 import { shopDateTime } from '../lib/time'
-import { idValue } from '../lib/validate'
+import { idValue, paging, totalPages } from '../lib/validate'
 import { defineOp } from './define'
 
 const CART = 1
@@ -20,6 +23,37 @@ function marketableGoods(db: DB, value: unknown): number {
   const id = idValue(value)
   if (id === null || !db.prepare('SELECT 1 FROM goods WHERE id = ? AND is_marketable = 1').get(id)) refuse('商品不存在')
   return id
+}
+
+/** Goods ids to take off a list: a list or comma-joined text; none readable is a refusal. */
+function chosenGoods(value: unknown): number[] {
+  const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [value]
+  const ids = [...new Set(parts.slice(0, 200).map(idValue).filter((id): id is number => id !== null))]
+  if (ids.length === 0) refuse('请选择要删除的商品')
+  return ids
+}
+
+/** A goods of the member's own lists; a withdrawn one stays, marked as no longer on sale. */
+function listedGoods(row: GoodsSummaryRow, baseUrl: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    image: absoluteUrl(baseUrl, row.image),
+    price: yuan(row.price_cents ?? row.min_price_cents ?? 0),
+    goodsType: row.goods_type,
+    onSale: row.is_marketable === 1,
+  }
+}
+
+/** One page of a member's favourites or footprints, newest first. */
+function memberGoodsPage(db: DB, table: 'goods_favorites' | 'goods_browsing', at: 'created_at' | 'visited_at', memberId: number, body: Record<string, unknown>) {
+  const { page, limit, offset } = paging(body, 10, 50)
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as { n: number }
+  // The goods id breaks ties, so pages never overlap when two rows share a second.
+  const rows = db
+    .prepare(`SELECT g.*, t.${at} AS at FROM ${table} t JOIN ${goodsSummary} ON g.id = t.goods_id WHERE t.member_id = ? ORDER BY t.${at} DESC, t.goods_id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, limit, offset) as Array<GoodsSummaryRow & { at: string }>
+  return { page, limit, count: n, rows, totalPages: totalPages(n, limit) }
 }
 
 export default [
@@ -95,5 +129,36 @@ export default [
        ON CONFLICT (member_id, goods_id) DO UPDATE SET visited_at = excluded.visited_at`,
     ).run(user.id, id, shopDateTime())
     return ok(null, '操作成功')
+  }),
+
+  defineOp('goodsCollectionList', { auth: true }, ({ db, body, user, baseUrl }) => {
+    const { page, limit, count, rows, totalPages } = memberGoodsPage(db, 'goods_favorites', 'created_at', user.id, body)
+    const list = rows.map((row) => ({ ...listedGoods(row, baseUrl), createTime: row.at }))
+    return ok({ page, limit, count, list }, '获取成功', { totalPages })
+  }),
+
+  defineOp('removeGoodsCollection', { auth: true }, ({ db, body, user }) => {
+    const ids = chosenGoods(body.ids)
+    const removed = db.prepare(`DELETE FROM goods_favorites WHERE member_id = ? AND goods_id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)
+    if (removed.changes === 0) refuse('收藏不存在或已删除')
+    return ok({ removed: removed.changes }, '已取消收藏')
+  }),
+
+  defineOp('goodsBrowsingList', { auth: true }, ({ db, body, user, baseUrl }) => {
+    const { page, limit, count, rows, totalPages } = memberGoodsPage(db, 'goods_browsing', 'visited_at', user.id, body)
+    const list = rows.map((row) => ({ ...listedGoods(row, baseUrl), visitTime: row.at, day: row.at.slice(0, 10) }))
+    return ok({ page, limit, count, today: shopDateTime().slice(0, 10), list }, '获取成功', { totalPages })
+  }),
+
+  defineOp('removeGoodsBrowsing', { auth: true }, ({ db, body, user }) => {
+    const ids = chosenGoods(body.ids)
+    const removed = db.prepare(`DELETE FROM goods_browsing WHERE member_id = ? AND goods_id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids)
+    if (removed.changes === 0) refuse('足迹不存在或已删除')
+    return ok({ removed: removed.changes }, '删除成功')
+  }),
+
+  defineOp('clearGoodsBrowsing', { auth: true }, ({ db, user }) => {
+    const removed = db.prepare('DELETE FROM goods_browsing WHERE member_id = ?').run(user.id)
+    return ok({ removed: removed.changes }, '已清空')
   }),
 ]

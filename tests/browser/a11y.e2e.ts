@@ -107,6 +107,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['service packages', '/pages/serviceGoods/index/index', 'serviceGoodsList'],
     ['my service cards', '/pages/member/serviceOrder/index/index', 'serviceCardList'],
     ['my points', '/pages/member/integral/index', 'pointLogList'],
+    ['my favourites', '/pages/member/collection/index', 'goodsCollectionList'],
+    ['my footprints', '/pages/member/history/index', 'goodsBrowsingList'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
