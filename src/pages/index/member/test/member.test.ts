@@ -121,12 +121,12 @@ describe('member centre switches', () => {
   const menuNames = (page: ReturnType<typeof createMemberPage>) => page.visibleMenus.value.map((m) => m.name)
 
   it.each([
-    [{ showCoupon: 1, invoiceSwitch: 0 }, ['我的优惠券', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
-    [{ showCoupon: 0, invoiceSwitch: 1 }, ['地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
-    [{ showCoupon: '1', invoiceSwitch: '1' }, ['我的优惠券', '地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
-    [{ showCoupon: 2, invoiceSwitch: 'yes' }, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
-    [{}, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
-    [{ showCoupon: 1, showServicePackage: 1 }, ['我的优惠券', '我的服务卡', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册']],
+    [{ showCoupon: 1, invoiceSwitch: 0 }, ['我的优惠券', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册', '邀请好友', '好友订单', '顾客订单']],
+    [{ showCoupon: 0, invoiceSwitch: 1 }, ['地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册', '邀请好友', '好友订单', '顾客订单']],
+    [{ showCoupon: '1', invoiceSwitch: '1' }, ['我的优惠券', '地址管理', '我的发票', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册', '邀请好友', '好友订单', '顾客订单']],
+    [{ showCoupon: 2, invoiceSwitch: 'yes' }, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册', '邀请好友', '好友订单', '顾客订单']],
+    [{}, ['地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册', '邀请好友', '好友订单', '顾客订单']],
+    [{ showCoupon: 1, showServicePackage: 1 }, ['我的优惠券', '我的服务卡', '地址管理', '系统设置', '切换帐号', '会员升级', '企业申请', '帮人注册', '邀请好友', '好友订单', '顾客订单']],
   ])('config %o shows the menus %o', (config, names) => {
     const { page } = setup({ config })
     page.onShow()
