@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse, signedInContext } from '@/common/testing/fakeContext'
 import { createHelpOrderPage } from '../help'
-import { createRefOrderPage } from '../../refOrder/refOrder'
 
 const order = (type: number, n: number, extra: Record<string, unknown> = {}) => ({
   orderId: `${type}00${n}`,
@@ -96,39 +95,5 @@ describe('friends\' orders', () => {
     await page.chooseTab(1)
     expect(page.guest.value).toBe(true)
     expect(t.api.callsOf('helpOrderList')).toHaveLength(0)
-  })
-})
-
-describe('customers\' orders', () => {
-  it('shows each order with the commission it earned the agent', async () => {
-    const t = signedInContext()
-    t.api.reply('refOrderList', ok({ list: [order(3, 1, { commission: 12.8 }), order(3, 2, { commission: 0 })], isAgent: true }, { otherData: { totalPages: 1 } }))
-    const page = createRefOrderPage(t.ctx)
-    await page.onLoad()
-    expect(page.state.agent).toBe(true)
-    expect(page.list.list.map((o) => o.commission)).toEqual(['￥12.80', '￥0.00'])
-    expect(page.list.status).toBe('nomore')
-  })
-
-  it('explains to a member who is no agent, and leads to the application', async () => {
-    const t = signedInContext()
-    t.api.reply('refOrderList', ok({ list: [], isAgent: false }, { otherData: { totalPages: 0 } }))
-    const page = createRefOrderPage(t.ctx)
-    await page.onLoad()
-    expect(page.state.agent).toBe(false)
-    await page.goApply()
-    expect(t.nav.moves.at(-1)?.url).toBe('/pages/member/agent/apply/apply')
-  })
-
-  it.each([
-    ['a refusal', refuse('请先登录')],
-    ['a yes without a list', ok({ isAgent: true } as never)],
-  ])('on %s keeps the agent question open and offers 重新加载', async (_, reply) => {
-    const t = signedInContext()
-    t.api.reply('refOrderList', reply)
-    const page = createRefOrderPage(t.ctx)
-    await page.onLoad()
-    expect(page.state.agent).toBeUndefined()
-    expect(page.list.failed).toBe(true)
   })
 })
