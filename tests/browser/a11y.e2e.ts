@@ -106,6 +106,10 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['solitaire detail', '/pages/activity/solitaire/solitaireDetails/solitaireDetails?id=31', 'solitaireChain'],
     ['service packages', '/pages/serviceGoods/index/index', 'serviceGoodsList'],
     ['my service cards', '/pages/member/serviceOrder/index/index', 'serviceCardList'],
+    ['invite friends', '/pages/member/invite/index', 'inviteSummary'],
+    ['invitation list', '/pages/member/invite/list', 'inviteList'],
+    ['friends orders', '/pages/member/order/help/help', 'helpOrderList'],
+    ['customers orders', '/pages/member/order/refOrder/refOrder', 'refOrderList'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

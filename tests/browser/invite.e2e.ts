@@ -18,14 +18,15 @@ describe('inviting friends in a phone browser', () => {
     // The code is on the page and in the share link, never in the address.
     expect(app.page.url()).not.toContain(summary.inviteCode)
 
-    await page.getByRole('button', { name: '查看邀请列表' }).click()
+    await page.getByRole('button', { name: /邀请列表/ }).click()
     await expect.poll(route).toBe('pages/member/invite/list')
     const rows = visiblePage().locator('[data-test="invitee"]')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(Math.min(10, summary.invitedCount))
     expect(await rows.count()).toBeLessThanOrEqual(summary.invitedCount)
     const names = await visiblePage().locator('.invitees__name').allTextContents()
     for (const name of names) expect(name.trim()).toMatch(/^(.\*\*|1\d{2}\*{4}\d{4})$/)
-    expect(names.map((n) => n.trim())).toContain('张**')
+    const firstPage = (await api('inviteList', { page: 1, limit: 10 }, token)).data.map((r: { name: string }) => r.name)
+    expect(names.slice(0, firstPage.length).map((n) => n.trim())).toEqual(firstPage)
     expect(bodyOf('inviteList', 0)).toMatchObject({ page: 1, limit: 10 })
   })
 
