@@ -26,7 +26,7 @@ export const operationGroups = {
   service: ['serviceGoodsList', 'serviceGoodsDetail', 'serviceCardList', 'serviceCardDetail'],
   share: ['share'],
   shop: ['shopConfigV2', 'getAppVersion'],
-  team: ['getAgentTeamSum', 'getAgentTeamList', 'recommendUserList', 'getMyInvite'],
+  team: ['getAgentTeamSum', 'getAgentTeamList', 'recommendUserList', 'getMyInvite', 'inviteSummary', 'inviteList', 'helpOrderList', 'refOrderList'],
   upload: ['uploadFilesFByBase64'],
   userCoupon: ['userCoupon'],
   wallet: ['passwordAuthe', 'getMoneyBalance', 'userToCash', 'getCashList', 'getMoneyLogList', 'userGive', 'userConvert', 'userRealName'],

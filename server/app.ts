@@ -18,7 +18,7 @@ import { ensureServiceData } from './seed-service'
 import { ensurePinTuanData } from './seed-pintuan'
 import { ensureMemberGoods } from './seed-memberGoods'
 import { ensureStorefront } from './seed-storefront'
-import { ensureTeamData } from './seed-team'
+import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureWalletData } from './seed-wallet'
 import { ensureAreas } from './lib/areas'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -140,6 +140,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureOrderingData(db, opts.demo?.user ?? settings.demoUser)
       ensureWalletData(db, opts.demo?.user ?? settings.demoUser)
       ensureTeamData(db, opts.demo?.user ?? settings.demoUser, shopConfigDefaults.shareDesc)
+      ensureInviteOrders(db, opts.demo?.user ?? settings.demoUser)
       ensureServiceData(db, opts.demo?.user ?? settings.demoUser)
       ensureActivities(db)
       ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)

@@ -722,6 +722,20 @@ const migrations: string[] = [
   -- An order earns its points once.
   CREATE UNIQUE INDEX point_logs_earned_once ON point_logs (order_id) WHERE kind = 'earned';
   `,
+  `
+  -- What a referee's order earned the member it was referred by (agents earn, others do not).
+  CREATE TABLE order_commissions (
+    id           INTEGER PRIMARY KEY,
+    order_id     INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    member_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    created_at   TEXT NOT NULL,
+    UNIQUE (order_id, member_id)
+  );
+  CREATE INDEX order_commissions_member ON order_commissions (member_id, order_id);
+  -- The invitation pages' demo orders, for a database seeded before them.
+  INSERT OR IGNORE INTO seed_additions (name) SELECT 'invite_orders' WHERE EXISTS (SELECT 1 FROM members);
+  `,
 ]
 
 export const schemaVersion = migrations.length

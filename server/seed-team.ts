@@ -149,6 +149,7 @@ export function seedTeamData(db: DB, demoMobile: string, now = Date.now()): void
   seedGuestbook(db, demo.id, now)
   seedAgents(db, demoMobile)
   seedTeam(db, demo.id, now)
+  seedInviteOrders(db, demo.id, now)
 }
 
 /**
@@ -164,5 +165,85 @@ export function ensureTeamData(db: DB, demoMobile: string, shareDesc: string): v
       return
     }
     seedTeamData(db, demoMobile)
+  })()
+}
+
+interface InviteOrderSeed {
+  /** Index into the team seeds of the buyer. */
+  buyer: number
+  /** The demo member: the order was placed for them. */
+  forDemo?: boolean
+  status: 2 | 3 | 4 | 5 | 6
+  daysAgo: number
+  items: Array<[goodsId: number, nums: number]>
+  /** Per mille of the paid amount the demo member earned; none for orders placed for the demo member. */
+  commission?: number
+}
+
+// Referees' orders, some with the demo member's commission, and two that friends placed for the demo member.
+const inviteOrders: InviteOrderSeed[] = [
+  { buyer: 0, status: 5, daysAgo: 40, items: [[12, 1], [21, 2]], commission: 100 },
+  { buyer: 0, status: 3, daysAgo: 6, items: [[33, 1]], commission: 80 },
+  { buyer: 1, status: 5, daysAgo: 28, items: [[1, 2]], commission: 100 },
+  { buyer: 2, status: 4, daysAgo: 15, items: [[29, 1]], commission: 120 },
+  { buyer: 8, status: 2, daysAgo: 2, items: [[21, 1], [1, 1]], commission: 50 },
+  { buyer: 13, status: 6, daysAgo: 9, items: [[12, 1]], commission: 0 },
+  { buyer: 0, forDemo: true, status: 5, daysAgo: 33, items: [[21, 1]] },
+  { buyer: 2, forDemo: true, status: 3, daysAgo: 4, items: [[33, 2]] },
+]
+
+/**
+ * Orders of the demo member's referees with what they earned the demo member, orders friends
+ * placed for the demo member, and two of the demo member's own orders marked as placed for a friend.
+ */
+export function seedInviteOrders(db: DB, demoId: number, now = Date.now()): void {
+  // Once the referees have orders, the shop's own are left alone.
+  if (db.prepare('SELECT 1 FROM orders o JOIN members m ON m.id = o.member_id WHERE m.referrer_id = ?').get(demoId)) return
+  const idOf = db.prepare('SELECT id FROM members WHERE mobile = ?')
+  const productOf = db.prepare(
+    `SELECT p.id AS productId, p.price_cents AS price, p.image AS productImage, g.name, g.image
+     FROM products p JOIN goods g ON g.id = p.goods_id WHERE g.id = ? AND p.is_default = 1`,
+  )
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_no, member_id, order_type, status, goods_total_cents, pay_total_cents, created_at, paid_at, other_member_id)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertItem = db.prepare(
+    'INSERT INTO order_items (order_id, goods_id, product_id, name, image, price_cents, nums) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const insertCommission = db.prepare('INSERT OR IGNORE INTO order_commissions (order_id, member_id, amount_cents, created_at) VALUES (?, ?, ?, ?)')
+  inviteOrders.forEach((o, i) => {
+    const buyer = idOf.get(`1990000${String(o.buyer + 1).padStart(4, '0')}`) as { id: number } | undefined
+    if (!buyer) return
+    const lines = o.items.flatMap(([goodsId, nums]) => {
+      const p = productOf.get(goodsId) as { productId: number; price: number; productImage: string; name: string; image: string } | undefined
+      return p ? [{ goodsId, nums, ...p }] : []
+    })
+    if (!lines.length) return
+    const total = lines.reduce((sum, l) => sum + l.price * l.nums, 0)
+    const created = now - o.daysAgo * DAY_MS - (i * 41 + 7) * 60 * 1000
+    const createdAt = shopDateTime(created)
+    const paidAt = o.status === 6 ? null : shopDateTime(created + 2 * 60 * 1000)
+    const orderNo = createdAt.replace(/\D/g, '') + String(buyer.id % 10000).padStart(4, '0') + String(90 + i)
+    const { lastInsertRowid } = insertOrder.run(orderNo, buyer.id, o.status, total, total, createdAt, paidAt, o.forDemo ? demoId : null)
+    const orderId = Number(lastInsertRowid)
+    for (const l of lines) insertItem.run(orderId, l.goodsId, l.productId, l.name, l.productImage || l.image, l.price, l.nums)
+    if (o.commission !== undefined && paidAt) insertCommission.run(orderId, demoId, Math.round((total * o.commission) / 1000), paidAt)
+  })
+  // Two of the demo member's own orders went to friends.
+  const own = db.prepare("SELECT id FROM orders WHERE member_id = ? AND other_member_id IS NULL AND status IN (3, 5) ORDER BY created_at LIMIT 2").all(demoId) as Array<{ id: number }>
+  const friends = [1, 3].map((k) => idOf.get(`1990000${String(k + 1).padStart(4, '0')}`) as { id: number } | undefined)
+  own.forEach((o, k) => {
+    const friend = friends[k]
+    if (friend) db.prepare('UPDATE orders SET other_member_id = ? WHERE id = ?').run(friend.id, o.id)
+  })
+}
+
+/** Adds the invitation pages' orders to a database seeded before them, once. */
+export function ensureInviteOrders(db: DB, demoMobile: string): void {
+  db.transaction(() => {
+    if (db.prepare("DELETE FROM seed_additions WHERE name = 'invite_orders'").run().changes === 0) return
+    const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(demoMobile) as { id: number } | undefined
+    if (demo) seedInviteOrders(db, demo.id)
   })()
 }

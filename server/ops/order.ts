@@ -26,7 +26,7 @@ const TO_SHIP = 2
 const TO_RECEIVE = 3
 const TO_REVIEW = 4
 const CANCELLED = 6
-const statusText: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已完成', 6: '已取消' }
+export const statusText: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已完成', 6: '已取消' }
 const MOBILE = /^1[3-9]\d{9}$/
 // An identical order request within this time answers the order already made for it.
 const REPEAT_WINDOW_MS = 15_000

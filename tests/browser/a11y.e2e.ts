@@ -109,6 +109,10 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['my points', '/pages/member/integral/index', 'pointLogList'],
     ['my favourites', '/pages/member/collection/index', 'goodsCollectionList'],
     ['my footprints', '/pages/member/history/index', 'goodsBrowsingList'],
+    ['invite friends', '/pages/member/invite/index', 'inviteSummary'],
+    ['invitation list', '/pages/member/invite/list', 'inviteList'],
+    ['friends orders', '/pages/member/order/help/help', 'helpOrderList'],
+    ['customers orders', '/pages/member/order/refOrder/refOrder', 'refOrderList'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

@@ -109,6 +109,9 @@ function utilityMenus(): UtilityMenu[] {
     { key: 'corporate', name: '企业申请', icon: 'shop-o', router: '/pages/member/agent/corporateAgents/corporateAgents?goodsType=8', img: '', isShow: true },
     // Help register's only way in.
     { key: 'helpRegister', name: '帮人注册', icon: 'friends-o', router: '/pages/login/helpRegister/helpRegister', img: '', isShow: true },
+    { key: 'invite', name: '邀请好友', icon: 'friends-o', router: '/pages/member/invite/index', img: '', isShow: true },
+    { key: 'helpOrders', name: '好友订单', icon: 'orders-o', router: '/pages/member/order/help/help', img: '', isShow: true },
+    { key: 'refOrders', name: '顾客订单', icon: 'bill-o', router: '/pages/member/order/refOrder/refOrder', img: '', isShow: true },
   ]
 }
 
