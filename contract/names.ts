@@ -10,7 +10,7 @@ export const operationGroups = {
   advert: ['getAdvertList'],
   agent: ['getAgentInfo', 'agentApply'],
   area: ['getAreaList', 'getAreaId'],
-  auth: ['login', 'logout'],
+  auth: ['login', 'logout', 'loginBySms'],
   bankcard: ['getBankCardOrganization', 'getBankCardList', 'getDefaultBankCard', 'addBankCard', 'setDefaultBankCard', 'removeBankCard', 'fastSignSms', 'fastSignSmsApply', 'fastSignSmsUn'],
   cart: ['getCartNum', 'addCart', 'goodsCollection', 'addGoodsBrowsing'],
   catalog: ['categories', 'goodsList', 'goodsMoneyList', 'goodsDetail', 'goodsDetailByToken', 'goodsParams', 'goodsComment', 'getServiceDescription', 'getGoodsRecommendList'],

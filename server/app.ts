@@ -77,6 +77,7 @@ export interface BuildOptions {
 const limitedOps: Record<string, LimitName> = {
   sms: 'sms',
   login: 'login',
+  loginBySms: 'login',
   registerbyMy: 'register',
   helpRegister: 'register',
   forgetPwd: 'forgetPwd',
