@@ -35,7 +35,7 @@ describe('calls limited per client address', () => {
   it.each([
     ['codes to different numbers', (i: number): Call => ['sms', { mobile: fresh(i), code: 'login' }]],
     ['sign-ins, right or wrong', (i: number): Call => ['login', { userName: DEMO.user, password: i === 0 ? DEMO.password : '000000' }]],
-    ['sign-ins by code', (i: number): Call => ['loginBySms', { mobile: DEMO.user, code: '000000' }]],
+    ['sign-ins by code', (): Call => ['loginBySms', { mobile: DEMO.user, code: '000000' }]],
     ['password resets', (i: number): Call => ['forgetPwd', { mobile: fresh(100 + i), code: '123456', password: '111111', rePassword: '111111' }]],
     ['registrations', (i: number): Call => ['registerbyMy', { mobile: fresh(200 + i), code: '123456', password: '246810', nickname: '频繁', areaId: 110105 }]],
   ])('refuses the third of %s from one address, and not another address', async (_, nth) => {
