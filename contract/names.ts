@@ -18,7 +18,7 @@ export const operationGroups = {
   coupon: ['couponList', 'getCoupon'],
   earnings: ['getIncomeList', 'distributionCenter.initTimeBtn', 'distributionCenter.initLineChartData'],
   guestbook: ['questionType', 'getGuestbookList', 'guestAdd'],
-  member: ['userInfo', 'getUserGrade', 'getMemberIndexPageDate', 'getOrderStatusSum'],
+  member: ['userInfo', 'getUserGrade', 'getMemberIndexPageDate', 'getOrderStatusSum', 'getSubscription', 'saveSubscription'],
   order: ['createOrder', 'getPaymentList', 'pay', 'paymentStatus', 'orderList', 'orderDetail', 'cancelOrder', 'orderConfirm'],
   ordering: ['cartList', 'setCartSelect', 'setCartNum', 'removeCart', 'getOrderDistributionModel', 'usablePoint', 'getCartCoupon'],
   page: ['getPageConfig'],

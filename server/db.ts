@@ -706,6 +706,17 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Which notices a member wants; a member without a row wants them all.
+  CREATE TABLE member_subscriptions (
+    member_id   INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    shipping    INTEGER NOT NULL DEFAULT 1 CHECK (shipping IN (0, 1)),
+    after_sales INTEGER NOT NULL DEFAULT 1 CHECK (after_sales IN (0, 1)),
+    activity    INTEGER NOT NULL DEFAULT 1 CHECK (activity IN (0, 1)),
+    earnings    INTEGER NOT NULL DEFAULT 1 CHECK (earnings IN (0, 1)),
+    updated_at  TEXT NOT NULL
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length
