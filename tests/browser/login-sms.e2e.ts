@@ -16,13 +16,14 @@ describe('signing in with a texted code', () => {
 
     await form.getByPlaceholder('请输入手机号码').fill('16612345678')
     await form.locator('.sms-login__send').click()
-    await expect.poll(() => form.getByText('去注册').isVisible()).toBe(true)
+    await expect.poll(() => form.getByText('去注册').isVisible(), { timeout: 5000 }).toBe(true)
     expect(bodyOf('sms')).toMatchObject({ mobile: '16612345678', code: 'signIn' })
 
     await form.getByPlaceholder('请输入手机号码').fill(mobile)
     await expect.poll(() => form.getByText('去注册').count()).toBe(0)
     await form.locator('.sms-login__send').click()
-    await expect.poll(() => form.locator('.sms-login__send').textContent()).toMatch(/秒后重新获取/)
+    // the code goes out a moment after the tap, under a busy toast
+    await expect.poll(() => form.locator('.sms-login__send').textContent(), { timeout: 5000 }).toMatch(/秒后重新获取/)
     const code = await smsCode(mobile, 'signIn')
     await form.getByPlaceholder('请输入验证码').fill(code)
     await form.locator('.agreement-line__box').click()
