@@ -716,6 +716,9 @@ const migrations: string[] = [
     earnings    INTEGER NOT NULL DEFAULT 1 CHECK (earnings IN (0, 1)),
     updated_at  TEXT NOT NULL
   );
+  -- The point the member placed on the map for an address; both or neither.
+  ALTER TABLE user_ships ADD COLUMN latitude REAL;
+  ALTER TABLE user_ships ADD COLUMN longitude REAL;
   `,
 ]
 

@@ -16,6 +16,9 @@ export const shipRecord = record({
   address: text,
   // Handed on to the order page as sent: true, 1 or "1".
   isDefault: raw,
+  // The point placed on the map, null when none was.
+  latitude: raw,
+  longitude: raw,
 })
 export type ShipRecord = Out<typeof shipRecord>
 
@@ -52,6 +55,8 @@ export const addressOps = {
       street: pText('街道'),
       address: pText('详细地址'),
       isDefault: pLoose<number | boolean>(),
+      latitude: pLoose<number | string>(),
+      longitude: pLoose<number | string>(),
     }),
     num,
   ),

@@ -18,6 +18,7 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
  */
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
   db.exec('DROP TABLE member_subscriptions')
+  for (const column of ['latitude', 'longitude']) db.exec(`ALTER TABLE user_ships DROP COLUMN ${column}`)
   for (const table of ['service_card_logs', 'service_cards', 'service_packages', 'pintuan_places', 'pintuan_teams', 'activity_products', 'activities', 'seckill_slots']) {
     db.exec(`DROP TABLE ${table}`)
   }
