@@ -13,6 +13,7 @@ describe('maps in a phone browser', () => {
     await expect.poll(() => cards.first().textContent()).toContain('营业时间')
     const call = cards.first().locator('.store-map__call')
     expect(await call.getAttribute('href')).toMatch(/^tel:\+?\d+$/)
+    expect(await cards.first().locator('.store-map__route').getAttribute('aria-label')).toMatch(/^到.+的路线$/)
   })
 
   it('places a pin for an address and saves the address with that point', async () => {
