@@ -78,6 +78,7 @@ export interface BuildOptions {
 const limitedOps: Record<string, LimitName> = {
   sms: 'sms',
   login: 'login',
+  loginBySms: 'login',
   registerbyMy: 'register',
   helpRegister: 'register',
   forgetPwd: 'forgetPwd',

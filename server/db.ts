@@ -736,6 +736,20 @@ const migrations: string[] = [
   -- The invitation pages' demo orders, for a database seeded before them.
   INSERT OR IGNORE INTO seed_additions (name) SELECT 'invite_orders' WHERE EXISTS (SELECT 1 FROM members);
   `,
+  `
+  -- Which notices a member wants; a member without a row wants them all.
+  CREATE TABLE member_subscriptions (
+    member_id   INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    shipping    INTEGER NOT NULL DEFAULT 1 CHECK (shipping IN (0, 1)),
+    after_sales INTEGER NOT NULL DEFAULT 1 CHECK (after_sales IN (0, 1)),
+    activity    INTEGER NOT NULL DEFAULT 1 CHECK (activity IN (0, 1)),
+    earnings    INTEGER NOT NULL DEFAULT 1 CHECK (earnings IN (0, 1)),
+    updated_at  TEXT NOT NULL
+  );
+  -- The point the member placed on the map for an address; both or neither.
+  ALTER TABLE user_ships ADD COLUMN latitude REAL;
+  ALTER TABLE user_ships ADD COLUMN longitude REAL;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { filledRecord, flag, listedRows, noParams, num, pLoose, pText, pageCount, params, raw, record, text, type Out } from '../schema'
+import { filledRecord, flag, listedRows, maybe, noParams, num, pLoose, pText, pageCount, params, raw, record, text, type Out } from '../schema'
 
 // Ids, coordinates and switches are read by the handlers themselves: an odd one is "not found",
 // never a refusal of its kind.
@@ -16,6 +16,9 @@ export const shipRecord = record({
   address: text,
   // Handed on to the order page as sent: true, 1 or "1".
   isDefault: raw,
+  // The point placed on the map; absent when none was.
+  latitude: maybe(raw),
+  longitude: maybe(raw),
 })
 export type ShipRecord = Out<typeof shipRecord>
 
@@ -52,6 +55,8 @@ export const addressOps = {
       street: pText('街道'),
       address: pText('详细地址'),
       isDefault: pLoose<number | boolean>(),
+      latitude: pLoose<number | string>(),
+      longitude: pLoose<number | string>(),
     }),
     num,
   ),

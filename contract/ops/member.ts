@@ -54,6 +54,9 @@ const statusCounts = Object.assign(
   },
 ) as unknown as Dec<Wire<typeof countFields> | number[], Out<typeof countFields> | undefined> & { readonly isRecord: true }
 
+/** The kinds of notice a member has switched on. */
+export const subscription = record({ shipping: flag, afterSales: flag, activity: flag, earnings: flag })
+
 export const memberOps = {
   userInfo: op(noParams, memberRecord),
   // Every entry takes a level of its own; a reply without a list is no list of levels.
@@ -62,4 +65,10 @@ export const memberOps = {
   getMemberIndexPageDate: op(noParams, recordOrNone({ userLevel: rows(memberLevel.entries) })),
   // Statuses come as "0,1,2" or a list, and each count under its status id.
   getOrderStatusSum: op(params({ ids: pLoose<string>(), isAfterSale: pFlag('售后') }), statusCounts),
+  getSubscription: op(noParams, subscription),
+  // A kind left out keeps its switch.
+  saveSubscription: op(
+    params({ shipping: pFlag('发货通知'), afterSales: pFlag('售后进度通知'), activity: pFlag('活动通知'), earnings: pFlag('收益到账通知') }),
+    subscription,
+  ),
 }

@@ -13,6 +13,11 @@ export function memberByAccount(db: DB, account: string): MemberRow | undefined 
     .get(account, account, account) as MemberRow | undefined
 }
 
+/** The member whose mobile this is, open or closed. */
+export function memberByMobile(db: DB, mobile: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+}
+
 /** An open account by user name or mobile. */
 export function openMemberByAccount(db: DB, account: string): MemberRow | undefined {
   const member = memberByAccount(db, account)

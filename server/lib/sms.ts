@@ -5,9 +5,10 @@ import type { Body } from './validate'
 
 /**
  * Purposes a member may ask a code for; "helpRegister" messages carry a password, not a code.
+ * "login" registers a new number; "signIn" signs a registered one in without its password.
  * "oldMobile" goes to the signed-in member's own number, which a mobile change must prove as well.
  */
-export const CODE_KINDS = ['login', 'forgetPwd', 'changeMobile', 'oldMobile'] as const
+export const CODE_KINDS = ['login', 'forgetPwd', 'changeMobile', 'oldMobile', 'signIn'] as const
 // Signing a card for quick payment texts a code too, but only the card's own operations ask for one.
 export type CodeKind = (typeof CODE_KINDS)[number] | 'fastSign'
 

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { serverDir } from '../config'
 import type { DB } from '../db'
 import {
-  accountNameTaken, districtOf, insertMember, nicknameOf, nicknameText, memberByNameOrCode, repeatOf, sixDigitPassword, sponsorsOf,
+  accountNameTaken, districtOf, insertMember, memberByMobile, nicknameOf, nicknameText, memberByNameOrCode, repeatOf, sixDigitPassword, sponsorsOf,
 } from '../lib/accounts'
 import { ok, refuse } from '../lib/envelope'
 import { isStoredImageName } from '../lib/images'
@@ -40,10 +40,6 @@ function deliver(env: ServerEnv, request: FastifyRequest, message: SmsMessage, u
     request.log.error({ kind: message.kind, mobile: maskMobile(message.mobile), reason: err instanceof Error ? err.name : typeof err }, 'sms delivery failed')
     refuse('短信发送失败，请稍后再试')
   }
-}
-
-function memberByMobile(db: DB, mobile: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
 }
 
 function publicName(member: MemberRow) {
@@ -82,7 +78,7 @@ export default [
     const mobile = mobileOf(body)
     if (kind === 'login') {
       if (accountNameTaken(db, mobile)) refuse('该手机号已注册')
-    } else if (kind === 'forgetPwd') {
+    } else if (kind === 'forgetPwd' || kind === 'signIn') {
       const member = memberByMobile(db, mobile)
       if (!member) refuse('该手机号未注册')
       if (member.closed_at !== null) refuse('该账号已注销')

@@ -19,6 +19,8 @@ export interface ShipRow {
   street: string
   address: string
   is_default: number
+  latitude: number | null
+  longitude: number | null
 }
 
 export interface StoreRow {
@@ -49,6 +51,8 @@ export function shipRecord(db: DB, row: ShipRow) {
     street: row.street,
     address: row.address,
     isDefault: row.is_default === 1,
+    latitude: row.latitude,
+    longitude: row.longitude,
   }
 }
 
@@ -107,7 +111,18 @@ function readShip(db: DB, body: Body) {
   if (areaId === null || !db.prepare('SELECT 1 FROM areas WHERE id = ? AND level = 3').get(areaId)) refuse('请选择所在地区')
   const street = text(body, 'street', { label: '街道', max: 60 })
   const address = text(body, 'address', { label: '详细地址', required: true, max: 100 })
-  return { name, mobile, areaId, street, address, isDefault: isOn(body.isDefault) }
+  return { name, mobile, areaId, street, address, isDefault: isOn(body.isDefault), ...pointOf(body) }
+}
+
+const unset = (value: unknown) => value === undefined || value === null || value === ''
+
+/** The map point sent with an address: both coordinates, or neither. */
+function pointOf(body: Body): { latitude: number | null; longitude: number | null } {
+  if (unset(body.latitude) && unset(body.longitude)) return { latitude: null, longitude: null }
+  const latitude = coordinate(body.latitude, 90)
+  const longitude = coordinate(body.longitude, 180)
+  if (latitude === null || longitude === null) refuse('地图位置不正确，请重新选取')
+  return { latitude, longitude }
 }
 
 export default [
@@ -140,14 +155,14 @@ export default [
       if (isDefault) db.prepare('UPDATE user_ships SET is_default = 0 WHERE member_id = ?').run(user.id)
       let id: number
       if (existing) {
-        db.prepare('UPDATE user_ships SET name = ?, mobile = ?, area_id = ?, street = ?, address = ?, is_default = ? WHERE id = ?').run(
-          ship.name, ship.mobile, ship.areaId, ship.street, ship.address, isDefault ? 1 : 0, existing.id,
+        db.prepare('UPDATE user_ships SET name = ?, mobile = ?, area_id = ?, street = ?, address = ?, is_default = ?, latitude = ?, longitude = ? WHERE id = ?').run(
+          ship.name, ship.mobile, ship.areaId, ship.street, ship.address, isDefault ? 1 : 0, ship.latitude, ship.longitude, existing.id,
         )
         id = existing.id
       } else {
         const { lastInsertRowid } = db
-          .prepare('INSERT INTO user_ships (member_id, name, mobile, area_id, street, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(user.id, ship.name, ship.mobile, ship.areaId, ship.street, ship.address, isDefault ? 1 : 0, shopDateTime())
+          .prepare('INSERT INTO user_ships (member_id, name, mobile, area_id, street, address, is_default, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(user.id, ship.name, ship.mobile, ship.areaId, ship.street, ship.address, isDefault ? 1 : 0, ship.latitude, ship.longitude, shopDateTime())
         id = Number(lastInsertRowid)
       }
       return ok(id, '保存成功')

@@ -1,4 +1,5 @@
-import { ok } from '../lib/envelope'
+import type { DB } from '../db'
+import { ok, refuse } from '../lib/envelope'
 import { allLevels, levelRecord } from '../lib/levels'
 import { userInfoRecord, yuan } from '../lib/members'
 import { shopDateTime } from '../lib/time'
@@ -20,6 +21,26 @@ function statusesOf(body: Body): string[] {
 }
 
 const isOn = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+
+type SubscriptionKey = 'shipping' | 'afterSales' | 'activity' | 'earnings'
+const subscriptionColumns: Array<[SubscriptionKey, string]> = [
+  ['shipping', 'shipping'],
+  ['afterSales', 'after_sales'],
+  ['activity', 'activity'],
+  ['earnings', 'earnings'],
+]
+
+/** The notices the member wants: all of them until the member says otherwise. */
+function subscriptionOf(db: DB, memberId: number): Record<SubscriptionKey, boolean> {
+  const row = db.prepare('SELECT * FROM member_subscriptions WHERE member_id = ?').get(memberId) as Record<string, number> | undefined
+  return Object.fromEntries(subscriptionColumns.map(([key, column]) => [key, row ? row[column] === 1 : true])) as Record<SubscriptionKey, boolean>
+}
+
+/** A switch as sent: true/false, 1/0 or their texts; anything else is no switch. */
+function switchOf(value: unknown): boolean | undefined {
+  if (isOn(value)) return true
+  return value === false || value === 0 || value === '0' || value === 'false' ? false : undefined
+}
 
 export default [
   defineOp('userInfo', { auth: true }, ({ db, user, baseUrl }) => ok(userInfoRecord(db, user, baseUrl), '获取成功')),
@@ -68,5 +89,26 @@ export default [
       data.isAfterSale = n
     }
     return ok(data, '获取成功')
+  }),
+
+  defineOp('getSubscription', { auth: true }, ({ db, user }) => ok(subscriptionOf(db, user.id), '获取成功')),
+
+  defineOp('saveSubscription', { auth: true }, ({ db, body, user }) => {
+    const next = subscriptionOf(db, user.id)
+    for (const [key] of subscriptionColumns) {
+      const value = body[key]
+      if (value === undefined || value === null) continue
+      const on = switchOf(value)
+      if (on === undefined) refuse('订阅设置不正确')
+      next[key] = on
+    }
+    const cells = subscriptionColumns.map(([key]) => (next[key] ? 1 : 0))
+    db.prepare(
+      `INSERT INTO member_subscriptions (member_id, ${subscriptionColumns.map(([, column]) => column).join(', ')}, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET shipping = excluded.shipping, after_sales = excluded.after_sales,
+         activity = excluded.activity, earnings = excluded.earnings, updated_at = excluded.updated_at`,
+    ).run(user.id, ...cells, shopDateTime())
+    return ok(next, '已保存')
   }),
 ]

@@ -35,6 +35,7 @@ describe('calls limited per client address', () => {
   it.each([
     ['codes to different numbers', (i: number): Call => ['sms', { mobile: fresh(i), code: 'login' }]],
     ['sign-ins, right or wrong', (i: number): Call => ['login', { userName: DEMO.user, password: i === 0 ? DEMO.password : '000000' }]],
+    ['sign-ins by code', (): Call => ['loginBySms', { mobile: DEMO.user, code: '000000' }]],
     ['password resets', (i: number): Call => ['forgetPwd', { mobile: fresh(100 + i), code: '123456', password: '111111', rePassword: '111111' }]],
     ['registrations', (i: number): Call => ['registerbyMy', { mobile: fresh(200 + i), code: '123456', password: '246810', nickname: '频繁', areaId: 110105 }]],
   ])('refuses the third of %s from one address, and not another address', async (_, nth) => {
@@ -57,6 +58,13 @@ describe('calls limited per client address', () => {
     expect((await callFrom(address, 'helpRegister', { mobile: fresh(301), nickname: '帮注册' }, token)).json.status).toBe(true)
     expect((await callFrom(address, 'helpRegister', { mobile: fresh(302), nickname: '帮注册' }, token)).json).toEqual(LIMITED)
     expect(shop.app.db.prepare('SELECT COUNT(*) FROM members WHERE mobile = ?').pluck().get(fresh(302))).toBe(0)
+  })
+
+  it('counts sign-ins by password and by code together', async () => {
+    const address = '10.3.1.1'
+    await callFrom(address, 'login', { userName: DEMO.user, password: '000000' })
+    await callFrom(address, 'loginBySms', { mobile: DEMO.user, code: '000000' })
+    expect((await callFrom(address, 'login', { userName: DEMO.user, password: DEMO.password })).json).toEqual(LIMITED)
   })
 
   it('keeps the limits apart: codes used up leave sign-in open', async () => {

@@ -129,6 +129,8 @@ export interface Platform {
   uploadFile(request: UploadRequest): Promise<UploadOutcome>
   /** Text of a QR code read with the camera; undefined when cancelled or nothing was found. */
   scanCode(): Promise<string | undefined>
+  /** Where the device is; undefined when it cannot or will not say within a few seconds. Never rejects. */
+  locate(): Promise<{ latitude: number; longitude: number } | undefined>
   network: NetworkStatus
   storage: StorageBackend
   /** Whether the device has a share sheet of its own (the goods page offers it only then). */

@@ -1,3 +1,4 @@
+import { browserLocate } from './locate'
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { webStorageBackend, memoryBackend } from '../store/localStore'
@@ -129,5 +130,7 @@ export function createWebPlatform(): Platform {
     setStatusBarStyle: () => undefined,
     installKeyActivation: () => void installKeyActivation(),
     prefersReducedMotion,
+    // The web view's own position service: it asks the system, and the system asks the member.
+    locate: browserLocate(),
   }
 }

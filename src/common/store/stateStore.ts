@@ -33,6 +33,8 @@ export interface AppState {
   invoice: InvoiceChoice | null
   userShip: ShipChoice | null
   orderStore: StoreChoice | null
+  /** The point placed on the street map, taken by the address page on its next show. */
+  pickedPoint: { latitude: number; longitude: number } | null
   scene: string | number
   pushClientid: string
   /** Ids of the coupons the member holds as many of as one may: every view of a coupon reads it. */
@@ -51,6 +53,7 @@ export function initialAppState(): AppState {
     invoice: null,
     userShip: null,
     orderStore: null,
+    pickedPoint: null,
     scene: '',
     pushClientid: '',
     claimedCoupons: [],

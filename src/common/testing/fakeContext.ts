@@ -197,6 +197,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     statusCode: 200,
     body: JSON.stringify({ code: 0, status: true, msg: '上传成功', data: { src: 'https://shop.test/u/1.png', fileUrl: 'https://shop.test/u/1.png' } }),
   })
+  let location: { latitude: number; longitude: number } | undefined
   const listeners = new Set<(online: boolean) => void>()
   const platform: Platform = {
     systemInfo: () => system,
@@ -243,6 +244,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     setStatusBarStyle: (style) => void statusBarStyles.push(style),
     installKeyActivation: () => undefined,
     prefersReducedMotion: () => false,
+    locate: async () => location,
     ...overrides,
   }
   return {
@@ -270,6 +272,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     answerSaves: (saved: boolean) => void (saveAnswer = saved),
     backButtons,
     statusBarStyles,
+    /** Where the fake device says it is; nowhere unless told. */
+    placeAt: (point: { latitude: number; longitude: number } | undefined) => void (location = point),
   }
 }
 

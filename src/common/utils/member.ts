@@ -8,7 +8,7 @@ import { readToken } from '../store/localStore'
 import { initialAppState } from '../store/stateStore'
 
 /** State-store keys that carry one member's choices between pages. */
-export const HAND_OVER_KEYS = ['userShip', 'invoice', 'orderStore', 'orderTab', 'claimedCoupons', 'walletOpenUntil'] as const
+export const HAND_OVER_KEYS = ['userShip', 'invoice', 'orderStore', 'pickedPoint', 'orderTab', 'claimedCoupons', 'walletOpenUntil'] as const
 
 /**
  * A failure's `msg` is the server's own words (empty when it gave none); `reason` is what a failure

@@ -98,9 +98,16 @@ export function createCodeClock(options: TimerOptions & { seconds?: number; onCh
 
 /**
  * Shows a busy toast, then after SMS_DELAY_MS asks the server to text a code for `purpose`
- * ("login", "forgetPwd", …). Resolves true when the server accepted.
+ * ("login", "forgetPwd", …). Resolves true when the server accepted; a refusal's text also goes
+ * to `onRefused`.
  */
-export function sendSmsCode(ctx: Pick<AppContext, 'api' | 'ui'>, mobile: string, purpose: string, options: TimerOptions = {}): Promise<boolean> {
+export function sendSmsCode(
+  ctx: Pick<AppContext, 'api' | 'ui'>,
+  mobile: string,
+  purpose: string,
+  options: TimerOptions = {},
+  onRefused?: (text: string) => void,
+): Promise<boolean> {
   const { later } = clockOf(options)
   ctx.ui.toast({ title: '发送中...', icon: 'loading', mask: true })
   return new Promise((resolve) => {
@@ -108,7 +115,9 @@ export function sendSmsCode(ctx: Pick<AppContext, 'api' | 'ui'>, mobile: string,
       ctx.ui.hideToast()
       void ctx.api.sms({ mobile, code: purpose }).then((reply) => {
         const accepted = isOk(reply)
-        ctx.ui.toast({ title: replyText(reply, accepted ? '验证码已发送' : '发送失败'), icon: accepted ? 'success' : 'none' })
+        const text = replyText(reply, accepted ? '验证码已发送' : '发送失败')
+        ctx.ui.toast({ title: text, icon: accepted ? 'success' : 'none' })
+        if (!accepted) onRefused?.(text)
         resolve(accepted)
       })
     }, SMS_DELAY_MS)

@@ -14,15 +14,7 @@ export interface MapMarker {
   height: number
 }
 
-/** Tile address of the map, a setting; without one the map draws the marker on a plain ground. */
-export const mapTileUrl: string = import.meta.env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
-
-/** A coordinate text as a number the map can use, or undefined. */
-export function coordinate(text: string, limit: number): number | undefined {
-  if (text.trim() === '') return undefined
-  const value = Number(text)
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined
-}
+export { coordinate, mapTileUrl } from '@/common/utils/mapPoint'
 
 /** One place on a map, given by the query, marked with the shop's pin. */
 export function createMapPage(ctx: AppContext) {

@@ -1,3 +1,4 @@
+import { browserLocate } from '../locate'
 import type { AppPlugin } from '@capacitor/app'
 import type { BrowserPlugin } from '@capacitor/browser'
 import type { DevicePlugin } from '@capacitor/device'
@@ -111,6 +112,8 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     // A keyboard paired with the phone works the WebView's page as it would a browser's.
     installKeyActivation: () => void installKeyActivation(),
     prefersReducedMotion,
+    // The web view's own position service: it asks the system, and the system asks the member.
+    locate: browserLocate(),
   }
 }
 

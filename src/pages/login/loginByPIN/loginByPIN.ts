@@ -3,12 +3,10 @@ import type { AppContext } from '@/common/context'
 import { isOk, replyText } from '@/common/api/envelope'
 import { createPageActions } from '@/common/router/pageActions'
 import type { RouteUrl } from '@/common/router/routes'
-import { TOKEN_KEY } from '@/common/store/localStore'
-import { forgetMemberHandOvers } from '@/common/utils/member'
 import { AGREEMENT_TEXT, buttonLook, checkedOf } from '../common/loginForm'
+import { finishSignIn, REGISTER_ROUTE, SMS_LOGIN_ROUTE } from '../common/signIn'
 
 export const PASSWORD_MAX = 6
-export const REGISTER_ROUTE = '/pages/login/Register/Register'
 
 /** Over the limit the field keeps its six characters; a longer paste into a shorter field is cut. */
 export function limitPassword(next: string, previous: string): string {
@@ -66,15 +64,7 @@ export function createLoginByPINPage(ctx: AppContext) {
       state.submitting = false
       return
     }
-    // Whoever used the device before may have been someone else.
-    forgetMemberHandOvers(ctx.store)
-    ctx.local.set(TOKEN_KEY, token)
-    const user = await ctx.api.userInfo()
-    if (isOk(user)) ctx.store.commit('userInfo', user.data ?? {})
-    ctx.store.commit('hasLogin', true)
-    ctx.ui.toast({ title: '登录成功', icon: 'success' })
-    // Beneath is the page that asked for the sign-in, or the member centre.
-    void ctx.nav.back(1)
+    await finishSignIn(ctx, token)
     // The button stays busy: this page is on its way out.
   }
 
@@ -88,6 +78,8 @@ export function createLoginByPINPage(ctx: AppContext) {
     checkboxChange,
     login,
     goReg: () => ctx.nav.push(REGISTER_ROUTE),
+    // The two sign-in pages take each other's place, so back still leaves sign-in altogether.
+    goSmsLogin: () => ctx.nav.redirect(SMS_LOGIN_ROUTE),
     navigateToHandle: (url: RouteUrl) => ctx.nav.push(url),
     ...createPageActions(ctx.nav),
   }

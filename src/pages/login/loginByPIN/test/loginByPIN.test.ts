@@ -144,3 +144,11 @@ describe('sign-in fields', () => {
     expect(nav.moves).toEqual([expect.objectContaining({ move: 'push', url })])
   })
 })
+
+describe('the code sign-in link', () => {
+  it('puts the code sign-in page in this page’s place', async () => {
+    const { page, nav } = setup()
+    await page.goSmsLogin()
+    expect(nav.moves).toEqual([{ move: 'redirect', url: '/pages/login/loginBySMS/loginBySMS' }])
+  })
+})

@@ -8,12 +8,14 @@ import type { Query } from '@/common/router/url'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { isMobile } from '@/common/utils/smsCode'
 import type { AreaChoice } from '@/components/tamselSelect/tamselSelect'
+import { geoPoint } from '@/common/utils/mapPoint'
 import { isDefaultAddress } from '@/domain/delivery'
 
 export const NAME_MISSING_TEXT = '请输入收货人姓名'
 export const MOBILE_BAD_TEXT = '请输入正确的手机号码'
 export const AREA_MISSING_TEXT = '请选择所在地区'
 export const ADDRESS_MISSING_TEXT = '请输入详细地址'
+export const MAP_ROUTE = '/pages/member/address/map/map'
 
 /** A picked column of the area picker. */
 export type AreaColumn = Pick<AreaChoice, 'label'> & Partial<AreaChoice>
@@ -29,6 +31,9 @@ export function createAddressEditPage(ctx: AppContext) {
     street: '',
     address: '',
     isDefault: false,
+    /** The point placed on the street map, if any. */
+    latitude: undefined as number | undefined,
+    longitude: undefined as number | undefined,
     pickerList: [] as unknown[],
     showPicker: false,
     submitting: false,
@@ -69,6 +74,29 @@ export function createAddressEditPage(ctx: AppContext) {
     state.street = data?.street ?? ''
     state.address = data?.address ?? ''
     state.isDefault = isDefaultAddress(data?.isDefault)
+    // A point placed on the map before the record came back is the newer one.
+    if (state.latitude === undefined) {
+      const point = geoPoint(data?.latitude, data?.longitude)
+      state.latitude = point?.latitude
+      state.longitude = point?.longitude
+    }
+  }
+
+  /** Opens the street map on this address's point. */
+  function openMap() {
+    const at = state.latitude !== undefined && state.longitude !== undefined ? { latitude: state.latitude, longitude: state.longitude } : undefined
+    return ctx.nav.push(MAP_ROUTE, at)
+  }
+
+  /** Takes the point the street map handed back. */
+  function takePickedPoint() {
+    const picked = ctx.store.pickedPoint
+    if (!picked) return
+    ctx.store.commit('pickedPoint', null)
+    const point = geoPoint(picked.latitude, picked.longitude)
+    if (!point) return
+    state.latitude = point.latitude
+    state.longitude = point.longitude
   }
 
   const gate = memberOnlyLoad(ctx, (query: Query) => {
@@ -113,7 +141,17 @@ export function createAddressEditPage(ctx: AppContext) {
     const problem = check()
     if (problem) return say(problem)
     state.submitting = true
-    const params: { id?: number | string; name: string; mobile: string; areaId: number; street: string; address: string; isDefault: number } = {
+    const params: {
+      id?: number | string
+      name: string
+      mobile: string
+      areaId: number
+      street: string
+      address: string
+      isDefault: number
+      latitude?: number
+      longitude?: number
+    } = {
       name: state.name.trim(),
       mobile: state.mobile.trim(),
       areaId: state.areaId,
@@ -122,6 +160,7 @@ export function createAddressEditPage(ctx: AppContext) {
       isDefault: state.isDefault ? 1 : 0,
     }
     if (state.id) params.id = state.id
+    if (state.latitude !== undefined && state.longitude !== undefined) Object.assign(params, { latitude: state.latitude, longitude: state.longitude })
     const reply = await ctx.api.saveUserShip(params)
     if (!isOk(reply)) {
       state.submitting = false
@@ -134,7 +173,12 @@ export function createAddressEditPage(ctx: AppContext) {
   return {
     state,
     ...gate,
+    onShow() {
+      gate.onShow()
+      takePickedPoint()
+    },
     getDetail,
+    openMap,
     openPicker,
     onAreaConfirm,
     check,

@@ -17,6 +17,7 @@ export const ARTICLE_ROUTE = '/pages/article/details/details'
 export const USER_INFO_ROUTE = '/pages/member/setting/userInfo/index'
 export const PASSWORD_ROUTE = '/pages/member/setting/userInfo/password'
 export const PHONE_ROUTE = '/pages/member/setting/userInfo/phone'
+export const SUBSCRIPTION_ROUTE = '/pages/member/setting/subscription/index'
 
 /** What "清除缓存" removes: data the app can fetch again. The token and the invite keys stay. */
 export const CACHE_KEYS = [AREA_LIST_KEY, SEARCH_HISTORY_KEY, 'timer'] as const
@@ -27,6 +28,7 @@ export type SettingAction =
   | 'userInfo'
   | 'password'
   | 'phone'
+  | 'subscription'
   | 'aboutUs'
   | 'agreement'
   | 'privacy'
@@ -44,6 +46,7 @@ const cellDefs: readonly CellDef[] = [
   { action: 'userInfo', title: '个人资料', icon: 'setting-o' },
   { action: 'password', title: '修改密码', icon: 'lock' },
   { action: 'phone', title: '修改手机号', icon: 'warning-o' },
+  { action: 'subscription', title: '消息订阅', icon: 'bell' },
   { action: 'aboutUs', title: '关于我们', icon: 'label-o' },
   { action: 'agreement', title: '用户协议', icon: 'orders-o' },
   { action: 'privacy', title: '隐私政策', icon: 'closed-eye' },
@@ -182,6 +185,7 @@ export function createSettingPage(ctx: AppContext, options: { random?: () => num
     userInfo: () => navigateToHandle(USER_INFO_ROUTE),
     password: () => navigateToHandle(PASSWORD_ROUTE),
     phone: () => navigateToHandle(PHONE_ROUTE),
+    subscription: () => navigateToHandle(SUBSCRIPTION_ROUTE),
     aboutUs: goAboutUs,
     agreement: actions.goUserAgreementPage,
     privacy: actions.goUserPrivacyPolicy,

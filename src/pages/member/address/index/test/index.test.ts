@@ -107,3 +107,31 @@ describe('saving', () => {
     expect(t.nav.moves).toEqual([{ move: 'back', delta: 1 }])
   })
 })
+
+describe('the map point', () => {
+  it('opens the street map on the address’s point and saves the point handed back', async () => {
+    const t = setup({ id: '7' })
+    t.api.reply('shipDetail', ok({ id: 7, name: '李雷', mobile: '13800138000', areaId: 440305, areaName: '广东省 深圳市 南山区', address: '1号', latitude: 22.5, longitude: '113.9' }))
+    t.page.onLoad({ id: '7' })
+    await new Promise((r) => setTimeout(r, 0))
+    await t.page.openMap()
+    expect(t.nav.moves.at(-1)).toEqual({ move: 'push', url: '/pages/member/address/map/map', params: { latitude: 22.5, longitude: 113.9 } })
+
+    t.store.commit('pickedPoint', { latitude: 22.54, longitude: 113.93 })
+    t.page.onShow()
+    expect(t.store.pickedPoint).toBeNull()
+    t.api.reply('saveUserShip', ok(7))
+    await t.page.save()
+    expect(t.api.callsOf('saveUserShip')[0].params).toMatchObject({ id: 7, latitude: 22.54, longitude: 113.93 })
+  })
+
+  it('sends no point for an address never placed on the map', async () => {
+    const t = await filled()
+    t.page.onShow()
+    t.api.reply('saveUserShip', ok(1))
+    await t.page.save()
+    const params = t.api.callsOf('saveUserShip')[0].params
+    expect(params).not.toHaveProperty('latitude')
+    expect(params).not.toHaveProperty('longitude')
+  })
+})

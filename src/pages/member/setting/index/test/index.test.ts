@@ -29,7 +29,7 @@ describe('settings list', () => {
     const draws = [0, 0.99, 0.31]
     let n = 0
     const { page } = setup({ random: () => draws[n++ % draws.length] })
-    expect(page.cells.map((c) => c.title)).toEqual(['个人资料', '修改密码', '修改手机号', '关于我们', '用户协议', '隐私政策', '清除缓存', '注销账号', '版本号'])
+    expect(page.cells.map((c) => c.title)).toEqual(['个人资料', '修改密码', '修改手机号', '消息订阅', '关于我们', '用户协议', '隐私政策', '清除缓存', '注销账号', '版本号'])
     expect(page.cells.slice(0, 3).map((c) => c.color)).toEqual([ICON_PALETTE[0], ICON_PALETTE[ICON_PALETTE.length - 1], ICON_PALETTE[3]])
     expect(n).toBe(page.cells.length)
   })
@@ -59,6 +59,7 @@ describe('account pages behind a sign-in', () => {
     ['userInfo', '/pages/member/setting/userInfo/index'],
     ['password', '/pages/member/setting/userInfo/password'],
     ['phone', '/pages/member/setting/userInfo/phone'],
+    ['subscription', '/pages/member/setting/subscription/index'],
   ] as const)('%s opens for a member and prompts a guest', async (action, url) => {
     const member = setup()
     await member.page.tapCell(action)

@@ -17,7 +17,7 @@ describe('settings view', () => {
   it('draws the cells in order with the version beside its cell', () => {
     const { wrapper } = open()
     const titles = wrapper.findAll('.van-cell__title').map((c) => c.text())
-    expect(titles).toEqual(['个人资料', '修改密码', '修改手机号', '关于我们', '用户协议', '隐私政策', '清除缓存', '注销账号', '版本号'])
+    expect(titles).toEqual(['个人资料', '修改密码', '修改手机号', '消息订阅', '关于我们', '用户协议', '隐私政策', '清除缓存', '注销账号', '版本号'])
     expect(wrapper.find('[data-action="upversion"]').text()).toContain('当前版本 19')
   })
 
