@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { TOKEN_KEY } from '@/common/store/localStore'
 import { ok, refuse } from '@/common/testing/fakeContext'
 import type { Envelope } from '@/common/api/envelope'
@@ -35,5 +36,19 @@ describe('money log screen', () => {
     const { wrapper } = await render('2', refuse('忙'))
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('明细')
     expect(wrapper.find('.money-log__after').text()).toBe('结余 95.00')
+  })
+
+  it('the load-more line works from the keyboard: Enter loads the next page like a tap', async () => {
+    const { wrapper, t } = await mountPage(Details, 'pages/member/balance/details/details', { id: '1' }, (t) => {
+      t.local.set(TOKEN_KEY, 'tok-member')
+      t.api.replyAnything('getMoneyBalance', ok({ userBalance: {}, moneyType }))
+      t.api.replyAnything('getMoneyLogList', ok({ list: [{ id: 1, money: '-5', memo: '转出', createTime: '2026-01-01', balance: '95' }] }, { otherData: { totalPages: 2 } }))
+    })
+    const more = wrapper.find('.money-log__more')
+    expect(more.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    const asked = t.api.callsOf('getMoneyLogList').length
+    await more.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(t.api.callsOf('getMoneyLogList').length).toBe(asked + 1)
   })
 })
