@@ -192,9 +192,10 @@ describe('pasted markup', () => {
     await visiblePage().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await app.page.waitForTimeout(500)
     await app.open('/pages/article/details/details?idType=1&id=8')
-    await expect.poll(() => visiblePage().locator('.rich-text img').count()).toBe(2)
+    // A busy machine may take a while to open these pages: the wait is for them, the check is the requests.
+    await expect.poll(() => visiblePage().locator('.rich-text img').count(), { timeout: 8000 }).toBe(2)
     await app.open('/pages/goods/goodDetails/goodDetails?id=18&goodsType=1')
-    await expect.poll(() => visiblePage().locator('.rich-text img').count()).toBeGreaterThan(0)
+    await expect.poll(() => visiblePage().locator('.rich-text img').count(), { timeout: 8000 }).toBeGreaterThan(0)
     await visiblePage().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await app.page.waitForTimeout(500)
     expect(failed).toEqual([])
