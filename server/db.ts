@@ -649,7 +649,7 @@ const migrations: string[] = [
     sort             INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX activities_kind ON activities (kind, start_at);
-  -- The activity price of each product (specification) of the activity's goods.
+  -- The activity price of each product (variant) of the activity's goods.
   CREATE TABLE activity_products (
     activity_id INTEGER NOT NULL REFERENCES activities (id) ON DELETE CASCADE,
     product_id  INTEGER NOT NULL REFERENCES products (id),

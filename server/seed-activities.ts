@@ -28,7 +28,7 @@ interface ActivitySeed {
   kind: ActivityKind
   title: string
   goodsId: number
-  /** Activity price of the goods' default specification; the others keep their step above it. */
+  /** Activity price of the goods' default variant; the others keep their step above it. */
   priceCents: number
   slotId?: number
   /** Window, in days from the seed (slots set a flash sale's). */

@@ -21,7 +21,7 @@ export const activityEntries = {
   name: text,
   image: text,
   brief: text,
-  /** The activity's price (the lowest of its specifications), and the goods' own price struck through beside it. */
+  /** The activity's price (the lowest of its variants), and the goods' own price struck through beside it. */
   price: raw,
   originalPrice: raw,
   startTime: text,
@@ -47,7 +47,7 @@ export const activityEntries = {
 export const activityRecord = record(activityEntries)
 export type ActivityWire = Out<typeof activityRecord>
 
-/** One specification in an activity: its activity price and the activity's units of it left. */
+/** One variant in an activity: its activity price and the activity's units of it left. */
 export const activityProductEntries = { productId: num, price: raw, stock: num }
 
 export const activityDetailRecord = record({

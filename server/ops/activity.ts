@@ -88,7 +88,7 @@ function productsOf(db: DB, a: ActivityRow) {
        WHERE ap.activity_id = ? ORDER BY p.sort, p.id`,
     )
     .all(a.id) as Array<{ product_id: number; price_cents: number; stock: number }>
-  // A specification can sell no more than the activity has left, nor than the goods has.
+  // A variant can sell no more than the activity has left, nor than the goods has.
   return rows.map((r) => ({ productId: r.product_id, price: yuan(r.price_cents), stock: Math.max(0, Math.min(r.stock, a.stock)) }))
 }
 

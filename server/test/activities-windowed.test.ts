@@ -9,7 +9,7 @@ const shop = useShopServer()
 const OTHER = { user: '13900139000', password: '123456' }
 const ORDER_TYPES = { seckill: 4, groupBuying: 3, solitaire: 8 } as const
 type Kind = keyof typeof ORDER_TYPES
-// A goods with two specifications, so a line of another goods can be told apart.
+// A goods with two variants, so a line of another goods can be told apart.
 const GOODS_ID = 21
 const HOUR = 60 * MINUTE
 
@@ -47,7 +47,7 @@ interface Fixture {
 }
 
 let nextId = 900
-/** A fresh activity on the test goods, every specification at the same activity price. */
+/** A fresh activity on the test goods, every variant at the same activity price. */
 function activity(f: Fixture = {}): { id: number; kind: Kind; productId: number } {
   const db = shop.app.db
   const id = nextId++

@@ -112,7 +112,7 @@ export function mostUnits(a: Pick<ActivityMoment, 'stock' | 'limit' | 'bought'>)
   return Math.max(0, Math.min(a.stock, byLimit))
 }
 
-// ---- activity pages: buttons, progress, slots, specifications ------------------------------------
+// ---- activity pages: buttons, progress, slots, variants ------------------------------------
 
 /** What the buy button of a kind says while the activity runs. */
 export const runningBuyText: Partial<Record<ActivityKindName, string>> = {
@@ -160,7 +160,7 @@ interface SkuEntry {
 }
 
 /**
- * The goods' specifications as the activity sells them: each product at its activity price with
+ * The goods' variants as the activity sells them: each product at its activity price with
  * the activity's units of it; products the activity leaves out cannot be chosen. An activity
  * that names no products sells every product at its own price, out of its whole stock.
  */

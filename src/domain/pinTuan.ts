@@ -69,7 +69,7 @@ export function teamCountdownText(team: TeamMoment, now: number): string {
 export const startTeamButton = (phase: ActivityPhase) => buyButton(phase, '发起拼团')
 
 /**
- * The goods' specifications at the group price: only those in the activity, each with its group
+ * The goods' variants at the group price: only those in the activity, each with its group
  * price and the activity's units left. Without rows of its own the activity covers every product.
  */
 export function atGroupPrices(skuInfo: GoodsSkuList | undefined, products: ReadonlyArray<{ productId: number; price: unknown; stock: number }>): GoodsSkuList | undefined {

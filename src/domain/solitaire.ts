@@ -1,6 +1,6 @@
 /**
  * Solitaire (接龙): a post of the shop that members join with an order of one or more of its
- * goods' specifications. How many of each may be taken, what the chosen counts cost, and how a
+ * goods' variants. How many of each may be taken, what the chosen counts cost, and how a
  * link of the chain reads.
  */
 import Decimal from 'decimal.js'
@@ -11,7 +11,7 @@ export interface ChainProduct {
   /** As the server sent it, as text. */
   productId: string
   price: unknown
-  /** The activity's units of this specification left. */
+  /** The activity's units of this variant left. */
   stock: number
 }
 
@@ -25,7 +25,7 @@ function units(counts: readonly unknown[], index: number): number {
 
 /**
  * The most this product's stepper may show: its own stock, and what the activity's stock and the
- * member's limit leave after the other specifications chosen.
+ * member's limit leave after the other variants chosen.
  */
 export function productMost(products: readonly ChainProduct[], counts: readonly unknown[], index: number, allowance: Allowance): number {
   const product = products[index]
@@ -43,7 +43,7 @@ export function fitCounts(products: readonly ChainProduct[], counts: readonly un
   return fitted
 }
 
-/** What a member starts with: one of the only specification when it can be had, else nothing chosen. */
+/** What a member starts with: one of the only variant when it can be had, else nothing chosen. */
 export function initialCounts(products: readonly ChainProduct[], allowance: Allowance): number[] {
   return fitCounts(products, products.length === 1 ? [1] : [], allowance)
 }
@@ -70,7 +70,7 @@ export function chainLine(entry: { no: number; nickName: string; nums: number },
   return `${no}. ${name} +${nums}`
 }
 
-/** Where a post stands; one whose every specification is gone is sold out, whatever its total says. */
+/** Where a post stands; one whose every variant is gone is sold out, whatever its total says. */
 export function postPhase(post: ActivityMoment, products: readonly ChainProduct[], now: number): ActivityPhase {
   const phase = activityPhase(post, now)
   if (phase !== 'running' && phase !== 'limitReached') return phase

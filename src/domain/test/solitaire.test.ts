@@ -9,9 +9,9 @@ const products: ChainProduct[] = [
 describe('solitaire counts', () => {
   it.each([
     ['own stock caps it', [0, 0], 1, { stock: 10, limit: 0, bought: 0 }, 2],
-    ['the activity stock is shared by the specifications', [3, 0], 1, { stock: 4, limit: 0, bought: 0 }, 1],
+    ['the activity stock is shared by the variants', [3, 0], 1, { stock: 4, limit: 0, bought: 0 }, 1],
     ['the limit counts what the member holds', [0, 0], 0, { stock: 10, limit: 3, bought: 1 }, 2],
-    ['the limit counts the other specification chosen', [0, 2], 0, { stock: 10, limit: 3, bought: 0 }, 1],
+    ['the limit counts the other variant chosen', [0, 2], 0, { stock: 10, limit: 3, bought: 0 }, 1],
     ['nothing past a reached limit', [0, 0], 0, { stock: 10, limit: 2, bought: 2 }, 0],
     ['a product that is not there', [0, 0], 5, { stock: 10, limit: 0, bought: 0 }, 0],
     ['odd counts count as none', ['x', -3], 0, { stock: 10, limit: 0, bought: 0 }, 5],
@@ -19,7 +19,7 @@ describe('solitaire counts', () => {
     expect(productMost(products, counts, index, allowance)).toBe(most)
   })
 
-  it('fits counts in order and starts a single specification at one', () => {
+  it('fits counts in order and starts a single variant at one', () => {
     expect(fitCounts(products, [4, 2], { stock: 10, limit: 5, bought: 0 })).toEqual([4, 1])
     expect(fitCounts(products, [9, 9], { stock: 3, limit: 0, bought: 0 })).toEqual([3, 0])
     expect(initialCounts(products, { stock: 10, limit: 0, bought: 0 })).toEqual([0, 0])
@@ -48,9 +48,9 @@ describe('post phase', () => {
   const moment = { state: 'running', startTime: '2026-06-01 10:00:00', endTime: '2026-06-01 20:00:00', stock: 5, limit: 0, bought: 0 }
   const noon = new Date(2026, 5, 1, 12).getTime()
   it.each([
-    ['some specification left', products, 'running'],
-    ['every specification gone', products.map((p) => ({ ...p, stock: 0 })), 'soldOut'],
-    ['no specifications said', [], 'running'],
+    ['some variant left', products, 'running'],
+    ['every variant gone', products.map((p) => ({ ...p, stock: 0 })), 'soldOut'],
+    ['no variants said', [], 'running'],
   ])('%s', (_, list, phase) => {
     expect(postPhase(moment, list, noon)).toBe(phase)
   })

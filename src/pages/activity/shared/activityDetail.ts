@@ -50,7 +50,7 @@ const byLimit = (a: ActivityDetailWire) => a.limit > 0 && a.limit - a.bought < a
 const money = (value: unknown) => (toDecimal(value) ? formatMoney(value, 2) : '')
 
 /**
- * The page of one flash sale or group purchase: the goods' album, specifications and description
+ * The page of one flash sale or group purchase: the goods' album, variants and description
  * at the activity's price, its countdown, stock and limit, and one buy button that follows the
  * activity's phase. Buying puts a buy-now line of the chosen product into the cart and opens the
  * order page with the kind's order type and the activity.
@@ -198,7 +198,7 @@ export function createActivityDetail(ctx: AppContext, kind: ActivityKindName, op
     if (title) ctx.ui.toast({ title, icon: 'none' })
   }
 
-  /** The buy button: a guest is asked to sign in first; a member picks the specification. */
+  /** The buy button: a guest is asked to sign in first; a member picks the variant. */
   function openPicker() {
     if (!state.loaded || !button.value.enabled) return
     if (!signedInOrPrompt(ctx)) return

@@ -212,7 +212,7 @@ export function createPinTuanDetailsPage(ctx: AppContext, options: PinTuanDetail
     sizeText: computed(() => teamSizeText(state.activity?.peopleNumber ?? 0)),
     groupPrice: computed(() => money(state.activity?.price)),
     singlePrice: computed(() => money(state.activity?.originalPrice) || money(state.goods?.product.price ?? state.goods?.price)),
-    /** The picker's specifications: the goods' own for buying alone, the group prices otherwise. */
+    /** The picker's variants: the goods' own for buying alone, the group prices otherwise. */
     pickerSku: computed(() => (state.mode === 'single' ? state.goods?.skuList : groupSku.value)),
     /** A team's units are held to the activity's stock and what the member's limit leaves. */
     pickerMaxBuy: computed(() => (state.mode === 'single' || !state.activity ? undefined : mostUnits(state.activity) || undefined)),

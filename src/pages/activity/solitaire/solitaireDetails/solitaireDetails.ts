@@ -26,7 +26,7 @@ export const CHAIN_PAGE_SIZE = 20
 export const SOLITAIRE_WEB_PATH = activityKinds.solitaire.detail.slice(1)
 
 export interface PostProduct extends ChainProduct {
-  /** The specification's values ("红色 XL"); empty when the goods has only one. */
+  /** The variant's values ("红色 XL"); empty when the goods has only one. */
   name: string
 }
 
@@ -42,7 +42,7 @@ const wholeId = (text: string | undefined) => {
   return /^\d+$/.test(id) && Number(id) > 0 ? id : ''
 }
 
-/** One solitaire post: its text, its goods' specifications with steppers, and the chain of joiners. */
+/** One solitaire post: its text, its goods' variants with steppers, and the chain of joiners. */
 export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () => number; clipboard?: ClipboardWriter } = {}) {
   const phoneNow = options.now ?? Date.now
   const state = reactive({
@@ -185,7 +185,7 @@ export function createSolitaireDetailsPage(ctx: AppContext, options: { now?: () 
     state.joining = true
     ctx.ui.showLoading({ title: '加载中', mask: true })
     try {
-      // Each specification is a buy-now line of its own; the order page takes them together.
+      // Each variant is a buy-now line of its own; the order page takes them together.
       const cartIds: unknown[] = []
       for (const line of lines) {
         const placed = await orderLine(ctx, 'buy', { productId: line.productId, nums: line.nums, goodsType: state.goodsType, cartType: paymentType.solitaire })

@@ -87,7 +87,7 @@ async function open(t: ReturnType<typeof setup>, query: Record<string, string> =
 }
 
 describe('solitaire post', () => {
-  it('shows the sanitized text, the specifications by name and price, and the numbered chain', async () => {
+  it('shows the sanitized text, the variants by name and price, and the numbered chain', async () => {
     const t = setup()
     await open(t)
     expect(t.api.callsOf('activityDetail').map((c) => c.params)).toEqual([{ id: '41' }])
@@ -126,7 +126,7 @@ describe('solitaire post', () => {
     ['sold out', { stock: 0, state: 'soldOut' }, '已抢光', false],
     ['ended', { endTime: shopTime(-1) }, '已结束', false],
     ['limit reached', { limit: 2, bought: 2 }, '已达限购', false],
-    ['every specification gone', { products: [{ productId: 71, price: '29.90', stock: 0 }, { productId: 72, price: '49.90', stock: 0 }] }, '已抢光', false],
+    ['every variant gone', { products: [{ productId: 71, price: '29.90', stock: 0 }, { productId: 72, price: '49.90', stock: 0 }] }, '已抢光', false],
   ])('%s: the button says %s', async (_, extra, text, enabled) => {
     const t = setup({ detail: postReply(extra) })
     await open(t)
@@ -160,7 +160,7 @@ describe('solitaire post', () => {
     expect(t.page.units()).toBe(4)
   })
 
-  it('joining places a buy-now line per chosen specification and opens the order page as a solitaire order', async () => {
+  it('joining places a buy-now line per chosen variant and opens the order page as a solitaire order', async () => {
     const t = setup()
     await open(t)
     t.page.setCount(0, 2)
@@ -271,7 +271,7 @@ describe('solitaire post', () => {
   it.each([
     ['no products', { products: [] }, 0],
     ['products without ids', { products: [{ productId: 0, price: '1', stock: 3 }] }, 0],
-    ['a single specification starts at one', { products: [{ productId: 71, price: '29.90', stock: 3 }] }, 1],
+    ['a single variant starts at one', { products: [{ productId: 71, price: '29.90', stock: 3 }] }, 1],
   ])('odd post replies: %s', async (_, extra, first) => {
     const t = setup({ detail: postReply(extra) })
     await open(t)

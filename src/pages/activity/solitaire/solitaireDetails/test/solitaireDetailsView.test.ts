@@ -60,7 +60,7 @@ function context(detail: Envelope = ok(post())) {
 }
 
 describe('solitaire post screen', () => {
-  it('shows the specifications with steppers, the chain, and joins with the chosen counts', async () => {
+  it('shows the variants with steppers, the chain, and joins with the chosen counts', async () => {
     const t = context()
     const wrapper = await mountPage(DetailsView, t, { id: '41' })
     await vi.waitFor(() => expect(wrapper.find('.solitaire__title').exists()).toBe(true))
