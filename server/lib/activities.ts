@@ -3,7 +3,6 @@ import { readGroup } from './settings'
 import { shopDateTime } from './time'
 
 /** Order types (the client's paymentType) of the orders an activity places. */
-export const ORDER_COMMON = 1
 export const ORDER_PIN_TUAN = 2
 export const ORDER_GROUP_BUYING = 3
 export const ORDER_SECKILL = 4
@@ -87,8 +86,9 @@ export function activityPayMinutes(db: DB): number {
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_PAY_MINUTES
 }
 
-const UNPAID = 1
-const ORDER_CANCELLED = 6
+/** Order states the activity rules read. */
+export const ORDER_UNPAID = 1
+export const ORDER_CANCELLED = 6
 
 /**
  * Cancels the unpaid activity orders past the shop's minutes, then runs every kind's own sweep;
@@ -104,7 +104,7 @@ export function sweepActivities(db: DB, tools: OrderTools, now = Date.now()): vo
       const due = shopDateTime(now - activityPayMinutes(db) * 60 * 1000)
       const stale = db
         .prepare(`SELECT id FROM orders WHERE order_type IN (${types.map(() => '?').join(',')}) AND status = ? AND paid_at IS NULL AND created_at <= ?`)
-        .all(...types, UNPAID, due) as Array<{ id: number }>
+        .all(...types, ORDER_UNPAID, due) as Array<{ id: number }>
       for (const { id } of stale) tools.cancelUnpaid(id, '超时未支付，订单已自动取消')
     }
     for (const kind of new Set(rules.values())) kind.sweep?.(db, now, tools)

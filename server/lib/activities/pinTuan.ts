@@ -1,11 +1,9 @@
 import type { DB } from '../../db'
 import { refuse } from '../envelope'
 import { shopDateTime } from '../time'
-import { activityById, ORDER_PIN_TUAN, registerActivityRules, unitsHeld, type ActivityRow, type ActivityRules } from '../activities'
+import { activityById, ORDER_CANCELLED, ORDER_PIN_TUAN, ORDER_UNPAID, registerActivityRules, unitsHeld, type ActivityRow, type ActivityRules } from '../activities'
 
 const HOUR_MS = 60 * 60 * 1000
-const UNPAID = 1
-const CANCELLED = 6
 
 export type TeamState = 'forming' | 'succeeded' | 'failed'
 
@@ -14,8 +12,6 @@ export const teamStateText: Record<TeamState, string> = {
   succeeded: '拼团成功',
   failed: '拼团失败（已退款）',
 }
-
-export type PinTuanActivity = ActivityRow
 
 export interface TeamRow {
   id: number
@@ -28,7 +24,7 @@ export interface TeamRow {
   finished_at: string | null
 }
 
-export function pinTuanActivity(db: DB, id: number | null): PinTuanActivity | undefined {
+export function pinTuanActivity(db: DB, id: number | null): ActivityRow | undefined {
   const activity = activityById(db, id)
   return activity?.kind === 'pinTuan' ? activity : undefined
 }
@@ -151,7 +147,7 @@ export const pinTuanRules: ActivityRules = {
       db.prepare("UPDATE pintuan_teams SET status = 'failed', finished_at = ? WHERE id = ?").run(shopDateTime(now), team.id)
       const unpaid = db
         .prepare('SELECT o.id FROM pintuan_places p JOIN orders o ON o.id = p.order_id WHERE p.team_id = ? AND o.status = ? AND o.paid_at IS NULL')
-        .all(team.id, UNPAID) as Array<{ id: number }>
+        .all(team.id, ORDER_UNPAID) as Array<{ id: number }>
       for (const o of unpaid) tools.cancelUnpaid(o.id, '拼团失败，订单已取消')
     }
     // Every paid order of a failed team goes back, also one paid in the moment before the team failed.
@@ -160,7 +156,7 @@ export const pinTuanRules: ActivityRules = {
         `SELECT o.id FROM pintuan_places p JOIN pintuan_teams t ON t.id = p.team_id JOIN orders o ON o.id = p.order_id
          WHERE t.status = 'failed' AND o.paid_at IS NOT NULL AND o.status <> ? AND o.refunded_cents = 0`,
       )
-      .all(CANCELLED) as Array<{ id: number }>
+      .all(ORDER_CANCELLED) as Array<{ id: number }>
     for (const o of toRefund) tools.refundPaid(o.id, '拼团失败，自动退款')
   },
 }
