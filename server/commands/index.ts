@@ -1,0 +1,33 @@
+import type { DB } from '../db'
+
+/** A refusal an operator can act on: printed as is, and the command exits with 1. */
+export class CommandError extends Error {}
+
+export interface ShopCommand {
+  /** The arguments after the command's name, as the help shows them. */
+  usage: string
+  /** What the command does, one line. */
+  summary: string
+  /** Does the work and says in one or more lines what it did. */
+  run(db: DB, args: string[]): string
+}
+
+/** The operator's commands by name, for `npm run shop -- <name> …`. */
+export const shopCommands: Record<string, ShopCommand> = {}
+
+/** Runs one command line against the shop's database; what to print and the exit code. */
+export function runShopCommand(db: DB, argv: string[]): { text: string; code: number } {
+  const [name, ...args] = argv
+  const command = name === undefined ? undefined : shopCommands[name]
+  if (!command) {
+    const lines = Object.entries(shopCommands).map(([key, c]) => `  npm run shop -- ${key} ${c.usage}\n      ${c.summary}`)
+    const head = name === undefined || name === 'help' ? '用法：' : `没有这个命令：${name}\n用法：`
+    return { text: [head, ...lines].join('\n'), code: name === undefined || name === 'help' ? 0 : 1 }
+  }
+  try {
+    return { text: command.run(db, args), code: 0 }
+  } catch (error) {
+    if (error instanceof CommandError) return { text: error.message, code: 1 }
+    throw error
+  }
+}
