@@ -14,23 +14,24 @@ export function seedShipments(db: DB, demoMobile: string, now = Date.now()): voi
   if (!member) return
   const orders = db
     .prepare(
-      `SELECT id, status, paid_at, ship_name FROM orders o WHERE member_id = ? AND status IN (3, 4, 5) AND paid_at IS NOT NULL
+      `SELECT id, status, paid_at FROM orders o WHERE member_id = ? AND status IN (3, 4, 5) AND paid_at IS NOT NULL
          AND receipt_type = ? AND NOT EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id)
        ORDER BY created_at DESC, id DESC`,
     )
-    .all(member.id, RECEIPT_EXPRESS) as Array<{ id: number; status: number; paid_at: string; ship_name: string }>
+    .all(member.id, RECEIPT_EXPRESS) as Array<{ id: number; status: number; paid_at: string }>
   const home = db.prepare('SELECT * FROM user_ships WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1').get(member.id) as
     | { name: string; mobile: string; area_id: number; street: string; address: string }
     | undefined
   // Hours since shipping of the orders still on their way, newest order first; a list is one order's parcels.
   const onTheWay = [[2], [20, 8], [27]]
   let onTheWayIndex = 0
+  // The demo's express orders were seeded without a receiver: they go to the member's own address.
+  if (home) {
+    db.prepare("UPDATE orders SET ship_name = ?, ship_mobile = ?, ship_area_id = ?, ship_address = ? WHERE member_id = ? AND receipt_type = ? AND ship_name = ''").run(
+      home.name, home.mobile, home.area_id, [home.street, home.address].filter(Boolean).join(' '), member.id, RECEIPT_EXPRESS,
+    )
+  }
   orders.forEach((o, i) => {
-    if (home && !o.ship_name) {
-      db.prepare('UPDATE orders SET ship_name = ?, ship_mobile = ?, ship_area_id = ?, ship_address = ? WHERE id = ?').run(
-        home.name, home.mobile, home.area_id, [home.street, home.address].filter(Boolean).join(' '), o.id,
-      )
-    }
     const hours = o.status === 3 ? (onTheWay[onTheWayIndex++] ?? [40]) : null
     const moments = hours ? hours.map((h) => now - h * HOUR_MS) : [shopTimeMs(o.paid_at) + 20 * HOUR_MS]
     moments.forEach((at, k) => {
