@@ -54,6 +54,7 @@ export function createExpressDeliveryPage(ctx: AppContext, options: { clipboard?
   const state = reactive({
     orderId: '',
     orderNo: '',
+    status: 0,
     statusText: '',
     receiver: null as null | { name: string; mobile: string; address: string },
     parcels: [] as Parcel[],
@@ -70,6 +71,7 @@ export function createExpressDeliveryPage(ctx: AppContext, options: { clipboard?
     // A reply without its parcels cannot tell "not shipped" from "not read".
     if (!pageLoad.settle(reply, ticket, data?.packages !== undefined) || !data?.packages) return
     state.orderNo = data.orderNo
+    state.status = data.status
     state.statusText = data.statusText
     const address = [data.shipAreaName, data.shipAddress].map((t) => t.trim()).filter(Boolean).join(' ')
     state.receiver = data.shipName.trim() || address ? { name: data.shipName.trim(), mobile: data.shipMobile.trim(), address } : null
@@ -91,6 +93,8 @@ export function createExpressDeliveryPage(ctx: AppContext, options: { clipboard?
     parcel,
     /** Loaded, and nothing has been shipped yet. */
     isEmpty: computed(() => state.loaded && state.parcels.length === 0),
+    /** Why there is nothing to track: an order still to be paid or shipped will have parcels. */
+    emptyHint: computed(() => (state.status === 1 || state.status === 2 ? '订单发货后可在这里查看物流' : '该订单没有快递包裹')),
     guest: gate.guest,
     onLoad: gate.onLoad,
     onShow: gate.onShow,

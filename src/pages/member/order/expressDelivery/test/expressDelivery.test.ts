@@ -62,10 +62,15 @@ describe('the tracking page', () => {
     expect(t.ui.toasts()).toEqual(['复制失败'])
   })
 
-  it('shows the empty state for an order not shipped yet', async () => {
-    const { page } = await opened(ok({ ...logistics, status: 2, statusText: '待发货', packages: [] }))
+  it.each([
+    [2, '订单发货后可在这里查看物流'],
+    [1, '订单发货后可在这里查看物流'],
+    [5, '该订单没有快递包裹'],
+  ])('shows the empty state for an order of status %i without parcels', async (status, hint) => {
+    const { page } = await opened(ok({ ...logistics, status, packages: [] }))
     expect(page.load.status).toBe('ready')
     expect(page.isEmpty.value).toBe(true)
+    expect(page.emptyHint.value).toBe(hint)
     expect(page.parcel.value).toBeUndefined()
   })
 
