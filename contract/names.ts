@@ -19,7 +19,7 @@ export const operationGroups = {
   earnings: ['getIncomeList', 'distributionCenter.initTimeBtn', 'distributionCenter.initLineChartData'],
   guestbook: ['questionType', 'getGuestbookList', 'guestAdd'],
   member: ['userInfo', 'getUserGrade', 'getMemberIndexPageDate', 'getOrderStatusSum', 'getSubscription', 'saveSubscription'],
-  order: ['createOrder', 'getPaymentList', 'pay', 'paymentStatus', 'orderList', 'orderDetail', 'cancelOrder', 'orderConfirm'],
+  order: ['createOrder', 'getPaymentList', 'pay', 'paymentStatus', 'orderList', 'orderDetail', 'cancelOrder', 'orderConfirm', 'orderLogistics'],
   ordering: ['cartList', 'setCartSelect', 'setCartNum', 'removeCart', 'getOrderDistributionModel', 'usablePoint', 'getCartCoupon'],
   page: ['getPageConfig'],
   points: ['pointLogList', 'pointInfo'],

@@ -19,6 +19,7 @@ import { ensurePinTuanData } from './seed-pintuan'
 import { ensureMemberGoods } from './seed-memberGoods'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
+import { ensureShipments } from './seed-tracking'
 import { ensureWalletData } from './seed-wallet'
 import { ensureAreas } from './lib/areas'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -146,6 +147,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureActivities(db)
       ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)
       ensureMemberGoods(db, opts.demo?.user ?? settings.demoUser)
+      ensureShipments(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

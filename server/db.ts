@@ -750,6 +750,19 @@ const migrations: string[] = [
   ALTER TABLE user_ships ADD COLUMN latitude REAL;
   ALTER TABLE user_ships ADD COLUMN longitude REAL;
   `,
+  `
+  -- The parcels an order went out in; the events are worked out from the shipping moment.
+  CREATE TABLE shipments (
+    id           INTEGER PRIMARY KEY,
+    order_id     INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    carrier_code TEXT NOT NULL,
+    tracking_no  TEXT NOT NULL UNIQUE,
+    shipped_at   TEXT NOT NULL -- shop time
+  );
+  CREATE INDEX shipments_order ON shipments (order_id);
+  -- The demo member's parcels, for a database seeded before them.
+  INSERT OR IGNORE INTO seed_additions (name) SELECT 'shipments' WHERE EXISTS (SELECT 1 FROM members);
+  `,
 ]
 
 export const schemaVersion = migrations.length

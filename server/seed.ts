@@ -10,6 +10,7 @@ import { seedPinTuan } from './seed-pintuan'
 import { seedMemberGoods } from './seed-memberGoods'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
+import { seedShipments } from './seed-tracking'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
 import { shopMonth } from './lib/time'
 
@@ -164,5 +165,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedActivities(db)
     seedPinTuan(db, demo.user)
     seedMemberGoods(db, demo.user)
+    seedShipments(db, demo.user)
   })()
 }

@@ -1,5 +1,5 @@
 import { op } from '../define'
-import { list, listed, maybe, num, numOr, pageCount, params, pLoose, pText, raw, record, text, type Out } from '../schema'
+import { list, listed, listOrNone, maybe, num, numOr, pageCount, params, pLoose, pText, raw, record, rows, text, type Out } from '../schema'
 
 /** An order's goods line; shops name the same things differently. */
 export const orderLineEntries = {
@@ -80,6 +80,31 @@ export const payMethodEntries = { code: text, paymentCode: text, name: text, mem
 
 const orderRef = { id: pLoose<string | number>(), orderId: pLoose<string | number>() }
 
+/** One step of a parcel's way, and the parcel with its steps, newest first. */
+export const trackingEventEntries = { time: text, state: text, context: text }
+export const parcelEntries = {
+  id: text,
+  carrierCode: text,
+  carrierName: text,
+  trackingNo: text,
+  shippedTime: text,
+  state: text,
+  events: rows(trackingEventEntries),
+}
+const logisticsRecord = record({
+  id: text,
+  orderNo: text,
+  status: num,
+  statusText: text,
+  shipName: text,
+  shipMobile: text,
+  shipAreaName: text,
+  shipAddress: text,
+  // Absent: the reply tells nothing; an empty list: nothing shipped yet.
+  packages: listOrNone(rows(parcelEntries)),
+})
+export type LogisticsWire = Out<typeof logisticsRecord>
+
 export const orderOps = {
   createOrder: op(
     params({
@@ -133,4 +158,6 @@ export const orderOps = {
   orderDetail: op(params(orderRef), orderRecord),
   cancelOrder: op(params(orderRef)),
   orderConfirm: op(params(orderRef)),
+  /** The parcels of one of the member's orders; none yet while it waits to be shipped. */
+  orderLogistics: op(params(orderRef), logisticsRecord),
 }

@@ -9,6 +9,7 @@ import { yuan, yuanText } from '../lib/money'
 import { RECEIPT_PICK_UP, type Pricing } from '../lib/pricing'
 import { earnForOrder, movePoints } from '../lib/points'
 import { shopDateTime } from '../lib/time'
+import { carrierByCode, destinationCity, shipmentsOf, shopTimeMs, trackingEvents } from '../lib/tracking'
 import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
@@ -536,5 +537,31 @@ export default [
       if (done.changes === 1) earnForOrder(db, o)
       return ok(null, '确认收货成功')
     })()
+  }),
+
+  defineOp('orderLogistics', { auth: true }, ({ db, body, user }) => {
+    const o = memberOrder(db, user.id, body.id ?? body.orderId)
+    if (!o) refuse('订单不存在')
+    const now = Date.now()
+    const city = destinationCity(db, o.ship_area_id)
+    const packages = shipmentsOf(db, o.id).map((s) => {
+      const carrierName = carrierByCode(s.carrier_code)?.name ?? s.carrier_code
+      const events = trackingEvents(carrierName, city, shopTimeMs(s.shipped_at), now)
+      return { id: s.id, carrierCode: s.carrier_code, carrierName, trackingNo: s.tracking_no, shippedTime: s.shipped_at, state: events[0]?.state ?? '', events }
+    })
+    return ok(
+      {
+        id: o.id,
+        orderNo: o.order_no,
+        status: o.status,
+        statusText: statusText[o.status] ?? '',
+        shipName: o.ship_name,
+        shipMobile: o.ship_mobile,
+        shipAreaName: o.ship_area_id ? areaText(db, o.ship_area_id) : '',
+        shipAddress: o.ship_address,
+        packages,
+      },
+      '获取成功',
+    )
   }),
 ]
