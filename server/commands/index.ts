@@ -1,17 +1,8 @@
 import type { DB } from '../db'
+import { CommandError, type ShopCommand } from './command'
 import { shipCommand } from './ship'
 
-/** A refusal an operator can act on: printed as is, and the command exits with 1. */
-export class CommandError extends Error {}
-
-export interface ShopCommand {
-  /** The arguments after the command's name, as the help shows them. */
-  usage: string
-  /** What the command does, one line. */
-  summary: string
-  /** Does the work and says in one or more lines what it did. */
-  run(db: DB, args: string[]): string
-}
+export { CommandError, type ShopCommand } from './command'
 
 /** The operator's commands by name, for `npm run shop -- <name> …`. */
 export const shopCommands: Record<string, ShopCommand> = {

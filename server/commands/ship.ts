@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { RECEIPT_EXPRESS } from '../lib/pricing'
 import { carrierByCode, carriers, newTrackingNo, recordShipment, TRACKING_NO } from '../lib/tracking'
-import { CommandError, type ShopCommand } from './index'
+import { CommandError, type ShopCommand } from './command'
 
 const TO_SHIP = 2
 const TO_RECEIVE = 3
