@@ -113,6 +113,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['invitation list', '/pages/member/invite/list', 'inviteList'],
     ['friends orders', '/pages/member/order/help/help', 'helpOrderList'],
     ['customers orders', '/pages/member/order/refOrder/refOrder', 'refOrderList'],
+    ['order review', '/pages/member/order/evaluate/evaluate?orderId=7', 'orderReviewInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
