@@ -102,7 +102,7 @@ export default [
 
   defineOp('addOrderReview', { auth: true }, ({ db, body, user, baseUrl }) => {
     const o = buyersOrder(db, user, body.orderId)
-    if (o.status === DONE) refuse('订单已完成评价')
+    if (o.status === DONE) refuse('订单已完成，不能再评价')
     if (o.status !== TO_REVIEW) refuse('确认收货后才能评价')
     const itemId = idValue(body.itemId)
     const item = itemId === null ? undefined : linesOf(db, o.id).find((l) => l.id === itemId)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ensureReviewOrders } from '../seed-reviews'
 import { DEMO, useShopServer } from './helpers'
 import { encodePng } from './png'
 
@@ -59,6 +60,25 @@ describe('the demo member', () => {
   })
 })
 
+describe('the ensure step of an existing database', () => {
+  it('adds the order to review once, and never again', () => {
+    const db = shop.app.db
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 4').get(demoId) as { n: number }).n
+    const before = count()
+    ensureReviewOrders(db, DEMO.user)
+    expect(count()).toBe(before)
+    // A database from before the seed had neither the order nor its mark.
+    const seeded = db.prepare("SELECT id FROM orders WHERE member_id = ? AND status = 4 AND (SELECT COUNT(*) FROM order_items i WHERE i.order_id = orders.id) = 2 AND order_no NOT LIKE '9%'").all(demoId) as Array<{ id: number }>
+    expect(seeded).toHaveLength(1)
+    db.prepare('DELETE FROM orders WHERE id = ?').run(seeded[0].id)
+    db.prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'reviewOrders'").run()
+    ensureReviewOrders(db, DEMO.user)
+    expect(count()).toBe(before)
+    ensureReviewOrders(db, DEMO.user)
+    expect(count()).toBe(before)
+  })
+})
+
 describe('what a review may be', () => {
   it.each<[string, (o: { id: number; items: number[] }, pics: { own: string; others: string }) => Record<string, unknown>, string, string?]>([
     ['no score', (o) => ({ orderId: o.id, itemId: o.items[0], content: '好' }), '请提供评分'],
@@ -85,7 +105,7 @@ describe('what a review may be', () => {
     [2, '确认收货后才能评价'],
     [3, '确认收货后才能评价'],
     [6, '确认收货后才能评价'],
-    [5, '订单已完成评价'],
+    [5, '订单已完成，不能再评价'],
   ])('takes no review on an order in status %i', async (status, msg) => {
     const o = order([21], status)
     expect(await review({ orderId: o.id, itemId: o.items[0], score: 5 })).toMatchObject({ status: false, msg })

@@ -15,6 +15,8 @@ export const EVALUATE_ROUTE = '/pages/member/order/evaluate/evaluate'
 /** Used when the reply leaves the limits out; the shop's own limits win otherwise. */
 export const MAX_PICTURES = 6
 export const MAX_TEXT = 500
+/** The order status once every line is reviewed. */
+export const DONE = 5
 export const SCORE_TEXTS = ['', '非常差', '差', '一般', '好', '非常好'] as const
 
 export interface ReviewDraft {
@@ -75,6 +77,7 @@ export function createEvaluatePage(ctx: AppContext) {
   const state = reactive({
     orderId: '',
     orderNo: '',
+    status: 0,
     statusText: '',
     canReview: false,
     maxImages: MAX_PICTURES,
@@ -103,6 +106,7 @@ export function createEvaluatePage(ctx: AppContext) {
     const drafts = new Map(state.lines.map((l) => [l.id, l.draft]))
     state.lines = readReviewLines(data).map((l) => ({ ...l, draft: drafts.get(l.id) ?? l.draft }))
     state.orderNo = data.orderNo
+    state.status = data.status
     state.statusText = data.statusText
     state.canReview = data.canReview
     state.maxImages = limitOf(data.maxImages, MAX_PICTURES)
@@ -125,6 +129,8 @@ export function createEvaluatePage(ctx: AppContext) {
     const line = lineAt(id)
     return line && !line.review && state.canReview ? line : undefined
   }
+  /** Why nothing can be filled in, when the order takes no reviews and not every line has one. */
+  const closedNote = computed(() => (state.canReview ? '' : state.status === DONE ? '订单已完成，不能再评价' : '确认收货后才能评价'))
   const allReviewed = computed(() => state.loaded && state.lines.length > 0 && state.lines.every((l) => l.review))
 
   function setScore(id: string, score: number) {
@@ -171,14 +177,21 @@ export function createEvaluatePage(ctx: AppContext) {
     const images = [...draft.images]
     try {
       const reply = await ctx.api.addOrderReview({ orderId: state.orderId, itemId: id, score: draft.score, content, images: images.join(','), isAnonymous: draft.isAnonymous ? 1 : 0 })
-      if (!isOk(reply) || isTransportFailure(reply)) {
+      if (isTransportFailure(reply)) {
         ctx.ui.toast({ title: replyText(reply, '评价失败，请稍后重试'), icon: 'none' })
+        return
+      }
+      if (!isOk(reply)) {
+        ctx.ui.toast({ title: replyText(reply, '评价失败，请稍后重试'), icon: 'none' })
+        // The line may have been reviewed, or the order finished, elsewhere: show it as it stands now.
+        void load(false)
         return
       }
       line.review = { score: draft.score, content, images, isAnonymous: draft.isAnonymous, createTime: '' }
       line.draft = emptyDraft()
-      if (reply.data?.orderStatus === 5) {
+      if (reply.data?.orderStatus === DONE) {
         state.canReview = false
+        state.status = DONE
         state.statusText = '已完成'
       }
       ctx.ui.toast({ title: replyText(reply, '评价成功'), icon: 'success' })
@@ -192,6 +205,7 @@ export function createEvaluatePage(ctx: AppContext) {
     guest: gate.guest,
     ...pageLoad.pageSteps,
     allReviewed,
+    closedNote,
     setScore,
     uploadPictures,
     removePicture,

@@ -67,8 +67,12 @@ describe('loading the order', () => {
     expect(t.api.callsOf('orderReviewInfo')[0].params).toEqual({ orderId: '7' })
   })
 
-  it('an order that takes no reviews shows its lines read-only', async () => {
-    const { t, page } = await openPage(info([line(1)], { status: 3, statusText: '待收货', canReview: 0 }))
+  it.each([
+    [3, '确认收货后才能评价'],
+    [5, '订单已完成，不能再评价'],
+  ])('an order in status %i takes no reviews: its lines are read-only, saying why', async (status, note) => {
+    const { t, page } = await openPage(info([line(1)], { status, statusText: '', canReview: 0 }))
+    expect(page.closedNote.value).toBe(note)
     page.setScore('1', 5)
     await page.submit('1')
     expect(page.state.lines[0].draft.score).toBe(0)
@@ -101,7 +105,8 @@ describe('reviewing a line', () => {
     page.setScore('2', 5)
     await page.submit('2')
     expect(page.allReviewed.value).toBe(true)
-    expect(page.state).toMatchObject({ canReview: false, statusText: '已完成' })
+    expect(page.state).toMatchObject({ canReview: false, status: 5, statusText: '已完成' })
+    expect(page.closedNote.value).toBe('订单已完成，不能再评价')
   })
 
   it.each([
@@ -126,6 +131,19 @@ describe('reviewing a line', () => {
     t.api.reply('addOrderReview', ok({ id: 1, orderStatus: 4, remaining: 1 }))
     await page.submit('1')
     expect(page.state.lines[0].review?.content).toBe('还行')
+  })
+
+  it('a line reviewed elsewhere meanwhile shows as reviewed once the shop refuses, other drafts kept', async () => {
+    const { t, page } = await openPage()
+    t.api.reply('addOrderReview', refuse('该商品已评价'))
+    t.api.reply('orderReviewInfo', info([reviewed(1), line(2)]))
+    page.setScore('2', 2)
+    page.setScore('1', 5)
+    await page.submit('1')
+    await flushPromises()
+    expect(t.ui.lastToast()?.title).toBe('该商品已评价')
+    expect(page.state.lines[0].review?.content).toBe('不错')
+    expect(page.state.lines[1].draft.score).toBe(2)
   })
 
   it('a dead server is said so, and the draft stays', async () => {
