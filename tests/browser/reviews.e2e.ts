@@ -65,5 +65,9 @@ describe('reviewing an order in a phone browser', () => {
     const shown = comment.locator('.goods-comment__image')
     await expect.poll(() => shown.getAttribute('src')).toBe(uploaded)
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(48)
+    // A tap opens the picture full screen.
+    await shown.click()
+    const preview = app.page.locator('.van-image-preview img')
+    await expect.poll(() => preview.first().getAttribute('src'), { timeout: 8000 }).toBe(uploaded)
   })
 })
