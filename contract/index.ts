@@ -23,6 +23,7 @@ import { orderOps } from './ops/order'
 import { orderingOps } from './ops/ordering'
 import { pageOps } from './ops/page'
 import { pointsOps } from './ops/points'
+import { reviewOps } from './ops/review'
 import { serviceOps } from './ops/service'
 import { shareOps } from './ops/share'
 import { shopOps } from './ops/shop'
@@ -51,6 +52,7 @@ const groupTables = {
   ordering: orderingOps,
   page: pageOps,
   points: pointsOps,
+  review: reviewOps,
   service: serviceOps,
   share: shareOps,
   shop: shopOps,
@@ -80,6 +82,7 @@ export const operations = {
   ...groupTables.ordering,
   ...groupTables.page,
   ...groupTables.points,
+  ...groupTables.review,
   ...groupTables.service,
   ...groupTables.share,
   ...groupTables.shop,

@@ -23,6 +23,7 @@ export const operationGroups = {
   ordering: ['cartList', 'setCartSelect', 'setCartNum', 'removeCart', 'getOrderDistributionModel', 'usablePoint', 'getCartCoupon'],
   page: ['getPageConfig'],
   points: ['pointLogList', 'pointInfo'],
+  review: ['orderReviewInfo', 'addOrderReview'],
   service: ['serviceGoodsList', 'serviceGoodsDetail', 'serviceCardList', 'serviceCardDetail'],
   share: ['share'],
   shop: ['shopConfigV2', 'getAppVersion'],

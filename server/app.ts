@@ -17,6 +17,7 @@ import { ensureOrderingData } from './seed-ordering'
 import { ensureServiceData } from './seed-service'
 import { ensurePinTuanData } from './seed-pintuan'
 import { ensureMemberGoods } from './seed-memberGoods'
+import { ensureReviewOrders } from './seed-reviews'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -148,6 +149,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)
       ensureMemberGoods(db, opts.demo?.user ?? settings.demoUser)
       ensureShipments(db, opts.demo?.user ?? settings.demoUser)
+      ensureReviewOrders(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

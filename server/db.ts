@@ -763,6 +763,12 @@ const migrations: string[] = [
   -- The demo member's parcels, for a database seeded before them.
   INSERT OR IGNORE INTO seed_additions (name) SELECT 'shipments' WHERE EXISTS (SELECT 1 FROM members);
   `,
+  `
+  -- A comment left from an order names its line (one comment a line) and may hide who wrote it.
+  ALTER TABLE goods_comments ADD COLUMN order_item_id INTEGER;
+  ALTER TABLE goods_comments ADD COLUMN is_anonymous INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX goods_comments_order_item ON goods_comments (order_item_id) WHERE order_item_id IS NOT NULL;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -6,7 +6,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const FREE_FREIGHT_CENTS = 19900
 const FREIGHT_CENTS = 1000
 
-interface DemoOrder {
+export interface DemoOrder {
   status: 1 | 2 | 3 | 4 | 5 | 6
   daysAgo: number
   items: Array<[goodsId: number, nums: number]>
@@ -37,10 +37,11 @@ export function seedAdverts(db: DB): void {
   adverts.forEach((a, i) => insert.run(a.code, a.title, a.image, a.linkType, a.linkValue, a.goodsType, i + 1, a.enabled ? 1 : 0))
 }
 
-/** Orders of the demo member, priced from the live catalogue; goods the shop removed are left out. */
-export function seedDemoOrders(db: DB, demoMobile: string, now = Date.now()): void {
-  const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(demoMobile) as { id: number } | undefined
-  if (!member) return
+/**
+ * Writes demo orders of one member, priced from the live catalogue; goods the shop removed are left
+ * out. The index keeps the order numbers of one seeding apart.
+ */
+export function demoOrderWriter(db: DB, member: { id: number }, now = Date.now()): (o: DemoOrder, i: number) => void {
   const productOf = db.prepare(
     `SELECT p.id AS productId, p.price_cents AS price, p.sku_names AS skuNames, p.image AS productImage, g.name, g.image, g.specs
      FROM products p JOIN goods g ON g.id = p.goods_id WHERE g.id = ? AND p.is_default = 1`,
@@ -54,7 +55,7 @@ export function seedDemoOrders(db: DB, demoMobile: string, now = Date.now()): vo
     `INSERT INTO order_items (order_id, goods_id, product_id, name, sku_text, image, price_cents, nums)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  demoOrders.forEach((o, i) => {
+  return (o, i) => {
     const lines = o.items.flatMap(([goodsId, nums]) => {
       const p = productOf.get(goodsId) as
         | { productId: number; price: number; skuNames: string; productImage: string; name: string; image: string; specs: string }
@@ -80,7 +81,13 @@ export function seedDemoOrders(db: DB, demoMobile: string, now = Date.now()): vo
     for (const l of lines) {
       insertItem.run(Number(lastInsertRowid), l.goodsId, l.productId, l.name, l.skuText, l.productImage || l.image, l.price, l.nums)
     }
-  })
+  }
+}
+
+/** Orders of the demo member. */
+export function seedDemoOrders(db: DB, demoMobile: string, now = Date.now()): void {
+  const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(demoMobile) as { id: number } | undefined
+  if (member) demoOrders.forEach(demoOrderWriter(db, member, now))
 }
 
 /**

@@ -8,6 +8,7 @@ import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedServiceData } from './seed-service'
 import { seedPinTuan } from './seed-pintuan'
 import { seedMemberGoods } from './seed-memberGoods'
+import { seedReviewOrders } from './seed-reviews'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -166,5 +167,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedPinTuan(db, demo.user)
     seedMemberGoods(db, demo.user)
     seedShipments(db, demo.user)
+    seedReviewOrders(db, demo.user)
   })()
 }

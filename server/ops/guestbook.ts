@@ -1,8 +1,8 @@
 import { ok, refuse } from '../lib/envelope'
-import { ownUpload } from '../lib/images'
+import { ownPictures, plainText } from '../lib/memberInput'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
-import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
+import { idValue, paging, totalPages } from '../lib/validate'
 import { defineOp } from './define'
 
 export const MAX_PICTURES = 5
@@ -10,9 +10,6 @@ const MAX_TITLE = 50
 const MAX_QUESTION = 500
 // Enough for anyone with a real question; keeps one account from filling the service's inbox.
 const MAX_PER_DAY = 20
-// Line breaks are part of a message; other control and direction characters only disguise text.
-const hiddenCharacters = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/
-
 interface GuestbookRow {
   id: number
   question_type_id: number
@@ -30,24 +27,6 @@ interface GuestbookRow {
 /** Stored site paths as the comma-joined absolute addresses the client splits. */
 function pictureText(stored: string, baseUrl: string): string {
   return (JSON.parse(stored) as string[]).map((p) => absoluteUrl(baseUrl, p)).join(',')
-}
-
-function plainText(body: Body, key: string, label: string, max: number): string {
-  const value = text(body, key, { label, max }).replace(/\r\n?/g, '\n')
-  if (!value) refuse(`请填写${label}`)
-  if (hiddenCharacters.test(value)) refuse(`${label}不能包含特殊字符`)
-  return value
-}
-
-/** The picture addresses of a new message ("a,b" or a list): each one the member's own upload. */
-function picturesOf(db: Parameters<typeof ownUpload>[0], memberId: number, raw: unknown, baseUrl: string): string[] {
-  if (raw === undefined || raw === null || raw === '') return []
-  if (typeof raw === 'string' && raw.length > MAX_PICTURES * 600) refuse(`最多上传${MAX_PICTURES}张图片`)
-  const items = typeof raw === 'string' ? raw.split(',') : Array.isArray(raw) ? raw : refuse('图片格式不正确')
-  const given = items.map((v) => (typeof v === 'string' ? v.trim() : v)).filter((v) => v !== '')
-  if (given.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`)
-  const paths = given.map((v) => ownUpload(db, memberId, v, baseUrl) ?? refuse('图片地址无效，请重新上传'))
-  return [...new Set(paths)]
 }
 
 export default [
@@ -88,7 +67,7 @@ export default [
     const question = plainText(body, 'question', '内容', MAX_QUESTION)
     const typeId = idValue(body.questionType)
     if (typeId === null || !db.prepare('SELECT 1 FROM question_types WHERE id = ?').get(typeId)) refuse('请选择留言类型')
-    const pictures = picturesOf(db, user.id, body.imgList, baseUrl)
+    const pictures = ownPictures(db, user.id, body.imgList, baseUrl, MAX_PICTURES)
     const now = shopDateTime()
     const id = db.transaction(() => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM guestbook WHERE member_id = ? AND created_at LIKE ?').get(user.id, now.slice(0, 10) + '%') as { n: number }

@@ -19,6 +19,7 @@ import ordering from './ordering'
 import page from './page'
 import pinTuan from './pinTuan'
 import points from './points'
+import review from './review'
 import service from './service'
 import share from './share'
 import shop from './shop'
@@ -28,7 +29,7 @@ import userCoupon from './userCoupon'
 import wallet from './wallet'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

@@ -25,14 +25,15 @@ import { pricedOrRefusal, pricingInputOf } from './ordering'
 const UNPAID = 1
 const TO_SHIP = 2
 const TO_RECEIVE = 3
-const TO_REVIEW = 4
+export const TO_REVIEW = 4
+export const DONE = 5
 const CANCELLED = 6
 export const statusText: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已完成', 6: '已取消' }
 const MOBILE = /^1[3-9]\d{9}$/
 // An identical order request within this time answers the order already made for it.
 const REPEAT_WINDOW_MS = 15_000
 
-interface OrderRow {
+export interface OrderRow {
   id: number
   order_no: string
   member_id: number
@@ -111,7 +112,7 @@ export function newOrderNo(db: DB, memberId: number): string {
 }
 
 /** The member's order by its id or its order number. */
-function memberOrder(db: DB, memberId: number, value: unknown): OrderRow | undefined {
+export function memberOrder(db: DB, memberId: number, value: unknown): OrderRow | undefined {
   const textValue = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   if (!/^\d{1,30}$/.test(textValue)) return undefined
   return db

@@ -18,6 +18,8 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
  */
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
   db.exec('DROP TABLE shipments')
+  db.exec('DROP INDEX goods_comments_order_item')
+  for (const column of ['order_item_id', 'is_anonymous']) db.exec(`ALTER TABLE goods_comments DROP COLUMN ${column}`)
   db.exec('DROP TABLE member_subscriptions')
   for (const column of ['latitude', 'longitude']) db.exec(`ALTER TABLE user_ships DROP COLUMN ${column}`)
   db.exec('DROP TABLE order_commissions')
@@ -30,7 +32,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 6
+  return 7
 }
 
 /**

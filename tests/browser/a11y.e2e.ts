@@ -114,6 +114,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['friends orders', '/pages/member/order/help/help', 'helpOrderList'],
     ['customers orders', '/pages/member/order/refOrder/refOrder', 'refOrderList'],
     ['parcel tracking', '/pages/member/order/expressDelivery/expressDelivery?orderId=5', 'orderLogistics'],
+    ['order review', '/pages/member/order/evaluate/evaluate?orderId=7', 'orderReviewInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

@@ -2,7 +2,9 @@ import { apiBaseUrl } from '../config'
 import type { AppContext } from '../context'
 import type { UploadOutcome } from '../platform/types'
 import { readToken } from '../store/localStore'
-import { asRecord } from './read'
+import { replyText } from '../api/envelope'
+import { mediaUrl } from './images'
+import { asRecord, looseEquals } from './read'
 
 export const UPLOAD_PATH = 'Api/Common/UploadImages'
 
@@ -36,6 +38,11 @@ export type UploadReply = Record<string, unknown>
 /** The addresses an upload reply gives for the stored picture, as the shop sent them. */
 export function uploadedFiles(reply: UploadReply): { src?: unknown; fileUrl?: unknown } {
   return asRecord(reply.data)
+}
+
+/** The address of a stored picture in an upload reply, when the upload succeeded and it is usable. */
+export function uploadedPicture(reply: UploadReply): string {
+  return looseEquals(reply.code, 0) ? mediaUrl(uploadedFiles(reply).src) : ''
 }
 
 export interface UploadBatch {
@@ -173,3 +180,45 @@ export function createUploadHelper(ctx: UploadContext) {
 }
 
 export type UploadHelper = ReturnType<typeof createUploadHelper>
+
+/**
+ * Adds the pictures of a batch that have a usable address (`addressOf` answers '' for none) to
+ * `images` while it holds fewer than `max`, and says one word on the lot. `room` is how many the
+ * batch was asked for. Answers how many were added.
+ */
+export function keepUploadedPictures(
+  ctx: Pick<AppContext, 'ui'>,
+  batch: UploadBatch,
+  target: { images: string[]; max: number; room: number; addressOf: (reply: UploadReply) => string },
+): number {
+  const { images, max, room, addressOf } = target
+  let added = 0
+  let refusal = ''
+  let message = ''
+  for (const reply of batch.replies) {
+    if (!reply) continue
+    const address = addressOf(reply)
+    if (!address) {
+      // An accepted upload whose address cannot be shown has added nothing: its "上传成功" would mislead.
+      refusal ||= looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : replyText(reply, '上传失败')
+      continue
+    }
+    if (images.length >= max) continue
+    images.push(address)
+    added += 1
+    message = replyText(reply, '')
+  }
+  const sent = batch.replies.length
+  const extra = batch.chosen - room
+  if (extra > 0) {
+    ctx.ui.toast({ title: `最多可上传${max}张，已上传${added}张，多选的${extra}张未上传`, icon: 'none' })
+  } else if (added === sent) {
+    ctx.ui.toast({ title: added > 1 ? `${added}张图片上传成功` : message || '上传成功', icon: 'success' })
+  } else if (added > 0) {
+    ctx.ui.toast({ title: `${added}张上传成功，${sent - added}张上传失败`, icon: 'none' })
+  } else if (refusal) {
+    ctx.ui.toast({ title: refusal, icon: 'none' })
+  }
+  // Otherwise every picture failed on the way, and the upload has said why.
+  return added
+}

@@ -2,7 +2,6 @@
  * Helpers shared by the widgets: the few settings that end up in styles or media addresses are
  * checked rather than passed through.
  */
-import { safeExternalUrl } from '@/common/utils/links'
 
 /** A setting within [min, max]; one that could not be read (NaN) gives the fallback. */
 export function clampNumber(value: number, min: number, max: number, fallback: number): number {
@@ -21,16 +20,7 @@ export function safeColor(value: unknown): string | undefined {
   return rgb && rgb.slice(1, 4).every((part) => Number(part) <= 255) ? text : undefined
 }
 
-/** A video or poster address: http(s), or a path on this site. */
-export function mediaUrl(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : ''
-  if (!text) return ''
-  const web = safeExternalUrl(text)
-  if (web) return web
-  return text.startsWith('/') && !text.startsWith('//') && !text.includes('\\') ? text : ''
-}
-
-export { imageUrl } from '@/common/utils/images'
+export { imageUrl, mediaUrl } from '@/common/utils/images'
 
 /** "YYYY-MM-DD" of a date-time text; other text as it came. */
 export function dateText(value: string): string {

@@ -1,14 +1,14 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { isOk, replyText } from '@/common/api/envelope'
+import { isOk } from '@/common/api/envelope'
 import type { DataOf } from '@/common/api/operations'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { createUploadHelper, uploadedFiles, type UploadBatch, type UploadReply } from '@/common/utils/uploadHelper'
-import { looseEquals } from '@/common/utils/read'
-import { mediaUrl } from '@/components/widgets/shared/widgetData'
+import { createUploadHelper, keepUploadedPictures, uploadedPicture } from '@/common/utils/uploadHelper'
 import { LIST_ROUTE, markListStale } from './index'
+
+export { uploadedPicture }
 
 export const MAX_UPLOAD_IMG = 5
 
@@ -24,11 +24,6 @@ export function readQuestionTypes(data: DataOf<'questionType'>): QuestionType[] 
     const value = typeof r.value === 'number' && Number.isFinite(r.value) ? r.value : typeof r.value === 'string' && r.value !== '' ? r.value : undefined
     return value === undefined ? [] : [{ value, description: r.description }]
   })
-}
-
-/** The address of a stored picture in an upload reply, when the upload succeeded and it is usable. */
-export function uploadedPicture(reply: UploadReply): string {
-  return looseEquals(reply.code, 0) ? mediaUrl(uploadedFiles(reply).src) : ''
 }
 
 /** A new message to customer service: type, title, text and up to five pictures. */
@@ -66,45 +61,13 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     if (Number.isInteger(index) && index >= 0 && index < state.questionTypelist.length) state.curNow = index
   }
 
-  /** Keeps the pictures of a batch that have a usable address, while there is room; one word on the lot. */
-  function receive(batch: UploadBatch, room: number) {
-    let added = 0
-    let refusal = ''
-    let message = ''
-    for (const reply of batch.replies) {
-      if (!reply) continue
-      const address = uploadedPicture(reply)
-      if (!address) {
-        // An accepted upload whose address cannot be shown has added nothing: its "上传成功" would mislead.
-        refusal ||= looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : replyText(reply, '上传失败')
-        continue
-      }
-      if (!canAddImg.value) continue
-      state.images.push(address)
-      added += 1
-      message = replyText(reply, '')
-    }
-    const sent = batch.replies.length
-    const extra = batch.chosen - room
-    if (extra > 0) {
-      ctx.ui.toast({ title: `最多可上传${state.maxUploadImg}张，已上传${added}张，多选的${extra}张未上传`, icon: 'none' })
-    } else if (added === sent) {
-      ctx.ui.toast({ title: added > 1 ? `${added}张图片上传成功` : message || '上传成功', icon: 'success' })
-    } else if (added > 0) {
-      ctx.ui.toast({ title: `${added}张上传成功，${sent - added}张上传失败`, icon: 'none' })
-    } else if (refusal) {
-      ctx.ui.toast({ title: refusal, icon: 'none' })
-    }
-    // Otherwise every picture failed on the way, and the upload has said why.
-  }
-
   async function uploadImg() {
     if (state.uploading || !canAddImg.value) return
     state.uploading = true
     try {
       const room = state.maxUploadImg - state.images.length
       const batch = await upload.uploadBatch(room)
-      if (batch?.chosen) receive(batch, room)
+      if (batch?.chosen) keepUploadedPictures(ctx, batch, { images: state.images, max: state.maxUploadImg, room, addressOf: uploadedPicture })
     } finally {
       state.uploading = false
     }
