@@ -148,8 +148,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureActivities(db)
       ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)
       ensureMemberGoods(db, opts.demo?.user ?? settings.demoUser)
+      ensureReviewOrders(db, opts.demo?.user ?? settings.demoUser) // before the parcels: its order goes out with them
       ensureShipments(db, opts.demo?.user ?? settings.demoUser)
-      ensureReviewOrders(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

@@ -166,7 +166,7 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedActivities(db)
     seedPinTuan(db, demo.user)
     seedMemberGoods(db, demo.user)
+    seedReviewOrders(db, demo.user) // before the parcels: its order goes out with them
     seedShipments(db, demo.user)
-    seedReviewOrders(db, demo.user)
   })()
 }
