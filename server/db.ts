@@ -759,7 +759,7 @@ const migrations: string[] = [
   );
   -- Accounts a member may switch to without signing in again; only the secret's hash is kept.
   CREATE TABLE account_links (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id INTEGER PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES members(id),
     linked_member_id INTEGER NOT NULL REFERENCES members(id),
     secret_hash TEXT NOT NULL,
