@@ -113,6 +113,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['invitation list', '/pages/member/invite/list', 'inviteList'],
     ['friends orders', '/pages/member/order/help/help', 'helpOrderList'],
     ['customers orders', '/pages/member/order/refOrder/refOrder', 'refOrderList'],
+    ['collection code', '/pages/member/paymentCode/index', 'getPayCode'],
+    ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

@@ -90,5 +90,15 @@ describe('collection code in a phone browser', () => {
     expect((await shop.call('userInfo', {}, token)).data.mobile).toBe(PAYEE.mobile)
     expect((await shop.call('userInfo', {}, first)).status).toBe(false)
     expect(callsOf('switchAccount')).toHaveLength(1)
+
+    // The first account now stands below as the linked one; removing it ends the link both ways.
+    const unlink = page.getByRole('button', { name: '解除' })
+    const box = (await unlink.boundingBox())!
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    await unlink.click()
+    await app.page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.sonbind__account').count()).toBe(1)
+    expect((await shop.call('accountLinks', {}, token)).data).toHaveLength(1)
+    expect(await app.page.evaluate(() => localStorage.getItem('accountLinks'))).toBe('[]')
   })
 })
