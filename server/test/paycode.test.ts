@@ -146,6 +146,24 @@ describe('linked accounts', () => {
     expect((await call('switchAccount', { id: made.id, secret: made.secret }, me)).status).toBe(true)
   })
 
+  it('neither pays nor switches to an account closed since', async () => {
+    const me = await shop.login()
+    const payee = await shop.login(THIRD.user, THIRD.password)
+    const code = (await call('getPayCode', {}, payee)).data.code
+    const made = (await link(me, THIRD.user, THIRD.password)).data
+    const db = shop.app.db
+    db.prepare("UPDATE members SET closed_at = '2026-01-01 00:00:00' WHERE mobile = ?").run(THIRD.user)
+    try {
+      expect(await call('payCodeOwner', { code }, me)).toMatchObject({ status: false, msg: '收款码无效或已失效' })
+      expect(await call('switchAccount', { id: made.id, secret: made.secret }, me)).toMatchObject({ status: false, msg: '该账号已注销' })
+      expect((await call('accountLinks', {}, me)).data).toHaveLength(1)
+      expect(await call('userInfo', {}, me)).toMatchObject({ status: true })
+    } finally {
+      db.prepare('UPDATE members SET closed_at = NULL WHERE mobile = ?').run(THIRD.user)
+      await call('unlinkAccount', { id: made.id }, me)
+    }
+  })
+
   it('linking the same account again replaces the old secrets', async () => {
     const me = await shop.login()
     const first = (await link(me)).data
