@@ -150,13 +150,14 @@ describe('linked accounts', () => {
     const me = await shop.login()
     const payee = await shop.login(THIRD.user, THIRD.password)
     const code = (await call('getPayCode', {}, payee)).data.code
+    const listed = (await call('accountLinks', {}, me)).data.length
     const made = (await link(me, THIRD.user, THIRD.password)).data
     const db = shop.app.db
     db.prepare("UPDATE members SET closed_at = '2026-01-01 00:00:00' WHERE mobile = ?").run(THIRD.user)
     try {
       expect(await call('payCodeOwner', { code }, me)).toMatchObject({ status: false, msg: '收款码无效或已失效' })
       expect(await call('switchAccount', { id: made.id, secret: made.secret }, me)).toMatchObject({ status: false, msg: '该账号已注销' })
-      expect((await call('accountLinks', {}, me)).data).toHaveLength(1)
+      expect((await call('accountLinks', {}, me)).data).toHaveLength(listed)
       expect(await call('userInfo', {}, me)).toMatchObject({ status: true })
     } finally {
       db.prepare('UPDATE members SET closed_at = NULL WHERE mobile = ?').run(THIRD.user)
