@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
 import { transportFailure } from '@/common/api/envelope'
 import { payCodeReference } from '@/domain/payCode'
+import { drawQrCode } from '@/common/utils/qrCode'
 import { createPaymentCodePage } from '../index'
 
 const PNG = 'data:image/png;base64,AAAA'
@@ -29,11 +30,13 @@ describe('collection code', () => {
     expect(painted[0].size).toBeGreaterThan(20)
   })
 
-  it('puts a text the member centre’s scanner reads as this reference into the code', async () => {
-    const { drawQrCode } = await import('@/common/utils/qrCode')
-    const { payCodeText } = await import('@/domain/payCode')
-    expect(payCodeReference(payCodeText('Ref_123-abc'))).toBe('Ref_123-abc')
-    expect(await drawQrCode(payCodeText('Ref_123-abc'))).toBeDefined()
+  it('draws the text the member centre’s scanner reads back as the issued reference', async () => {
+    const t = signedInContext()
+    t.api.reply('getPayCode', ok({ code: 'Ref_123-abc', nickName: '林小禾', avatar: '' }))
+    const { page, painted } = open(t)
+    await page.onLoad({})
+    expect(painted[0]).toEqual(await drawQrCode('paycode:Ref_123-abc'))
+    expect(payCodeReference('paycode:Ref_123-abc')).toBe('Ref_123-abc')
   })
 
   it.each([
