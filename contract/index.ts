@@ -31,6 +31,8 @@ import { teamOps } from './ops/team'
 import { uploadOps } from './ops/upload'
 import { userCouponOps } from './ops/userCoupon'
 import { walletOps } from './ops/wallet'
+import { payCodeOps } from './ops/payCode'
+import { accountLinkOps } from './ops/accountLink'
 
 const groupTables = {
   account: accountOps,
@@ -60,6 +62,8 @@ const groupTables = {
   upload: uploadOps,
   userCoupon: userCouponOps,
   wallet: walletOps,
+  payCode: payCodeOps,
+  accountLink: accountLinkOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -90,6 +94,8 @@ export const operations = {
   ...groupTables.upload,
   ...groupTables.userCoupon,
   ...groupTables.wallet,
+  ...groupTables.payCode,
+  ...groupTables.accountLink,
 }
 
 export type Operations = typeof operations

@@ -31,6 +31,8 @@ export const operationGroups = {
   upload: ['uploadFilesFByBase64'],
   userCoupon: ['userCoupon'],
   wallet: ['passwordAuthe', 'getMoneyBalance', 'userToCash', 'getCashList', 'getMoneyLogList', 'userGive', 'userConvert', 'userRealName'],
+  payCode: ['getPayCode', 'payCodeOwner'],
+  accountLink: ['accountLinks', 'linkAccount', 'switchAccount', 'unlinkAccount'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

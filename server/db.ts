@@ -769,6 +769,24 @@ const migrations: string[] = [
   ALTER TABLE goods_comments ADD COLUMN is_anonymous INTEGER NOT NULL DEFAULT 0;
   CREATE UNIQUE INDEX goods_comments_order_item ON goods_comments (order_item_id) WHERE order_item_id IS NOT NULL;
   `,
+  `
+  -- A member's collection code: an opaque reference, replaced when the member asks for a new one.
+  CREATE TABLE pay_codes (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    code TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  -- Accounts a member may switch to without signing in again; only the secret's hash is kept.
+  CREATE TABLE account_links (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    linked_member_id INTEGER NOT NULL REFERENCES members(id),
+    secret_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX account_links_member ON account_links (member_id, revoked_at);
+  `,
 ]
 
 export const schemaVersion = migrations.length

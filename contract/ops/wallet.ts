@@ -49,7 +49,7 @@ export const walletOps = {
   userToCash: op(params({ id, data: amount, moneyType: id })),
   getCashList: op(params({ ...page, moneyType: id, id, status: pLoose<number | string>() }), listedRows(cashRecord), pageCount),
   getMoneyLogList: op(params({ ...page, id, moneyType: id, type: id }), listedRows(moneyLogRecord), pageCount),
-  userGive: op(params({ userName: pText('对方会员编号或手机号'), moneyType: id, money: amount, passWordTwo: password })),
+  userGive: op(params({ userName: pText('对方会员编号或手机号'), payCode: pLoose<string>(), moneyType: id, money: amount, passWordTwo: password })),
   userConvert: op(params({ moneyType: id, receiveMoneyType: id, money: amount, passWordTwo: password })),
   userRealName: op(params({ name: pText('真实姓名'), idCard: pText('身份证号') })),
 }

@@ -27,9 +27,11 @@ import team from './team'
 import upload from './upload'
 import userCoupon from './userCoupon'
 import wallet from './wallet'
+import payCode from './payCode'
+import accountLink from './accountLink'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

@@ -4,6 +4,7 @@ import { cardTypeNames, maskAccountNumber } from '../lib/banks'
 import { ok, refuse } from '../lib/envelope'
 import { chineseNameValid, idCardHash, idCardValid, maskIdCard } from '../lib/identity'
 import { type MemberRow } from '../lib/members'
+import { payeeOfCode } from '../lib/payCodes'
 import { yuan, yuanText } from '../lib/money'
 import { shopDateTime } from '../lib/time'
 import { absoluteUrl } from '../lib/urls'
@@ -64,6 +65,8 @@ function statusFilter(body: Body): number | null {
 }
 
 function receiverOf(db: DB, body: Body, user: MemberRow): MemberRow {
+  // A scanned collection code names its member by reference, found again here at the moment of paying.
+  if (body.payCode !== undefined && body.payCode !== null && body.payCode !== '') return payeeOfCode(db, body.payCode, user)
   const account = text(body, 'userName', { label: '对方会员编号或手机号', required: true, max: 64 })
   // Found as the transfer page's lookup (queryUser) finds it: an invitation code names its member too.
   const receiver = memberByNameOrCode(db, account)

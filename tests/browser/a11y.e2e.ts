@@ -115,6 +115,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['customers orders', '/pages/member/order/refOrder/refOrder', 'refOrderList'],
     ['parcel tracking', '/pages/member/order/expressDelivery/expressDelivery?orderId=5', 'orderLogistics'],
     ['order review', '/pages/member/order/evaluate/evaluate?orderId=7', 'orderReviewInfo'],
+    ['collection code', '/pages/member/paymentCode/index', 'getPayCode'],
+    ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

@@ -21,6 +21,8 @@ export const TOKEN_KEY = 'userToken'
 export const AREA_LIST_KEY = 'areaList'
 export const INVITE_CODE_KEY = 'invitecode'
 export const REDIRECT_PAGE_KEY = 'redirectPage'
+/** Secrets of the accounts linked on this phone, for switching without signing in again. */
+export const ACCOUNT_LINKS_KEY = 'accountLinks'
 /** The search page's recent words; the settings page clears them with the cache. */
 export const SEARCH_HISTORY_KEY = 'searchHistory'
 

@@ -11,6 +11,7 @@ import { readToken } from '@/common/store/localStore'
 import { refreshUserInfo } from '@/common/utils/member'
 import { switchOn } from '@/common/utils/read'
 import { isKnownMember, isReducedMember, upgradeLevels } from '@/domain/member'
+import { payCodeReference } from '@/domain/payCode'
 import { requestShareLink } from '@/common/utils/shareLink'
 import { linkToShare, shareOrCopy, type ClipboardWriter } from '@/components/tamselShareApp/shareActions'
 
@@ -131,10 +132,15 @@ function vasEntries(): VasEntry[] {
   ]
 }
 
-/** A scanned code's text as the page reads it: a transfer to a member, or nothing usable. */
-export type ScanMeaning = { kind: 'give'; userName: string } | { kind: 'ignore' } | { kind: 'wrong' }
+/**
+ * A scanned code's text as the page reads it: a transfer to a member (by user name, or by the
+ * reference of their collection code), or nothing usable.
+ */
+export type ScanMeaning = { kind: 'give'; userName: string } | { kind: 'payCode'; reference: string } | { kind: 'ignore' } | { kind: 'wrong' }
 
 export function readScan(text: string): ScanMeaning {
+  const reference = payCodeReference(text)
+  if (reference) return { kind: 'payCode', reference }
   const pieces = text.split(':')
   if (pieces[0] !== 'give') return { kind: 'wrong' }
   return pieces[1] ? { kind: 'give', userName: pieces[1] } : { kind: 'ignore' }
@@ -286,6 +292,7 @@ export function createMemberPage(ctx: AppContext, options: { clipboard?: Clipboa
     if (typeof text !== 'string') return
     const meaning = readScan(text)
     if (meaning.kind === 'give') void ctx.nav.push(`${GIVE_ROUTE}?id=2&userName=${queryValue(meaning.userName)}`)
+    else if (meaning.kind === 'payCode') void ctx.nav.push(`${GIVE_ROUTE}?id=2&payCode=${meaning.reference}`)
     else if (meaning.kind === 'wrong') ctx.ui.toast({ title: WRONG_CODE_TEXT, duration: 2000, icon: 'none' })
   }
 

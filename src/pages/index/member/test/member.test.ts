@@ -187,6 +187,7 @@ describe('member centre scanning', () => {
     ['give:abc', '/pages/member/balance/give/give?id=2&userName=abc'],
     ['give:abc:def', '/pages/member/balance/give/give?id=2&userName=abc'],
     ['give:张三', '/pages/member/balance/give/give?id=2&userName=张三'],
+    ['paycode:Ab_9-xYz', '/pages/member/balance/give/give?id=2&payCode=Ab_9-xYz'],
   ])('%s opens the transfer', async (text, url) => {
     const { page, platform, nav, ui } = setup()
     platform.queueScan(text)
@@ -216,7 +217,7 @@ describe('member centre scanning', () => {
     expect(ui.toasts()).toEqual([])
   })
 
-  it.each(['pay:abc', 'https://shop.test/x', ''])('%o is refused with a toast', async (text) => {
+  it.each(['pay:abc', 'https://shop.test/x', '', 'paycode:', 'paycode:a&userName=13800138000', `paycode:${'x'.repeat(65)}`])('%o is refused with a toast', async (text) => {
     const { page, platform, nav, ui } = setup()
     platform.queueScan(text)
     await page.scanCode()

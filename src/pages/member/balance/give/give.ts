@@ -2,16 +2,21 @@ import Decimal from 'decimal.js'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { ensureUserInfo, memberOnlyLoad } from '@/common/utils/member'
-import { isOk, replyText } from '@/common/api/envelope'
+import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
+import type { PayeeRecord } from '#contract/ops/payCode'
+import { PAY_CODE_MARK, payCodeReference } from '@/domain/payCode'
 import { toastThenBack } from '@/common/page/feedback'
-import { createLoadState } from '@/common/page/loadState'
+import { createLoadState, failureReason } from '@/common/page/loadState'
 import type { Query } from '@/common/router/url'
 import { sendTransfer, transferPageParts } from '../common/transfer'
 import { createPageActions } from '@/common/router/pageActions'
 import { formatMoney } from '@/common/utils/money'
 import { amountProblem, availableOf, canGive, findMoneyType, loadWallet, walletQuery } from '@/domain/wallet'
 
-/** Gives part of one money type to another member, found by member name, mobile or invitation code. */
+/**
+ * Gives part of one money type to another member, found by member name, mobile or invitation code,
+ * or named by the collection code the member scanned.
+ */
 export function createGivePage(ctx: AppContext) {
   const state = reactive({
     moneyType: '',
@@ -21,6 +26,8 @@ export function createGivePage(ctx: AppContext) {
     userName: '',
     /** The receiver's nickname, once the typed name has been found. */
     nickName: '',
+    /** The member a scanned collection code names; the transfer then goes by its reference. */
+    payee: null as PayeeRecord | null,
     money: '',
     passWordTwo: '',
     submitting: false,
@@ -29,6 +36,7 @@ export function createGivePage(ctx: AppContext) {
   // The name the nickname belongs to: typing on makes it stale.
   let foundName = ''
   let ownNames: string[] = []
+  let payCode = ''
 
   const receiver = computed(() => (state.nickName && foundName === state.userName.trim() ? state.nickName : ''))
 
@@ -52,10 +60,18 @@ export function createGivePage(ctx: AppContext) {
     // A scanned payment code opens the page addressed to its owner.
     const preset = walletQuery(query).userName.trim()
     if (preset) state.userName = preset
-    const [wallet] = await Promise.all([loadWallet(ctx), loadOwnNames()])
+    const scanned = query.payCode !== undefined
+    const reference = scanned ? (payCodeReference(`${PAY_CODE_MARK}${query.payCode}`) ?? '') : ''
+    const [wallet, payee] = await Promise.all([loadWallet(ctx), reference ? ctx.api.payCodeOwner({ code: reference }) : undefined, loadOwnNames()])
     if ('failed' in wallet) return pageLoad.fail(wallet.failed, ticket)
+    if (payee && isTransportFailure(payee)) return pageLoad.fail(failureReason(payee), ticket)
     pageLoad.ready(ticket)
     if ('problem' in wallet) return toastThenBack(ctx, wallet.problem)
+    if (scanned) {
+      if (!payee || !isOk(payee) || !payee.data) return toastThenBack(ctx, replyText(payee ?? {}, '收款码无效或已失效'))
+      payCode = reference
+      state.payee = payee.data
+    }
     const record = findMoneyType(wallet.moneyType, state.moneyType)
     if (!record || !canGive(record)) return toastThenBack(ctx, '该账户不支持转赠')
     state.moneyName = record.moneyName
@@ -95,14 +111,15 @@ export function createGivePage(ctx: AppContext) {
 
   async function submit() {
     if (state.submitting || !state.loaded) return
-    if (!state.userName.trim()) return say('请输入对方会员编号或手机号')
+    if (!payCode && !state.userName.trim()) return say('请输入对方会员编号或手机号')
     const problem = amountProblem(state.money, available)
     if (problem) return say(problem)
     if (!state.passWordTwo) return say('请输入交易密码')
     const send = async () => {
-      if (!(await queryReceiver())) return undefined
+      // The shop finds the code's member again as it pays, so a code renewed meanwhile pays no one.
+      if (!payCode && !(await queryReceiver())) return undefined
       return ctx.api.userGive({
-        userName: state.userName.trim(),
+        ...(payCode ? { payCode } : { userName: state.userName.trim() }),
         money: new Decimal(state.money.trim()).toFixed(2),
         moneyType: state.moneyType,
         passWordTwo: state.passWordTwo,

@@ -4,7 +4,7 @@ import { isOk, replyText } from '@/common/api/envelope'
 import { toastThen } from '@/common/page/feedback'
 import { createPageActions } from '@/common/router/pageActions'
 import type { RouteUrl } from '@/common/router/routes'
-import { AREA_LIST_KEY, SEARCH_HISTORY_KEY, TOKEN_KEY } from '@/common/store/localStore'
+import { ACCOUNT_LINKS_KEY, AREA_LIST_KEY, SEARCH_HISTORY_KEY, TOKEN_KEY } from '@/common/store/localStore'
 import { safeExternalUrl } from '@/common/utils/links'
 import { forgetMemberHandOvers, signedInOrPrompt } from '@/common/utils/member'
 
@@ -64,9 +64,13 @@ export function pickColor(random: () => number): string {
   return ICON_PALETTE[Math.min(Math.max(index, 0), ICON_PALETTE.length - 1)] ?? ICON_PALETTE[0]
 }
 
-/** Forgets the member on this device: token, record, signed-in flag and the order hand-overs. */
+/**
+ * Forgets the member on this device: token, linked accounts, record, signed-in flag and the order
+ * hand-overs. Whoever holds the phone next must not switch into the linked accounts.
+ */
 export function signOut(ctx: Pick<AppContext, 'local' | 'store'>) {
   ctx.local.remove(TOKEN_KEY)
+  ctx.local.remove(ACCOUNT_LINKS_KEY)
   ctx.store.commit('hasLogin', false)
   ctx.store.commit('userInfo', null)
   forgetMemberHandOvers(ctx.store)

@@ -1,3 +1,4 @@
+import { transportFailure } from '@/common/api/envelope'
 import { describe, expect, it } from 'vitest'
 import { signedInContext, ok, refuse, type TestContext } from '@/common/testing/fakeContext'
 import { createGivePage } from '../give'
@@ -147,3 +148,49 @@ describe('transfer', () => {
     expect(t.ui.toasts()).toEqual(['不能转赠给自己'])
   })
 })
+
+describe('transfer to a scanned collection code', () => {
+  const payee = { nickName: '陈晓雨', avatar: '', mobile: '139****9000' }
+
+  async function scanned(setup: (t: TestContext) => void = () => undefined, payCode = 'Ref_1') {
+    const t = signedInContext()
+    t.store.commit('userInfo', { userName: 'M0001', mobile: '13800138000' })
+    t.api.reply('getMoneyBalance', ok({ userBalance: { moneyBalance2: '100.10' }, moneyType: [cash] }))
+    t.api.reply('payCodeOwner', ok(payee))
+    t.api.reply('userGive', ok(null, { msg: '转赠成功' }))
+    setup(t)
+    const page = createGivePage(t.ctx)
+    await page.onLoad({ id: '2', payCode })
+    return { t, page }
+  }
+
+  it('shows whom the code names and sends the transfer by the code, not by a name', async () => {
+    const { t, page } = await scanned()
+    expect(t.api.callsOf('payCodeOwner')[0].params).toEqual({ code: 'Ref_1' })
+    expect(page.state.payee).toEqual(payee)
+    Object.assign(page.state, { money: '1.5', passWordTwo: '666666' })
+    await page.submit()
+    expect(t.api.callsOf('queryUser')).toEqual([])
+    expect(t.api.callsOf('userGive')[0].params).toEqual({ payCode: 'Ref_1', money: '1.50', moneyType: '2', passWordTwo: '666666' })
+  })
+
+  it.each([
+    ['an unknown code', (t: TestContext) => t.api.reply('payCodeOwner', refuse('收款码无效或已失效')), 'Ref_1', '收款码无效或已失效'],
+    ['the member’s own code', (t: TestContext) => t.api.reply('payCodeOwner', refuse('不能转赠给自己')), 'Ref_1', '不能转赠给自己'],
+    ['a code that is no reference', () => undefined, 'a&b', '收款码无效或已失效'],
+  ])('goes back for %s, sending nothing', async (_, setup, code, text) => {
+    const { t, page } = await scanned(setup, code)
+    expect(t.ui.lastToast()?.title).toBe(text)
+    t.ui.lastToast()?.complete?.()
+    expect(t.nav.moves.map((m) => m.move)).toEqual(['back'])
+    Object.assign(page.state, { money: '1', passWordTwo: '666666' })
+    await page.submit()
+    expect(t.api.callsOf('userGive')).toEqual([])
+  })
+
+  it('shows the failure state when the shop cannot be reached', async () => {
+    const { page } = await scanned((t) => t.api.reply('payCodeOwner', transportFailure('network')))
+    expect(page.load.status).toBe('failed')
+  })
+})
+

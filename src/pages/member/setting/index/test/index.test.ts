@@ -129,6 +129,14 @@ describe('sign-out', () => {
     expect(t.ui.lastToast()?.title).toBe('已退出登录')
   })
 
+  it('forgets the linked accounts with the token, so the next person cannot switch into them', async () => {
+    const t = setup()
+    t.local.set('accountLinks', [{ id: 7, secret: 's7', backId: 8, backSecret: 's8' }])
+    t.api.reply('logout', ok(null))
+    await t.page.logOff()
+    expect(t.local.get('accountLinks')).toBeUndefined()
+  })
+
   it('keeps the touch blocked until the logout answers, and takes one tap at a time', async () => {
     const t = setup()
     const pending = t.api.defer('logout')
