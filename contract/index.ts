@@ -30,6 +30,8 @@ import { teamOps } from './ops/team'
 import { uploadOps } from './ops/upload'
 import { userCouponOps } from './ops/userCoupon'
 import { walletOps } from './ops/wallet'
+import { invoiceOps } from './ops/invoice'
+import { rechargeOps } from './ops/recharge'
 
 const groupTables = {
   account: accountOps,
@@ -58,6 +60,8 @@ const groupTables = {
   upload: uploadOps,
   userCoupon: userCouponOps,
   wallet: walletOps,
+  invoice: invoiceOps,
+  recharge: rechargeOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -87,6 +91,8 @@ export const operations = {
   ...groupTables.upload,
   ...groupTables.userCoupon,
   ...groupTables.wallet,
+  ...groupTables.invoice,
+  ...groupTables.recharge,
 }
 
 export type Operations = typeof operations

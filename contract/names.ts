@@ -30,6 +30,8 @@ export const operationGroups = {
   upload: ['uploadFilesFByBase64'],
   userCoupon: ['userCoupon'],
   wallet: ['passwordAuthe', 'getMoneyBalance', 'userToCash', 'getCashList', 'getMoneyLogList', 'userGive', 'userConvert', 'userRealName'],
+  invoice: ['invoiceList'],
+  recharge: ['rechargeInfo', 'recharge', 'rechargeStatus'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

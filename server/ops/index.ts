@@ -26,9 +26,11 @@ import team from './team'
 import upload from './upload'
 import userCoupon from './userCoupon'
 import wallet from './wallet'
+import invoice from './invoice'
+import recharge from './recharge'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, invoice, recharge]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()
