@@ -1,11 +1,12 @@
 import Decimal from 'decimal.js'
 import type { RechargeRuleLine } from '#contract/ops/recharge'
+import type { RouteUrl } from '@/common/router/routes'
 import { formatMoney, toDecimal, typedAmountProblem } from '@/common/utils/money'
 
-export const RECHARGE_ROUTE = '/pages/member/balance/recharge/recharge'
+export const RECHARGE_ROUTE = '/pages/member/balance/recharge/recharge' satisfies RouteUrl
 /** The money type a top-up goes to: 余额. */
 export const BALANCE_MONEY_TYPE = 1
-export const BALANCE_LOG_ROUTE = '/pages/member/balance/details/details'
+export const BALANCE_LOG_ROUTE = '/pages/member/balance/details/details' satisfies RouteUrl
 
 export interface RechargeRule {
   amount: Decimal
@@ -50,4 +51,18 @@ export function rechargeAmountProblem(text: string, min: Decimal, max: Decimal):
   if (amount.lt(min)) return `单笔充值不能少于￥${formatMoney(min)}`
   if (amount.gt(max)) return `单笔充值不能超过￥${formatMoney(max)}`
   return undefined
+}
+
+/** The balance pays orders; it never pays for topping itself up. */
+export const BALANCE_PAY_CODE = 'balancepay'
+
+/** A top-up's payment, as the shop reports it. */
+export type RechargeOutcome = 'pending' | 'paid' | 'cancelled' | 'closed'
+export const rechargeOutcomes: readonly RechargeOutcome[] = ['pending', 'paid', 'cancelled', 'closed']
+
+export const outcomeTitles: Record<RechargeOutcome, string> = {
+  pending: '支付确认中',
+  paid: '充值成功',
+  cancelled: '支付已取消',
+  closed: '支付已关闭',
 }

@@ -132,7 +132,7 @@ describe('my invoices', () => {
     ['odd fields', { list: [{ id: 7, amount: 'many', state: 'lost', taxCode: 42 }] }],
   ])('reads %s without throwing', async (_, data) => {
     const t = signedInContext()
-    t.api.reply('invoiceList', ok(data))
+    t.api.replyAnything('invoiceList', { status: true, msg: '', data })
     const page = createInvoicePage(t.ctx)
     await page.onLoad()
     for (const e of page.list.value.list) expect(e).toMatchObject({ amount: '0.00', state: '', stateText: '' })
