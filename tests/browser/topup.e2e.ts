@@ -86,8 +86,8 @@ describe('top-up and invoices in a phone browser', () => {
     expect(await issued.locator('.invoice__state').allTextContents()).toEqual(expect.arrayContaining(['已开票']))
     expect(new Set(await issued.locator('.invoice__state').allTextContents())).toEqual(new Set(['已开票']))
 
-    const order = issued.first().getByRole('button', { name: /^查看订单/ })
-    const orderNo = (await order.getAttribute('aria-label'))?.replace('查看订单 ', '')
+    const order = issued.first().getByRole('button', { name: /查看订单$/ })
+    const orderNo = await order.locator('.invoice__order-no').textContent()
     await order.click()
     await expect.poll(route).toBe('pages/member/order/detail/detail')
     const id = shop.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo)
