@@ -33,6 +33,8 @@ import { userCouponOps } from './ops/userCoupon'
 import { walletOps } from './ops/wallet'
 import { payCodeOps } from './ops/payCode'
 import { accountLinkOps } from './ops/accountLink'
+import { invoiceOps } from './ops/invoice'
+import { rechargeOps } from './ops/recharge'
 
 const groupTables = {
   account: accountOps,
@@ -64,6 +66,8 @@ const groupTables = {
   wallet: walletOps,
   payCode: payCodeOps,
   accountLink: accountLinkOps,
+  invoice: invoiceOps,
+  recharge: rechargeOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -96,6 +100,8 @@ export const operations = {
   ...groupTables.wallet,
   ...groupTables.payCode,
   ...groupTables.accountLink,
+  ...groupTables.invoice,
+  ...groupTables.recharge,
 }
 
 export type Operations = typeof operations

@@ -33,6 +33,8 @@ export const operationGroups = {
   wallet: ['passwordAuthe', 'getMoneyBalance', 'userToCash', 'getCashList', 'getMoneyLogList', 'userGive', 'userConvert', 'userRealName'],
   payCode: ['getPayCode', 'payCodeOwner'],
   accountLink: ['accountLinks', 'linkAccount', 'switchAccount', 'unlinkAccount'],
+  invoice: ['invoiceList'],
+  recharge: ['rechargeInfo', 'recharge', 'rechargeStatus'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

@@ -18,6 +18,7 @@ import { ensureServiceData } from './seed-service'
 import { ensurePinTuanData } from './seed-pintuan'
 import { ensureMemberGoods } from './seed-memberGoods'
 import { ensureReviewOrders } from './seed-reviews'
+import { ensureInvoices } from './seed-invoices'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -150,6 +151,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureMemberGoods(db, opts.demo?.user ?? settings.demoUser)
       ensureReviewOrders(db, opts.demo?.user ?? settings.demoUser) // before the parcels: its order goes out with them
       ensureShipments(db, opts.demo?.user ?? settings.demoUser)
+      ensureInvoices(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

@@ -4,6 +4,7 @@ import type { DB } from './db'
 import { escapeHtml } from './lib/html'
 import { yuanText } from './lib/money'
 import { paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from './lib/payments'
+import { rechargeOfPayment } from './lib/recharge'
 import { settlePayment } from './ops/order'
 
 export const CASHIER_PATH = '/cashier/'
@@ -67,7 +68,11 @@ function page(title: string, body: string): string {
     `<title>${escapeHtml(title)}</title><style>${style}</style></head><body><main>${body}</main></body></html>`
 }
 
-function returnUrl(baseUrl: string, payment: PaymentRow, orderNos: readonly string[]): string {
+/** A top-up goes back to the top-up page, which shows how it went. */
+const RECHARGE_ROUTE = '/#/pages/member/balance/recharge/recharge'
+
+function returnUrl(baseUrl: string, payment: PaymentRow, orderNos: readonly string[], recharge: boolean): string {
+  if (recharge) return `${baseUrl}${RECHARGE_ROUTE}?paymentNo=${encodeURIComponent(payment.payment_no)}`
   return `${baseUrl}${RESULT_ROUTE}?orderId=${encodeURIComponent(orderNos.join(','))}&paymentNo=${encodeURIComponent(payment.payment_no)}`
 }
 
@@ -101,12 +106,14 @@ export async function registerCashier(app: FastifyInstance, { db, gateway, baseU
       const payment = paymentOf(request.params.reference)
       if (!payment) return missing(reply)
       const orderNos = orderNosOf(payment)
-      const details = `<dl><dt>订单号</dt><dd>${escapeHtml(orderNos.join('，'))}</dd><dt>支付单号</dt><dd>${payment.payment_no}</dd></dl>`
+      const recharge = rechargeOfPayment(db, payment.id) !== undefined
+      const what = recharge ? '<dt>用途</dt><dd>余额充值</dd>' : `<dt>订单号</dt><dd>${escapeHtml(orderNos.join('，'))}</dd>`
+      const details = `<dl>${what}<dt>支付单号</dt><dd>${payment.payment_no}</dd></dl>`
       const head = `<h1>${escapeHtml(methodName(payment.method))}</h1><p class="tag">演示收银台 · 不会真实扣款</p>` +
         `<p class="label">支付金额</p><p class="amount">￥${yuanText(payment.amount_cents)}</p>${details}`
       if (payment.status !== 'pending') {
         const state = payment.status === 'closed' && payment.note ? `支付已关闭：${payment.note}` : `该支付${paymentStatusText[payment.status]}`
-        const back = escapeHtml(returnUrl(baseUrlOf(request), payment, orderNos))
+        const back = escapeHtml(returnUrl(baseUrlOf(request), payment, orderNos, recharge))
         return sendPage(reply, 200, '收银台', `<div class="card">${head}<p class="state">${escapeHtml(state)}</p><a class="button plain" href="${back}">返回商城</a></div>`)
       }
       const form = `<form method="post" action="${CASHIER_PATH}${escapeHtml(request.params.reference)}">` +
@@ -121,7 +128,7 @@ export async function registerCashier(app: FastifyInstance, { db, gateway, baseU
       if (no === undefined || (action !== 'confirm' && action !== 'cancel')) return missing(reply)
       const settled = settlePayment(db, gateway, no, action === 'confirm' ? 'paid' : 'cancelled')
       if (!settled) return missing(reply)
-      return reply.header('Cache-Control', 'no-store').redirect(returnUrl(baseUrlOf(request), settled.payment, settled.orderNos), 303)
+      return reply.header('Cache-Control', 'no-store').redirect(returnUrl(baseUrlOf(request), settled.payment, settled.orderNos, settled.recharge), 303)
     })
   })
 }

@@ -787,6 +787,25 @@ const migrations: string[] = [
   );
   CREATE INDEX account_links_member ON account_links (member_id, revoked_at);
   `,
+  `
+  -- What the shop adds to a top-up: the richest rule whose threshold the amount reaches.
+  CREATE TABLE recharge_rules (
+    id              INTEGER PRIMARY KEY,
+    threshold_cents INTEGER NOT NULL UNIQUE CHECK (threshold_cents > 0),
+    bonus_cents     INTEGER NOT NULL CHECK (bonus_cents > 0)
+  );
+  INSERT INTO recharge_rules (threshold_cents, bonus_cents) VALUES (10000, 500), (50000, 5000), (100000, 12000);
+  -- A top-up waiting for its payment; the balance is credited once, when the payment settles as paid.
+  CREATE TABLE recharges (
+    id           INTEGER PRIMARY KEY,
+    payment_id   INTEGER NOT NULL UNIQUE REFERENCES payments (id) ON DELETE CASCADE,
+    member_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    bonus_cents  INTEGER NOT NULL DEFAULT 0 CHECK (bonus_cents >= 0),
+    credited_at  TEXT
+  );
+  CREATE INDEX recharges_member ON recharges (member_id, id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

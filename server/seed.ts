@@ -9,6 +9,7 @@ import { seedServiceData } from './seed-service'
 import { seedPinTuan } from './seed-pintuan'
 import { seedMemberGoods } from './seed-memberGoods'
 import { seedReviewOrders } from './seed-reviews'
+import { seedInvoices } from './seed-invoices'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -168,5 +169,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedMemberGoods(db, demo.user)
     seedReviewOrders(db, demo.user) // before the parcels: its order goes out with them
     seedShipments(db, demo.user)
+    seedInvoices(db, demo.user)
   })()
 }

@@ -29,9 +29,11 @@ import userCoupon from './userCoupon'
 import wallet from './wallet'
 import payCode from './payCode'
 import accountLink from './accountLink'
+import invoice from './invoice'
+import recharge from './recharge'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

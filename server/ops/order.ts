@@ -17,6 +17,7 @@ import { requireOpenWallet } from '../lib/walletSession'
 import { activityRulesFor, type OrderTools } from '../lib/activities'
 import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { orderTeamState } from '../lib/activities/pinTuan'
+import { creditRecharge, rechargeOfPayment } from '../lib/recharge'
 import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
 import { defineOp, type OpReply } from './define'
@@ -373,25 +374,36 @@ export function orderTools(db: DB): OrderTools {
   }
 }
 
-export type PaymentOutcome = { payment: PaymentRow; orderNos: string[] } | undefined
+/** `recharge`: the payment tops up the balance instead of paying orders. */
+export type PaymentOutcome = { payment: PaymentRow; orderNos: string[]; recharge: boolean } | undefined
 
 /**
  * What a payment gateway reports about a pending payment: paid, or given up by the member. Each
  * payment is settled once; a later report changes nothing. A payment is only taken as paid while
  * all its orders still wait for exactly that amount: otherwise it closes and the orders stay as
- * they are (a real gateway's money would then be refunded).
+ * they are (a real gateway's money would then be refunded). A top-up's payment credits the balance.
  */
 export function settlePayment(db: DB, gateway: PaymentGateway, paymentNo: string, outcome: 'paid' | 'cancelled'): PaymentOutcome {
   return db.transaction((): PaymentOutcome => {
     const payment = paymentByNo(db, paymentNo)
     if (!payment) return undefined
+    const recharge = rechargeOfPayment(db, payment.id)
     const orders = paymentOrderIds(db, payment.id).map((id) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
     const present = orders.filter((o) => o !== undefined)
     const orderNos = present.map((o) => o.order_no)
-    const settled = () => ({ payment: paymentByNo(db, paymentNo) as PaymentRow, orderNos })
-    if (payment.status !== 'pending') return { payment, orderNos }
+    const settled = () => ({ payment: paymentByNo(db, paymentNo) as PaymentRow, orderNos, recharge: recharge !== undefined })
+    if (payment.status !== 'pending') return { payment, orderNos, recharge: recharge !== undefined }
     if (outcome === 'cancelled') {
       finishPayment(db, payment.id, 'cancelled', '已取消支付')
+      return settled()
+    }
+    const method = gateway.methods.find((m) => m.code === payment.method) ?? { code: payment.method, name: payment.method }
+    if (recharge) {
+      if (recharge.amount_cents !== payment.amount_cents || recharge.member_id !== payment.member_id || orders.length > 0) {
+        finishPayment(db, payment.id, 'closed', '支付金额与充值不符')
+      } else if (finishPayment(db, payment.id, 'paid', method.name)) {
+        creditRecharge(db, recharge, payment.payment_no)
+      }
       return settled()
     }
     const open = present.length === orders.length && present.every((o) => o.status === UNPAID && o.paid_at === null && o.member_id === payment.member_id)
@@ -403,7 +415,6 @@ export function settlePayment(db: DB, gateway: PaymentGateway, paymentNo: string
       finishPayment(db, payment.id, 'closed', '支付金额与订单不符')
       return settled()
     }
-    const method = gateway.methods.find((m) => m.code === payment.method) ?? { code: payment.method, name: payment.method }
     finishPayment(db, payment.id, 'paid', method.name)
     markPaid(db, present, method, method.name)
     return settled()

@@ -117,6 +117,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['order review', '/pages/member/order/evaluate/evaluate?orderId=7', 'orderReviewInfo'],
     ['collection code', '/pages/member/paymentCode/index', 'getPayCode'],
     ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
+    ['my invoices', '/pages/member/invoice/index', 'invoiceList'],
+    ['top-up', '/pages/member/balance/recharge/recharge', 'rechargeInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
@@ -135,6 +137,17 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     await expect.poll(route, { timeout: 8000 }).toBe('pages/payment/result/result')
     await expect.poll(() => visiblePage().locator('.pay-result__title').textContent()).toBe('支付已取消')
     await expect.poll(() => visiblePage().getByRole('button', { name: '重新支付' }).isVisible()).toBe(true)
+    await expectNoSeriousViolation()
+  })
+
+  it('a top-up the member cancelled at the cashier, as the top-up page shows it', async () => {
+    const token = await signIn()
+    const pay = await api('recharge', { money: '100', paymentCode: 'wechatpay' }, token)
+    expect(pay.data.cashierUrl).toContain('/cashier/')
+    await app.page.goto(pay.data.cashierUrl)
+    await app.page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(route, { timeout: 8000 }).toBe('pages/member/balance/recharge/recharge')
+    await expect.poll(() => visiblePage().locator('.recharge__result [role="status"]').textContent()).toBe('支付已取消')
     await expectNoSeriousViolation()
   })
 

@@ -11,6 +11,7 @@ import { noteWalletOpened } from '@/components/WalletGate/walletGate'
 import {
   balanceText, canGive, canWithdraw, conversionRate, isListed, lockedText, moneyTypeName, sameId, walletReadable, type Balances, type MoneyTypeRecord,
 } from '@/domain/wallet'
+import { BALANCE_MONEY_TYPE, RECHARGE_ROUTE } from '@/domain/recharge'
 
 export const DETAILS_PATH = '/pages/member/balance/details/details'
 export const GIVE_PATH = '/pages/member/balance/give/give'
@@ -90,6 +91,7 @@ export function createWalletPage(ctx: AppContext) {
   function buttonsOf(record: MoneyTypeRecord): WalletLink[] {
     const id = record.id
     const buttons: WalletLink[] = []
+    if (sameId(id, BALANCE_MONEY_TYPE)) buttons.push({ text: '充值', url: RECHARGE_ROUTE })
     if (canGive(record)) buttons.push({ text: '转赠', url: GIVE_PATH, query: { id } })
     for (const target of state.moneyConvert) {
       if (sameId(target, id) || !conversionRate(record, target)) continue

@@ -162,6 +162,16 @@ describe('the list', () => {
     expect(page.list.value[1].buttons).toEqual([])
   })
 
+  it('the balance row leads to 储值 first; other money types have no top-up', async () => {
+    const balance = { id: 1, moneyName: '余额', isShow: 3, isEnable: 1, transferType: 2 }
+    const page = await listed([balance, cash])
+    expect(page.list.value[0].buttons.slice(0, 2)).toEqual([
+      { text: '充值', url: '/pages/member/balance/recharge/recharge' },
+      { text: '转赠', url: '/pages/member/balance/give/give', query: { id: 1 } },
+    ])
+    expect(page.list.value[1].buttons.map((b) => b.text)).not.toContain('充值')
+  })
+
   it('a conversion into a money type without a record reads "转换" alone', async () => {
     const page = await listed([{ ...cash, convert3: 0, convert5: 1, transferType: 0, isCash: 0 }])
     expect(page.list.value[0].buttons.map((b) => b.text)).toEqual(['转换'])
