@@ -21,6 +21,7 @@ import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureWalletData } from './seed-wallet'
 import { ensureAreas } from './lib/areas'
+import { ensurePickUpCodes } from './lib/pickUp'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPath, type ImageExt } from './lib/images'
 import type { MemberRow } from './lib/members'
@@ -148,6 +149,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureMemberGoods(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
+    ensurePickUpCodes(db)
   } catch (err) {
     db.close()
     throw err

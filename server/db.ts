@@ -750,6 +750,10 @@ const migrations: string[] = [
   ALTER TABLE user_ships ADD COLUMN latitude REAL;
   ALTER TABLE user_ships ADD COLUMN longitude REAL;
   `,
+  `
+  -- The code a paid pick-up order is collected with at the store.
+  ALTER TABLE orders ADD COLUMN pick_up_code TEXT;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -6,13 +6,33 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { actionsOf, invitationOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
+import { drawQrCode, type QrDrawing } from '@/common/utils/qrCode'
+import { groupedCode } from '@/domain/serviceCards'
+import { actionsOf, invitationOf, lineAfterSaleOf, readOrder, type OrderAction, type OrderLine, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
 export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
 
-export function createOrderDetailPage(ctx: AppContext) {
-  const state = reactive({ id: '', order: null as OrderRecord | null })
+export interface OrderDetailOptions {
+  drawQr?: (text: string) => Promise<QrDrawing | undefined>
+}
+
+/**
+ * One order of the member's. A pick-up order waiting at the store shows its code as a QR code and
+ * in groups of four; the code is only ever shown, never put in an address or a log.
+ */
+export function createOrderDetailPage(ctx: AppContext, options: OrderDetailOptions = {}) {
+  const drawQr = options.drawQr ?? drawQrCode
+  const state = reactive({ id: '', order: null as OrderRecord | null, pickUpText: '', pickUpQr: undefined as QrDrawing | undefined })
+  let drawn = 0
+
+  async function showPickUp(code: string) {
+    const mine = ++drawn
+    state.pickUpText = groupedCode(code)
+    if (!code) return void (state.pickUpQr = undefined)
+    const qr = await drawQr(code)
+    if (mine === drawn) state.pickUpQr = qr
+  }
   // Only the newest answer counts: a reload after cancelling must not be undone by an older one.
   let asked = 0
   const pageLoad = createLoadState(() => load(state.order === null))
@@ -31,6 +51,7 @@ export function createOrderDetailPage(ctx: AppContext) {
     }
     pageLoad.ready()
     state.order = order
+    await showPickUp(order.pickUpCode)
   }
 
   const orders = createOrderActions(ctx, () => load(false))
@@ -50,6 +71,10 @@ export function createOrderDetailPage(ctx: AppContext) {
     ...pageLoad.pageSteps,
     flags: orders.flags,
     actions: () => (state.order ? actionsOf(state.order) : []),
+    lineAfterSale: (line: OrderLine) => (state.order ? lineAfterSaleOf(state.order, line) : undefined),
+    openAfterSale(line: OrderLine) {
+      if (state.order) return orders.openAfterSale(state.order, line)
+    },
     invitation: () => (state.order ? invitationOf(state.order) : undefined),
     openInvitation() {
       const to = state.order ? invitationOf(state.order) : undefined
