@@ -6,7 +6,7 @@ import { newPickUpCode } from '../lib/pickUp'
 import { writeGroup } from '../lib/settings'
 import { shopDateTime } from '../lib/time'
 import { orderTools } from '../ops/order'
-import { payAtCashier, useShopServer } from './helpers'
+import { useShopServer } from './helpers'
 
 const shop = useShopServer()
 let token: string
