@@ -120,24 +120,37 @@ describe('unpaid orders closing by themselves', () => {
     expect(stock()).toBe(50)
   })
 
-  it('never lets a payment and a closing both succeed on one order', async () => {
-    for (let round = 0; round < 4; round++) {
-      const no = await place()
-      const money = balance()
-      const [paid] = await Promise.all([
-        shop.call('pay', { orderId: no, paymentCode: 'balancepay' }, token),
-        Promise.resolve().then(() => orderTools(db()).cancelUnpaid(orderRow(no).id, '超时未支付，订单已自动取消')),
-      ])
-      const row = orderRow(no)
-      if (paid.json.status) {
-        expect(row).toMatchObject({ status: 2 })
-        expect(balance()).toBe(money - 10000)
-      } else {
-        expect(row).toMatchObject({ status: 6, paid_at: null })
-        expect(balance()).toBe(money)
-        expect(stock()).toBe(50)
-      }
+  it.each([
+    ['the closing comes first', 'close'],
+    ['the payment comes first', 'pay'],
+    ['both at once', 'race'],
+  ] as const)('never lets a payment and a closing both succeed: %s', async (_, first) => {
+    const no = await place()
+    const money = balance()
+    const close = () => orderTools(db()).cancelUnpaid(orderRow(no).id, '超时未支付，订单已自动取消')
+    const pay = () => shop.call('pay', { orderId: no, paymentCode: 'balancepay' }, token)
+    let paid: boolean
+    if (first === 'close') {
+      close()
+      paid = (await pay()).json.status
+    } else if (first === 'pay') {
+      paid = (await pay()).json.status
+      close()
+    } else {
+      const [reply] = await Promise.all([pay(), Promise.resolve().then(close)])
+      paid = reply.json.status
     }
+    const row = orderRow(no)
+    if (paid) {
+      expect(row.status).toBe(2)
+      expect(balance()).toBe(money - (db().prepare('SELECT pay_total_cents FROM orders WHERE order_no = ?').pluck().get(no) as number))
+      expect(stock()).toBe(48)
+    } else {
+      expect(row).toMatchObject({ status: 6, paid_at: null })
+      expect(balance()).toBe(money)
+      expect(stock()).toBe(50)
+    }
+    expect(paid).toBe(first === 'pay')
   })
 })
 
