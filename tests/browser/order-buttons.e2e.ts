@@ -96,4 +96,19 @@ describe('the order buttons in a phone browser', () => {
     await expect.poll(() => card(order.id).locator('.order-card__status').textContent(), { timeout: 8000 }).toContain('已取消')
     await expect.poll(() => buttonsOf(order.id)).toEqual(['再次购买', '查看详情'])
   })
+
+  it('closes an order on the list when its clock reaches zero, without a reload', async () => {
+    const order = demoOrders().find((o) => o.status === 1)!
+    // Three seconds before its 30 minutes are up.
+    shop.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(shopDateTime(Date.now() - (30 * 60 - 3) * 1000), order.id)
+    await shop.signIn()
+    await shop.open(ORDER_LIST)
+    const left = card(order.id).locator('[data-pay-left]')
+    await expect.poll(() => left.textContent(), { timeout: 8000 }).toMatch(/^剩余支付时间 00:00:0[1-3]$/)
+    const lists = callsOf('orderList').length
+    await expect.poll(() => card(order.id).locator('.order-card__status').textContent(), { timeout: 10000 }).toContain('已取消')
+    expect(callsOf('orderList').length).toBeGreaterThan(lists)
+    expect(await card(order.id).locator('[data-pay-left]').count()).toBe(0)
+    expect(shop.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.id)).toBe(6)
+  })
 })
