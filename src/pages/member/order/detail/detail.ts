@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { getCurrentScope, reactive, ref, watch, type Ref } from 'vue'
+import { useClock } from '@/components/widgets/shared/clock'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
@@ -8,13 +9,15 @@ import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { drawQrCode, type QrDrawing } from '@/common/utils/qrCode'
 import { groupedCode } from '@/domain/serviceCards'
-import { actionsOf, invitationOf, lineAfterSaleOf, readOrder, type OrderAction, type OrderLine, type OrderRecord } from '@/domain/orders'
+import { actionsOf, invitationOf, lineAfterSaleOf, payLeftText, readOrder, type OrderAction, type OrderLine, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
 export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
 
 export interface OrderDetailOptions {
   drawQr?: (text: string) => Promise<QrDrawing | undefined>
+  /** The clock the time left to pay follows; on screen, the app's one-second clock. */
+  clock?: Readonly<Ref<number>>
 }
 
 /**
@@ -23,6 +26,7 @@ export interface OrderDetailOptions {
  */
 export function createOrderDetailPage(ctx: AppContext, options: OrderDetailOptions = {}) {
   const drawQr = options.drawQr ?? drawQrCode
+  const clock = options.clock ?? (getCurrentScope() ? useClock() : ref(Date.now()))
   const state = reactive({ id: '', order: null as OrderRecord | null, pickUpText: '', pickUpQr: undefined as QrDrawing | undefined })
   let drawn = 0
 
@@ -56,6 +60,15 @@ export function createOrderDetailPage(ctx: AppContext, options: OrderDetailOptio
 
   const orders = createOrderActions(ctx, () => load(false))
 
+  // Once the time to pay is up the shop has closed the order: asked again, the page shows it so.
+  let askedAfterClosing = ''
+  watch(clock, (now) => {
+    const order = state.order
+    if (!order || !(order.payBy > 0) || order.payBy > now || askedAfterClosing === order.id) return
+    askedAfterClosing = order.id
+    void load(false)
+  })
+
   const gate = memberOnlyLoad(ctx, (query: Query) => {
     state.id = (query.id ?? query.orderId ?? '').trim()
     if (!state.id) {
@@ -71,6 +84,7 @@ export function createOrderDetailPage(ctx: AppContext, options: OrderDetailOptio
     ...pageLoad.pageSteps,
     flags: orders.flags,
     actions: () => (state.order ? actionsOf(state.order) : []),
+    payLeft: () => (state.order ? payLeftText(state.order, clock.value) : ''),
     lineAfterSale: (line: OrderLine) => (state.order ? lineAfterSaleOf(state.order, line) : undefined),
     openAfterSale(line: OrderLine) {
       if (state.order) return orders.openAfterSale(state.order, line)

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { signedInContext, ok, refuse } from '@/common/testing/fakeContext'
 import { createOrderDetailPage } from '../detail'
@@ -155,5 +156,26 @@ describe('the pick-up code', () => {
     t.api.reply('orderDetail', detail(2, { receiptType: 3, pickUpCode: '87654321', payStatus: 2 }))
     await createOrderDetailPage(t.ctx, { drawQr }).onLoad({ id: '5' })
     expect(JSON.stringify(logged)).not.toContain('87654321')
+  })
+})
+
+describe('time left to pay', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('counts down and asks once more when the time is up', async () => {
+    vi.useFakeTimers({ now: new Date('2026-06-01T10:00:00Z'), toFake: ['Date'] })
+    const clock = ref(Date.now())
+    const t = signedInContext()
+    t.api.replyOnce('orderDetail', detail(1, { remainingSeconds: 30 })).replyOnce('orderDetail', detail(6))
+    const page = createOrderDetailPage(t.ctx, { clock })
+    await page.onLoad({ id: '5' })
+    expect(page.payLeft()).toBe('剩余支付时间 00:00:30')
+    clock.value += 30_000
+    await nextTick()
+    await flushPromises()
+    expect(t.api.callsOf('orderDetail')).toHaveLength(2)
+    expect(page.state.order?.statusText).toBe('已取消')
+    expect(page.payLeft()).toBe('')
+    expect(page.actions()).toEqual(['rebuy', 'detail'])
   })
 })
