@@ -24,6 +24,7 @@ import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
 import { ensureWalletData } from './seed-wallet'
 import { ensureAreas } from './lib/areas'
+import { ensurePickUpCodes } from './lib/pickUp'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPath, type ImageExt } from './lib/images'
 import type { MemberRow } from './lib/members'
@@ -154,6 +155,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureInvoices(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
+    ensurePickUpCodes(db)
   } catch (err) {
     db.close()
     throw err

@@ -806,6 +806,10 @@ const migrations: string[] = [
   );
   CREATE INDEX recharges_member ON recharges (member_id, id);
   `,
+  `
+  -- The code a paid pick-up order is collected with at the store.
+  ALTER TABLE orders ADD COLUMN pick_up_code TEXT;
+  `,
 ]
 
 export const schemaVersion = migrations.length

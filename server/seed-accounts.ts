@@ -67,7 +67,8 @@ export function demoOrderWriter(db: DB, member: { id: number }, now = Date.now()
       return [{ goodsId, nums, ...p, skuText }]
     })
     if (!lines.length) return
-    const created = now - o.daysAgo * DAY_MS - (i * 37 + 11) * 60 * 1000
+    // An order to pay is placed just now, so it is still payable in a freshly seeded shop.
+    const created = o.status === 1 ? now - (i + 1) * 60 * 1000 : now - o.daysAgo * DAY_MS - (i * 37 + 11) * 60 * 1000
     const goodsTotal = lines.reduce((sum, l) => sum + l.price * l.nums, 0)
     const freight = goodsTotal >= FREE_FREIGHT_CENTS ? 0 : FREIGHT_CENTS
     const discount = Math.min(o.discountCents ?? 0, goodsTotal)

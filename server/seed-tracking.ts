@@ -1,6 +1,7 @@
 import type { DB } from './db'
 import { RECEIPT_EXPRESS } from './lib/pricing'
-import { carriers, newTrackingNo, recordShipment, shopTimeMs } from './lib/tracking'
+import { carriers, newTrackingNo, recordShipment } from './lib/tracking'
+import { shopTimeMs } from './lib/time'
 
 const HOUR_MS = 60 * 60 * 1000
 

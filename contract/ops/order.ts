@@ -3,6 +3,13 @@ import { list, listed, listOrNone, maybe, num, numOr, pageCount, params, pLoose,
 
 /** An order's goods line; shops name the same things differently. */
 export const orderLineEntries = {
+  /** The order item: what a review or an after-sale request names. */
+  id: text,
+  goodsId: text,
+  productId: text,
+  /** The line's after-sale request, when it has one: its id and state in the shop's words. */
+  afterSaleId: text,
+  afterSaleState: text,
   image: text,
   images: text,
   imageUrl: text,
@@ -72,6 +79,8 @@ export const orderEntries = {
   remainingTime: raw,
   closeTime: raw,
   payEndTime: raw,
+  /** A paid pick-up order's code, shown at the store; only its buyer gets it. */
+  pickUpCode: text,
 }
 export const orderRecord = record(orderEntries)
 export type OrderWire = Out<typeof orderRecord>

@@ -90,9 +90,24 @@ export function activityPayMinutes(db: DB): number {
 export const ORDER_UNPAID = 1
 export const ORDER_CANCELLED = 6
 
+export const DEFAULT_ORDER_PAY_MINUTES = 30
+
+/** Minutes any other unpaid order waits (the shop's `orderPayMinutes`) before it closes. */
+export function orderPayMinutes(db: DB): number {
+  const n = Number(readGroup(db, 'shop').orderPayMinutes)
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_ORDER_PAY_MINUTES
+}
+
+/** Minutes an unpaid order of this type may wait for its payment. */
+export function payMinutesFor(db: DB, orderType: number): number {
+  return rules.has(orderType) ? activityPayMinutes(db) : orderPayMinutes(db)
+}
+
+export const EXPIRED_NOTE = '超时未支付，订单已自动取消'
+
 /**
- * Cancels the unpaid activity orders past the shop's minutes, then runs every kind's own sweep;
- * at most once a second, so each request may ask for it cheaply.
+ * Cancels the unpaid orders past their minutes (an activity's or the shop's), then runs every
+ * kind's own sweep; at most once a second, so each request may ask for it cheaply.
  */
 export function sweepActivities(db: DB, tools: OrderTools, now = Date.now()): void {
   const last = lastSweep.get(db) ?? -Infinity
@@ -100,13 +115,15 @@ export function sweepActivities(db: DB, tools: OrderTools, now = Date.now()): vo
   lastSweep.set(db, now)
   db.transaction(() => {
     const types = [...rules.keys()]
-    if (types.length) {
-      const due = shopDateTime(now - activityPayMinutes(db) * 60 * 1000)
-      const stale = db
-        .prepare(`SELECT id FROM orders WHERE order_type IN (${types.map(() => '?').join(',')}) AND status = ? AND paid_at IS NULL AND created_at <= ?`)
-        .all(...types, ORDER_UNPAID, due) as Array<{ id: number }>
-      for (const { id } of stale) tools.cancelUnpaid(id, '超时未支付，订单已自动取消')
-    }
+    const marks = types.map(() => '?').join(',')
+    const stale = (typeFilter: string, minutes: number) =>
+      db
+        .prepare(`SELECT id FROM orders WHERE ${typeFilter} AND status = ? AND paid_at IS NULL AND created_at <= ?`)
+        .all(...types, ORDER_UNPAID, shopDateTime(now - minutes * 60 * 1000)) as Array<{ id: number }>
+    const due = types.length
+      ? [...stale(`order_type IN (${marks})`, activityPayMinutes(db)), ...stale(`order_type NOT IN (${marks})`, orderPayMinutes(db))]
+      : stale('1 = 1', orderPayMinutes(db))
+    for (const { id } of due) tools.cancelUnpaid(id, EXPIRED_NOTE)
     for (const kind of new Set(rules.values())) kind.sweep?.(db, now, tools)
   })()
 }

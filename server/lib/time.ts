@@ -10,3 +10,8 @@ export function shopDateTime(ms: number = Date.now()): string {
 export function shopMonth(ms: number = Date.now()): string {
   return shopDateTime(ms).slice(0, 7)
 }
+
+/** The moment of a 'YYYY-MM-DD HH:MM:SS' shop time; NaN for other text. */
+export function shopTimeMs(value: string): number {
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(value) ? Date.parse(`${value.replace(' ', 'T')}Z`) - SHOP_OFFSET_MS : Number.NaN
+}

@@ -54,11 +54,6 @@ export function trackingEvents(carrierName: string, destination: string, shipped
     .reverse()
 }
 
-/** The moment of a shop time 'YYYY-MM-DD HH:MM:SS' (China Standard Time). */
-export function shopTimeMs(text: string): number {
-  return Date.parse(`${text.replace(' ', 'T')}+08:00`)
-}
-
 /** The city a parcel goes to, from the order's district: a municipality goes by its own name. */
 export function destinationCity(db: DB, areaId: number): string {
   const n = areaNames(db, areaId)

@@ -8,13 +8,14 @@ import type { MemberRow } from '../lib/members'
 import { yuan, yuanText } from '../lib/money'
 import { RECEIPT_PICK_UP, type Pricing } from '../lib/pricing'
 import { earnForOrder, movePoints } from '../lib/points'
-import { shopDateTime } from '../lib/time'
-import { carrierByCode, destinationCity, shipmentsOf, shopTimeMs, trackingEvents } from '../lib/tracking'
+import { shopDateTime, shopTimeMs } from '../lib/time'
+import { carrierByCode, destinationCity, shipmentsOf, trackingEvents } from '../lib/tracking'
 import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { requireOpenWallet } from '../lib/walletSession'
-import { activityRulesFor, type OrderTools } from '../lib/activities'
+import { activityRulesFor, EXPIRED_NOTE, payMinutesFor, type OrderTools } from '../lib/activities'
+import { givePickUpCode, pickUpOpen } from '../lib/pickUp'
 import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { orderTeamState } from '../lib/activities/pinTuan'
 import { creditRecharge, rechargeOfPayment } from '../lib/recharge'
@@ -73,9 +74,11 @@ export interface OrderRow {
   object_id: number
   team_id: number
   refunded_cents: number
+  pick_up_code: string | null
 }
 
 interface ItemRow {
+  id: number
   goods_id: number | null
   product_id: number | null
   name: string
@@ -121,7 +124,29 @@ export function memberOrder(db: DB, memberId: number, value: unknown): OrderRow 
     .get(memberId, textValue, idValue(textValue) ?? -1, textValue) as OrderRow | undefined
 }
 
-function orderRecord(db: DB, o: OrderRow, baseUrl: string) {
+/** When an unpaid order stops being payable. */
+function payDeadline(db: DB, o: OrderRow): number {
+  return shopTimeMs(o.created_at) + payMinutesFor(db, o.order_type) * 60 * 1000
+}
+
+const awaitingPay = (o: OrderRow) => o.status === UNPAID && o.paid_at === null
+
+/**
+ * Closes an unpaid order past its minutes, as the sweep would, so that no one reads or pays it in
+ * the moment before the sweep comes round. True when the order was closed now.
+ */
+function closeIfExpired(db: DB, o: OrderRow, now = Date.now()): boolean {
+  if (!awaitingPay(o) || now < payDeadline(db, o)) return false
+  return db.transaction(() => cancelUnpaid(db, o, EXPIRED_NOTE))()
+}
+
+/** The order as it stands after closing it, should its time have run out. */
+function current(db: DB, o: OrderRow): OrderRow {
+  return closeIfExpired(db, o) ? (orderById(db, o.id) ?? o) : o
+}
+
+/** `forBuyer`: the pick-up code goes only to the member who placed the order. */
+function orderRecord(db: DB, o: OrderRow, baseUrl: string, opts: { forBuyer?: boolean } = {}) {
   const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[]
   const store = o.store_id === null ? undefined : storeById(db, o.store_id)
   const other = o.other_member_id === null ? undefined : (db.prepare('SELECT user_name, nick_name FROM members WHERE id = ?').get(o.other_member_id) as { user_name: string; nick_name: string } | undefined)
@@ -170,7 +195,10 @@ function orderRecord(db: DB, o: OrderRow, baseUrl: string) {
     createTime: o.created_at,
     paymentTime: o.paid_at,
     confirmTime: o.confirmed_at,
+    remainingSeconds: awaitingPay(o) ? Math.max(0, Math.floor((payDeadline(db, o) - Date.now()) / 1000)) : 0,
+    ...(opts.forBuyer && pickUpOpen(o) && o.pick_up_code ? { pickUpCode: o.pick_up_code } : {}),
     items: items.map((i) => ({
+      id: i.id,
       goodsId: i.goods_id,
       productId: i.product_id,
       name: i.name,
@@ -298,7 +326,10 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
       rules.placed(db, { orderId, memberId: user.id, objectId: input.activity.objectId ?? 0, teamId: input.activity.teamId, lines }, Date.now())
       if (paidNow) rules.paid(db, orderId, Date.now())
     }
-    if (paidNow) raiseGrade(db, holderId, upGrade)
+    if (paidNow) {
+      raiseGrade(db, holderId, upGrade)
+      givePickUpCode(db, orderId)
+    }
     return ok({ orderId: orderNo, id: orderId, orderNo, payStatus: paidNow ? 2 : 1, amount: yuan(p.amountCents) }, '下单成功')
   })()
 }
@@ -321,10 +352,15 @@ function refundInto(db: DB, order: OrderRow) {
   }
 }
 
+/** Inside the payment's transaction: an order closed meanwhile refuses, and the money stays. */
 function markPaid(db: DB, orders: readonly OrderRow[], method: { code: string; name: string }, note: string): void {
   const now = shopDateTime()
   for (const o of orders) {
-    db.prepare('UPDATE orders SET status = ?, paid_at = ?, pay_code = ?, pay_note = ? WHERE id = ? AND paid_at IS NULL').run(TO_SHIP, now, method.code, note, o.id)
+    const done = db
+      .prepare('UPDATE orders SET status = ?, paid_at = ?, pay_code = ?, pay_note = ? WHERE id = ? AND status = ? AND paid_at IS NULL')
+      .run(TO_SHIP, now, method.code, note, o.id, UNPAID)
+    if (done.changes !== 1) refuse('订单已取消，不能支付')
+    givePickUpCode(db, o.id)
     raiseForOrder(db, o)
     activityRulesFor(o.order_type)?.paid(db, o.id, Date.now())
   }
@@ -406,6 +442,12 @@ export function settlePayment(db: DB, gateway: PaymentGateway, paymentNo: string
       }
       return settled()
     }
+    // Confirmed too late: the order closes as it would have, and so does this payment.
+    if (present.some((o) => awaitingPay(o) && Date.now() >= payDeadline(db, o))) {
+      for (const o of present) closeIfExpired(db, o)
+      if (paymentByNo(db, paymentNo)?.status === 'pending') finishPayment(db, payment.id, 'closed', EXPIRED_NOTE)
+      return settled()
+    }
     const open = present.length === orders.length && present.every((o) => o.status === UNPAID && o.paid_at === null && o.member_id === payment.member_id)
     if (!open) {
       finishPayment(db, payment.id, 'closed', '订单已支付或已取消')
@@ -465,6 +507,10 @@ export default [
     const code = typeof body.paymentCode === 'string' ? body.paymentCode.trim() : ''
     const method = payMethods(env.gateway).find((p) => p.code === code)
     if (!method) refuse('请选择支付方式')
+    for (const part of parts) {
+      const o = memberOrder(db, user.id, part)
+      if (o && closeIfExpired(db, o)) refuse('订单已超时关闭，请重新下单')
+    }
     return db.transaction(() => {
       const orders = parts.map((part) => {
         const o = memberOrder(db, user.id, part)
@@ -521,13 +567,13 @@ export default [
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ?${filter}`).get(...params) as { n: number }
     const rows = db.prepare(`SELECT * FROM orders WHERE member_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OrderRow[]
     const pages = totalPages(n, limit)
-    return ok({ list: rows.map((o) => orderRecord(db, o, baseUrl)), count: n, page, limit, totalPages: pages }, '获取成功', { totalPages: pages, count: n })
+    return ok({ list: rows.map((o) => orderRecord(db, current(db, o), baseUrl)), count: n, page, limit, totalPages: pages }, '获取成功', { totalPages: pages, count: n })
   }),
 
   defineOp('orderDetail', { auth: true }, ({ db, body, user, baseUrl }) => {
     const o = memberOrder(db, user.id, body.id ?? body.orderId)
     if (!o) refuse('订单不存在')
-    return ok(orderRecord(db, o, baseUrl), '获取成功')
+    return ok(orderRecord(db, current(db, o), baseUrl, { forBuyer: o.member_id === user.id }), '获取成功')
   }),
 
   defineOp('cancelOrder', { auth: true }, ({ db, body, user }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shopDateTime } from '../lib/time'
 import { payAtCashier, startShop, useShopServer, type TestShop } from './helpers'
 
 const OTHER = { user: '13900139000', password: '123456' }
@@ -6,13 +7,13 @@ const OTHER = { user: '13900139000', password: '123456' }
 type Json = any
 
 let orderSeq = 0
-/** An unpaid order of the demo member, straight into the database. */
+/** An unpaid order of the demo member placed just now, straight into the database. */
 function unpaidOrder(shop: TestShop, cents: number, userName = '13800138000'): string {
   const memberId = shop.app.db.prepare('SELECT id FROM members WHERE user_name = ?').pluck().get(userName) as number
   const no = `2026122611${String(++orderSeq).padStart(6, '0')}`
   shop.app.db
-    .prepare("INSERT INTO orders (order_no, member_id, status, goods_total_cents, pay_total_cents, created_at) VALUES (?, ?, 1, ?, ?, '2026-12-26 11:00:00')")
-    .run(no, memberId, cents, cents)
+    .prepare('INSERT INTO orders (order_no, member_id, status, goods_total_cents, pay_total_cents, created_at) VALUES (?, ?, 1, ?, ?, ?)')
+    .run(no, memberId, cents, cents, shopDateTime())
   return no
 }
 

@@ -7,8 +7,8 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { runShopCommand } from '../commands'
 import { schemaVersion } from '../db'
-import { shopDateTime } from '../lib/time'
-import { shopTimeMs, trackingEvents, trackingSchedule } from '../lib/tracking'
+import { shopDateTime, shopTimeMs } from '../lib/time'
+import { trackingEvents, trackingSchedule } from '../lib/tracking'
 import { DEMO, rewindPayments, useShopServer } from './helpers'
 
 const shop = useShopServer()

@@ -1,23 +1,36 @@
 import Decimal from 'decimal.js'
 import type { OrderLineRecord, OrderWire } from '#contract/ops/order'
-import type { RouteUrl } from '@/common/router/routes'
+import type { RouteUrl, TabUrl } from '@/common/router/routes'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { orderNeedsNoDelivery, OTHER_BUYER_MISSING_TEXT, RECEIPT_PICK_UP } from './delivery'
 import { asNumber } from '@/common/utils/read'
 import { paymentType } from '@/common/config'
 import { INVITATION_GROUP_ROUTE, orderActivityLabel } from './activities'
 import { teamStateTexts, type TeamState } from './pinTuan'
+import { formatRemaining } from './countdown'
 
 export const ORDER_LIST_ROUTE = '/pages/member/order/index/index' satisfies RouteUrl
 export const ORDER_DETAIL_ROUTE = '/pages/member/order/detail/detail' satisfies RouteUrl
 export const PAY_ROUTE = '/pages/payment/pay/pay' satisfies RouteUrl
 export const PAY_RESULT_ROUTE = '/pages/payment/result/result' satisfies RouteUrl
+export const EVALUATE_ROUTE = '/pages/member/order/evaluate/evaluate' satisfies RouteUrl
+export const AFTER_SALE_SUBMIT_ROUTE = '/pages/member/afterSales/submit/submit' satisfies RouteUrl
+export const AFTER_SALE_DETAIL_ROUTE = '/pages/member/afterSales/detail/detail' satisfies RouteUrl
+export const EXPRESS_ROUTE = '/pages/member/order/expressDelivery/expressDelivery' satisfies RouteUrl
+export const CART_TAB_ROUTE = '/pages/index/cart/cart' satisfies TabUrl
 
 export const ORDER_STATUS = { unpaid: 1, toShip: 2, toReceive: 3, toReview: 4, done: 5, cancelled: 6 } as const
 
 export const statusTexts: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已完成', 6: '已取消' }
 
 export interface OrderLine {
+  /** The order item ('' when the shop does not say): what an after-sale request names. */
+  id: string
+  productId: string
+  goodsId: string
+  /** Where the line's after-sale request stands, in the shop's words ('' when none), and its id. */
+  afterSaleState: string
+  afterSaleId: string
   image: string
   name: string
   skuText: string
@@ -58,6 +71,8 @@ export interface OrderRecord {
   paymentNote: string
   /** Seconds left to pay, when the server says; 0 otherwise. */
   remainingSeconds: number
+  /** The moment (phone clock, ms) paying closes, from those seconds; 0 without a limit. */
+  payBy: number
   /** The activity's label (秒杀, 拼团, …); '' for an ordinary order. */
   activityLabel: string
   /** A service package's order: used in the shop, nothing is delivered. */
@@ -68,6 +83,8 @@ export interface OrderRecord {
   /** forming, succeeded or failed; '' when the record does not say. */
   teamState: string
   teamStateText: string
+  /** A paid pick-up order's code for the store, while the goods wait there; '' otherwise. */
+  pickUpCode: string
 }
 
 const money = (value: unknown) => toDecimal(value) ?? new Decimal(0)
@@ -84,6 +101,11 @@ function firstText(...values: string[]): string {
 function readLine(r: OrderLineRecord): OrderLine {
   const products = r.products
   return {
+    id: firstText(r.id),
+    productId: firstText(r.productId),
+    goodsId: firstText(r.goodsId),
+    afterSaleState: firstText(r.afterSaleState),
+    afterSaleId: firstText(r.afterSaleId),
     image: firstText(r.image, r.images, r.imageUrl) || firstText(products.images, products.image),
     name: firstText(r.name, r.goodsName) || firstText(products.name),
     skuText: firstText(r.spesDesc, r.addon, r.skuText) || firstText(products.spesDesc),
@@ -109,6 +131,7 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
   const lines = (r.items ?? r.list ?? r.goods ?? []).map(readLine)
   const discounts = DISCOUNT_KEYS.reduce((sum, key) => sum.plus(money(r[key])), new Decimal(0))
   const paid = r.payStatus === 2 || firstText(r.paymentTime) !== '' || [2, 3, 4, 5].includes(status)
+  const remainingSeconds = status === ORDER_STATUS.unpaid && !paid ? remainingOf(r, now) : 0
   return {
     id: firstText(r.id, r.orderId, r.orderNo),
     orderNo: firstText(r.orderNo, r.orderId, r.id),
@@ -138,26 +161,69 @@ export function readOrder(r: OrderWire, now = Date.now()): OrderRecord {
     paymentTime: firstText(r.paymentTime),
     confirmTime: firstText(r.confirmTime),
     paymentNote: firstText(r.paymentNote),
-    remainingSeconds: status === ORDER_STATUS.unpaid && !paid ? remainingOf(r, now) : 0,
+    remainingSeconds,
+    payBy: remainingSeconds > 0 ? now + remainingSeconds * 1000 : 0,
     activityLabel: orderActivityLabel(r.orderType),
     noDelivery: orderNeedsNoDelivery(r.orderType),
     objectId: r.objectId,
     teamId: r.teamId,
     teamState: r.orderType === paymentType.pinTuan ? r.teamState.trim() : '',
     teamStateText: r.orderType === paymentType.pinTuan ? firstText(r.teamStateText) || teamStateTexts[r.teamState.trim() as TeamState] || '' : '',
+    pickUpCode: r.receiptType === RECEIPT_PICK_UP && paid && (status === ORDER_STATUS.toShip || status === ORDER_STATUS.toReceive) ? firstText(r.pickUpCode) : '',
   }
 }
 
-export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'detail'
+export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'detail' | 'logistics' | 'rebuy' | 'evaluate'
 
-/** What an order offers by its status. */
-export function actionsOf(order: Pick<OrderRecord, 'status' | 'paid'>): OrderAction[] {
-  if (order.status === ORDER_STATUS.unpaid && !order.paid) return ['cancel', 'pay', 'detail']
-  if (order.status === ORDER_STATUS.toReceive) return ['confirm', 'detail']
-  return ['detail']
+type ActionFacts = Pick<OrderRecord, 'status' | 'paid' | 'receiptType' | 'noDelivery'>
+
+/** A parcel went out: a shipped order that is neither collected at a store nor used in the shop. */
+function tracked(order: ActionFacts): boolean {
+  const shipped = order.status === ORDER_STATUS.toReceive || order.status === ORDER_STATUS.toReview || order.status === ORDER_STATUS.done
+  return shipped && order.paid && order.receiptType !== RECEIPT_PICK_UP && !order.noDelivery
 }
 
-export const actionTexts: Record<OrderAction, string> = { pay: '去支付', cancel: '取消订单', confirm: '确认收货', detail: '查看详情' }
+/** What an order offers by its status, the order's own move last but one and 查看详情 last. */
+export function actionsOf(order: ActionFacts): OrderAction[] {
+  const { status } = order
+  if (status === ORDER_STATUS.unpaid && !order.paid) return ['cancel', 'pay', 'detail']
+  const actions: OrderAction[] = []
+  if (tracked(order)) actions.push('logistics')
+  // Bought again through the cart, which a service package never enters.
+  const over = status === ORDER_STATUS.toReview || status === ORDER_STATUS.done || status === ORDER_STATUS.cancelled
+  if (over && !order.noDelivery) actions.push('rebuy')
+  if (status === ORDER_STATUS.toReceive) actions.push('confirm')
+  if (status === ORDER_STATUS.toReview) actions.push('evaluate')
+  return [...actions, 'detail']
+}
+
+export const actionTexts: Record<OrderAction, string> = {
+  pay: '去支付',
+  cancel: '取消订单',
+  confirm: '确认收货',
+  detail: '查看详情',
+  logistics: '查看物流',
+  rebuy: '再次购买',
+  evaluate: '评价',
+}
+
+/** The actions shown as the order's main move. */
+export const PRIMARY_ACTIONS: readonly OrderAction[] = ['pay', 'confirm', 'evaluate']
+
+export type LineAfterSale = { text: string; route: RouteUrl; query: Record<string, string> } | { text: string; route?: undefined }
+
+/**
+ * What a paid line offers after the sale: its request's state once there is one (leading to it
+ * when the shop names it), else 申请售后. Undefined while there is nothing to ask for.
+ */
+export function lineAfterSaleOf(order: Pick<OrderRecord, 'id' | 'status' | 'paid'>, line: Pick<OrderLine, 'id' | 'afterSaleState' | 'afterSaleId'>): LineAfterSale | undefined {
+  if (line.afterSaleState) {
+    return line.afterSaleId ? { text: line.afterSaleState, route: AFTER_SALE_DETAIL_ROUTE, query: { id: line.afterSaleId } } : { text: line.afterSaleState }
+  }
+  const open = order.status >= ORDER_STATUS.toShip && order.status <= ORDER_STATUS.done
+  if (!order.paid || !open || !line.id || !order.id) return undefined
+  return { text: '申请售后', route: AFTER_SALE_SUBMIT_ROUTE, query: { orderId: order.id, itemId: line.id } }
+}
 
 /**
  * A paid group-buy order leads to its team's page: to invite friends while the team forms, to see
@@ -170,6 +236,15 @@ export function invitationOf(
   const settled = order.teamState === 'succeeded' || order.teamState === 'failed'
   return { route: INVITATION_GROUP_ROUTE, query: { teamId: String(order.teamId), orderId: order.id }, title: settled ? '查看拼团' : '邀请好友参团' }
 }
+
+/** What an unpaid order's clock shows at `now`: '' without a limit. */
+export function payLeftText(order: Pick<OrderRecord, 'payBy'>, now: number): string {
+  if (!order.payBy) return ''
+  const ms = order.payBy - now
+  return ms > 0 ? `剩余支付时间 ${formatRemaining(ms)}` : ORDER_CLOSED_TEXT
+}
+
+export const ORDER_CLOSED_TEXT = '订单已超时关闭'
 
 /** The order ids of a payment query: one id or several joined with commas. */
 export function orderIdsOf(value: string | undefined): string[] {

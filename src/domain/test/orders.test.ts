@@ -49,11 +49,15 @@ describe('reading an order', () => {
   })
 
   it('reads goods lines from items or a products record', () => {
-    const order = readOrder({ items: [{ name: 'A', spesDesc: '大', nums: '2', price: '3.5', image: 'a.png' }, { products: { name: 'B', images: 'b.png', price: 1 } }, 7] }, NOW)
+    const order = readOrder(
+      { items: [{ id: 31, productId: 7, goodsId: 3, name: 'A', spesDesc: '大', nums: '2', price: '3.5', image: 'a.png', afterSaleState: '退款中', afterSaleId: 4 }, { products: { name: 'B', images: 'b.png', price: 1 } }, 7] },
+      NOW,
+    )
+    const unnamed = { id: '', productId: '', goodsId: '', afterSaleState: '', afterSaleId: '' }
     expect(order.lines).toEqual([
-      { image: 'a.png', name: 'A', skuText: '大', price: '3.50', nums: 2 },
-      { image: 'b.png', name: 'B', skuText: '', price: '1.00', nums: 0 },
-      { image: '', name: '', skuText: '', price: '0.00', nums: 0 },
+      { id: '31', productId: '7', goodsId: '3', afterSaleState: '退款中', afterSaleId: '4', image: 'a.png', name: 'A', skuText: '大', price: '3.50', nums: 2 },
+      { ...unnamed, image: 'b.png', name: 'B', skuText: '', price: '1.00', nums: 0 },
+      { ...unnamed, image: '', name: '', skuText: '', price: '0.00', nums: 0 },
     ])
     expect(order.itemsNums).toBe(2)
   })

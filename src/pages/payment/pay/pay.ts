@@ -12,7 +12,7 @@ import type { Query } from '@/common/router/url'
 import { formatMoney, toDecimal } from '@/common/utils/money'
 import { cashierUrl } from '@/common/utils/links'
 import { apiBaseUrl } from '@/common/config'
-import { orderIdsOf, PAY_RESULT_ROUTE, totalOf } from '@/domain/orders'
+import { ORDER_STATUS, orderIdsOf, PAY_RESULT_ROUTE, totalOf } from '@/domain/orders'
 import { loadOrders } from '../orders'
 
 export const BALANCE_CODE = 'balancepay'
@@ -55,6 +55,8 @@ export function createPayPage(ctx: AppContext) {
     /** Milliseconds left to pay; 0 when the order names no limit. */
     countdown: 0,
     expired: false,
+    /** The shop closed the order (its time ran out, or it was cancelled): nothing to pay. */
+    closed: false,
   })
 
   function insufficient(method: PayMethod): boolean {
@@ -114,6 +116,8 @@ export function createPayPage(ctx: AppContext) {
       void ctx.nav.redirect(PAY_RESULT_ROUTE, { orderId: state.orderIds.join(',') })
       return
     }
+    state.closed = orders.some((order) => order.status === ORDER_STATUS.cancelled)
+    if (state.closed) state.expired = true
     state.orderNos = orders.map((order) => order.orderNo)
     state.amount = formatMoney(totalOf(orders))
     const left = orders.map((order) => order.remainingSeconds).filter((s) => s > 0)
@@ -125,7 +129,7 @@ export function createPayPage(ctx: AppContext) {
   async function confirmPay() {
     if (state.paying || state.paid || !state.loaded) return
     if (state.expired) {
-      ctx.ui.toast({ title: '订单已超时，请重新下单', icon: 'none' })
+      ctx.ui.toast({ title: state.closed ? '订单已关闭，请重新下单' : '订单已超时，请重新下单', icon: 'none' })
       return
     }
     const method = state.methods.find((m) => m.code === state.paymentCode)
@@ -204,9 +208,11 @@ export function createPayPage(ctx: AppContext) {
     confirmPay,
     walletGate,
     onUnload: walletGate.cancel,
+    // The shop closes the order at that moment: asking again shows it closed (or paid at the cashier just in time).
     onTimeUp() {
       state.countdown = 0
       state.expired = true
+      return loadOrder()
     },
     ...actions,
     // An unpaid order stays in the order list; leaving is allowed once the member has said so.

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { getCurrentScope, reactive, ref, watch, type Ref } from 'vue'
+import { useClock } from '@/components/widgets/shared/clock'
 import type { AppContext } from '@/common/context'
 import { memberOnlyLoad } from '@/common/utils/member'
 import { isOk, isTransportFailure, replyText } from '@/common/api/envelope'
@@ -6,13 +7,36 @@ import { toastThenBack } from '@/common/page/feedback'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
-import { actionsOf, invitationOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
+import { drawQrCode, type QrDrawing } from '@/common/utils/qrCode'
+import { groupedCode } from '@/domain/serviceCards'
+import { actionsOf, invitationOf, lineAfterSaleOf, payLeftText, readOrder, type OrderAction, type OrderLine, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
 export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
 
-export function createOrderDetailPage(ctx: AppContext) {
-  const state = reactive({ id: '', order: null as OrderRecord | null })
+export interface OrderDetailOptions {
+  drawQr?: (text: string) => Promise<QrDrawing | undefined>
+  /** The clock the time left to pay follows; on screen, the app's one-second clock. */
+  clock?: Readonly<Ref<number>>
+}
+
+/**
+ * One order of the member's. A pick-up order waiting at the store shows its code as a QR code and
+ * in groups of four; the code is only ever shown, never put in an address or a log.
+ */
+export function createOrderDetailPage(ctx: AppContext, options: OrderDetailOptions = {}) {
+  const drawQr = options.drawQr ?? drawQrCode
+  const clock = options.clock ?? (getCurrentScope() ? useClock() : ref(Date.now()))
+  const state = reactive({ id: '', order: null as OrderRecord | null, pickUpText: '', pickUpQr: undefined as QrDrawing | undefined })
+  let drawn = 0
+
+  async function showPickUp(code: string) {
+    const mine = ++drawn
+    state.pickUpText = groupedCode(code)
+    if (!code) return void (state.pickUpQr = undefined)
+    const qr = await drawQr(code)
+    if (mine === drawn) state.pickUpQr = qr
+  }
   // Only the newest answer counts: a reload after cancelling must not be undone by an older one.
   let asked = 0
   const pageLoad = createLoadState(() => load(state.order === null))
@@ -31,9 +55,19 @@ export function createOrderDetailPage(ctx: AppContext) {
     }
     pageLoad.ready()
     state.order = order
+    await showPickUp(order.pickUpCode)
   }
 
   const orders = createOrderActions(ctx, () => load(false))
+
+  // Once the time to pay is up the shop has closed the order: asked again, the page shows it so.
+  let askedAfterClosing = ''
+  watch(clock, (now) => {
+    const order = state.order
+    if (!order || !(order.payBy > 0) || order.payBy > now || askedAfterClosing === order.id) return
+    askedAfterClosing = order.id
+    void load(false)
+  })
 
   const gate = memberOnlyLoad(ctx, (query: Query) => {
     state.id = (query.id ?? query.orderId ?? '').trim()
@@ -50,6 +84,11 @@ export function createOrderDetailPage(ctx: AppContext) {
     ...pageLoad.pageSteps,
     flags: orders.flags,
     actions: () => (state.order ? actionsOf(state.order) : []),
+    payLeft: () => (state.order ? payLeftText(state.order, clock.value) : ''),
+    lineAfterSale: (line: OrderLine) => (state.order ? lineAfterSaleOf(state.order, line) : undefined),
+    openAfterSale(line: OrderLine) {
+      if (state.order) return orders.openAfterSale(state.order, line)
+    },
     invitation: () => (state.order ? invitationOf(state.order) : undefined),
     openInvitation() {
       const to = state.order ? invitationOf(state.order) : undefined

@@ -1,11 +1,12 @@
-import { reactive } from 'vue'
+import { getCurrentScope, reactive, ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { OrderWire } from '#contract/ops/order'
 import { createPaginator, readPageOrRefusal } from '@/common/page/paginator'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { actionsOf, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
+import { useClock } from '@/components/widgets/shared/clock'
+import { actionsOf, payLeftText, readOrder, type OrderAction, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
 /** Tabs in the order of the member centre's shortcuts; the index is the status sent. */
@@ -21,7 +22,13 @@ export function tabIndexOf(value: string | number | undefined): number | undefin
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : undefined
 }
 
-export function createOrderListPage(ctx: AppContext) {
+export interface OrderListOptions {
+  /** The clock the time left to pay follows; on screen, the app's one-second clock. */
+  clock?: Readonly<Ref<number>>
+}
+
+export function createOrderListPage(ctx: AppContext, options: OrderListOptions = {}) {
+  const clock = options.clock ?? (getCurrentScope() ? useClock() : ref(Date.now()))
   const state = reactive({ tab: 0, guest: false })
   const paginator = createPaginator<OrderRecord>({
     limit: 10,
@@ -33,6 +40,15 @@ export function createOrderListPage(ctx: AppContext) {
   })
   const orders = createOrderActions(ctx, () => paginator.refresh())
   let loadedOnce = false
+
+  // An order whose time ran out is asked for again once, so the list shows it closed.
+  const askedAfterClosing = new Set<string>()
+  watch(clock, (now) => {
+    const due = paginator.state.list.filter((order) => order.payBy > 0 && order.payBy <= now && !askedAfterClosing.has(order.id))
+    if (!due.length || state.guest) return
+    for (const order of due) askedAfterClosing.add(order.id)
+    void paginator.refresh()
+  })
 
   function signedIn(): boolean {
     state.guest = !signedInOrPrompt(ctx)
@@ -72,6 +88,8 @@ export function createOrderListPage(ctx: AppContext) {
       return paginator.refresh()
     },
     runAction: (action: OrderAction, order: OrderRecord) => orders.runAction(action, order),
+    flags: orders.flags,
+    payLeft: (order: OrderRecord) => payLeftText(order, clock.value),
     ...createPageActions(ctx.nav),
   }
 }

@@ -107,6 +107,31 @@ describe('paying', () => {
     await t.page.confirmPay()
     expect(t.api.callsOf('pay')).toEqual([])
   })
+
+  it('asks the shop again when the time runs out and shows the order closed', async () => {
+    const t = walletOpenContext()
+    t.api.replyOnce('orderDetail', unpaid('9', '5', { remainingSeconds: 60 })).replyOnce('orderDetail', ok({ id: '9', orderNo: 'NO9', status: 6, payStatus: 1, orderAmount: '5' }))
+    t.api.reply('getPaymentList', methods(500))
+    const page = createPayPage(t.ctx)
+    await page.onLoad({ orderId: '9' })
+    expect(page.state.closed).toBe(false)
+    await page.onTimeUp()
+    expect(t.api.callsOf('orderDetail')).toHaveLength(2)
+    expect(page.state).toMatchObject({ closed: true, expired: true, countdown: 0 })
+    await page.confirmPay()
+    expect(t.api.callsOf('pay')).toEqual([])
+    expect(t.ui.lastToast()?.title).toBe('订单已关闭，请重新下单')
+  })
+
+  it('goes to the result when the order was paid at the cashier just before the time ran out', async () => {
+    const t = walletOpenContext()
+    t.api.replyOnce('orderDetail', unpaid('9', '5', { remainingSeconds: 60 })).replyOnce('orderDetail', ok({ id: '9', orderNo: 'NO9', status: 2, payStatus: 2, orderAmount: '5' }))
+    t.api.reply('getPaymentList', methods(500))
+    const page = createPayPage(t.ctx)
+    await page.onLoad({ orderId: '9' })
+    await page.onTimeUp()
+    expect(t.nav.moves).toEqual([{ move: 'redirect', url: '/pages/payment/result/result', params: { orderId: '9' } }])
+  })
 })
 
 describe('a balance payment the shop wants the transaction password for', () => {
