@@ -7,7 +7,8 @@ import { buildServer } from '../app'
 import { schemaVersion } from '../db'
 import { bonusFor } from '../lib/recharge'
 import { writeGroup } from '../lib/settings'
-import { DEMO, startShop, useShopServer, type TestShop } from './helpers'
+import { shopDateTime } from '../lib/time'
+import { DEMO, rewindPayments, startShop, useShopServer, type TestShop } from './helpers'
 
 const OTHER = { user: '13900139000', password: '123456' }
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
@@ -179,8 +180,8 @@ function unpaidOrderNo(shop: TestShop): string {
   const memberId = shop.app.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(DEMO.user) as number
   const no = '20261226990001'
   shop.app.db
-    .prepare("INSERT INTO orders (order_no, member_id, status, goods_total_cents, pay_total_cents, created_at) VALUES (?, ?, 1, 100, 100, '2026-12-26 11:00:00')")
-    .run(no, memberId)
+    .prepare('INSERT INTO orders (order_no, member_id, status, goods_total_cents, pay_total_cents, created_at) VALUES (?, ?, 1, 100, 100, ?)')
+    .run(no, memberId, shopDateTime())
   return no
 }
 
@@ -271,8 +272,8 @@ describe('a database made before top-ups and invoices', () => {
     const dbFile = path.join(dir, 'older.db')
     await open(dbFile)
     const db = new Database(dbFile)
-    db.exec('DROP TABLE recharges; DROP TABLE recharge_rules')
-    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 1)
+    const later = rewindPayments(db)
+    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - later)
     db.prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'invoices'").run()
     db.prepare("UPDATE orders SET tax_type = 1, tax_name = '', tax_code = ''").run()
     db.close()
