@@ -12,7 +12,8 @@ export const invoiceTabs = [
 export type InvoiceState = 'pending' | 'issued' | 'cancelled' | ''
 
 const STATE_TEXTS: Record<Exclude<InvoiceState, ''>, string> = { pending: '待开票', issued: '已开票', cancelled: '已取消' }
-const TYPE_TEXTS: Record<number, string> = { 2: '个人发票', 3: '企业发票' }
+/** The kinds of invoice an order asks for, by the order's tax type. */
+export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
 
 export interface InvoiceEntry {
   key: string
@@ -42,7 +43,7 @@ export function readInvoice(line: InvoiceLine, index: number): InvoiceEntry {
     key: line.id || `#${index}`,
     orderId: line.id.trim(),
     orderNo: line.orderNo.trim(),
-    typeName: line.typeName.trim() || TYPE_TEXTS[line.taxType] || '发票',
+    typeName: line.typeName.trim() || taxTypeTexts[line.taxType] || '发票',
     title: line.title.trim(),
     taxCode: maskTaxCode(line.taxCode),
     amount: formatMoney(toDecimal(line.amount) ?? 0),

@@ -12,7 +12,7 @@ import { groupedCode } from '@/domain/serviceCards'
 import { actionsOf, invitationOf, lineAfterSaleOf, payLeftText, readOrder, type OrderAction, type OrderLine, type OrderRecord } from '@/domain/orders'
 import { createOrderActions } from '../orderActions'
 
-export const taxTypeTexts: Record<number, string> = { 1: '不开发票', 2: '个人发票', 3: '企业发票' }
+export { taxTypeTexts } from '@/domain/invoices'
 
 export interface OrderDetailOptions {
   drawQr?: (text: string) => Promise<QrDrawing | undefined>
