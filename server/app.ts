@@ -17,6 +17,7 @@ import { ensureOrderingData } from './seed-ordering'
 import { ensureServiceData } from './seed-service'
 import { ensurePinTuanData } from './seed-pintuan'
 import { ensureMemberGoods } from './seed-memberGoods'
+import { ensureAfterSales } from './seed-afterSales'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureWalletData } from './seed-wallet'
@@ -146,6 +147,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureActivities(db)
       ensurePinTuanData(db, opts.demo?.user ?? settings.demoUser)
       ensureMemberGoods(db, opts.demo?.user ?? settings.demoUser)
+      ensureAfterSales(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
   } catch (err) {

@@ -8,6 +8,7 @@ import { seedDemoWallet, seedStores } from './seed-ordering'
 import { seedServiceData } from './seed-service'
 import { seedPinTuan } from './seed-pintuan'
 import { seedMemberGoods } from './seed-memberGoods'
+import { seedAfterSales } from './seed-afterSales'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
@@ -164,5 +165,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedActivities(db)
     seedPinTuan(db, demo.user)
     seedMemberGoods(db, demo.user)
+    seedAfterSales(db, demo.user)
   })()
 }

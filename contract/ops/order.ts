@@ -15,6 +15,9 @@ export const orderLineEntries = {
   nums: maybe(num),
   count: maybe(num),
   products: record({ images: text, image: text, name: text, spesDesc: text, price: raw }),
+  /** The line's after-sale request (the open one, else the latest) and its state in words. */
+  afterSaleId: text,
+  afterSaleState: text,
 }
 const orderLine = record(orderLineEntries)
 export type OrderLineRecord = Out<typeof orderLine>

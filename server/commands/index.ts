@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { aftersaleCommand } from './aftersale'
 
 /** A refusal an operator can act on: printed as is, and the command exits with 1. */
 export class CommandError extends Error {}
@@ -13,7 +14,9 @@ export interface ShopCommand {
 }
 
 /** The operator's commands by name, for `npm run shop -- <name> …`. */
-export const shopCommands: Record<string, ShopCommand> = {}
+export const shopCommands: Record<string, ShopCommand> = {
+  aftersale: aftersaleCommand,
+}
 
 /** Runs one command line against the shop's database; what to print and the exit code. */
 export function runShopCommand(db: DB, argv: string[]): { text: string; code: number } {

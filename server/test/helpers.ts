@@ -17,6 +17,9 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
  * many it took back. A new migration adds its own undoing at the top.
  */
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
+  db.exec('ALTER TABLE refunds DROP COLUMN after_sale_id')
+  db.exec('DROP TABLE after_sales')
+  db.exec("DELETE FROM seed_additions WHERE name = 'after_sales'")
   db.exec('DROP TABLE member_subscriptions')
   for (const column of ['latitude', 'longitude']) db.exec(`ALTER TABLE user_ships DROP COLUMN ${column}`)
   db.exec('DROP TABLE order_commissions')
@@ -29,7 +32,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 5
+  return 6
 }
 
 /**
