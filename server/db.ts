@@ -779,7 +779,6 @@ const migrations: string[] = [
   -- One open request per order line, however many submits race.
   CREATE UNIQUE INDEX after_sales_open_line ON after_sales (order_item_id) WHERE state IN ('pending', 'toReturn', 'returned');
   ALTER TABLE refunds ADD COLUMN after_sale_id INTEGER REFERENCES after_sales (id) ON DELETE SET NULL;
-  INSERT OR IGNORE INTO seed_additions (name) SELECT 'after_sales' WHERE EXISTS (SELECT 1 FROM members);
   `,
 ]
 

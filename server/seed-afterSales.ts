@@ -1,10 +1,12 @@
 import type { DB } from './db'
+import { readGroup, writeGroup } from './lib/settings'
 import { shopDateTime } from './lib/time'
 
 const HOUR_MS = 60 * 60 * 1000
 
 /** One request of the demo member waiting for review: a refund asked for on a parcel on its way. */
 export function seedAfterSales(db: DB, demoMobile: string, now = Date.now()): void {
+  writeGroup(db, 'demoSeed', { afterSales: 1 })
   const line = db
     .prepare(
       `SELECT o.id AS orderId, o.pay_total_cents AS paid, i.id AS itemId, i.price_cents * i.nums AS value
@@ -24,8 +26,6 @@ export function seedAfterSales(db: DB, demoMobile: string, now = Date.now()): vo
 
 /** The demo request of a database created before after-sales were kept; added once. */
 export function ensureAfterSales(db: DB, demoMobile: string): void {
-  db.transaction(() => {
-    if (db.prepare("DELETE FROM seed_additions WHERE name = 'after_sales'").run().changes === 0) return
-    seedAfterSales(db, demoMobile)
-  })()
+  if (readGroup(db, 'demoSeed').afterSales !== undefined) return
+  db.transaction(() => seedAfterSales(db, demoMobile))()
 }

@@ -19,7 +19,6 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
   db.exec('ALTER TABLE refunds DROP COLUMN after_sale_id')
   db.exec('DROP TABLE after_sales')
-  db.exec("DELETE FROM seed_additions WHERE name = 'after_sales'")
   db.exec('DROP TABLE member_subscriptions')
   for (const column of ['latitude', 'longitude']) db.exec(`ALTER TABLE user_ships DROP COLUMN ${column}`)
   db.exec('DROP TABLE order_commissions')
