@@ -113,6 +113,9 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['invitation list', '/pages/member/invite/list', 'inviteList'],
     ['friends orders', '/pages/member/order/help/help', 'helpOrderList'],
     ['customers orders', '/pages/member/order/refOrder/refOrder', 'refOrderList'],
+    ['after-sale form', '/pages/member/afterSales/submit/submit?orderId=3', 'afterSaleForm'],
+    ['after-sale list', '/pages/member/afterSales/list/list', 'afterSaleList'],
+    ['after-sale detail', '/pages/member/afterSales/detail/detail?id=1', 'afterSaleDetail'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
