@@ -5,6 +5,7 @@ import { yuan, yuanText } from '../lib/money'
 import { movePoints } from '../lib/points'
 import { readGroup } from '../lib/settings'
 import { shopDateTime } from '../lib/time'
+import { orderTeamState } from '../lib/activities/pinTuan'
 import { absoluteUrl } from '../lib/urls'
 import { idValue, paging, text, totalPages, type Body } from '../lib/validate'
 import { defineOp } from './define'
@@ -59,6 +60,8 @@ export interface AfterSaleRow {
 
 interface OrderFacts {
   id: number
+  order_type: number
+  team_id: number
   order_no: string
   member_id: number
   status: number
@@ -159,6 +162,8 @@ function serviceableOrder(db: DB, memberId: number, ref: unknown, now: number): 
     .get(memberId, id ?? -1, textRef, textRef)) as OrderFacts | undefined
   if (!o) refuse('订单不存在')
   if (o.paid_at === null || o.status < 2 || o.status > 5) refuse(o.status === 6 ? '订单已取消，不能申请售后' : '订单未支付，不能申请售后')
+  // A forming group buy is refunded whole if it fails: a part refunded before would be paid twice.
+  if (orderTeamState(db, o).teamState === 'forming') refuse('拼团进行中，成团后才能申请售后')
   // A received order is served for a number of days after receipt; one on its way is served still.
   if (o.status >= 4) {
     const received = o.confirmed_at ?? o.paid_at

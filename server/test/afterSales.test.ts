@@ -109,6 +109,12 @@ describe('asking for after-sales', () => {
     ['a return before shipping', async () => ({ id: (await placePaid([[GOODS[0], 1000, 1]])).id }), { type: 2, nums: 1 }, '订单尚未发货，请选择仅退款'],
     ['a reason not offered', async () => ({ id: (await placePaid([[GOODS[0], 1000, 1]])).id }), { reason: '随便' }, '请选择退款原因'],
     ['a picture that is not an upload of the member', async () => ({ id: (await placePaid([[GOODS[0], 1000, 1]])).id }), { images: ['http://x/uploads/nobody.png'] }, '图片不存在或不是您上传的'],
+    ['a group buy whose team is still forming', async () => {
+      const o = await placePaid([[GOODS[0], 1000, 1]])
+      const team = shop.app.db.prepare("SELECT id FROM pintuan_teams WHERE status = 'forming' LIMIT 1").pluck().get()
+      shop.app.db.prepare('UPDATE orders SET order_type = 2, team_id = ? WHERE id = ?').run(team, o.id)
+      return { id: o.id }
+    }, {}, '拼团进行中，成团后才能申请售后'],
     ['seven pictures', async () => ({ id: (await placePaid([[GOODS[0], 1000, 1]])).id }), { images: Array(7).fill('http://x/uploads/a.png') }, '最多上传6张图片'],
   ])('refuses %s', async (_, make, extra, msg) => {
     const { id } = await make()
