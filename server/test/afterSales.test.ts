@@ -236,7 +236,9 @@ describe('settling after-sales', () => {
     expect((await shop.call('afterSaleDetail', { id }, token)).json.data).toMatchObject({ state: 'refused', refuseReason: '商品已发出' })
     expect(run('refuse', id)).toMatchObject({ code: 1 })
     expect((await shop.call('afterSaleCancel', { id }, token)).json.status).toBe(false)
-    expect(run('approve', 'x')).toMatchObject({ code: 1 })
+    expect(run('approve', 'x')).toEqual({ code: 1, text: '用法：npm run shop -- aftersale approve|refuse <售后编号> [拒绝原因]' })
+    expect(run('settle', id)).toMatchObject({ code: 1 })
+    expect(runShopCommand(shop.app.db, ['help']).text).toContain('npm run shop -- aftersale approve|refuse')
     expect(run('approve', '999999')).toEqual({ code: 1, text: '售后申请 999999 不存在' })
   })
 
