@@ -156,6 +156,21 @@ describe('asking for after-sales', () => {
   })
 })
 
+describe('another member', () => {
+  it('can neither read, withdraw nor send back the demo member’s request', async () => {
+    const order = await placePaid([[GOODS[0], 1000, 1]])
+    const asked = await apply({ orderId: order.id, itemId: order.items[0], amount: '1' })
+    const other = shop.app.db.prepare('SELECT mobile FROM members WHERE id <> ? AND mobile <> \'\' LIMIT 1').pluck().get(memberId) as string
+    shop.app.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE id = ?) WHERE mobile = ?').run(memberId, other)
+    const theirs = await shop.login(other, DEMO.password)
+    for (const name of ['afterSaleDetail', 'afterSaleCancel', 'afterSaleSendBack']) {
+      expect((await shop.call(name, { id: asked.data.id, courierCompany: '顺丰速运', courierNo: 'SF1234567890' }, theirs)).json).toMatchObject({ status: false, msg: '售后申请不存在' })
+    }
+    const list = (await shop.call('afterSaleList', {}, theirs)).json.data.list as Json[]
+    expect(list.some((r) => r.id === asked.data.id)).toBe(false)
+  })
+})
+
 describe('settling after-sales', () => {
   it('a full return reverses the payment exactly: balance, stock, points and the ledger', async () => {
     const balance = balanceOf()
