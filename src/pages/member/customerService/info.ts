@@ -1,13 +1,11 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { signedInOrPrompt } from '@/common/utils/member'
-import { isOk, replyText } from '@/common/api/envelope'
+import { isOk } from '@/common/api/envelope'
 import type { DataOf } from '@/common/api/operations'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { createUploadHelper, uploadedFiles, type UploadBatch, type UploadReply } from '@/common/utils/uploadHelper'
-import { looseEquals } from '@/common/utils/read'
-import { mediaUrl } from '@/components/widgets/shared/widgetData'
+import { createPictureUploads } from '@/common/utils/pictureUploads'
 import { LIST_ROUTE, markListStale } from './index'
 
 export const MAX_UPLOAD_IMG = 5
@@ -26,14 +24,8 @@ export function readQuestionTypes(data: DataOf<'questionType'>): QuestionType[] 
   })
 }
 
-/** The address of a stored picture in an upload reply, when the upload succeeded and it is usable. */
-export function uploadedPicture(reply: UploadReply): string {
-  return looseEquals(reply.code, 0) ? mediaUrl(uploadedFiles(reply).src) : ''
-}
-
 /** A new message to customer service: type, title, text and up to five pictures. */
 export function createCustomerServiceInfoPage(ctx: AppContext) {
-  const upload = createUploadHelper(ctx)
   const state = reactive({
     questionTypelist: [] as QuestionType[],
     list: [] as string[],
@@ -45,8 +37,9 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     uploading: false,
     submitting: false,
   })
+  const pictures = createPictureUploads(ctx, MAX_UPLOAD_IMG, state)
   let onScreen = true
-  const canAddImg = computed(() => state.images.length < state.maxUploadImg)
+  const canAddImg = pictures.canAdd
 
   // Without its types a message cannot be sent: a failure says so beside 重新加载.
   const typesLoad = createLoadState(() => questionType())
@@ -64,55 +57,6 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
   function sectionChange(i: number) {
     const index = Number(i)
     if (Number.isInteger(index) && index >= 0 && index < state.questionTypelist.length) state.curNow = index
-  }
-
-  /** Keeps the pictures of a batch that have a usable address, while there is room; one word on the lot. */
-  function receive(batch: UploadBatch, room: number) {
-    let added = 0
-    let refusal = ''
-    let message = ''
-    for (const reply of batch.replies) {
-      if (!reply) continue
-      const address = uploadedPicture(reply)
-      if (!address) {
-        // An accepted upload whose address cannot be shown has added nothing: its "上传成功" would mislead.
-        refusal ||= looseEquals(reply.code, 0) ? '图片地址无效，请重新上传' : replyText(reply, '上传失败')
-        continue
-      }
-      if (!canAddImg.value) continue
-      state.images.push(address)
-      added += 1
-      message = replyText(reply, '')
-    }
-    const sent = batch.replies.length
-    const extra = batch.chosen - room
-    if (extra > 0) {
-      ctx.ui.toast({ title: `最多可上传${state.maxUploadImg}张，已上传${added}张，多选的${extra}张未上传`, icon: 'none' })
-    } else if (added === sent) {
-      ctx.ui.toast({ title: added > 1 ? `${added}张图片上传成功` : message || '上传成功', icon: 'success' })
-    } else if (added > 0) {
-      ctx.ui.toast({ title: `${added}张上传成功，${sent - added}张上传失败`, icon: 'none' })
-    } else if (refusal) {
-      ctx.ui.toast({ title: refusal, icon: 'none' })
-    }
-    // Otherwise every picture failed on the way, and the upload has said why.
-  }
-
-  async function uploadImg() {
-    if (state.uploading || !canAddImg.value) return
-    state.uploading = true
-    try {
-      const room = state.maxUploadImg - state.images.length
-      const batch = await upload.uploadBatch(room)
-      if (batch?.chosen) receive(batch, room)
-    } finally {
-      state.uploading = false
-    }
-  }
-
-  function removeImg(i: number) {
-    const index = Number(i)
-    if (Number.isInteger(index) && index >= 0 && index < state.images.length) state.images.splice(index, 1)
   }
 
   function clickImg(url: string) {
@@ -150,8 +94,8 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     canAddImg,
     questionType,
     sectionChange,
-    uploadImg,
-    removeImg,
+    uploadImg: pictures.add,
+    removeImg: (i: number) => pictures.remove(Number(i)),
     clickImg,
     subMit,
     typesLoad: typesLoad.state,
