@@ -6,6 +6,7 @@ import { operationGroups, operationNames, type GroupName, type OperationName } f
 import type { DataOut, DataWire, OpEntry, OtherOut, OtherWire, ParamsIn, ParamsOut } from './define'
 import { accountOps } from './ops/account'
 import { activityOps } from './ops/activity'
+import { afterSaleOps } from './ops/afterSale'
 import { addressOps } from './ops/address'
 import { advertOps } from './ops/advert'
 import { agentOps } from './ops/agent'
@@ -39,6 +40,7 @@ import { rechargeOps } from './ops/recharge'
 const groupTables = {
   account: accountOps,
   activity: activityOps,
+  afterSale: afterSaleOps,
   address: addressOps,
   advert: advertOps,
   agent: agentOps,
@@ -73,6 +75,7 @@ const groupTables = {
 export const operations = {
   ...groupTables.account,
   ...groupTables.activity,
+  ...groupTables.afterSale,
   ...groupTables.address,
   ...groupTables.advert,
   ...groupTables.agent,

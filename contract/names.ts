@@ -4,6 +4,7 @@
  * chunk of its own. The table's index checks that both name the same operations.
  */
 export const operationGroups = {
+  afterSale: ['afterSaleForm', 'afterSaleApply', 'afterSaleList', 'afterSaleDetail', 'afterSaleCancel', 'afterSaleSendBack'],
   activity: ['seckillSlots', 'activityList', 'activityDetail', 'pinTuanTeams', 'pinTuanTeam', 'solitaireChain'],
   account: ['sms', 'registerbyMy', 'helpRegister', 'queryUser', 'getInvitecodeInfo', 'forgetPwd', 'changeMobile', 'editPwd', 'editInfo', 'cancelAccount'],
   address: ['userShip', 'userDefaultShip', 'shipDetail', 'saveUserShip', 'removeShip', 'defaultStore', 'storeList'],

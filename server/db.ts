@@ -810,6 +810,36 @@ const migrations: string[] = [
   -- The code a paid pick-up order is collected with at the store.
   ALTER TABLE orders ADD COLUMN pick_up_code TEXT;
   `,
+  `
+  -- A member's after-sale request on one paid order line.
+  CREATE TABLE after_sales (
+    id              INTEGER PRIMARY KEY,
+    member_id       INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    order_id        INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    order_item_id   INTEGER NOT NULL REFERENCES order_items (id) ON DELETE CASCADE,
+    type            INTEGER NOT NULL CHECK (type IN (1, 2)), -- 1 仅退款, 2 退货退款
+    state           TEXT NOT NULL CHECK (state IN ('pending', 'toReturn', 'returned', 'refunded', 'refused', 'cancelled')),
+    reason          TEXT NOT NULL,
+    amount_cents    INTEGER NOT NULL CHECK (amount_cents > 0),
+    nums            INTEGER NOT NULL DEFAULT 0 CHECK (nums >= 0),
+    description     TEXT NOT NULL DEFAULT '',
+    images          TEXT NOT NULL DEFAULT '[]', -- upload names
+    refuse_reason   TEXT NOT NULL DEFAULT '',
+    courier_company TEXT NOT NULL DEFAULT '',
+    courier_no      TEXT NOT NULL DEFAULT '',
+    refund_to       TEXT NOT NULL DEFAULT '', -- the pay code the money went back to
+    points_returned INTEGER NOT NULL DEFAULT 0,
+    points_revoked  INTEGER NOT NULL DEFAULT 0,
+    created_at      TEXT NOT NULL,
+    reviewed_at     TEXT,
+    sent_at         TEXT,
+    finished_at     TEXT
+  );
+  CREATE INDEX after_sales_member ON after_sales (member_id, id);
+  -- One open request per order line, however many submits race.
+  CREATE UNIQUE INDEX after_sales_open_line ON after_sales (order_item_id) WHERE state IN ('pending', 'toReturn', 'returned');
+  ALTER TABLE refunds ADD COLUMN after_sale_id INTEGER REFERENCES after_sales (id) ON DELETE SET NULL;
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -7,7 +7,7 @@ export const orderLineEntries = {
   id: text,
   goodsId: text,
   productId: text,
-  /** The line's after-sale request, when it has one: its id and state in the shop's words. */
+  /** The line's after-sale request (the open one, else the latest) and its state in words. */
   afterSaleId: text,
   afterSaleState: text,
   image: text,

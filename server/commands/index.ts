@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { aftersaleCommand } from './aftersale'
 import { CommandError, type ShopCommand } from './command'
 import { shipCommand } from './ship'
 
@@ -6,6 +7,7 @@ export { CommandError, type ShopCommand } from './command'
 
 /** The operator's commands by name, for `npm run shop -- <name> …`. */
 export const shopCommands: Record<string, ShopCommand> = {
+  aftersale: aftersaleCommand,
   ship: shipCommand,
 }
 

@@ -65,8 +65,9 @@ export function earnPerYuan(db: DB): number {
 export const pointsEarnedFor = (payCents: number, perYuan: number) => Math.floor(Math.max(0, payCents) / 100) * perYuan
 
 /** Credits a received order's points to its buyer, once per order; answers the points credited. */
-export function earnForOrder(db: DB, order: { id: number; member_id: number; order_no: string; pay_total_cents: number }): number {
-  const points = pointsEarnedFor(order.pay_total_cents, earnPerYuan(db))
+export function earnForOrder(db: DB, order: { id: number; member_id: number; order_no: string; pay_total_cents: number; refunded_cents?: number }): number {
+  // Money already refunded (an after-sale before receipt) earns nothing.
+  const points = pointsEarnedFor(order.pay_total_cents - (order.refunded_cents ?? 0), earnPerYuan(db))
   if (points <= 0) return 0
   if (db.prepare("SELECT 1 FROM point_logs WHERE order_id = ? AND kind = 'earned'").get(order.id)) return 0
   movePoints(db, order.member_id, points, 'earned', `订单 ${order.order_no} 确认收货`, order.id)

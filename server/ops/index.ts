@@ -3,6 +3,7 @@ import account from './account'
 import activity from './activity'
 import address from './address'
 import advert from './advert'
+import afterSale from './afterSale'
 import agent from './agent'
 import area from './area'
 import auth from './auth'
@@ -33,7 +34,7 @@ import invoice from './invoice'
 import recharge from './recharge'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

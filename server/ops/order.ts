@@ -21,6 +21,7 @@ import { orderTeamState } from '../lib/activities/pinTuan'
 import { creditRecharge, rechargeOfPayment } from '../lib/recharge'
 import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
+import { lineAfterSale } from './afterSale'
 import { defineOp, type OpReply } from './define'
 import { pricedOrRefusal, pricingInputOf } from './ordering'
 
@@ -208,6 +209,7 @@ function orderRecord(db: DB, o: OrderRow, baseUrl: string, opts: { forBuyer?: bo
       price: yuan(i.price_cents),
       nums: i.nums,
       amount: yuan(i.price_cents * i.nums),
+      ...(lineAfterSale(db, i.id) ?? { afterSaleId: '', afterSaleState: '' }),
     })),
     itemsNums: items.reduce((s, i) => s + i.nums, 0),
   }
@@ -377,17 +379,42 @@ function cancelUnpaid(db: DB, o: OrderRow, note: string): boolean {
 }
 
 /**
+ * Sends `cents` of a paid order back the way it was paid: the balance with a money log entry, or
+ * the gateway, recorded as a refund for it to carry out. Answers the pay code it went back to.
+ */
+function giveMoneyBack(db: DB, o: OrderRow, cents: number, reason: string, afterSaleId: number | null): string {
+  // An order paid before the shop kept its method has no gateway to go back to: it goes to the balance.
+  const method = o.pay_code || BALANCE_PAY.code
+  if (method === BALANCE_PAY.code) moveBalance(db, o.member_id, BALANCE_MONEY_TYPE, cents, 'refund', `订单退款 ${o.order_no}：${reason}`)
+  db.prepare('INSERT INTO refunds (order_id, member_id, method, amount_cents, reason, created_at, after_sale_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(o.id, o.member_id, method, cents, reason, shopDateTime(), afterSaleId)
+  return method
+}
+
+/**
+ * Refunds part of a paid order for an after-sale request, within what is left unrefunded. The
+ * whole order refunded closes it. Call inside the caller's transaction; answers where the money
+ * went as the member reads it, or undefined when the order cannot take the refund.
+ */
+export function refundOrderPart(db: DB, orderId: number, cents: number, reason: string, afterSaleId: number): string | undefined {
+  const o = orderById(db, orderId)
+  if (!o || o.paid_at === null || o.status === CANCELLED || cents <= 0 || o.refunded_cents + cents > o.pay_total_cents) return undefined
+  const method = giveMoneyBack(db, o, cents, reason, afterSaleId)
+  const where = method === BALANCE_PAY.code ? '余额' : `原路退回（${o.pay_note || method}）`
+  const refunded = o.refunded_cents + cents
+  db.prepare('UPDATE orders SET refunded_cents = ?, status = CASE WHEN ? >= pay_total_cents THEN ? ELSE status END WHERE id = ?')
+    .run(refunded, refunded, CANCELLED, o.id)
+  return where
+}
+
+/**
  * Gives a paid order's money back to where it came from: the balance with a money log, or the
  * gateway, recorded as a refund. The order is cancelled and its stock returns.
  */
 function refundPaid(db: DB, o: OrderRow, reason: string): boolean {
   if (o.paid_at === null || o.status === CANCELLED || o.refunded_cents > 0) return false
   const cents = o.pay_total_cents
-  if (cents > 0) {
-    if (o.pay_code === BALANCE_PAY.code) moveBalance(db, o.member_id, BALANCE_MONEY_TYPE, cents, 'refund', `订单退款 ${o.order_no}：${reason}`)
-    db.prepare('INSERT INTO refunds (order_id, member_id, method, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(o.id, o.member_id, o.pay_code, cents, reason, shopDateTime())
-  }
+  if (cents > 0) giveMoneyBack(db, o, cents, reason, null)
   db.prepare('UPDATE orders SET status = ?, refunded_cents = ? WHERE id = ?').run(CANCELLED, cents, o.id)
   refundInto(db, o)
   activityRulesFor(o.order_type)?.cancelled(db, o.id, Date.now())

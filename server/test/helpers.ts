@@ -23,6 +23,8 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   db.exec('DROP TABLE shipments')
   for (const table of ['recharges', 'recharge_rules']) db.exec(`DROP TABLE ${table}`)
   db.exec('ALTER TABLE orders DROP COLUMN pick_up_code')
+  db.exec('ALTER TABLE refunds DROP COLUMN after_sale_id')
+  db.exec('DROP TABLE after_sales')
   db.exec('DROP TABLE member_subscriptions')
   for (const column of ['latitude', 'longitude']) db.exec(`ALTER TABLE user_ships DROP COLUMN ${column}`)
   db.exec('DROP TABLE order_commissions')
@@ -35,7 +37,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 10
+  return 11
 }
 
 /**

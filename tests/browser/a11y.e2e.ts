@@ -119,6 +119,9 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
     ['my invoices', '/pages/member/invoice/index', 'invoiceList'],
     ['top-up', '/pages/member/balance/recharge/recharge', 'rechargeInfo'],
+    ['after-sale form', '/pages/member/afterSales/submit/submit?orderId=3', 'afterSaleForm'],
+    ['after-sale list', '/pages/member/afterSales/list/list', 'afterSaleList'],
+    ['after-sale detail', '/pages/member/afterSales/detail/detail?id=1', 'afterSaleDetail'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

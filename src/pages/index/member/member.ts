@@ -101,6 +101,7 @@ function utilityMenus(): UtilityMenu[] {
     { key: 'myServiceCards', name: '我的服务卡', icon: 'idcard', router: '/pages/member/serviceOrder/index/index', img: '', isShow: false, switchKey: 'showServicePackage' },
     { key: 'myCollection', name: '我的收藏', icon: 'star-o', router: '/pages/member/collection/index', img: '', isShow: true },
     { key: 'myHistory', name: '我的足迹', icon: 'clock-o', router: '/pages/member/history/index', img: '', isShow: true },
+    { key: 'afterSales', name: '退款/售后', icon: 'after-sale', router: '/pages/member/afterSales/list/list', img: '', isShow: true },
     { key: 'myAddress', name: '地址管理', icon: 'map', router: '/pages/member/address/list/list', img: 'my/fu-icon2.png', isShow: true },
     { key: 'myInvoice', name: '我的发票', icon: 'calendar', router: '/pages/member/invoice/index', img: '', isShow: false, switchKey: 'invoiceSwitch' },
     { key: 'setting', name: '系统设置', icon: 'setting', router: '/pages/member/setting/index/index', img: 'my/fu-icon5.png', isShow: true },

@@ -1,14 +1,12 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { isOk } from '@/common/api/envelope'
 import type { DataOf } from '@/common/api/operations'
 import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
-import { createUploadHelper, keepUploadedPictures, uploadedPicture } from '@/common/utils/uploadHelper'
+import { createPictureUploads } from '@/common/utils/pictureUploads'
 import { LIST_ROUTE, markListStale } from './index'
-
-export { uploadedPicture }
 
 export const MAX_UPLOAD_IMG = 5
 
@@ -28,7 +26,6 @@ export function readQuestionTypes(data: DataOf<'questionType'>): QuestionType[] 
 
 /** A new message to customer service: type, title, text and up to five pictures. */
 export function createCustomerServiceInfoPage(ctx: AppContext) {
-  const upload = createUploadHelper(ctx)
   const state = reactive({
     questionTypelist: [] as QuestionType[],
     list: [] as string[],
@@ -40,8 +37,9 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     uploading: false,
     submitting: false,
   })
+  const pictures = createPictureUploads(ctx, MAX_UPLOAD_IMG, state)
   let onScreen = true
-  const canAddImg = computed(() => state.images.length < state.maxUploadImg)
+  const canAddImg = pictures.canAdd
 
   // Without its types a message cannot be sent: a failure says so beside 重新加载.
   const typesLoad = createLoadState(() => questionType())
@@ -59,23 +57,6 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
   function sectionChange(i: number) {
     const index = Number(i)
     if (Number.isInteger(index) && index >= 0 && index < state.questionTypelist.length) state.curNow = index
-  }
-
-  async function uploadImg() {
-    if (state.uploading || !canAddImg.value) return
-    state.uploading = true
-    try {
-      const room = state.maxUploadImg - state.images.length
-      const batch = await upload.uploadBatch(room)
-      if (batch?.chosen) keepUploadedPictures(ctx, batch, { images: state.images, max: state.maxUploadImg, room, addressOf: uploadedPicture })
-    } finally {
-      state.uploading = false
-    }
-  }
-
-  function removeImg(i: number) {
-    const index = Number(i)
-    if (Number.isInteger(index) && index >= 0 && index < state.images.length) state.images.splice(index, 1)
   }
 
   function clickImg(url: string) {
@@ -113,8 +94,8 @@ export function createCustomerServiceInfoPage(ctx: AppContext) {
     canAddImg,
     questionType,
     sectionChange,
-    uploadImg,
-    removeImg,
+    uploadImg: pictures.add,
+    removeImg: (i: number) => pictures.remove(Number(i)),
     clickImg,
     subMit,
     typesLoad: typesLoad.state,
