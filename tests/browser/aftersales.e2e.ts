@@ -42,7 +42,11 @@ describe('after-sales in a phone browser', () => {
     const order = await balancePaidLine(token)
     const yuan = (order.paid / 100).toFixed(2)
 
-    await shop.open(`/pages/member/afterSales/submit/submit?orderId=${order.id}&itemId=${order.itemId}`)
+    // From the order's page: the line's 申请售后.
+    await shop.open(`/pages/member/order/detail/detail?id=${order.id}`)
+    const ask = visiblePage().locator(`[data-line="${order.itemId}"] [data-action="afterSale"]`)
+    await expect.poll(() => ask.textContent(), { timeout: 8000 }).toContain('申请售后')
+    await ask.click()
     await expect.poll(route).toBe('pages/member/afterSales/submit/submit')
     const amount = visiblePage().getByLabel('退款金额')
     await expect.poll(() => amount.inputValue(), { timeout: 8000 }).toBe(yuan)

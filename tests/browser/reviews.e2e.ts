@@ -22,7 +22,12 @@ describe('reviewing an order in a phone browser', () => {
       .get(demo.id) as { id: number; itemId: number; goodsId: number }
     expect((await shop.call('orderConfirm', { id: order.id }, token)).status).toBe(true)
 
-    await shop.open(`/pages/member/order/evaluate/evaluate?orderId=${order.id}`)
+    // From the order list's 待评价 tab, the order's 评价.
+    await shop.open('/pages/member/order/index/index?swiperCurrentIndexId=4')
+    const card = visiblePage().locator(`[data-order="${order.id}"]`)
+    const evaluate = card.getByRole('button', { name: '评价', exact: true })
+    await expect.poll(() => evaluate.isVisible(), { timeout: 8000 }).toBe(true)
+    await evaluate.click()
     await expect.poll(route).toBe('pages/member/order/evaluate/evaluate')
     const line = visiblePage().locator(`[data-line="${order.itemId}"]`)
     await expect.poll(() => line.isVisible(), { timeout: 8000 }).toBe(true)
