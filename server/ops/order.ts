@@ -78,7 +78,7 @@ export interface OrderRow {
   pick_up_code: string | null
 }
 
-interface ItemRow {
+export interface ItemRow {
   id: number
   goods_id: number | null
   product_id: number | null

@@ -9,20 +9,13 @@ import { absoluteUrl } from '../lib/urls'
 import { idValue, int } from '../lib/validate'
 import { switchOn } from '../../contract/read'
 import { defineOp } from './define'
-import { DONE, memberOrder, statusText, TO_REVIEW, type OrderRow } from './order'
+import { DONE, memberOrder, statusText, TO_REVIEW, type ItemRow, type OrderRow } from './order'
 
 export const MAX_REVIEW_PICTURES = 6
 export const MAX_REVIEW_TEXT = 500
 
-interface LineRow {
-  id: number
-  goods_id: number | null
-  product_id: number | null
-  name: string
-  sku_text: string
-  image: string
-  price_cents: number
-  nums: number
+/** An order line with its review, when it has one. */
+interface LineRow extends ItemRow {
   comment_id: number | null
   score: number | null
   content: string | null

@@ -1,5 +1,6 @@
+import { paintQrCode } from '@/common/platform/qrPicture'
 import { devicePixelRatio } from '@/common/platform/system'
-import { drawQrCode, type QrDrawing } from '@/common/utils/qrCode'
+import { drawQrCode } from '@/common/utils/qrCode'
 import type { PosterRenderer } from './poster'
 
 /** A picture that has not loaded by then is hidden rather than holding the poster back. */
@@ -14,20 +15,6 @@ function sharpness(): number {
 
 /** White modules kept around the code so a scanner finds its edge. */
 const QUIET_MODULES = 1
-
-/** Paints the code's modules onto `canvas`, `pixels` a side; one fill, so no seams between modules. */
-function paintQrCode(canvas: HTMLCanvasElement, code: QrDrawing, pixels: number) {
-  const g = canvas.getContext('2d')
-  if (!g) throw new Error('no drawing surface')
-  canvas.width = pixels
-  canvas.height = pixels
-  g.fillStyle = '#ffffff'
-  g.fillRect(0, 0, pixels, pixels)
-  const unit = pixels / (code.size + 2 * QUIET_MODULES)
-  g.setTransform(unit, 0, 0, unit, QUIET_MODULES * unit, QUIET_MODULES * unit)
-  g.fillStyle = '#000000'
-  g.fill(new Path2D(code.path))
-}
 
 function settle(img: HTMLImageElement, ms: number): Promise<void> {
   const hide = () => void (img.style.visibility = 'hidden')
@@ -61,7 +48,7 @@ export function createWebPosterRenderer(save?: (png: string, fileName: string) =
     async drawQrCode(canvas, text, size) {
       const code = await drawQrCode(text)
       if (!code) throw new Error('QR code not drawn')
-      paintQrCode(canvas, code, size * sharpness())
+      paintQrCode(canvas, code, size * sharpness(), QUIET_MODULES)
       // Drawn at device sharpness, laid out at the poster's size.
       canvas.style.width = `${size}px`
       canvas.style.height = `${size}px`
