@@ -122,6 +122,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['after-sale form', '/pages/member/afterSales/submit/submit?orderId=3', 'afterSaleForm'],
     ['after-sale list', '/pages/member/afterSales/list/list', 'afterSaleList'],
     ['after-sale detail', '/pages/member/afterSales/detail/detail?id=1', 'afterSaleDetail'],
+    ['leave a message', '/pages/member/customerService/info', 'questionType'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

@@ -22,9 +22,9 @@ describe('team, messages and sharing in a phone browser', () => {
     const form = visiblePage()
     for (const [i, colour] of [[1, [220, 40, 40]], [2, [40, 120, 220]]] as const) {
       const chooser = app.page.waitForEvent('filechooser')
-      await form.locator('.guest-add__add img').click()
+      await form.locator('[data-add-picture] img').click()
       await (await chooser).setFiles(picture(`p${i}.png`, [...colour]))
-      await expect.poll(() => form.locator('.guest-add__img').count()).toBe(i)
+      await expect.poll(() => form.locator('[data-picture]').count()).toBe(i)
     }
     await form.getByPlaceholder('请输入标题').fill('发票什么时候开')
     await form.getByPlaceholder('请填写内容').fill('上周的订单需要开增值税普通发票，请问多久能收到？')
@@ -45,26 +45,26 @@ describe('team, messages and sharing in a phone browser', () => {
     await signIn()
     await app.open('/pages/member/customerService/info')
     const form = visiblePage()
-    const tile = form.locator('.guest-add__add')
+    const tile = form.locator('[data-add-picture]')
     await expect.poll(() => tile.isVisible()).toBe(true)
-    // A tap near the tile's corner, away from its 36 px picture.
+    // A tap near the tile's corner, away from its camera picture.
     const box = (await tile.boundingBox())!
     expect(box.width).toBeGreaterThanOrEqual(44)
     let chooser = app.page.waitForEvent('filechooser')
     await app.page.mouse.click(box.x + 6, box.y + box.height - 6)
     const six = Array.from({ length: 6 }, (_, i) => picture(`m${i}.png`, [40 * i, 100, 200 - 30 * i]))
     await (await chooser).setFiles(six)
-    await expect.poll(() => form.locator('.guest-add__img').count(), { timeout: 8000 }).toBe(5)
+    await expect.poll(() => form.locator('[data-picture]').count(), { timeout: 8000 }).toBe(5)
     await expect.poll(() => app.page.locator('.van-toast__text').filter({ hasText: '最多可上传5张，已上传5张，多选的1张未上传' }).isVisible()).toBe(true)
     expect(await tile.count()).toBe(0)
 
-    await form.locator('.guest-add__del').first().click()
+    await form.getByRole('button', { name: '删除图片1', exact: true }).click()
     await expect.poll(() => tile.isVisible()).toBe(true)
     chooser = app.page.waitForEvent('filechooser')
     await tile.focus()
     await app.page.keyboard.press('Enter')
     await (await chooser).setFiles([picture('k.png', [10, 160, 60])])
-    await expect.poll(() => form.locator('.guest-add__img').count()).toBe(5)
+    await expect.poll(() => form.locator('[data-picture]').count()).toBe(5)
   })
 
   it('the agent entry leads an approved agent to the panel; the team lists members with large figures and searches', async () => {
