@@ -40,7 +40,7 @@ describe('reviewing an order in a phone browser', () => {
     const chooser = app.page.waitForEvent('filechooser')
     await line.locator('[data-add-picture]').click()
     await (await chooser).setFiles(picture)
-    const added = line.locator('[data-picture] img')
+    const added = line.getByRole('button', { name: /^查看图片\d+$/ })
     await expect.poll(() => added.count(), { timeout: 8000 }).toBe(1)
     await line.getByRole('button', { name: '提交评价' }).click()
 
