@@ -810,6 +810,11 @@ const migrations: string[] = [
   -- The code a paid pick-up order is collected with at the store.
   ALTER TABLE orders ADD COLUMN pick_up_code TEXT;
   `,
+  `
+  -- An article category is a column readers browse: its cover and a line about it.
+  ALTER TABLE article_categories ADD COLUMN cover_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE article_categories ADD COLUMN description TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 export const schemaVersion = migrations.length
