@@ -119,6 +119,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
     ['my invoices', '/pages/member/invoice/index', 'invoiceList'],
     ['top-up', '/pages/member/balance/recharge/recharge', 'rechargeInfo'],
+    ['article columns', '/pages/article/category/category', 'articleCategoryList'],
+    ['goods share on the web', '/pages/share/shareNewPosterH5/shareNewPosterH5?goodsId=1&goodsType=1', 'share'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
