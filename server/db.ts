@@ -840,6 +840,11 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX after_sales_open_line ON after_sales (order_item_id) WHERE state IN ('pending', 'toReturn', 'returned');
   ALTER TABLE refunds ADD COLUMN after_sale_id INTEGER REFERENCES after_sales (id) ON DELETE SET NULL;
   `,
+  `
+  -- An article category is a column readers browse: its cover and a line about it.
+  ALTER TABLE article_categories ADD COLUMN cover_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE article_categories ADD COLUMN description TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 export const schemaVersion = migrations.length

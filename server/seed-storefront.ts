@@ -148,8 +148,8 @@ export function seedStorefront(db: DB, now = Date.now()): void {
     insertCoupon.run(c.id, c.name, c.type, c.amountCents, c.discount, c.conditionCents, startAt, endAt, c.perLimit, c.total, c.claimed, c.id)
   }
 
-  const insertArticleCategory = run('INSERT INTO article_categories (id, name, sort) VALUES (?, ?, ?)')
-  for (const c of articleCategories) insertArticleCategory.run(c.id, c.name, c.sort)
+  const insertArticleCategory = run('INSERT INTO article_categories (id, name, sort, cover_image, description) VALUES (?, ?, ?, ?, ?)')
+  for (const c of articleCategories) insertArticleCategory.run(c.id, c.name, c.sort, c.cover, c.description)
   insertArticles(db, articles)
   const insertNotice = run('INSERT INTO notices (id, title, content_body, sort, created_at) VALUES (?, ?, ?, ?, ?)')
   for (const n of notices) insertNotice.run(n.id, n.title, n.body, n.sort, n.createdAt)
@@ -184,4 +184,9 @@ export function ensureStorefront(db: DB): void {
   if (n === 0) db.transaction(() => seedStorefront(db))()
   const marked = db.prepare("DELETE FROM seed_additions WHERE name = 'agent_agreement'").run().changes > 0
   if (marked) insertArticles(db, articles.filter((a) => a.id === AGENT_AGREEMENT_ARTICLE_ID))
+  // Columns seeded before they had a cover and a line get the demo's; a shop's own are left alone.
+  const dress = db.prepare(
+    "UPDATE article_categories SET cover_image = ?, description = ? WHERE id = ? AND name = ? AND cover_image = '' AND description = ''",
+  )
+  for (const c of articleCategories) dress.run(c.cover, c.description, c.id, c.name)
 }

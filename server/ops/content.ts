@@ -65,9 +65,22 @@ export default [
     return ok({ list }, '获取成功', { totalPages: totalPages(n, limit) })
   }),
 
-  defineOp('articleCategoryList', {}, ({ db }) =>
-    ok(db.prepare('SELECT id, name FROM article_categories ORDER BY sort, id').all() as Array<{ id: number; name: string }>, '获取成功'),
-  ),
+  defineOp('articleCategoryList', {}, ({ db, baseUrl }) => {
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.name, c.cover_image, c.description, (SELECT COUNT(*) FROM articles a WHERE a.category_id = c.id) AS n
+         FROM article_categories c ORDER BY c.sort, c.id`,
+      )
+      .all() as Array<{ id: number; name: string; cover_image: string; description: string; n: number }>
+    const list = rows.map((c) => ({
+      id: c.id,
+      name: c.name,
+      coverImage: absoluteUrl(baseUrl, c.cover_image),
+      description: c.description,
+      articleCount: c.n,
+    }))
+    return ok(list, '获取成功')
+  }),
 
   defineOp('noticeList', {}, ({ db, body }) => {
     const { limit, offset } = paging(body, 10, 50)

@@ -4,11 +4,11 @@
  */
 import { pastedDeadPicture, pastedScript } from './pasted'
 
-export const articleCategories: Array<{ id: number; name: string; sort: number }> = [
-  { id: 1, name: '购物指南', sort: 1 },
-  { id: 2, name: '美食课堂', sort: 2 },
-  { id: 3, name: '健康生活', sort: 3 },
-  { id: 4, name: '平台规则', sort: 4 },
+export const articleCategories: Array<{ id: number; name: string; sort: number; cover: string; description: string }> = [
+  { id: 1, name: '购物指南', sort: 1, cover: '/article/a4.jpg', description: '下单、优惠券、配送售后，新手必读' },
+  { id: 2, name: '美食课堂', sort: 2, cover: '/article/a3.jpg', description: '挑选食材、烹饪技巧，吃得更香' },
+  { id: 3, name: '健康生活', sort: 3, cover: '/article/a7.jpg', description: '营养搭配与居家好习惯' },
+  { id: 4, name: '平台规则', sort: 4, cover: '/article/rules.jpg', description: '服务协议、隐私政策与平台规则' },
 ]
 
 export interface ArticleDef {

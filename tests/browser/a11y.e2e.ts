@@ -123,6 +123,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['after-sale list', '/pages/member/afterSales/list/list', 'afterSaleList'],
     ['after-sale detail', '/pages/member/afterSales/detail/detail?id=1', 'afterSaleDetail'],
     ['leave a message', '/pages/member/customerService/info', 'questionType'],
+    ['article columns', '/pages/article/category/category', 'articleCategoryList'],
+    ['goods share on the web', '/pages/share/shareNewPosterH5/shareNewPosterH5?goodsId=1&goodsType=1', 'share'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

@@ -138,6 +138,8 @@ export interface Platform {
   share(request: ShareRequest): Promise<ShareOutcome>
   /** Puts a PNG data address into the photo album (a download on the web); false when it did not land. */
   savePicture(dataUrl: string, fileName: string): Promise<boolean>
+  /** Whether `savePicture` reaches the photo album; a browser only downloads, and a long press on a picture saves it there. */
+  savesToAlbum(): boolean
   /** Lets the device's back button walk the page stack; nothing to do where there is none. */
   installBackButton(navigator: BackNavigator): void
   /** The colour of the status bar's text and icons, for the page on screen; the web has none. */

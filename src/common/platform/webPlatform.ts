@@ -125,6 +125,7 @@ export function createWebPlatform(): Platform {
     canShare: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
     share: (request) => webShare(request),
     savePicture: downloadPicture,
+    savesToAlbum: () => false,
     // The browser's own back button already walks the history the navigator follows.
     installBackButton: () => undefined,
     setStatusBarStyle: () => undefined,

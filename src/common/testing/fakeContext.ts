@@ -189,6 +189,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   let canShare = false
   const savedPictures: Array<{ dataUrl: string; fileName: string }> = []
   let saveAnswer = true
+  let album = true
   const backButtons: BackNavigator[] = []
   const statusBarStyles: Array<'white' | 'black'> = []
   let system: SystemInfo = { platform: 'android', statusBarHeight: 20, windowHeight: 800, windowWidth: 390, pixelRatio: 3 }
@@ -240,6 +241,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       if (saveAnswer) savedPictures.push({ dataUrl, fileName })
       return saveAnswer
     },
+    savesToAlbum: () => album,
     installBackButton: (navigator) => void backButtons.push(navigator),
     setStatusBarStyle: (style) => void statusBarStyles.push(style),
     installKeyActivation: () => undefined,
@@ -270,6 +272,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     /** Pictures that reached the album; a refused save records none. */
     savedPictures,
     answerSaves: (saved: boolean) => void (saveAnswer = saved),
+    /** The fake device is a browser: pictures are downloaded, not put in an album. */
+    inBrowser: () => void (album = false),
     backButtons,
     statusBarStyles,
     /** Where the fake device says it is; nowhere unless told. */

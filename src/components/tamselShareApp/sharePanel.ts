@@ -7,6 +7,8 @@ import type { ShareProvider } from './shareProvider'
 import { copyShareLink, linkToShare, shareToSystem, type ClipboardWriter } from './shareActions'
 
 export const POSTER_ROUTE = '/pages/share/shareNewPoster/shareNewPoster' satisfies RouteUrl
+/** The poster for a browser: a picture to long-press, since a browser cannot reach the album. */
+export const POSTER_ROUTE_WEB = '/pages/share/shareNewPosterH5/shareNewPosterH5' satisfies RouteUrl
 
 export const COPY_LINK: ShareProvider = { name: '复制链接', icon: 'link-o' }
 /** Offered where the device has a share sheet (WeChat and the other apps come through it). */
@@ -55,7 +57,7 @@ export function createSharePanel(ctx: Pick<AppContext, 'api' | 'local' | 'ui' | 
   const systemShare = () => shareToSystem(ctx, { title: subject.title(), text: subject.text(), url: link() })
   async function openPoster() {
     const query = subject.poster?.query()
-    if (query) await ctx.nav.push(POSTER_ROUTE, query)
+    if (query) await ctx.nav.push(ctx.platform.savesToAlbum() ? POSTER_ROUTE : POSTER_ROUTE_WEB, query)
   }
 
   async function onSelect(provider: ShareProvider) {

@@ -58,11 +58,13 @@ export interface PosterState {
   phase: PosterPhase
   /** What the QR code holds; empty draws none. */
   qrText: string
+  /** Why the last round failed; empty unless it did. */
+  reason: string
 }
 
 /** A poster page's state before anything is drawn. */
 export function initialPosterState(): PosterState {
-  return { domId: POSTER_DOM_ID, img: '', show: false, phase: 'idle', qrText: '' }
+  return { domId: POSTER_DOM_ID, img: '', show: false, phase: 'idle', qrText: '', reason: '' }
 }
 
 function pageOrigin(): string {
@@ -217,6 +219,7 @@ export function createPosterFlow(
   function fail(r: number, title: string) {
     if (r !== round) return
     state.phase = 'failed'
+    state.reason = title
     toast(title)
   }
 
@@ -233,6 +236,7 @@ export function createPosterFlow(
       state.phase = 'loading'
       state.img = ''
       state.qrText = ''
+      state.reason = ''
       state.show = false
       return round
     },

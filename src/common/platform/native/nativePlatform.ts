@@ -98,6 +98,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
       }
     },
     savePicture,
+    savesToAlbum: () => true,
     installBackButton(navigator) {
       // Only Android has the button; one listener, or each press would go back twice.
       if (platform !== 'android' || backButtonInstalled) return

@@ -56,4 +56,15 @@ describe('the share panel', () => {
     await share.onSelect({ name: '分享海报' })
     expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/share/shareNewPoster/shareNewPoster', params: { goodsId: 12 } }])
   })
+
+  it.each([
+    ['the app, which saves to the album: the poster page with 保存到本地', false, '/pages/share/shareNewPoster/shareNewPoster'],
+    ['a browser, which can only download: the picture to long-press', true, '/pages/share/shareNewPosterH5/shareNewPosterH5'],
+  ])('the poster row opens, in %s', async (_, browser, url) => {
+    const t = createTestContext()
+    if (browser) t.platform.inBrowser()
+    const share = createSharePanel(t.ctx, subject({ poster: { name: '商品海报', query: () => ({ goodsId: 12, goodsType: 1 }) } }))
+    await share.onSelect({ name: '商品海报' })
+    expect(t.nav.moves).toEqual([{ move: 'push', url, params: { goodsId: 12, goodsType: 1 } }])
+  })
 })

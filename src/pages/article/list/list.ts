@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { isOk } from '@/common/api/envelope'
 import { createArticleItems } from '@/common/page/articleItems'
@@ -20,8 +20,12 @@ export function createArticleListPage(ctx: AppContext) {
     state.categories = reply.data.map(({ id, name }) => ({ id, name })).filter((c) => c.id !== '' && c.name !== '')
   }
 
+  /** The chosen column's name heads the page; all articles keep the route's title. */
+  const title = computed(() => (state.categoryId ? (state.categories.find((c) => c.id === state.categoryId)?.name ?? '') : ''))
+
   return {
     state,
+    title,
     ...items,
     onLoad(query: Query) {
       state.categoryId = (query.categoryId ?? '').trim()

@@ -6,7 +6,7 @@ import { PNG } from './fakeRenderer'
 function setup(saves: boolean) {
   const t = createTestContext()
   t.platform.answerSaves(saves)
-  const state: PosterState = { domId: POSTER_DOM_ID, img: '', show: false, phase: 'idle', qrText: '' }
+  const state: PosterState = { domId: POSTER_DOM_ID, img: '', show: false, phase: 'idle', qrText: '', reason: '' }
   // The pages' own renderer, which leaves saving to the platform.
   const renderer: PosterRenderer = { drawQrCode: async () => undefined, waitForPictures: async () => undefined, toPng: async () => PNG }
   const flow = createPosterFlow(t.ctx, state, renderer, { qrSize: () => 100, fileName: () => 'poster.png' })

@@ -9,6 +9,7 @@ import { createTestContext, ok } from '@/common/testing/fakeContext'
 import type { PosterRenderer } from '../poster'
 import SharePosterView from '../sharePoster/sharePoster.vue'
 import ShareNewPosterView from '../shareNewPoster/shareNewPoster.vue'
+import ShareNewPosterH5View from '../shareNewPosterH5/shareNewPosterH5.vue'
 import PosterResult from '../components/PosterResult.vue'
 import { PNG } from './fakeRenderer'
 
@@ -37,7 +38,7 @@ afterEach(() => {
 
 const LINK = 'http://localhost:3000/#/pages/share/jump/jump?scene=1-7-0'
 
-async function open(view: typeof SharePosterView, query: Record<string, string>) {
+async function open(view: typeof SharePosterView | typeof ShareNewPosterH5View, query: Record<string, string>) {
   const t = createTestContext()
   t.local.set(TOKEN_KEY, 'tk')
   t.store.commit('config', { shareTitle: '好物小店', shareDesc: '邀你一起逛', shopName: '小店' })
@@ -50,7 +51,7 @@ async function open(view: typeof SharePosterView, query: Record<string, string>)
   await model?.onLoad?.(query)
   await model?.onShow?.()
   await flushPromises()
-  await vi.waitFor(() => expect(wrapper.find('.poster-result__img').exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find('.poster-result__img, .h5-poster__img').exists()).toBe(true))
   return wrapper
 }
 
@@ -67,6 +68,16 @@ describe('poster views hand their block to the renderer and show the picture', (
     for (const text of texts) expect(rendered?.text).toContain(text)
     expect(wrapper.find('.poster-result__img').attributes('src')).toBe(PNG)
     expect(wrapper.text()).toContain('保存到本地')
+  })
+
+  it('on the mobile web: the same poster as a picture to long-press, with 复制链接 and no album saving', async () => {
+    const wrapper = await open(ShareNewPosterH5View, { goodsId: '12', goodsType: '1' })
+    expect(handed).toHaveLength(1)
+    expect(handed[0]?.text).toContain('贵妃芒')
+    expect(wrapper.find('img.h5-poster__img').attributes('src')).toBe(PNG)
+    expect(wrapper.text()).toContain('长按图片保存到相册')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['复制链接', '查看商品'])
+    expect(wrapper.text()).not.toContain('保存到本地')
   })
 
   it('"保存到本地" opens the storage-permission text, "拒绝" closes it', async () => {

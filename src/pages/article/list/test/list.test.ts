@@ -40,3 +40,33 @@ describe('article list', () => {
     expect(t.api.callsOf('articleList')[1].params).toEqual({ page: 1, limit: 10, categoryId: '3' })
   })
 })
+
+describe('article list of one column', () => {
+  it.each([
+    ['a known column', '2', '健康'],
+    ['a column the shop does not have', '77', ''],
+    ['all articles', '', ''],
+  ])('%s heads the page with its name', async (_, categoryId, title) => {
+    const t = createTestContext()
+    t.api.reply('articleCategoryList', ok([{ id: 2, name: '健康' }, { id: 3, name: '美食' }]))
+    t.api.reply('articleList', ok({ list: [] }, { otherData: { totalPages: 1 } }))
+    const page = createArticleListPage(t.ctx)
+    page.onLoad({ categoryId })
+    await flush()
+    expect(page.title.value).toBe(title)
+    expect(t.api.callsOf('articleList')[0].params).toEqual(categoryId ? { page: 1, limit: 10, categoryId } : { page: 1, limit: 10 })
+  })
+
+  it('the title follows the chosen tab', async () => {
+    const t = createTestContext()
+    t.api.reply('articleCategoryList', ok([{ id: 2, name: '健康' }, { id: 3, name: '美食' }]))
+    t.api.reply('articleList', ok({ list: [] }, { otherData: { totalPages: 1 } }))
+    const page = createArticleListPage(t.ctx)
+    page.onLoad({ categoryId: '2' })
+    await flush()
+    page.chooseCategory('3')
+    expect(page.title.value).toBe('美食')
+    page.chooseCategory('')
+    expect(page.title.value).toBe('')
+  })
+})
