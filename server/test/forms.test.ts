@@ -1,6 +1,12 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest'
-import { useShopServer } from './helpers'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { schemaVersion } from '../db'
+import { DEMO, useShopServer } from './helpers'
 import { encodePng } from './png'
 import { shopDateTime } from '../lib/time'
 import type { StoredField } from '../ops/form'
@@ -147,5 +153,37 @@ describe('who may send and how often', () => {
     expect((await shop.call('formDetail', { id })).json.data.closed).toBe(1)
     const open = addForm([{ key: 'a', type: 'text', label: '答案', required: true }], { closesAt: shopDateTime(Date.now() + 60_000) })
     expect((await submit(open, { a: '赶上了' })).status).toBe(true)
+  })
+})
+
+describe('a database made before the forms', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-forms-seed-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  const open = async (dbFile: string) => (await buildServer({ dbFile, uploadDir: path.join(dir, 'uploads'), demo: DEMO })).close()
+  const titles = (dbFile: string) => {
+    const db = new Database(dbFile)
+    try {
+      return db.prepare('SELECT title FROM forms ORDER BY sort').pluck().all()
+    } finally {
+      db.close()
+    }
+  }
+
+  it('gains the two demo forms once, and never again after the shop removed one', async () => {
+    const dbFile = path.join(dir, 'older.db')
+    await open(dbFile)
+    const db = new Database(dbFile)
+    for (const table of ['form_submissions', 'forms']) db.exec(`DROP TABLE ${table}`)
+    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 1)
+    db.prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'forms'").run()
+    db.close()
+
+    await open(dbFile)
+    expect(titles(dbFile)).toEqual(['春季茶园采摘活动报名', '禾木优选购物体验问卷'])
+    const after = new Database(dbFile)
+    after.prepare('DELETE FROM forms WHERE sort = 2').run()
+    after.close()
+    await open(dbFile)
+    expect(titles(dbFile)).toEqual(['春季茶园采摘活动报名'])
   })
 })
