@@ -36,6 +36,7 @@ import { payCodeOps } from './ops/payCode'
 import { accountLinkOps } from './ops/accountLink'
 import { invoiceOps } from './ops/invoice'
 import { rechargeOps } from './ops/recharge'
+import { formOps } from './ops/form'
 
 const groupTables = {
   account: accountOps,
@@ -70,6 +71,7 @@ const groupTables = {
   accountLink: accountLinkOps,
   invoice: invoiceOps,
   recharge: rechargeOps,
+  form: formOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -105,6 +107,7 @@ export const operations = {
   ...groupTables.accountLink,
   ...groupTables.invoice,
   ...groupTables.recharge,
+  ...groupTables.form,
 }
 
 export type Operations = typeof operations

@@ -36,6 +36,7 @@ export const operationGroups = {
   accountLink: ['accountLinks', 'linkAccount', 'switchAccount', 'unlinkAccount'],
   invoice: ['invoiceList'],
   recharge: ['rechargeInfo', 'recharge', 'rechargeStatus'],
+  form: ['formList', 'formDetail', 'formSubmit'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

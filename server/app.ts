@@ -20,6 +20,7 @@ import { ensureMemberGoods } from './seed-memberGoods'
 import { ensureReviewOrders } from './seed-reviews'
 import { ensureInvoices } from './seed-invoices'
 import { ensureAfterSales } from './seed-afterSales'
+import { ensureForms } from './seed-forms'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -155,6 +156,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureShipments(db, opts.demo?.user ?? settings.demoUser)
       ensureInvoices(db, opts.demo?.user ?? settings.demoUser)
       ensureAfterSales(db, opts.demo?.user ?? settings.demoUser)
+      ensureForms(db)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

@@ -845,6 +845,32 @@ const migrations: string[] = [
   ALTER TABLE article_categories ADD COLUMN cover_image TEXT NOT NULL DEFAULT '';
   ALTER TABLE article_categories ADD COLUMN description TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- Forms the shop publishes (sign-ups, surveys, bookings); fields is the JSON list of their fields.
+  CREATE TABLE forms (
+    id         INTEGER PRIMARY KEY,
+    title      TEXT NOT NULL,
+    cover      TEXT NOT NULL DEFAULT '',
+    brief      TEXT NOT NULL DEFAULT '',
+    kind       TEXT NOT NULL CHECK (kind IN ('signUp', 'survey', 'booking')),
+    once       INTEGER NOT NULL DEFAULT 0 CHECK (once IN (0, 1)),
+    closes_at  TEXT,
+    published  INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1)),
+    sort       INTEGER NOT NULL DEFAULT 0,
+    fields     TEXT NOT NULL
+  );
+  CREATE TABLE form_submissions (
+    id         INTEGER PRIMARY KEY,
+    form_id    INTEGER NOT NULL REFERENCES forms (id) ON DELETE CASCADE,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    -- Copied from the form, so the database itself keeps a one-time form to one row per member.
+    once       INTEGER NOT NULL CHECK (once IN (0, 1)),
+    answers    TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX form_submissions_once ON form_submissions (form_id, member_id) WHERE once = 1;
+  CREATE INDEX form_submissions_member ON form_submissions (member_id, form_id, id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -11,6 +11,7 @@ import { seedMemberGoods } from './seed-memberGoods'
 import { seedReviewOrders } from './seed-reviews'
 import { seedInvoices } from './seed-invoices'
 import { seedAfterSales } from './seed-afterSales'
+import { seedForms } from './seed-forms'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -172,5 +173,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedShipments(db, demo.user)
     seedInvoices(db, demo.user)
     seedAfterSales(db, demo.user)
+    seedForms(db)
   })()
 }

@@ -50,7 +50,7 @@ function unreviewedCount(db: DB, orderId: number): number {
   return n
 }
 
-function isUniqueClash(err: unknown): boolean {
+export function isUniqueClash(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 

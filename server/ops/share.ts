@@ -12,6 +12,7 @@ export const HOME_PAGE = 1
 const MAX_SHARE_PAGE = 13
 const GOODS_PAGE = 2
 const ARTICLE_PAGE = 5
+const FORM_PAGE = 8
 
 /** The two ids each share kind's subject joins, "<first>_<second>". */
 const pairSubjects: Record<number, readonly [string, string]> = {
@@ -54,7 +55,7 @@ function pairSubject(params: Body, [first, second]: readonly [string, string]): 
  *   again after sign-in when it finds "-0-";
  * - subject: "<id>_<kind>" (goods id and goods type, article id and article type), "<activity>_<goods>"
  *   for an activity, "<team>_<activity>" for a group-buy team, "<package>_<goods>" for a service
- *   package; "0" for none.
+ *   package, "<form>_<form>" for a form; "0" for none.
  * Only codes and digits go in, so the same input always gives the same link and nothing personal leaks.
  */
 export function shareLink(db: DB, baseUrl: string, page: number, inviter: MemberRow | null, subjectPart = '0'): string {
@@ -76,9 +77,11 @@ export default [
       ? subject(params, 'goodsId', 'goodsType')
       : page === ARTICLE_PAGE
         ? subject(params, 'articleId', 'articleType')
-        : pair
-          ? pairSubject(params, pair)
-          : '0'
+        : page === FORM_PAGE
+          ? subject(params, 'formId', 'formId')
+          : pair
+            ? pairSubject(params, pair)
+            : '0'
     return ok(shareLink(db, baseUrl, page, inviter, p), '获取成功')
   }),
 ]

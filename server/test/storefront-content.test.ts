@@ -41,6 +41,8 @@ describe('share links', () => {
     ['a flash sale, ids as text', { page: 10, params: '{"activityId":"1","goodsId":"11"}' }, '10-0-1_11'],
     ['a solitaire', { page: 12, params: { activityId: 31, goodsId: 8 } }, '12-0-31_8'],
     ['a service package', { page: 13, params: { packageId: 2, goodsId: 61 } }, '13-0-2_61'],
+    ['a form', { page: 8, params: { formId: 4 } }, '8-0-4_4'],
+    ['a form without its id', { page: 8, params: {} }, '8-0-0'],
     ['a flash sale without its goods', { page: 10, params: { activityId: 1 } }, '10-0-0'],
     ['a team without its activity', { page: 6, params: { teamId: 7, goodsId: 2 } }, '6-0-0'],
     ['a flash sale id that tries to add to the link', { page: 10, params: { activityId: '1&x=1', goodsId: 11 } }, '10-0-0'],

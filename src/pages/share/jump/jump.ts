@@ -3,6 +3,7 @@ import { HOME_PATH } from '@/common/router/routes'
 import type { Query } from '@/common/router/url'
 import { INVITE_CODE_KEY } from '@/common/store/localStore'
 import { activityKinds, SERVICE_GOODS_ROUTE } from '@/domain/activities'
+import { FORM_DETAILS_ROUTE } from '@/domain/forms'
 import { decodeScene } from './scene'
 
 export const GOODS_ROUTE = '/pages/goods/goodDetails/goodDetails'
@@ -27,6 +28,8 @@ export function createJumpPage(ctx: AppContext) {
         return ctx.nav.redirect(activityKinds.pinTuan.detail, { id: target.activityId, teamId: target.teamId })
       case 'serviceGoods':
         return ctx.nav.redirect(SERVICE_GOODS_ROUTE, { id: target.id })
+      case 'form':
+        return ctx.nav.redirect(FORM_DETAILS_ROUTE, { id: target.id })
       default:
         return ctx.nav.switchTab(`/${HOME_PATH}`)
     }

@@ -11,6 +11,7 @@ export type SceneTarget =
   /** Joining the team of a group buy. */
   | { kind: 'joinTeam'; activityId: string; teamId: string }
   | { kind: 'serviceGoods'; id: string }
+  | { kind: 'form'; id: string }
 
 export interface DecodedScene {
   /** The sharer's invitation code; absent when the link was shared by a guest or is unreadable. */
@@ -53,6 +54,8 @@ function targetOf(page: number, first: string, second: string): SceneTarget | un
   if (page === shareType.addPinTuan) return { kind: 'joinTeam', activityId: second, teamId: first }
   // "<packageId>_<goodsId>"
   if (page === shareType.serviceGoods) return { kind: 'serviceGoods', id: first }
+  // "<formId>_<formId>"
+  if (page === shareType.form) return { kind: 'form', id: first }
   // "<activityId>_<goodsId>"
   const activity = (Object.keys(activityKinds) as ActivityKindName[]).find((k) => activityKinds[k].shareType === page)
   return activity ? { kind: 'activity', activity, id: first, goodsId: second } : undefined

@@ -21,6 +21,8 @@ describe('share landing', () => {
     ['9-7-4_6', { move: 'redirect', url: '/pages/activity/groupBuying/groupBuyingDetails/groupBuyingDetails', params: { id: '4', goodsId: '6' } }],
     ['10-7-8_2', { move: 'redirect', url: '/pages/activity/seckill/seckillDetails/seckillDetails', params: { id: '8', goodsId: '2' } }],
     ['12-7-3_9', { move: 'redirect', url: '/pages/activity/solitaire/solitaireDetails/solitaireDetails', params: { id: '3', goodsId: '9' } }],
+    ['8-7-3_3', { move: 'redirect', url: '/pages/form/details/details', params: { id: '3' } }],
+    ['8-7-0', { move: 'switchTab', url: '/pages/index/default/default' }],
     ['13-7-2_15', { move: 'redirect', url: '/pages/serviceGoods/details/details', params: { id: '2' } }],
     ['<img src=x onerror=alert(1)>', { move: 'switchTab', url: '/pages/index/default/default' }],
     [undefined, { move: 'switchTab', url: '/pages/index/default/default' }],

@@ -1,0 +1,26 @@
+import type { Component } from 'vue'
+import type { FormFieldType } from '#contract/formRules'
+import AreaField from './AreaField.vue'
+import CheckboxField from './CheckboxField.vue'
+import DateField from './DateField.vue'
+import ImageField from './ImageField.vue'
+import MobileField from './MobileField.vue'
+import NumberField from './NumberField.vue'
+import RadioField from './RadioField.vue'
+import TextareaField from './TextareaField.vue'
+import TextField from './TextField.vue'
+
+/** The component that draws each field type; a type missing here is never drawn. */
+export const fieldComponents: Record<FormFieldType, Component> = {
+  text: TextField,
+  textarea: TextareaField,
+  number: NumberField,
+  mobile: MobileField,
+  radio: RadioField,
+  checkbox: CheckboxField,
+  date: DateField,
+  area: AreaField,
+  image: ImageField,
+}
+
+export const componentOf = (type: string): Component | undefined => (Object.hasOwn(fieldComponents, type) ? fieldComponents[type as FormFieldType] : undefined)
