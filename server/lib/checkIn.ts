@@ -10,7 +10,7 @@ export type Milestone = {
 }
 
 /** The shop's check-in rules (settings group `checkIn`). */
-export interface CheckInRules {
+export type CheckInRules = {
   /** IANA zone whose midnight starts a new check-in day. */
   timeZone: string
   basePoints: number

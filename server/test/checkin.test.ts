@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHECK_IN_DEFAULTS } from '../lib/checkIn'
-import { writeGroup } from '../lib/settings'
+import { readGroup, writeGroup } from '../lib/settings'
+import { ensureCheckIns } from '../seed-checkin'
 import { DEMO, expectLedgersBalance, useShopServer } from './helpers'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
@@ -42,6 +43,17 @@ describe('the seeded check-in', () => {
     const paid = rows.reduce((s, r) => s + r.points + r.bonus, 0)
     expect(checkInLines().reduce((s, l) => s + l.change, 0)).toBe(paid)
     expect(now.rules).toContain('每日签到可得5积分')
+    expectLedgersBalance(db())
+  })
+
+  it('comes, once, to a database made before it', () => {
+    const seeded = checkInsOf()
+    db().prepare('DELETE FROM check_ins').run()
+    db().prepare("DELETE FROM settings WHERE grp = 'checkIn' OR (grp = 'demoSeed' AND key = 'checkIn')").run()
+    ensureCheckIns(db(), DEMO.user)
+    ensureCheckIns(db(), DEMO.user)
+    expect(checkInsOf()).toEqual(seeded)
+    expect(readGroup(db(), 'checkIn')).toMatchObject({ timeZone: 'Asia/Shanghai', basePoints: 5 })
     expectLedgersBalance(db())
   })
 })
