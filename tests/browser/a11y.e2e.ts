@@ -119,6 +119,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
     ['my invoices', '/pages/member/invoice/index', 'invoiceList'],
     ['top-up', '/pages/member/balance/recharge/recharge', 'rechargeInfo'],
+    ['calendar check-in', '/pages/activity/checkIn/checkIn/checkIn', 'checkInInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
