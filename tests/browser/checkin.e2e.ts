@@ -17,7 +17,7 @@ describe('calendar check-in in a phone browser', () => {
     await shop.open('/pages/activity/checkIn/checkIn/checkIn')
     await expect.poll(route).toBe('pages/activity/checkIn/checkIn/checkIn')
     const page = visiblePage()
-    const sign = page.getByRole('button', { name: `签到，可得${earned}积分` })
+    const sign = page.getByRole('button', { name: new RegExp(`^签到\\s*\\+${earned}积分$`) })
     await expect.poll(() => sign.isEnabled(), { timeout: 8000 }).toBe(true)
     await expect.poll(() => page.locator('.checkin__day--signed').count()).toBe(month.days.length)
     await expect.poll(() => page.locator('[data-test="streak"]').textContent()).toBe(`已连续签到${month.streak}天`)
@@ -51,6 +51,6 @@ describe('calendar check-in in a phone browser', () => {
     // back on the calendar, or opening it again, 签到 is no longer offered
     await shop.open('/pages/activity/checkIn/checkIn/checkIn')
     await expect.poll(() => visiblePage().getByRole('button', { name: '今日已签到' }).isDisabled(), { timeout: 8000 }).toBe(true)
-    expect(await visiblePage().getByRole('button', { name: /签到，可得/ }).count()).toBe(0)
+    expect(await visiblePage().getByRole('button', { name: /^签到\s*\+/ }).count()).toBe(0)
   })
 })
