@@ -10,13 +10,15 @@ const DAYS_AGO_THIS_MONTH = [9, 6, 5, 4, 2, 1]
 const DAYS_LAST_MONTH = [3, 4, 5, 12, 20, 21]
 
 /**
- * The shop's check-in rules, and the demo member's history: some days of this month ending
+ * The shop's check-in rules and its member-centre entry, and the demo member's history: some days of this month ending
  * yesterday (so today can still be signed) and some of the month before, their points in the ledger.
  */
 export function seedCheckIns(db: DB, demoMobile: string, now = Date.now()): void {
   const set = readGroup(db, 'checkIn')
   writeGroup(db, 'demoSeed', { checkIn: 1 })
-  if (set.timeZone === undefined) writeGroup(db, 'checkIn', { ...CHECK_IN_DEFAULTS, milestones: CHECK_IN_DEFAULTS.milestones })
+  // The member centre's 签到 entry, off in a shop made before there was a calendar behind it.
+  writeGroup(db, 'shop', { showCalendar: 1 })
+  if (set.timeZone === undefined) writeGroup(db, 'checkIn', CHECK_IN_DEFAULTS)
   const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(demoMobile) as { id: number } | undefined
   if (!member) return
   const rules = checkInRules(db)

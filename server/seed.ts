@@ -74,7 +74,7 @@ export const shopConfigDefaults = {
   showSeckill: 1,
   showGroupBuying: 1,
   showSolitaire: 1,
-  showCalendar: 2,
+  showCalendar: 1,
   showCustomForm: 2,
   showLiveBroadCast: 2,
   isUserReal: 1,

@@ -14,7 +14,8 @@ describe('calendar check-in in a phone browser', () => {
     expect(month.signedToday).toBe(false)
     const earned = (month.todayPoints as number) + (month.todayBonus as number)
 
-    await shop.open('/pages/activity/checkIn/checkIn/checkIn')
+    await shop.open('/pages/index/member/member')
+    await visiblePage().locator('.member__vas-cell', { hasText: '签到' }).click()
     await expect.poll(route).toBe('pages/activity/checkIn/checkIn/checkIn')
     const page = visiblePage()
     const sign = page.getByRole('button', { name: new RegExp(`^签到\\s*\\+${earned}积分$`) })
