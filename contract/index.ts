@@ -37,6 +37,7 @@ import { accountLinkOps } from './ops/accountLink'
 import { invoiceOps } from './ops/invoice'
 import { rechargeOps } from './ops/recharge'
 import { formOps } from './ops/form'
+import { checkInOps } from './ops/checkIn'
 
 const groupTables = {
   account: accountOps,
@@ -72,6 +73,7 @@ const groupTables = {
   invoice: invoiceOps,
   recharge: rechargeOps,
   form: formOps,
+  checkIn: checkInOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -108,6 +110,7 @@ export const operations = {
   ...groupTables.invoice,
   ...groupTables.recharge,
   ...groupTables.form,
+  ...groupTables.checkIn,
 }
 
 export type Operations = typeof operations

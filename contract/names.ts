@@ -37,6 +37,7 @@ export const operationGroups = {
   invoice: ['invoiceList'],
   recharge: ['rechargeInfo', 'recharge', 'rechargeStatus'],
   form: ['formList', 'formDetail', 'formSubmit'],
+  checkIn: ['checkInInfo', 'checkIn'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

@@ -21,6 +21,7 @@ import { ensureReviewOrders } from './seed-reviews'
 import { ensureInvoices } from './seed-invoices'
 import { ensureAfterSales } from './seed-afterSales'
 import { ensureForms } from './seed-forms'
+import { ensureCheckIns } from './seed-checkin'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -157,6 +158,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureInvoices(db, opts.demo?.user ?? settings.demoUser)
       ensureAfterSales(db, opts.demo?.user ?? settings.demoUser)
       ensureForms(db)
+      ensureCheckIns(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

@@ -871,6 +871,19 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX form_submissions_once ON form_submissions (form_id, member_id) WHERE once = 1;
   CREATE INDEX form_submissions_member ON form_submissions (member_id, form_id, id);
   `,
+  `
+  -- One check-in per member per shop day; streak is the run of days it ends, points and bonus what it gave.
+  CREATE TABLE check_ins (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    day        TEXT NOT NULL, -- 'YYYY-MM-DD' in the shop's check-in time zone
+    streak     INTEGER NOT NULL CHECK (streak >= 1),
+    points     INTEGER NOT NULL CHECK (points >= 0),
+    bonus      INTEGER NOT NULL DEFAULT 0 CHECK (bonus >= 0),
+    created_at TEXT NOT NULL, -- shop time
+    UNIQUE (member_id, day)
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -12,6 +12,7 @@ import { seedReviewOrders } from './seed-reviews'
 import { seedInvoices } from './seed-invoices'
 import { seedAfterSales } from './seed-afterSales'
 import { seedForms } from './seed-forms'
+import { seedCheckIns } from './seed-checkin'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -75,7 +76,7 @@ export const shopConfigDefaults = {
   showSeckill: 1,
   showGroupBuying: 1,
   showSolitaire: 1,
-  showCalendar: 2,
+  showCalendar: 1,
   showCustomForm: 2,
   showLiveBroadCast: 2,
   isUserReal: 1,
@@ -174,5 +175,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedInvoices(db, demo.user)
     seedAfterSales(db, demo.user)
     seedForms(db)
+    seedCheckIns(db, demo.user)
   })()
 }

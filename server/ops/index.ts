@@ -35,7 +35,8 @@ import recharge from './recharge'
 import form from './form'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form]
+import checkIn from './checkIn'
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

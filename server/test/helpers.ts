@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildServer, type BuildOptions } from '../app'
 import { roomyLimits } from './limits'
 
@@ -19,6 +19,7 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['cover_image', 'description']) db.exec(`ALTER TABLE article_categories DROP COLUMN ${column}`)
   for (const table of ['form_submissions', 'forms']) db.exec(`DROP TABLE ${table}`)
+  db.exec('DROP TABLE check_ins')
   for (const table of ['account_links', 'pay_codes']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP INDEX goods_comments_order_item')
   for (const column of ['order_item_id', 'is_anonymous']) db.exec(`ALTER TABLE goods_comments DROP COLUMN ${column}`)
@@ -39,7 +40,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 13
+  return 14
 }
 
 /**
@@ -53,6 +54,20 @@ export function rewindTeamSchema(db: { exec(sql: string): unknown }): void {
   for (const table of ['guestbook', 'agents', 'question_types']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP INDEX members_invite_code')
   for (const column of ['invite_code', 'nick_name_unset']) db.exec(`ALTER TABLE members DROP COLUMN ${column}`)
+}
+
+/** Every member's points ledger sums to the points held, and each line's balance is the running sum. */
+export function expectLedgersBalance(db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } }): void {
+  const members = db.prepare('SELECT member_id, points FROM member_points').all() as Array<{ member_id: number; points: number }>
+  const logs = db.prepare('SELECT change, balance FROM point_logs WHERE member_id = ? ORDER BY id')
+  for (const m of members) {
+    let sum = 0
+    for (const l of logs.all(m.member_id) as Array<{ change: number; balance: number }>) {
+      sum += l.change
+      expect(l.balance).toBe(sum)
+    }
+    expect(sum).toBe(m.points)
+  }
 }
 
 export interface TestShop {

@@ -9,7 +9,7 @@ import { schemaVersion } from '../db'
 import { movePoints, pointsEarnedFor } from '../lib/points'
 import { writeGroup } from '../lib/settings'
 import { DEMO_POINTS } from '../seed-ordering'
-import { DEMO, rewindPayments, useShopServer } from './helpers'
+import { DEMO, expectLedgersBalance as expectLedgers, rewindPayments, useShopServer } from './helpers'
 
 const shop = useShopServer()
 let token: string
@@ -34,17 +34,7 @@ const logsOf = (id = memberId) =>
   shop.app.db.prepare('SELECT * FROM point_logs WHERE member_id = ? ORDER BY id').all(id) as Array<{ change: number; balance: number; kind: string; order_id: number | null }>
 
 /** Every member's ledger sums to the points held, and each line's balance is the running sum. */
-function expectLedgersBalance() {
-  const members = shop.app.db.prepare('SELECT member_id, points FROM member_points').all() as Array<{ member_id: number; points: number }>
-  for (const m of members) {
-    let sum = 0
-    for (const l of logsOf(m.member_id)) {
-      sum += l.change
-      expect(l.balance).toBe(sum)
-    }
-    expect(sum).toBe(m.points)
-  }
-}
+const expectLedgersBalance = () => expectLedgers(shop.app.db)
 
 /** A placed order of one line of `price` cents that may take up to `deduction` cents of points. */
 async function place(price: number, point: number, deduction = price): Promise<{ id: number; orderNo: string }> {
@@ -67,10 +57,14 @@ const payOf = (id: number) => shop.app.db.prepare('SELECT pay_total_cents FROM o
 
 describe('the demo member’s points', () => {
   it('come with a seeded ledger that sums to the seeded balance', async () => {
+    // the seeded check-in days earned theirs too
+    const checkedIn = shop.app.db.prepare('SELECT COALESCE(SUM(points + bonus), 0) FROM check_ins WHERE member_id = ?').pluck().get(memberId) as number
+    expect(checkedIn).toBeGreaterThan(0)
+    const seeded = DEMO_POINTS + checkedIn
     const info = (await shop.call('pointInfo', {}, token)).json
-    expect(info).toMatchObject({ status: true, data: { points: DEMO_POINTS, pointName: '积分' } })
+    expect(info).toMatchObject({ status: true, data: { points: seeded, pointName: '积分' } })
     const log = (await shop.call('pointLogList', { type: 'all', page: 1, limit: 50 }, token)).json.data
-    expect(log.list.reduce((s: number, l: Json) => s + l.change, 0)).toBe(DEMO_POINTS)
+    expect(log.list.reduce((s: number, l: Json) => s + l.change, 0)).toBe(seeded)
     expect(log.list.some((l: Json) => l.change < 0)).toBe(true)
     expect(info.data.rules).toEqual(['每实付1元可得1积分，确认收货后到账', '每100积分可抵扣￥1.00，下单时使用', '取消订单或退款时，已使用的积分原路退回'])
     expectLedgersBalance()

@@ -127,6 +127,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['goods share on the web', '/pages/share/shareNewPosterH5/shareNewPosterH5?goodsId=1&goodsType=1', 'share'],
     ['form list', '/pages/form/list/list', 'formList'],
     ['form details', '/pages/form/details/details?id=1', 'formDetail'],
+    ['calendar check-in', '/pages/activity/checkIn/checkIn/checkIn', 'checkInInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
