@@ -31,9 +31,10 @@ import payCode from './payCode'
 import accountLink from './accountLink'
 import invoice from './invoice'
 import recharge from './recharge'
+import live from './live'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, live]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()
