@@ -119,6 +119,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
     ['my invoices', '/pages/member/invoice/index', 'invoiceList'],
     ['top-up', '/pages/member/balance/recharge/recharge', 'rechargeInfo'],
+    ['live room', '/pages/livebroadcast/index/index', 'liveRoom'],
+    ['live room, a session to come', '/pages/livebroadcast/index/index?id=2', 'liveRoom'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
