@@ -31,8 +31,11 @@ export function seedLive(db: DB, now = Date.now()): void {
   }
 }
 
-/** The demo sessions of a database created before the live room; added once. */
+/** The demo sessions of a database created before the live room, and its entry in the member centre; added once. */
 export function ensureLive(db: DB): void {
   if (readGroup(db, 'demoSeed').live !== undefined) return
-  db.transaction(() => seedLive(db))()
+  db.transaction(() => {
+    seedLive(db)
+    writeGroup(db, 'shop', { showLiveBroadCast: 1 })
+  })()
 }

@@ -76,7 +76,7 @@ export const shopConfigDefaults = {
   showSolitaire: 1,
   showCalendar: 2,
   showCustomForm: 2,
-  showLiveBroadCast: 2,
+  showLiveBroadCast: 1,
   isUserReal: 1,
   cashSay: '提现申请提交后，将在1至3个工作日内审核并打款至您选择的账户，节假日顺延；请确认账户信息真实有效，如有疑问请联系客服。',
   isFastPay: 2,

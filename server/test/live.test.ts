@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { countViewer, liveState, VIEWER_WINDOW_MS } from '../lib/live'
 import { seedLive } from '../seed-live'
+import { readGroup } from '../lib/settings'
 import { shopDateTime, shopTimeMs } from '../lib/time'
 import { DEMO, useShopServer } from './helpers'
 
@@ -159,19 +160,23 @@ describe('a database from before the live room', () => {
     const dbFile = `${first.dir}/shop.db`
     first.app.db.prepare('DELETE FROM live_sessions').run()
     first.app.db.prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'live'").run()
+    first.app.db.prepare("UPDATE settings SET value = '2' WHERE grp = 'shop' AND key = 'showLiveBroadCast'").run()
     await first.app.close()
     const { buildServer } = await import('../app')
     const reopen = async () => {
       const app = await buildServer({ dbFile, uploadDir: first.uploadDir, distDir: `${first.dir}/dist`, imagesDir: `${first.dir}/images`, demo: DEMO })
       const n = app.db.prepare('SELECT COUNT(*) FROM live_sessions').pluck().get() as number
+      shown.push(readGroup(app.db, 'shop').showLiveBroadCast)
       app.db.prepare('DELETE FROM live_sessions WHERE id = (SELECT MAX(id) FROM live_sessions)').run()
       await app.close()
       return n
     }
+    const shown: unknown[] = []
     try {
       expect(await reopen()).toBe(4)
       // The shop's own removals stay removed.
       expect(await reopen()).toBe(3)
+      expect(shown).toEqual([1, 1])
     } finally {
       await first.close().catch(() => undefined)
     }

@@ -5,6 +5,7 @@ import { isOk } from '@/common/api/envelope'
 import { createLoadState, failureReason } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import type { Query } from '@/common/router/url'
+import { readToken } from '@/common/store/localStore'
 import { signedInOrPrompt } from '@/common/utils/member'
 import { useClock } from '@/components/widgets/shared/clock'
 import { clockOffset } from '@/domain/activities'
@@ -61,7 +62,11 @@ export function createLivePage(ctx: AppContext, options: LivePageOptions = {}) {
     state.video.round += 1
   }
 
+  /** Who the shown room was asked for: the reminder is the member's own. */
+  let askedAs: string | undefined
+
   async function fetchRoom(id: number) {
+    askedAs = readToken(ctx.local)
     const reply = await ctx.api.liveRoom({ id })
     const data = reply.data
     return { reply, data: isOk(reply) && data && data.id > 0 ? data : undefined }
@@ -122,6 +127,14 @@ export function createLivePage(ctx: AppContext, options: LivePageOptions = {}) {
     })
   })
 
+  /** Back on the page after signing in or out: the room again, for the member's own reminder. */
+  async function onShow() {
+    const session = state.session
+    if (!session || readToken(ctx.local) === askedAs) return
+    const room = await fetchRoom(session.id)
+    if (room.data && state.session?.id === room.data.id) show(room.data)
+  }
+
   async function toggleRemind() {
     const session = state.session
     if (!session || phase.value !== 'upcoming' || state.reminding) return
@@ -144,6 +157,7 @@ export function createLivePage(ctx: AppContext, options: LivePageOptions = {}) {
     view,
     ...pageLoad.pageSteps,
     onLoad,
+    onShow,
     switchTo,
     toggleRemind,
     buy: (goods: GoodsCardRow) => actions.goGoodsDetail(goods.id, goods.goodsType),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { transportFailure } from '@/common/api/envelope'
 import { createTestContext, ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
+import { TOKEN_KEY } from '@/common/store/localStore'
 import { VIDEO_FAILED_TEXT } from '@/components/LivePlayer/player'
 import { parseShopTime } from '@/domain/countdown'
 import { createLivePage } from '../index'
@@ -159,6 +160,20 @@ describe('a session still to come', () => {
     await page.toggleRemind()
     expect(api.callsOf('liveRemind')).toEqual([])
     expect(store.showLoginTip).toBe(true)
+  })
+
+  it('shows the member’s own reminder once back signed in, and asks nothing when nobody changed', async () => {
+    const { page, api, local } = open(session(2, 'upcoming'))
+    await page.onLoad({})
+    await page.onShow()
+    expect(api.callsOf('liveRoom')).toHaveLength(1)
+    local.set(TOKEN_KEY, 'tok-member')
+    api.reply('liveRoom', room(session(2, 'upcoming', { reminded: true })))
+    await page.onShow()
+    expect(api.callsOf('liveRoom')).toHaveLength(2)
+    expect(page.state.session?.reminded).toBe(true)
+    await page.onShow()
+    expect(api.callsOf('liveRoom')).toHaveLength(2)
   })
 
   it('sets and cancels the reminder for a member, and says a refusal', async () => {
