@@ -15,7 +15,12 @@ const videoState = () =>
 
 describe('the live room in a phone browser', () => {
   it('opens on the session on now, switches to a replay that really plays, and the pinned goods open their page', async () => {
-    await shop.open(LIVE)
+    // The member centre's value-added menu leads there.
+    await shop.signIn()
+    await shop.open('/pages/index/member/member')
+    const entry = visiblePage().locator('.member__vas-cell').filter({ hasText: '直播' })
+    await expect.poll(() => entry.isVisible(), { timeout: 8000 }).toBe(true)
+    await entry.click()
     await expect.poll(route).toBe('pages/livebroadcast/index/index')
     await expect.poll(() => visiblePage().locator('.live__title').textContent(), { timeout: 8000 }).toBe('年货节好物直播')
     await expect.poll(() => visiblePage().locator('.live__badge').textContent()).toBe('直播中')
@@ -61,18 +66,21 @@ describe('the live room in a phone browser', () => {
     expect(shop.db.prepare('SELECT COUNT(*) FROM live_reminders WHERE session_id = ?').pluck().get(upcoming)).toBe(1)
   })
 
-  it('a video that cannot be loaded says so and offers 重新加载', async () => {
+  it('a video that cannot be loaded says so, and 重新加载 plays it once it can be had', async () => {
     const replay = shop.db.prepare("SELECT id FROM live_sessions WHERE title = '会员日福利回顾'").pluck().get() as number
-    shop.db.prepare("UPDATE live_sessions SET replay_url = '/live/missing.webm' WHERE id = ?").run(replay)
-    try {
-      await shop.open(`${LIVE}?id=${replay}`)
-      const failed = visiblePage().locator('.live-player__failed')
-      await expect.poll(() => failed.isVisible(), { timeout: 8000 }).toBe(true)
-      expect(await failed.textContent()).toContain('视频加载失败')
-      await failed.getByRole('button', { name: '重新加载' }).click()
-      await expect.poll(() => failed.isVisible(), { timeout: 8000 }).toBe(true)
-    } finally {
-      shop.db.prepare("UPDATE live_sessions SET replay_url = '/live/replay.webm' WHERE id = ?").run(replay)
-    }
+    await app.page.route('**/live/replay.webm', (r) => r.abort('connectionfailed'))
+    await shop.open(`${LIVE}?id=${replay}`)
+    const failed = visiblePage().locator('.live-player__failed')
+    await expect.poll(() => failed.isVisible(), { timeout: 8000 }).toBe(true)
+    expect(await failed.textContent()).toContain('视频加载失败')
+    await app.page.unroute('**/live/replay.webm')
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => failed.count()).toBe(0)
+    await player().evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.play()
+    })
+    await expect.poll(async () => (await videoState()).time, { timeout: 8000 }).toBeGreaterThan(0.3)
+    expect((await videoState()).error).toBe(0)
   })
 })
