@@ -45,11 +45,39 @@ const script = (font: string, seconds: number) => `(async () => {
   recorder.start(500)
   requestAnimationFrame(draw)
   await done
+  const ms = performance.now() - start
   const buf = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
   let bin = ''
   for (let i = 0; i < buf.length; i += 0x8000) bin += String.fromCharCode(...buf.subarray(i, i + 0x8000))
-  return btoa(bin)
+  return { ms, data: btoa(bin) }
 })()`
+
+const INFO_ID = Buffer.from([0x15, 0x49, 0xa9, 0x66])
+const DURATION_ID = Buffer.from([0x44, 0x89])
+
+/**
+ * MediaRecorder writes no duration, so players would show a clip of unknown length that cannot be
+ * scrubbed; this adds the Duration element (in TimecodeScale units, milliseconds by default) to the
+ * segment's Info.
+ */
+export function withDuration(webm: Buffer, ms: number): Buffer {
+  const at = webm.indexOf(INFO_ID)
+  if (at < 0) throw new Error('no Info element in the recording')
+  const sizeAt = at + INFO_ID.length
+  const width = Math.clz32(webm[sizeAt]) - 23
+  let size = webm[sizeAt] & (0xff >> width)
+  for (let i = 1; i < width; i++) size = size * 256 + webm[sizeAt + i]
+  const body = webm.subarray(sizeAt + width, sizeAt + width + size)
+  if (body.indexOf(DURATION_ID) >= 0) return webm
+  const duration = Buffer.alloc(11)
+  DURATION_ID.copy(duration, 0)
+  duration[2] = 0x88
+  duration.writeDoubleBE(ms, 3)
+  const newSize = Buffer.alloc(8)
+  newSize.writeBigUInt64BE(BigInt(body.length + duration.length))
+  newSize[0] = 0x01
+  return Buffer.concat([webm.subarray(0, sizeAt), newSize, body, duration, webm.subarray(sizeAt + width + size)])
+}
 
 async function main(): Promise<void> {
   const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((c) => c && existsSync(c))
@@ -58,7 +86,8 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 480, height: 270 }, deviceScaleFactor: 1 })
     await page.setContent('<!doctype html><html><body style="margin:0"><canvas id="c" width="480" height="270"></canvas></body></html>')
-    const data = Buffer.from(await page.evaluate<string>(script(FONT.replace(/"/g, "'"), SECONDS)), 'base64')
+    const recorded = await page.evaluate<{ ms: number; data: string }>(script(FONT.replace(/"/g, "'"), SECONDS))
+    const data = withDuration(Buffer.from(recorded.data, 'base64'), Math.round(recorded.ms))
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, data)
     console.log(`${out} (${(data.length / 1024).toFixed(1)} KB)`)

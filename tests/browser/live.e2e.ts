@@ -11,7 +11,7 @@ const player = () => visiblePage().locator('video.live-player__video')
 
 /** What the video element says of itself. */
 const videoState = () =>
-  player().evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, ready: v.readyState, error: v.error?.code ?? 0, paused: v.paused, src: v.currentSrc }))
+  player().evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, duration: v.duration, ready: v.readyState, error: v.error?.code ?? 0, paused: v.paused, src: v.currentSrc }))
 
 describe('the live room in a phone browser', () => {
   it('opens on the session on now, switches to a replay that really plays, and the pinned goods open their page', async () => {
@@ -43,6 +43,11 @@ describe('the live room in a phone browser', () => {
     expect(played.ready).toBeGreaterThanOrEqual(2)
     expect(played.error).toBe(0)
     expect(played.paused).toBe(false)
+    // A clip of known length the shopper can scrub through.
+    expect(played.duration).toBeGreaterThan(3)
+    expect(played.duration).toBeLessThan(6)
+    await player().evaluate((v: HTMLVideoElement) => (v.currentTime = 3))
+    await expect.poll(async () => (await videoState()).time, { timeout: 8000 }).toBeGreaterThan(3.2)
     expect(await visiblePage().locator('.live-player__failed').count()).toBe(0)
 
     const item = visiblePage().locator('.live__item').first()
