@@ -38,6 +38,7 @@ import { invoiceOps } from './ops/invoice'
 import { rechargeOps } from './ops/recharge'
 import { formOps } from './ops/form'
 import { checkInOps } from './ops/checkIn'
+import { liveOps } from './ops/live'
 
 const groupTables = {
   account: accountOps,
@@ -74,6 +75,7 @@ const groupTables = {
   recharge: rechargeOps,
   form: formOps,
   checkIn: checkInOps,
+  live: liveOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -111,6 +113,7 @@ export const operations = {
   ...groupTables.recharge,
   ...groupTables.form,
   ...groupTables.checkIn,
+  ...groupTables.live,
 }
 
 export type Operations = typeof operations

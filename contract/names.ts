@@ -38,6 +38,7 @@ export const operationGroups = {
   recharge: ['rechargeInfo', 'recharge', 'rechargeStatus'],
   form: ['formList', 'formDetail', 'formSubmit'],
   checkIn: ['checkInInfo', 'checkIn'],
+  live: ['liveSessions', 'liveRoom', 'liveRemind'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

@@ -22,6 +22,7 @@ import { ensureInvoices } from './seed-invoices'
 import { ensureAfterSales } from './seed-afterSales'
 import { ensureForms } from './seed-forms'
 import { ensureCheckIns } from './seed-checkin'
+import { ensureLive } from './seed-live'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -159,6 +160,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureAfterSales(db, opts.demo?.user ?? settings.demoUser)
       ensureForms(db)
       ensureCheckIns(db, opts.demo?.user ?? settings.demoUser)
+      ensureLive(db)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

@@ -882,6 +882,36 @@ const migrations: string[] = [
     bonus      INTEGER NOT NULL DEFAULT 0 CHECK (bonus >= 0),
     created_at TEXT NOT NULL, -- shop time
     UNIQUE (member_id, day)
+  `,
+  `
+  -- The shop's live sessions. A session's state follows from its times and whether a replay exists.
+  CREATE TABLE live_sessions (
+    id           INTEGER PRIMARY KEY,
+    title        TEXT NOT NULL,
+    anchor       TEXT NOT NULL DEFAULT '',
+    cover        TEXT NOT NULL DEFAULT '',
+    intro        TEXT NOT NULL DEFAULT '',
+    start_at     TEXT NOT NULL,
+    end_at       TEXT NOT NULL,
+    live_url     TEXT NOT NULL DEFAULT '',
+    replay_url   TEXT NOT NULL DEFAULT '',
+    goods_ids    TEXT NOT NULL DEFAULT '[]',
+    viewer_count INTEGER NOT NULL DEFAULT 0 CHECK (viewer_count >= 0),
+    enabled      INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX live_sessions_start ON live_sessions (start_at);
+  -- When each viewer last entered a session: entries closer together count once.
+  CREATE TABLE live_viewers (
+    session_id INTEGER NOT NULL REFERENCES live_sessions (id) ON DELETE CASCADE,
+    viewer     TEXT NOT NULL,
+    seen_at    INTEGER NOT NULL,
+    PRIMARY KEY (session_id, viewer)
+  );
+  CREATE TABLE live_reminders (
+    session_id INTEGER NOT NULL REFERENCES live_sessions (id) ON DELETE CASCADE,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (session_id, member_id)
   );
   `,
 ]

@@ -13,6 +13,7 @@ import { seedInvoices } from './seed-invoices'
 import { seedAfterSales } from './seed-afterSales'
 import { seedForms } from './seed-forms'
 import { seedCheckIns } from './seed-checkin'
+import { seedLive } from './seed-live'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -78,7 +79,7 @@ export const shopConfigDefaults = {
   showSolitaire: 1,
   showCalendar: 1,
   showCustomForm: 2,
-  showLiveBroadCast: 2,
+  showLiveBroadCast: 1,
   isUserReal: 1,
   cashSay: '提现申请提交后，将在1至3个工作日内审核并打款至您选择的账户，节假日顺延；请确认账户信息真实有效，如有疑问请联系客服。',
   isFastPay: 2,
@@ -176,5 +177,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedAfterSales(db, demo.user)
     seedForms(db)
     seedCheckIns(db, demo.user)
+    seedLive(db)
   })()
 }

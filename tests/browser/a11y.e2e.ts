@@ -128,6 +128,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['form list', '/pages/form/list/list', 'formList'],
     ['form details', '/pages/form/details/details?id=1', 'formDetail'],
     ['calendar check-in', '/pages/activity/checkIn/checkIn/checkIn', 'checkInInfo'],
+    ['live room', '/pages/livebroadcast/index/index', 'liveRoom'],
+    ['live room, a session to come', '/pages/livebroadcast/index/index?id=2', 'liveRoom'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
