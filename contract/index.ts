@@ -35,6 +35,7 @@ import { payCodeOps } from './ops/payCode'
 import { accountLinkOps } from './ops/accountLink'
 import { invoiceOps } from './ops/invoice'
 import { rechargeOps } from './ops/recharge'
+import { lotteryOps } from './ops/lottery'
 
 const groupTables = {
   account: accountOps,
@@ -68,6 +69,7 @@ const groupTables = {
   accountLink: accountLinkOps,
   invoice: invoiceOps,
   recharge: rechargeOps,
+  lottery: lotteryOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -102,6 +104,7 @@ export const operations = {
   ...groupTables.accountLink,
   ...groupTables.invoice,
   ...groupTables.recharge,
+  ...groupTables.lottery,
 }
 
 export type Operations = typeof operations

@@ -35,6 +35,7 @@ export const operationGroups = {
   accountLink: ['accountLinks', 'linkAccount', 'switchAccount', 'unlinkAccount'],
   invoice: ['invoiceList'],
   recharge: ['rechargeInfo', 'recharge', 'rechargeStatus'],
+  lottery: ['lotteryInfo', 'lotteryDraw', 'lotteryRecord'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

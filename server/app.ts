@@ -19,6 +19,7 @@ import { ensurePinTuanData } from './seed-pintuan'
 import { ensureMemberGoods } from './seed-memberGoods'
 import { ensureReviewOrders } from './seed-reviews'
 import { ensureInvoices } from './seed-invoices'
+import { ensureLottery } from './seed-lottery'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -153,6 +154,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureReviewOrders(db, opts.demo?.user ?? settings.demoUser) // before the parcels: its order goes out with them
       ensureShipments(db, opts.demo?.user ?? settings.demoUser)
       ensureInvoices(db, opts.demo?.user ?? settings.demoUser)
+      ensureLottery(db)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

@@ -10,6 +10,7 @@ import { seedPinTuan } from './seed-pintuan'
 import { seedMemberGoods } from './seed-memberGoods'
 import { seedReviewOrders } from './seed-reviews'
 import { seedInvoices } from './seed-invoices'
+import { seedLottery } from './seed-lottery'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -170,5 +171,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedReviewOrders(db, demo.user) // before the parcels: its order goes out with them
     seedShipments(db, demo.user)
     seedInvoices(db, demo.user)
+    seedLottery(db)
   })()
 }

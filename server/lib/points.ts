@@ -6,7 +6,7 @@ import { readGroup } from './settings'
 import { shopDateTime } from './time'
 
 /** Why points moved; `opening` is the balance a member held before the ledger was kept. */
-export type PointKind = 'opening' | 'gift' | 'earned' | 'spent' | 'returned' | 'revoked' | 'expired'
+export type PointKind = 'opening' | 'gift' | 'earned' | 'spent' | 'returned' | 'revoked' | 'expired' | 'lottery'
 
 export const POINT_KIND_NAMES: Record<PointKind, string> = {
   opening: '期初积分',
@@ -16,6 +16,7 @@ export const POINT_KIND_NAMES: Record<PointKind, string> = {
   returned: '订单退回',
   revoked: '退款扣回',
   expired: '过期',
+  lottery: '抽奖',
 }
 
 export const DEFAULT_EARN_PER_YUAN = 1

@@ -19,6 +19,7 @@ import ordering from './ordering'
 import page from './page'
 import pinTuan from './pinTuan'
 import points from './points'
+import lottery from './lottery'
 import review from './review'
 import service from './service'
 import share from './share'
@@ -33,7 +34,7 @@ import invoice from './invoice'
 import recharge from './recharge'
 
 // Every operation group; a new group is a new file listed here.
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, lottery]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()
