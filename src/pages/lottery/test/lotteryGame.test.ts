@@ -194,7 +194,7 @@ describe('a lottery game', () => {
     expect(page.state.recordShown).toBe(true)
     expect(page.records.value).toMatchObject({ failed: true, reason: '网络不给力' })
     const line = (i: number) => ({ id: String(i), gameName: '幸运大转盘', prizeName: `${i}积分`, prizeKind: 'points', points: i, createTime: 't' })
-    t.api.reply('lotteryRecord', (p) => ok({ page: p?.page, count: 12, list: Array.from({ length: p?.page === 1 ? 10 : 2 }, (_, i) => line(i)) }, { otherData: { totalPages: 2 } }))
+    t.api.reply('lotteryRecord', (p) => ok({ page: Number(p?.page), count: 12, list: Array.from({ length: p?.page === 1 ? 10 : 2 }, (_, i) => line(i)) }, { otherData: { totalPages: 2 } }))
     await page.reloadRecord()
     await page.onRecordMore()
     expect(page.records.value.list).toHaveLength(12)
