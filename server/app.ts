@@ -154,7 +154,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureReviewOrders(db, opts.demo?.user ?? settings.demoUser) // before the parcels: its order goes out with them
       ensureShipments(db, opts.demo?.user ?? settings.demoUser)
       ensureInvoices(db, opts.demo?.user ?? settings.demoUser)
-      ensureLottery(db)
+      ensureLottery(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

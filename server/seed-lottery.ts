@@ -68,8 +68,8 @@ const games: GameDef[] = [
   },
 ]
 
-/** The three prize games, with a few winners of the last days to show. */
-export function seedLottery(db: DB, now = Date.now()): void {
+/** The three prize games, with a few winners of the last days (never the demo member) to show. */
+export function seedLottery(db: DB, demoMobile: string, now = Date.now()): void {
   writeGroup(db, 'demoSeed', { lottery: 1 })
   const coupon = db.prepare('SELECT id FROM coupons WHERE name = ?').get(COUPON_NAME) as { id: number } | undefined
   const start = shopDateTime(now - 7 * DAY_MS).slice(0, 10) + ' 00:00:00'
@@ -83,7 +83,7 @@ export function seedLottery(db: DB, now = Date.now()): void {
   const insertDraw = db.prepare(
     'INSERT INTO lottery_draws (game_id, member_id, prize_id, day, points_cost, created_at) VALUES (?, ?, ?, ?, 0, ?)',
   )
-  const others = db.prepare('SELECT id FROM members ORDER BY id LIMIT 6').all() as Array<{ id: number }>
+  const others = db.prepare('SELECT id FROM members WHERE mobile <> ? ORDER BY id LIMIT 6').all(demoMobile) as Array<{ id: number }>
   for (const g of games) {
     const gameId = Number(insertGame.run(g.kind, g.name, g.pointsCost, start, end, g.rules.join('\n')).lastInsertRowid)
     const won: number[] = []
@@ -94,14 +94,15 @@ export function seedLottery(db: DB, now = Date.now()): void {
       if (kind !== 'none') won.push(id)
     })
     others.forEach((m, i) => {
-      const at = shopDateTime(now - (i + 1) * 5 * 60 * 60 * 1000)
+      // From yesterday back, so no seeded draw uses a chance of today.
+      const at = shopDateTime(now - DAY_MS - i * 7 * 60 * 60 * 1000)
       insertDraw.run(gameId, m.id, won[i % won.length], at.slice(0, 10), at)
     })
   }
 }
 
 /** The prize games of a database created before them; added once. */
-export function ensureLottery(db: DB): void {
+export function ensureLottery(db: DB, demoMobile: string): void {
   if (readGroup(db, 'demoSeed').lottery !== undefined) return
-  db.transaction(() => seedLottery(db))()
+  db.transaction(() => seedLottery(db, demoMobile))()
 }

@@ -171,6 +171,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedReviewOrders(db, demo.user) // before the parcels: its order goes out with them
     seedShipments(db, demo.user)
     seedInvoices(db, demo.user)
-    seedLottery(db)
+    seedLottery(db, demo.user)
   })()
 }

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pickByWeight } from '../lib/lottery'
+import { readGroup } from '../lib/settings'
 import { shopDateTime } from '../lib/time'
+import { ensureLottery } from '../seed-lottery'
 import { DEMO, useShopServer } from './helpers'
 
 const shop = useShopServer()
@@ -132,11 +134,24 @@ describe('the lottery draw', () => {
 describe('the seeded games', () => {
   it.each(['wheel', 'grid', 'slot'])('%s: prizes of each kind, three chances a day, masked winners', async (kind) => {
     const { data } = (await shop.call('lotteryInfo', { kind }, token)).json as Json
-    expect(data).toMatchObject({ kind, state: 'open', dailyChances: 3 })
+    // The demo member starts the day with every chance: seeded winners are others, on earlier days.
+    expect(data).toMatchObject({ kind, state: 'open', dailyChances: 3, chancesLeft: 3 })
     expect(new Set(data.prizes.map((p: Json) => p.kind))).toEqual(new Set(['points', 'coupon', 'none']))
     expect(data.rules.length).toBeGreaterThan(0)
     expect(data.winners.length).toBeGreaterThan(0)
     for (const w of data.winners) expect(w.name).toMatch(/\*/)
+  })
+
+  it('an older database gets the games once', () => {
+    const games = () => db().prepare("SELECT COUNT(*) FROM lottery_games WHERE kind <> 'test'").pluck().get()
+    expect(games()).toBe(3)
+    ensureLottery(db(), DEMO.user)
+    expect(games()).toBe(3)
+    db().prepare("DELETE FROM lottery_games WHERE kind <> 'test'").run()
+    db().prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'lottery'").run()
+    ensureLottery(db(), DEMO.user)
+    expect(games()).toBe(3)
+    expect(readGroup(db(), 'demoSeed').lottery).toBe(1)
   })
 
   it('one game costs points', async () => {

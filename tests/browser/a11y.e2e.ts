@@ -119,6 +119,9 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['switch accounts', '/pages/member/sonbind/index/index', 'accountLinks'],
     ['my invoices', '/pages/member/invoice/index', 'invoiceList'],
     ['top-up', '/pages/member/balance/recharge/recharge', 'rechargeInfo'],
+    ['prize wheel', '/pages/lottery/dial/lucky-wheel', 'lotteryInfo'],
+    ['prize grid', '/pages/lottery/card/luckygrid', 'lotteryInfo'],
+    ['slot machine', '/pages/lottery/tiger/Lucky-Machine', 'lotteryInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
