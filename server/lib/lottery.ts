@@ -139,7 +139,7 @@ export function recentWinners(db: DB, gameId: number, limit = 10): Array<{ name:
     .prepare(
       `SELECT m.nick_name, m.mobile, p.name AS prize_name, d.created_at FROM lottery_draws d
        JOIN lottery_prizes p ON p.id = d.prize_id JOIN members m ON m.id = d.member_id
-       WHERE d.game_id = ? AND p.kind <> 'none' ORDER BY d.id DESC LIMIT ?`,
+       WHERE d.game_id = ? AND p.kind <> 'none' ORDER BY d.created_at DESC, d.id DESC LIMIT ?`,
     )
     .all(gameId, limit) as Array<{ nick_name: string | null; mobile: string; prize_name: string; created_at: string }>
   return rows.map((r) => ({ name: maskedName(r.nick_name ?? '', r.mobile), prizeName: r.prize_name, time: r.created_at }))

@@ -140,6 +140,8 @@ describe('the seeded games', () => {
     expect(data.rules.length).toBeGreaterThan(0)
     expect(data.winners.length).toBeGreaterThan(0)
     for (const w of data.winners) expect(w.name).toMatch(/\*/)
+    const times = data.winners.map((w: Json) => w.time)
+    expect(times).toEqual([...times].sort().reverse())
   })
 
   it('an older database gets the games once', () => {

@@ -49,4 +49,30 @@ describe('the prize wheel in a phone browser', () => {
     if (process.env.LOTTERY_SHOTS) await app.page.screenshot({ path: '/tmp/lottery-record.png' })
     expect(callsOf('lotteryRecord').at(-1)?.body).toMatchObject({ id: String(before.id), page: 1 })
   })
+
+  it.each([
+    ['grid', '/pages/lottery/card/luckygrid'],
+    ['slot', '/pages/lottery/tiger/Lucky-Machine'],
+  ])('the %s board stops on the prize the server drew', async (kind, path) => {
+    const token = await shop.signIn()
+    const before = (await shop.call('lotteryInfo', { kind }, token)).data
+    shop.db.prepare("UPDATE lottery_prizes SET weight = 0 WHERE game_id = ? AND kind = 'none'").run(before.id)
+    await shop.open(path)
+    const page = visiblePage()
+    await expect.poll(() => page.locator('[data-test="chances"]').textContent()).toContain(`今日剩余 ${before.chancesLeft} 次`)
+    const answered = app.page.waitForResponse((r) => r.url().endsWith('/api/lotteryDraw'))
+    await page.getByRole('button', { name: /^抽奖：/ }).press('Enter')
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the reply is checked field by field
+    const reply: any = await (await answered).json()
+    expect(reply.status).toBe(true)
+    const result = app.page.locator('[data-test="result"]')
+    await expect.poll(() => result.isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await result.textContent()).toContain(reply.data.prizeName)
+    if (kind === 'grid') {
+      expect(await page.locator('.grid__cell--lit .grid__name').textContent()).toBe(reply.data.prizeName)
+    } else {
+      expect(await page.getByRole('group', { name: /^转轴：/ }).getAttribute('aria-label')).toBe(`转轴：${Array(3).fill(reply.data.prizeName).join('、')}`)
+    }
+    if (process.env.LOTTERY_SHOTS) await app.page.screenshot({ path: `/tmp/lottery-${kind}.png` })
+  })
 })
