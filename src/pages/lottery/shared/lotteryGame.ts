@@ -180,6 +180,13 @@ export function createLotteryGame(ctx: AppContext, kind: LotteryKind) {
     records: computed(() => records.state),
     infoLoad: info.state,
     ...gate,
+    /** Back on the page (maybe on a new shop day, or after points came in): the counts again. */
+    onShow() {
+      const first = gate.onShow()
+      if (first) return first
+      if (state.game && !state.drawing) return refreshQuietly()
+      return undefined
+    },
     onDraw,
     onCloseResult() {
       state.resultShown = false

@@ -92,6 +92,18 @@ describe('a lottery game', () => {
     expect(t.ui.toasts()).toEqual([toast])
   })
 
+  it('coming back to the page reads the counts again, and keeps them when that fails', async () => {
+    const { t, page } = setup('wheel', game({ chancesLeft: 0 }))
+    await page.onLoad({})
+    t.api.replyOnce('lotteryInfo', refuse('网络不给力'))
+    await page.onShow()
+    expect(page.state.game?.chancesLeft).toBe(0)
+    t.api.reply('lotteryInfo', game({ chancesLeft: 3 }))
+    await page.onShow()
+    expect(page.state.game?.chancesLeft).toBe(3)
+    expect(page.buttonText.value).toBe('开始抽奖')
+  })
+
   it('shows the server refusal and reads the counts again', async () => {
     const { t, page } = setup()
     await page.onLoad({})
