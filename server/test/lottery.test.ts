@@ -76,6 +76,14 @@ describe('the lottery draw', () => {
     expect(db().prepare('SELECT claimed FROM coupons WHERE id = ?').pluck().get(coupon.id)).toBe(coupon.claimed + 1)
   })
 
+  it('never gives a coupon that is all given out: 谢谢参与 instead', async () => {
+    const coupon = db().prepare('SELECT id FROM coupons WHERE claimed >= total').pluck().get() as number
+    expect(coupon).toBeDefined()
+    const { gameId, ids } = makeGame([{ name: '优惠券', kind: 'coupon', weight: 1000, stock: 10, couponId: coupon }, NOTHING])
+    for (let i = 0; i < 3; i++) expect((await drawOn(gameId)).data.prizeId).toBe(ids[1])
+    expect(db().prepare('SELECT stock FROM lottery_prizes WHERE id = ?').pluck().get(ids[0])).toBe(10)
+  })
+
   it('refuses a draw the member cannot pay for, and takes nothing', async () => {
     setPoints(5)
     const { gameId } = makeGame([{ name: '30积分', kind: 'points', points: 30, weight: 1, stock: null }], { cost: 10 })
@@ -87,12 +95,11 @@ describe('the lottery draw', () => {
   })
 
   it('never hands out a prize beyond its stock; with only 谢谢参与 left, only that', async () => {
-    const { gameId, ids } = makeGame([{ name: '大奖', kind: 'points', points: 1, weight: 1000, stock: 1 }, NOTHING], { chances: 60 })
-    const replies = []
-    for (let i = 0; i < 60; i++) replies.push(await drawOn(gameId))
+    const { gameId, ids } = makeGame([{ name: '大奖', kind: 'points', points: 1, weight: 1000, stock: 1 }, NOTHING], { chances: 61 })
+    const replies = await Promise.all(Array.from({ length: 60 }, () => drawOn(gameId)))
     expect(replies.every((r) => r.status)).toBe(true)
     expect(replies.filter((r) => r.data.prizeId === ids[0])).toHaveLength(1)
-    expect(replies.at(-1).data).toMatchObject({ prizeId: ids[1], prizeKind: 'none' })
+    expect((await drawOn(gameId)).data).toMatchObject({ prizeId: ids[1], prizeKind: 'none' })
     expect(db().prepare('SELECT stock FROM lottery_prizes WHERE id = ?').pluck().get(ids[0])).toBe(0)
   })
 
