@@ -39,6 +39,7 @@ import { rechargeOps } from './ops/recharge'
 import { formOps } from './ops/form'
 import { checkInOps } from './ops/checkIn'
 import { liveOps } from './ops/live'
+import { lotteryOps } from './ops/lottery'
 
 const groupTables = {
   account: accountOps,
@@ -76,6 +77,7 @@ const groupTables = {
   form: formOps,
   checkIn: checkInOps,
   live: liveOps,
+  lottery: lotteryOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -114,6 +116,7 @@ export const operations = {
   ...groupTables.form,
   ...groupTables.checkIn,
   ...groupTables.live,
+  ...groupTables.lottery,
 }
 
 export type Operations = typeof operations

@@ -39,6 +39,7 @@ export const operationGroups = {
   form: ['formList', 'formDetail', 'formSubmit'],
   checkIn: ['checkInInfo', 'checkIn'],
   live: ['liveSessions', 'liveRoom', 'liveRemind'],
+  lottery: ['lotteryInfo', 'lotteryDraw', 'lotteryRecord'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

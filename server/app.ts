@@ -23,6 +23,7 @@ import { ensureAfterSales } from './seed-afterSales'
 import { ensureForms } from './seed-forms'
 import { ensureCheckIns } from './seed-checkin'
 import { ensureLive } from './seed-live'
+import { ensureLottery } from './seed-lottery'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -161,6 +162,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureForms(db)
       ensureCheckIns(db, opts.demo?.user ?? settings.demoUser)
       ensureLive(db)
+      ensureLottery(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

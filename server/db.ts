@@ -914,6 +914,45 @@ const migrations: string[] = [
     PRIMARY KEY (session_id, member_id)
   );
   `,
+  `
+  -- Prize games: each has its prizes, and every draw is kept (a draw that won nothing too).
+  CREATE TABLE lottery_games (
+    id            INTEGER PRIMARY KEY,
+    kind          TEXT NOT NULL, -- wheel, grid, slot
+    name          TEXT NOT NULL,
+    daily_chances INTEGER NOT NULL CHECK (daily_chances >= 0),
+    points_cost   INTEGER NOT NULL DEFAULT 0 CHECK (points_cost >= 0),
+    start_at      TEXT NOT NULL, -- shop time
+    end_at        TEXT NOT NULL,
+    is_open       INTEGER NOT NULL DEFAULT 1,
+    rules         TEXT NOT NULL DEFAULT '' -- one rule a line
+  );
+  CREATE TABLE lottery_prizes (
+    id        INTEGER PRIMARY KEY,
+    game_id   INTEGER NOT NULL REFERENCES lottery_games (id) ON DELETE CASCADE,
+    name      TEXT NOT NULL,
+    kind      TEXT NOT NULL CHECK (kind IN ('points', 'coupon', 'none')),
+    points    INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    coupon_id INTEGER REFERENCES coupons (id),
+    image     TEXT NOT NULL DEFAULT '',
+    weight    INTEGER NOT NULL CHECK (weight >= 0),
+    stock     INTEGER CHECK (stock >= 0), -- NULL: no limit
+    sort      INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX lottery_prizes_game ON lottery_prizes (game_id, sort, id);
+  CREATE TABLE lottery_draws (
+    id             INTEGER PRIMARY KEY,
+    game_id        INTEGER NOT NULL REFERENCES lottery_games (id) ON DELETE CASCADE,
+    member_id      INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    prize_id       INTEGER NOT NULL REFERENCES lottery_prizes (id),
+    day            TEXT NOT NULL, -- the shop day the chance was used on
+    points_cost    INTEGER NOT NULL DEFAULT 0,
+    user_coupon_id INTEGER REFERENCES user_coupons (id),
+    created_at     TEXT NOT NULL
+  );
+  CREATE INDEX lottery_draws_member ON lottery_draws (member_id, game_id, day);
+  CREATE INDEX lottery_draws_game ON lottery_draws (game_id, id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

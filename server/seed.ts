@@ -14,6 +14,7 @@ import { seedAfterSales } from './seed-afterSales'
 import { seedForms } from './seed-forms'
 import { seedCheckIns } from './seed-checkin'
 import { seedLive } from './seed-live'
+import { seedLottery } from './seed-lottery'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -178,5 +179,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedForms(db)
     seedCheckIns(db, demo.user)
     seedLive(db)
+    seedLottery(db, demo.user)
   })()
 }

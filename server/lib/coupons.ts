@@ -33,3 +33,14 @@ export function liveCoupons(db: DB, nowText: string, ids?: number[]): CouponRow[
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
+
+/**
+ * Gives one of a coupon to a member, counting it against the coupon's total in the caller's
+ * transaction; answers the member's new coupon id.
+ */
+export function giveCoupon(db: DB, memberId: number, couponId: number, nowText: string): number {
+  const { changes } = db.prepare('UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < total').run(couponId)
+  if (changes !== 1) throw new Error(`coupon ${couponId} has none left`)
+  const { lastInsertRowid } = db.prepare('INSERT INTO user_coupons (member_id, coupon_id, status, created_at) VALUES (?, ?, 0, ?)').run(memberId, couponId, nowText)
+  return Number(lastInsertRowid)
+}

@@ -6,7 +6,7 @@ import { readGroup } from './settings'
 import { shopDateTime } from './time'
 
 /** Why points moved; `opening` is the balance a member held before the ledger was kept. */
-export type PointKind = 'opening' | 'gift' | 'earned' | 'spent' | 'returned' | 'revoked' | 'expired' | 'checkIn' | 'checkInBonus'
+export type PointKind = 'opening' | 'gift' | 'earned' | 'spent' | 'returned' | 'revoked' | 'expired' | 'checkIn' | 'checkInBonus' | 'lottery'
 
 export const POINT_KIND_NAMES: Record<PointKind, string> = {
   opening: '期初积分',
@@ -18,6 +18,7 @@ export const POINT_KIND_NAMES: Record<PointKind, string> = {
   expired: '过期',
   checkIn: '签到',
   checkInBonus: '连续签到奖励',
+  lottery: '抽奖',
 }
 
 export const DEFAULT_EARN_PER_YUAN = 1

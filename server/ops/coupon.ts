@@ -1,4 +1,4 @@
-import { couponAmountText, couponConditionText, liveCoupons, type CouponRow } from '../lib/coupons'
+import { couponAmountText, couponConditionText, giveCoupon, liveCoupons, type CouponRow } from '../lib/coupons'
 import { ok, refuse } from '../lib/envelope'
 import { shopDateTime } from '../lib/time'
 import { idValue } from '../lib/validate'
@@ -47,11 +47,7 @@ export default [
       if (coupon.claimed >= coupon.total) refuse('优惠券已领完')
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE member_id = ? AND coupon_id = ?').get(user.id, coupon.id) as { n: number }
       if (n >= coupon.per_limit) refuse('您已领取过该优惠券')
-      db.prepare('UPDATE coupons SET claimed = claimed + 1 WHERE id = ?').run(coupon.id)
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO user_coupons (member_id, coupon_id, status, created_at) VALUES (?, ?, 0, ?)')
-        .run(user.id, coupon.id, now)
-      return ok(Number(lastInsertRowid), '领取成功')
+      return ok(giveCoupon(db, user.id, coupon.id, now), '领取成功')
     })()
   }),
 ]

@@ -21,6 +21,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const table of ['form_submissions', 'forms']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP TABLE check_ins')
   for (const table of ['live_reminders', 'live_viewers', 'live_sessions']) db.exec(`DROP TABLE ${table}`)
+  for (const table of ['lottery_draws', 'lottery_prizes', 'lottery_games']) db.exec(`DROP TABLE ${table}`)
   for (const table of ['account_links', 'pay_codes']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP INDEX goods_comments_order_item')
   for (const column of ['order_item_id', 'is_anonymous']) db.exec(`ALTER TABLE goods_comments DROP COLUMN ${column}`)
@@ -41,7 +42,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 15
+  return 16
 }
 
 /**

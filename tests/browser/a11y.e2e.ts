@@ -130,6 +130,9 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['calendar check-in', '/pages/activity/checkIn/checkIn/checkIn', 'checkInInfo'],
     ['live room', '/pages/livebroadcast/index/index', 'liveRoom'],
     ['live room, a session to come', '/pages/livebroadcast/index/index?id=2', 'liveRoom'],
+    ['prize wheel', '/pages/lottery/dial/lucky-wheel', 'lotteryInfo'],
+    ['prize grid', '/pages/lottery/card/luckygrid', 'lotteryInfo'],
+    ['slot machine', '/pages/lottery/tiger/Lucky-Machine', 'lotteryInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
