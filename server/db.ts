@@ -882,6 +882,7 @@ const migrations: string[] = [
     bonus      INTEGER NOT NULL DEFAULT 0 CHECK (bonus >= 0),
     created_at TEXT NOT NULL, -- shop time
     UNIQUE (member_id, day)
+  );
   `,
   `
   -- The shop's live sessions. A session's state follows from its times and whether a replay exists.

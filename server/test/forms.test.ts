@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { schemaVersion } from '../db'
-import { DEMO, useShopServer } from './helpers'
+import { DEMO, rewindPayments, useShopServer } from './helpers'
 import { encodePng } from './png'
 import { shopDateTime } from '../lib/time'
 import type { StoredField } from '../ops/form'
@@ -173,8 +173,8 @@ describe('a database made before the forms', () => {
     const dbFile = path.join(dir, 'older.db')
     await open(dbFile)
     const db = new Database(dbFile)
-    for (const table of ['form_submissions', 'forms']) db.exec(`DROP TABLE ${table}`)
-    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - 1)
+    const later = rewindPayments(db)
+    db.prepare('UPDATE schema_version SET version = ?').run(schemaVersion - later)
     db.prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'forms'").run()
     db.close()
 
