@@ -48,9 +48,9 @@ describe('signing up through a shop form in a phone browser', () => {
     await areaPicker.locator('.van-picker__confirm').click()
     await expect.poll(() => field('area').locator('input').inputValue()).toBe('北京市 北京市 东城区')
     const chooser = app.page.waitForEvent('filechooser')
-    await field('photo').locator('[data-test="add-picture"]').click()
+    await field('photo').locator('[data-add-picture]').click()
     await (await chooser).setFiles(picture)
-    await expect.poll(() => field('photo').locator('.pictures__thumb img').count(), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => field('photo').locator('[data-picture]').count(), { timeout: 8000 }).toBe(1)
     expect(await errorOf('name').count()).toBe(0)
 
     await submit.click()
