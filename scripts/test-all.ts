@@ -46,20 +46,26 @@ if (built) {
   }
 }
 
-const reportFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vitest-')), 'report.json')
-const projects = built && browserOk ? [] : ['--project', 'client', '--project', 'server']
-step('测试 tests', 'npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`])
+// The unit and server tests first, then the browser journeys on their own: run beside thousands of
+// unit tests, a phone page's first load can take longer than a journey waits for it.
+const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vitest-'))
+const runs: Array<{ name: string; projects: string[] }> = [{ name: '测试 tests', projects: ['--project', 'client', '--project', 'server'] }]
+if (built && browserOk) runs.push({ name: '浏览器测试 browser tests', projects: ['--project', 'browser'] })
 
 let passed = 0
 let failed = 0
 let skipped = 0
-try {
-  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as VitestReport
-  passed = report.numPassedTests
-  failed = report.numFailedTests
-  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
-} catch {
-  failures.push('tests (no report)')
+for (const [i, run] of runs.entries()) {
+  const reportFile = path.join(reportDir, `report-${i}.json`)
+  step(run.name, 'npx', ['vitest', 'run', ...run.projects, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`])
+  try {
+    const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as VitestReport
+    passed += report.numPassedTests
+    failed += report.numFailedTests
+    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+  } catch {
+    failures.push(`${run.name} (no report)`)
+  }
 }
 
 // Type check, lint, build and the native sync count as one check each.
