@@ -954,6 +954,43 @@ const migrations: string[] = [
   CREATE INDEX lottery_draws_member ON lottery_draws (member_id, game_id, day);
   CREATE INDEX lottery_draws_game ON lottery_draws (game_id, id);
   `,
+  `
+  -- The distribution programme's members, as agents has the agent programme's.
+  CREATE TABLE distributors (
+    member_id     INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    name          TEXT NOT NULL,
+    mobile        TEXT NOT NULL,
+    level         INTEGER NOT NULL DEFAULT 1 CHECK (level >= 1),
+    verify_status INTEGER NOT NULL CHECK (verify_status IN (1, 2, 3)), -- 1 approved, 2 awaiting review, 3 refused
+    refuse_reason TEXT NOT NULL DEFAULT '',
+    applied_at    TEXT NOT NULL,
+    verified_at   TEXT
+  );
+  -- Who brought an order: the member whose link, shop or team it came through, for which programme.
+  ALTER TABLE orders ADD COLUMN promoter_id INTEGER REFERENCES members (id);
+  ALTER TABLE orders ADD COLUMN promote_programme TEXT NOT NULL DEFAULT ''; -- 'distribution', 'agent' or ''
+  ALTER TABLE orders ADD COLUMN promote_source TEXT NOT NULL DEFAULT ''; -- 'link', 'shop', 'team' or ''
+  CREATE INDEX orders_promoter ON orders (promoter_id, promote_programme);
+  -- What an order earns its promoters: pending until the order completes, then settled, or void after a refund.
+  CREATE TABLE commissions (
+    id           INTEGER PRIMARY KEY,
+    programme    TEXT NOT NULL CHECK (programme IN ('distribution', 'agent')),
+    member_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    order_id     INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    buyer_id     INTEGER NOT NULL REFERENCES members (id),
+    tier         INTEGER NOT NULL DEFAULT 1 CHECK (tier IN (1, 2)), -- 1 the promoter, 2 the promoter's own referrer
+    source       TEXT NOT NULL CHECK (source IN ('link', 'shop', 'team')),
+    rate_bp      INTEGER NOT NULL CHECK (rate_bp >= 0), -- of base_cents, in hundredths of a percent
+    base_cents   INTEGER NOT NULL CHECK (base_cents >= 0),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    state        TEXT NOT NULL CHECK (state IN ('pending', 'settled', 'void')),
+    created_at   TEXT NOT NULL,
+    settled_at   TEXT,
+    voided_at    TEXT,
+    UNIQUE (programme, order_id, member_id)
+  );
+  CREATE INDEX commissions_member ON commissions (member_id, programme, state);
+  `,
 ]
 
 export const schemaVersion = migrations.length
