@@ -4,18 +4,15 @@ import AreaField from './AreaField.vue'
 import CheckboxField from './CheckboxField.vue'
 import DateField from './DateField.vue'
 import ImageField from './ImageField.vue'
-import MobileField from './MobileField.vue'
-import NumberField from './NumberField.vue'
+import InputField from './InputField.vue'
 import RadioField from './RadioField.vue'
-import TextareaField from './TextareaField.vue'
-import TextField from './TextField.vue'
 
 /** The component that draws each field type; a type missing here is never drawn. */
 export const fieldComponents: Record<FormFieldType, Component> = {
-  text: TextField,
-  textarea: TextareaField,
-  number: NumberField,
-  mobile: MobileField,
+  text: InputField,
+  textarea: InputField,
+  number: InputField,
+  mobile: InputField,
   radio: RadioField,
   checkbox: CheckboxField,
   date: DateField,
