@@ -82,7 +82,12 @@ export default [
     return ok({ list, isAgent }, '获取成功', { totalPages: totalPages(listed, limit), count: listed, page, limit })
   }),
 
-  defineOp('agentSignature', { auth: true }, ({ db, user, baseUrl }) => ok(signatureOf(approvedAgent(db, user.id), baseUrl), '获取成功')),
+  // A member who is no approved agent is told so in the reply, not refused: the page says so itself.
+  defineOp('agentSignature', { auth: true }, ({ db, user, baseUrl }) => {
+    const row = agentRow(db, user.id)
+    if (row?.verify_status !== APPROVED) return ok({ image: '', signTime: '', isAgent: false }, '获取成功')
+    return ok({ ...signatureOf(row, baseUrl), isAgent: true }, '获取成功')
+  }),
 
   // The signature is a PNG the agent uploaded here themselves; signing again replaces it.
   defineOp('agentSign', { auth: true }, ({ db, body, user, baseUrl }) => {
@@ -92,6 +97,6 @@ export default [
     const upload = db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string }
     if (upload.mime !== 'image/png') refuse('签名图片须为PNG格式，请重新签名')
     db.prepare('UPDATE agents SET signature_upload = ?, signed_at = ? WHERE member_id = ?').run(name, shopDateTime(), user.id)
-    return ok(signatureOf(approvedAgent(db, user.id), baseUrl), '签名已保存')
+    return ok({ ...signatureOf(approvedAgent(db, user.id), baseUrl), isAgent: true }, '签名已保存')
   }),
 ]

@@ -164,7 +164,7 @@ describe('the agent signature', () => {
   const upload = async (base64: string, t = token): Promise<string> => (await shop.call('uploadFilesFByBase64', { base64 }, t)).json.data.fileUrl
 
   it('saves a PNG the agent uploaded, shows it, and replaces it on signing again', async () => {
-    expect((await shop.call('agentSignature', {}, token)).json.data).toEqual({ image: '', signTime: '' })
+    expect((await shop.call('agentSignature', {}, token)).json.data).toEqual({ image: '', signTime: '', isAgent: true })
     const first = await upload(png())
     const saved = (await shop.call('agentSign', { image: first }, token)).json
     expect(saved).toMatchObject({ status: true, msg: '签名已保存', data: { image: first } })
@@ -191,10 +191,10 @@ describe('the agent signature', () => {
     expect((await shop.call('agentSignature', {}, token)).json.data.image).toBe(before)
   })
 
-  it('is only for approved agents', async () => {
+  it('is only for approved agents: others are told they are none, and cannot sign', async () => {
     const member = await shop.register()
     const image = await upload(png(), member.token)
-    expect((await shop.call('agentSignature', {}, member.token)).json).toMatchObject({ status: false, msg: NOT_AGENT_SIGN })
+    expect((await shop.call('agentSignature', {}, member.token)).json).toMatchObject({ status: true, data: { image: '', isAgent: false } })
     expect((await shop.call('agentSign', { image }, member.token)).json).toMatchObject({ status: false, msg: NOT_AGENT_SIGN })
   })
 })

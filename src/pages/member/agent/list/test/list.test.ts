@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refuse, signedInContext } from '@/common/testing/fakeContext'
+import { createTestContext, refuse, signedInContext } from '@/common/testing/fakeContext'
 import { UNREADABLE_TEXT } from '@/common/page/loadState'
 import { ENTRY_ROUTE } from '@/domain/agent'
 import { createAgentListPage, levelText } from '../index'

@@ -4,7 +4,7 @@ import { UNREADABLE_TEXT } from '@/common/page/loadState'
 import { createRankingsPage, NOT_RANKED } from '../rankings'
 
 const line = (rank: number, name: string, amount: number | string, avatarImage: string | null = null) => ({ rank, name, amount, avatarImage })
-const board = (period: string, list: object[], mine: object) => ({ programme: 'agent', period, month: period === 'month' ? '2026-12' : '', list, mine })
+const board = (period: string, list: Array<Record<string, unknown>>, mine: Record<string, unknown>) => ({ programme: 'agent', period, month: period === 'month' ? '2026-12' : '', list, mine })
 
 const month = board('month', [line(1, '张**', 655), line(2, '李**', 320.4, 'https://img.test/l.png'), line(3, '何**', 128), line(4, '林**', '88.5')], line(4, '林**', 88.5))
 const overall = board('all', [line(1, '胡**', 2300)], line(0, '林**', 0))
