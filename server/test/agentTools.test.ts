@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { shopDateTime, shopMonth } from '../lib/time'
 import { nextMonthStart, RANKING_SIZE } from '../ops/ranking'
 import { NOT_AGENT_SIGN } from '../ops/agentTools'
+import { ensureAgentTools } from '../seed-agentTools'
+import { DEMO } from './helpers'
 import { useAccountsShop } from './accounts-kit'
 import { encodePng } from './png'
 
@@ -196,5 +198,20 @@ describe('the agent signature', () => {
     const image = await upload(png(), member.token)
     expect((await shop.call('agentSignature', {}, member.token)).json).toMatchObject({ status: true, data: { image: '', isAgent: false } })
     expect((await shop.call('agentSign', { image }, member.token)).json).toMatchObject({ status: false, msg: NOT_AGENT_SIGN })
+  })
+})
+
+describe('a database from before the rankings', () => {
+  it('gains the ranking orders and the team agents once', () => {
+    const db = shop.app.db
+    const seeded = () => db.prepare("SELECT COUNT(*) FROM commissions c JOIN orders o ON o.id = c.order_id WHERE o.order_no LIKE 'RK%'").pluck().get()
+    db.prepare("DELETE FROM orders WHERE order_no LIKE 'RK%'").run()
+    db.prepare("DELETE FROM agents WHERE member_id IN (SELECT id FROM members WHERE mobile LIKE '1990000%')").run()
+    db.prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'agentTools'").run()
+    ensureAgentTools(db, DEMO.user)
+    expect(seeded()).toBe(13)
+    expect(db.prepare("SELECT COUNT(*) FROM agents a JOIN members m ON m.id = a.member_id WHERE m.mobile LIKE '1990000%' AND a.verify_status = 1").pluck().get()).toBe(5)
+    ensureAgentTools(db, DEMO.user)
+    expect(seeded()).toBe(13)
   })
 })

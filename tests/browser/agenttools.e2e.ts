@@ -13,6 +13,7 @@ describe("the agent's tools in a phone browser", () => {
     const page = visiblePage()
     await expect.poll(() => page.locator('[data-test="ranking-mine"]').textContent()).toContain(`我的排名：第${agentMonth.mine.rank}名`)
     await expect.poll(() => page.locator('[data-test="ranking-row"]').count()).toBe(agentMonth.list.length)
+    if (process.env.AGENT_SHOTS) await app.page.screenshot({ path: '/tmp/agent-ranking.png' })
     expect(await page.locator('[data-test="ranking-row"]').first().textContent()).toContain(agentMonth.list[0].name)
     expect(bodyOf('commissionRanking')).toEqual({ programme: 'agent', period: 'month' })
 
@@ -35,6 +36,7 @@ describe("the agent's tools in a phone browser", () => {
     await expect.poll(route).toBe('pages/member/agent/list/index')
     const rows = visiblePage().locator('[data-test="sub-agent"]')
     await expect.poll(() => rows.count()).toBe(5)
+    if (process.env.AGENT_SHOTS) await app.page.screenshot({ path: '/tmp/agent-list.png' })
     expect(await rows.first().textContent()).toContain('一级代理')
     expect(await rows.last().textContent()).toContain('二级代理')
     expect((await rows.allTextContents()).join('')).not.toMatch(/1990000\d{4}/)
@@ -48,6 +50,7 @@ describe("the agent's tools in a phone browser", () => {
     await page.getByRole('button', { name: '去签名' }).click()
     await expect.poll(() => app.page.locator('.sign-contract__text').textContent()).toContain('代理')
     await drawAndSave('确认签名')
+    if (process.env.AGENT_SHOTS) await app.page.screenshot({ path: '/tmp/agent-sign-pad.png' })
     await app.page.locator('.sign-contract__btn').filter({ hasText: '确认签名' }).click()
     await expect.poll(() => callsOf('agentSign').length, { timeout: 8000 }).toBe(1)
     await expect.poll(() => page.locator('[data-test="saved-signature"]').isVisible()).toBe(true)
@@ -62,5 +65,6 @@ describe("the agent's tools in a phone browser", () => {
     // The picture the server keeps is the one drawn: it loads.
     await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await expect.poll(() => visiblePage().getByRole('button', { name: '重新签名' }).isVisible()).toBe(true)
+    if (process.env.AGENT_SHOTS) await app.page.screenshot({ path: '/tmp/agent-signed.png' })
   })
 })
