@@ -40,6 +40,8 @@ import { formOps } from './ops/form'
 import { checkInOps } from './ops/checkIn'
 import { liveOps } from './ops/live'
 import { lotteryOps } from './ops/lottery'
+import { rankingOps } from './ops/ranking'
+import { agentToolsOps } from './ops/agentTools'
 
 const groupTables = {
   account: accountOps,
@@ -78,6 +80,8 @@ const groupTables = {
   checkIn: checkInOps,
   live: liveOps,
   lottery: lotteryOps,
+  ranking: rankingOps,
+  agentTools: agentToolsOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -117,6 +121,8 @@ export const operations = {
   ...groupTables.checkIn,
   ...groupTables.live,
   ...groupTables.lottery,
+  ...groupTables.ranking,
+  ...groupTables.agentTools,
 }
 
 export type Operations = typeof operations

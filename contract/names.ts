@@ -40,6 +40,8 @@ export const operationGroups = {
   checkIn: ['checkInInfo', 'checkIn'],
   live: ['liveSessions', 'liveRoom', 'liveRemind'],
   lottery: ['lotteryInfo', 'lotteryDraw', 'lotteryRecord'],
+  ranking: ['commissionRanking'],
+  agentTools: ['subAgentList', 'agentSignature', 'agentSign'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

@@ -991,6 +991,12 @@ const migrations: string[] = [
   );
   CREATE INDEX commissions_member ON commissions (member_id, programme, state);
   `,
+  `
+  -- The agent's signature for the agreement: a picture the agent uploaded, and when they signed.
+  ALTER TABLE agents ADD COLUMN signature_upload TEXT; -- a name in uploads
+  ALTER TABLE agents ADD COLUMN signed_at TEXT;
+  CREATE INDEX commissions_ranking ON commissions (programme, state, created_at);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -7,6 +7,9 @@ export const APPLY_ROUTE = '/pages/member/agent/apply/apply' satisfies RouteUrl
 export const ENTRY_ROUTE = '/pages/member/agent/index/index' satisfies RouteUrl
 export const TEAM_ROUTE = '/pages/member/agent/team/team' satisfies RouteUrl
 export const REFEREES_ROUTE = '/pages/member/agent/team/teamReferees' satisfies RouteUrl
+export const SIGNATURE_ROUTE = '/pages/member/agent/profile/index' satisfies RouteUrl
+/** The shop's article holding the agent agreement. */
+export const AGENT_AGREEMENT_ARTICLE_ID = 1011
 
 /** Where a member stands in the agent scheme, by the agent record's `verifyStatus`. */
 export type AgentStanding = 'agent' | 'applied' | 'none'

@@ -133,6 +133,10 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['prize wheel', '/pages/lottery/dial/lucky-wheel', 'lotteryInfo'],
     ['prize grid', '/pages/lottery/card/luckygrid', 'lotteryInfo'],
     ['slot machine', '/pages/lottery/tiger/Lucky-Machine', 'lotteryInfo'],
+    ['distribution ranking', '/pages/member/distribution/rankings/rankings', 'commissionRanking'],
+    ['agent ranking', '/pages/member/agent/rankings/rankings', 'commissionRanking'],
+    ['my agents', '/pages/member/agent/list/index', 'subAgentList'],
+    ['agent signature', '/pages/member/agent/profile/index', 'agentSignature'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

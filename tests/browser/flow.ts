@@ -40,8 +40,8 @@ export async function signIn(mobile = '13800138000', password = '123456'): Promi
   return token
 }
 
-/** Draws a signature on the contract's pad with the mouse and saves it. */
-export async function drawAndSave() {
+/** Draws a signature on the contract's pad with the mouse and saves it; the contract then offers its confirm button. */
+export async function drawAndSave(confirmText = '确认并下单') {
   await app.page.locator('.sign-contract__btn').filter({ hasText: '签名' }).click()
   const pad = app.page.locator('.sign-pad__canvas')
   await expect.poll(() => pad.isVisible()).toBe(true)
@@ -51,7 +51,7 @@ export async function drawAndSave() {
   for (let i = 1; i <= 12; i++) await app.page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.5 + (i % 2 ? 0.15 : -0.15)))
   await app.page.mouse.up()
   await app.page.locator('.sign-pad__footer .van-button').filter({ hasText: '保存' }).click()
-  await expect.poll(() => app.page.locator('.sign-contract__btn').filter({ hasText: '确认并下单' }).isVisible()).toBe(true)
+  await expect.poll(() => app.page.locator('.sign-contract__btn').filter({ hasText: confirmText }).isVisible()).toBe(true)
 }
 
 /** Signs the contract on the pad with the mouse and confirms, which creates the order. */

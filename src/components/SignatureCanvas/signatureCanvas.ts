@@ -77,6 +77,8 @@ export interface SignatureOptions {
   onSigned?: (url: string) => void
   /** Asked before uploading: false when the order cannot go as it stands (the asker says why). */
   beforeUpload?: () => boolean
+  /** The shop's article the signature goes under; the purchase contract unless told. */
+  articleId?: number
 }
 
 export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions = {}) {
@@ -107,7 +109,7 @@ export function createSignatureCanvas(ctx: AppContext, options: SignatureOptions
   }
 
   async function loadContract() {
-    const reply = await ctx.api.articleInfo({ id: CONTRACT_ARTICLE_ID })
+    const reply = await ctx.api.articleInfo({ id: options.articleId ?? CONTRACT_ARTICLE_ID })
     if (!isOk(reply)) return
     const body = reply.data?.contentBody ?? ''
     // The article comes from the shop's editor: shown as markup only once made harmless.

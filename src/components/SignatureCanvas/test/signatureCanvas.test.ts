@@ -78,7 +78,7 @@ function fakeSurface(exported: string | null, rect: Size = { width: 352.4, heigh
   return { surface, lines, clears, exports }
 }
 
-function setup(options: { exported?: string | null; signedIn?: boolean; ready?: () => boolean } = {}) {
+function setup(options: { exported?: string | null; signedIn?: boolean; ready?: () => boolean; articleId?: number } = {}) {
   const t = createTestContext()
   if (options.signedIn ?? true) t.local.set(TOKEN_KEY, 'tok-1')
   const signed: string[] = []
@@ -91,6 +91,7 @@ function setup(options: { exported?: string | null; signedIn?: boolean; ready?: 
       indicatorAtHandOver.push(t.ui.events.flatMap((e) => (e.kind === 'showLoading' || e.kind === 'hideLoading' ? [e.kind] : [])))
     },
     beforeUpload: options.ready,
+    articleId: options.articleId,
   })
   const pad = fakeSurface(options.exported === undefined ? 'blob:sign-1' : options.exported)
   model.attachSurface(pad.surface)
@@ -117,6 +118,14 @@ describe('signature pad', () => {
     await refused.model.loadContract()
     expect(refused.model.state.agentNotes).toBe('')
     expect(refused.ui.toasts()).toEqual([])
+  })
+
+  it('loads the article it is given in place of the purchase contract', async () => {
+    const t = setup({ articleId: 1011 })
+    t.api.reply('articleInfo', ok({ contentBody: '<p>代理协议</p>' }))
+    await t.model.loadContract()
+    expect(t.api.callsOf('articleInfo')[0].params).toEqual({ id: 1011 })
+    expect(t.model.state.agentNotes).toContain('代理协议')
   })
 
   it('saving an empty pad is refused, also after an earlier signature was saved', async () => {

@@ -6,11 +6,10 @@ import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { asArray, asRecord, asText } from '@/common/utils/read'
 import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
-import { APPLY_STATE_ROUTE } from '@/domain/agent'
+import { AGENT_AGREEMENT_ARTICLE_ID, APPLY_STATE_ROUTE } from '@/domain/agent'
 
 export const ARTICLE_ROUTE = '/pages/article/details/details'
-/** The shop's article holding the agent agreement, read through the article page. */
-export const AGENT_AGREEMENT_ARTICLE_ID = 1011
+export { AGENT_AGREEMENT_ARTICLE_ID } from '@/domain/agent'
 export const NO_NAME_TEXT = '请输入真实姓名'
 export const NO_AREA_TEXT = '请选择所在区域'
 export const AGREEMENT_TEXT = '请先阅读并勾选同意《代理协议》'
