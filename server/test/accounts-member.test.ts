@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
+import { shopDateTime } from '../lib/time'
 import { DEMO } from './helpers'
 import { encodePng } from './png'
 import { freezeClock, freshMobile, MINUTE, useAccountsShop } from './accounts-kit'
@@ -29,8 +30,9 @@ function jpegSize(buf: Buffer): { width: number; height: number } | null {
 function addOrder(memberId: number, status: number, afterSale = 0) {
   const no = `T${memberId}-${Math.random().toString(36).slice(2)}`
   shop.app.db
-    .prepare("INSERT INTO orders (order_no, member_id, status, is_after_sale, created_at) VALUES (?, ?, ?, ?, '2026-01-01 10:00:00')")
-    .run(no, memberId, status, afterSale)
+    // Placed just now: an unpaid order from long ago would close by itself while the test runs.
+    .prepare('INSERT INTO orders (order_no, member_id, status, is_after_sale, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(no, memberId, status, afterSale, shopDateTime())
 }
 
 const memberId = (userName: string) => (shop.app.db.prepare('SELECT id FROM members WHERE user_name = ?').get(userName) as { id: number }).id

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { moveBalance } from '../lib/wallet'
+import { shopDateTime } from '../lib/time'
 import { DEMO } from './helpers'
 import { useAccountsShop } from './accounts-kit'
 
@@ -44,8 +45,8 @@ async function prepareMember(userName: string, token: string, payHash: string): 
 
 function addUnpaidOrder(memberId: number, cents: number): number {
   return Number(db().prepare(
-    "INSERT INTO orders (order_no, member_id, status, pay_total_cents, created_at) VALUES (?, ?, 1, ?, '2026-01-01 10:00:00')",
-  ).run(`9${memberId}${Math.floor(Math.random() * 1e9)}`, memberId, cents).lastInsertRowid)
+    'INSERT INTO orders (order_no, member_id, status, pay_total_cents, created_at) VALUES (?, ?, 1, ?, ?)',
+  ).run(`9${memberId}${Math.floor(Math.random() * 1e9)}`, memberId, cents, shopDateTime()).lastInsertRowid)
 }
 
 describe('a mixed burst of money moves', () => {

@@ -226,8 +226,8 @@ describe('my invoices', () => {
   it('follows the order: unpaid has none yet, receipt issues it, cancelling voids it', async () => {
     const memberId = shop.app.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(DEMO.user) as number
     const { lastInsertRowid } = shop.app.db
-      .prepare("INSERT INTO orders (order_no, member_id, status, goods_total_cents, pay_total_cents, created_at, tax_type, tax_name, tax_code) VALUES ('20261226880001', ?, 1, 2000, 2000, '2026-12-26 12:00:00', 3, '测试公司', '91330106MA2B3C4D6F')")
-      .run(memberId)
+      .prepare("INSERT INTO orders (order_no, member_id, status, goods_total_cents, pay_total_cents, created_at, tax_type, tax_name, tax_code) VALUES ('20261226880001', ?, 1, 2000, 2000, ?, 3, '测试公司', '91330106MA2B3C4D6F')")
+      .run(memberId, shopDateTime())
     const stateOfNew = async () => (await list()).data.list.find((i: Json) => i.orderNo === '20261226880001')?.stateText
     expect(await stateOfNew()).toBeUndefined()
     for (const [status, text] of [[2, '待开票'], [3, '待开票'], [4, '已开票'], [5, '已开票'], [6, '已取消']] as const) {
