@@ -21,6 +21,7 @@ import page from './page'
 import pinTuan from './pinTuan'
 import points from './points'
 import lottery from './lottery'
+import commission from './commission'
 import review from './review'
 import service from './service'
 import share from './share'
@@ -38,7 +39,7 @@ import form from './form'
 // Every operation group; a new group is a new file listed here.
 import checkIn from './checkIn'
 import live from './live'
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, commission]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()
