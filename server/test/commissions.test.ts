@@ -7,6 +7,7 @@ import { writeGroup } from '../lib/settings'
 import { shopDateTime } from '../lib/time'
 import { issueToken } from '../lib/tokens'
 import { moveBalance } from '../lib/wallet'
+import { ensureCommissions } from '../seed-commissions'
 import { DEMO, startShop, useShopServer } from './helpers'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
@@ -315,5 +316,30 @@ describe('what the member reads', () => {
     const promoter = await member({ agent: true })
     const name = 'month' in body ? 'commissionLedger' : 'commissionOrders'
     expect((await shop.call(name, body, promoter.token)).json).toMatchObject({ status: false, msg })
+  })
+})
+
+describe('the demo shop', () => {
+  const demoId = () => db().prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(DEMO.user) as number
+  const states = () =>
+    db().prepare("SELECT programme || ':' || state FROM commissions WHERE member_id = ? GROUP BY programme, state ORDER BY programme, state").pluck().all(demoId())
+
+  it('makes the demo member a level-2 distributor with promoted orders in each state of both programmes, 佣金 holding the settled ones', () => {
+    expect(db().prepare('SELECT level, verify_status FROM distributors WHERE member_id = ?').get(demoId())).toEqual({ level: 2, verify_status: 1 })
+    expect(states()).toEqual(['agent:pending', 'agent:settled', 'agent:void', 'distribution:pending', 'distribution:settled', 'distribution:void'])
+    expectLedgerMatchesLogs()
+  })
+
+  it('gives a database made before them the same, once', () => {
+    const d = db()
+    d.prepare('DELETE FROM commissions').run()
+    d.prepare("DELETE FROM money_logs WHERE kind IN ('commission', 'commissionBack')").run()
+    d.prepare('DELETE FROM orders WHERE member_id IN (SELECT id FROM members WHERE mobile LIKE ?)').run('1980000000%')
+    d.prepare('DELETE FROM members WHERE mobile LIKE ?').run('1980000000%')
+    ensureCommissions(d, DEMO.user)
+    const seeded = d.prepare('SELECT COUNT(*) FROM commissions').pluck().get()
+    ensureCommissions(d, DEMO.user)
+    expect(d.prepare('SELECT COUNT(*) FROM commissions').pluck().get()).toBe(seeded)
+    expect(states()).toHaveLength(6)
   })
 })
