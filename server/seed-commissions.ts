@@ -32,17 +32,22 @@ const promoted: PromotedSeed[] = [
 ]
 
 /**
- * The demo member as an approved level-2 distributor (kept if they already are one), and orders
+ * The demo member as an approved level-2 distributor and an agent (kept as they are if already
+ * on record), and orders
  * other shoppers placed through their links and shop in each commission state, credited, settled
  * and refunded the way the shop does it, so 佣金 holds what the settled ones paid.
  */
 export function seedCommissions(db: DB, demoMobile: string, now = Date.now()): void {
-  const demo = db.prepare('SELECT id, nick_name, mobile FROM members WHERE mobile = ?').get(demoMobile) as { id: number; nick_name: string; mobile: string } | undefined
+  const demo = db.prepare('SELECT id, mobile, area_id FROM members WHERE mobile = ?').get(demoMobile) as { id: number; mobile: string; area_id: number } | undefined
   if (!demo) return
   db.prepare(
     `INSERT OR IGNORE INTO distributors (member_id, name, mobile, level, verify_status, applied_at, verified_at)
      VALUES (?, '林小禾', ?, 2, 1, '2024-06-01 10:00:00', '2024-06-02 09:00:00')`,
   ).run(demo.id, demo.mobile)
+  db.prepare(
+    `INSERT OR IGNORE INTO agents (member_id, name, mobile, area_id, verify_status, refuse_reason, applied_at, verified_at)
+     VALUES (?, '林小禾', ?, ?, 1, '', '2024-05-10 09:30:00', '2024-05-11 14:00:00')`,
+  ).run(demo.id, demo.mobile, demo.area_id)
   const insertMember = db.prepare(
     `INSERT OR IGNORE INTO members (user_name, mobile, nick_name, nick_name_unset, avatar, password_hash, area_id, created_at)
      VALUES (?, ?, ?, ?, '', '!', 110105, '2025-02-01 10:00:00')`,

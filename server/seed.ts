@@ -167,6 +167,7 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedStores(db)
     seedDemoWallet(db, demo.user)
     seedMoneyTypes(db)
+    seedCommissions(db, demo.user) // before the wallet history, which ends on the balances they paid into
     seedWalletHistory(db, demo.user)
     seedTeamData(db, demo.user)
     seedServiceData(db, demo.user)
@@ -181,6 +182,5 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedCheckIns(db, demo.user)
     seedLive(db)
     seedLottery(db, demo.user)
-    seedCommissions(db, demo.user)
   })()
 }
