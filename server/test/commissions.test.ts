@@ -8,7 +8,7 @@ import { shopDateTime } from '../lib/time'
 import { issueToken } from '../lib/tokens'
 import { moveBalance } from '../lib/wallet'
 import { ensureCommissions } from '../seed-commissions'
-import { DEMO, startShop, useShopServer } from './helpers'
+import { DEMO, payAtCashier, startShop, useShopServer } from './helpers'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
 type Json = any
@@ -183,6 +183,19 @@ describe('crediting at payment', () => {
     const promoter = await member({ distributor: 1, referrer: buyer.id })
     const o = await paid(buyer, 10_000, { id: promoter.id, programme: 'distribution', source: 'link' })
     expect(linesOf(o).map((l) => l.member_id)).toEqual([promoter.id])
+  })
+
+  it('a payment confirmed at the cashier credits as the balance does, once however often it is reported', async () => {
+    const promoter = await member({ distributor: 1 })
+    const buyer = await member()
+    const o = order(buyer, 10_000, { id: promoter.id, programme: 'distribution', source: 'link' })
+    const { pay } = await payAtCashier(shop, buyer.token, o.orderNo)
+    expect(linesOf(o)).toMatchObject([{ member_id: promoter.id, amount_cents: 1000, state: 'pending' }])
+    const again = await shop.app.inject({
+      method: 'POST', url: new URL(pay.data.cashierUrl as string).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=confirm',
+    })
+    expect(again.statusCode).toBeLessThan(500)
+    expect(linesOf(o)).toHaveLength(1)
   })
 
   it('a second payment of the same order credits nothing more', async () => {
