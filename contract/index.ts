@@ -42,6 +42,7 @@ import { liveOps } from './ops/live'
 import { lotteryOps } from './ops/lottery'
 import { rankingOps } from './ops/ranking'
 import { agentToolsOps } from './ops/agentTools'
+import { commissionOps } from './ops/commission'
 
 const groupTables = {
   account: accountOps,
@@ -82,6 +83,7 @@ const groupTables = {
   lottery: lotteryOps,
   ranking: rankingOps,
   agentTools: agentToolsOps,
+  commission: commissionOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -123,6 +125,7 @@ export const operations = {
   ...groupTables.lottery,
   ...groupTables.ranking,
   ...groupTables.agentTools,
+  ...groupTables.commission,
 }
 
 export type Operations = typeof operations

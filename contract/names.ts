@@ -42,6 +42,7 @@ export const operationGroups = {
   lottery: ['lotteryInfo', 'lotteryDraw', 'lotteryRecord'],
   ranking: ['commissionRanking'],
   agentTools: ['subAgentList', 'agentSignature', 'agentSign'],
+  commission: ['commissionOrders', 'commissionLedger', 'commissionSummary'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

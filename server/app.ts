@@ -29,6 +29,7 @@ import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
 import { ensureWalletData } from './seed-wallet'
+import { ensureCommissions } from './seed-commissions'
 import { ensureAreas } from './lib/areas'
 import { ensurePickUpCodes } from './lib/pickUp'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -165,6 +166,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureLive(db)
       ensureLottery(db, opts.demo?.user ?? settings.demoUser)
       ensureAgentTools(db, opts.demo?.user ?? settings.demoUser)
+      ensureCommissions(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

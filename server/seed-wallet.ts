@@ -151,10 +151,13 @@ export function seedWalletHistory(db: DB, demoMobile: string, now = Date.now()):
     const type = Number(typeKey)
     const own = events.filter((e) => e.type === type)
     const first = own.reduce((s, e) => s + e.change, 0)
-    let balance = target.available - first
-    if (balance < 0) throw new Error(`demo history of money type ${type} overdraws`)
+    // Money already logged (settled commissions) is part of the balance the history ends on.
+    const logged = db.prepare('SELECT COALESCE(SUM(change_cents), 0) FROM money_logs WHERE member_id = ? AND money_type_id = ?').pluck().get(member.id, type) as number
+    const openingCents = target.available - first - logged
+    if (openingCents < 0) throw new Error(`demo history of money type ${type} overdraws`)
+    let balance = logged + openingCents
     const start = (own[0]?.at ?? now) - 3 * DAY_MS
-    if (balance > 0) insertLog.run(member.id, type, opening[type].kind, balance, balance, opening[type].memo, shopDateTime(start))
+    if (openingCents > 0) insertLog.run(member.id, type, opening[type].kind, openingCents, balance, opening[type].memo, shopDateTime(start))
     const fee = demoMoneyTypes.find((t) => t.id === type)?.fee ?? '0'
     for (const e of own) {
       balance += e.change

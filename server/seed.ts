@@ -18,6 +18,7 @@ import { seedLottery } from './seed-lottery'
 import { seedAgentTools } from './seed-agentTools'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
+import { seedCommissions } from './seed-commissions'
 import { seedShipments } from './seed-tracking'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
 import { shopMonth } from './lib/time'
@@ -167,6 +168,7 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedStores(db)
     seedDemoWallet(db, demo.user)
     seedMoneyTypes(db)
+    seedCommissions(db, demo.user) // before the wallet history, which ends on the balances they paid into
     seedWalletHistory(db, demo.user)
     seedTeamData(db, demo.user)
     seedServiceData(db, demo.user)

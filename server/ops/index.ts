@@ -21,6 +21,7 @@ import page from './page'
 import pinTuan from './pinTuan'
 import points from './points'
 import lottery from './lottery'
+import commission from './commission'
 import review from './review'
 import service from './service'
 import share from './share'
@@ -40,7 +41,7 @@ import checkIn from './checkIn'
 import live from './live'
 import ranking from './ranking'
 import agentTools from './agentTools'
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools, commission]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

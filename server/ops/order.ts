@@ -19,6 +19,7 @@ import { givePickUpCode, pickUpOpen } from '../lib/pickUp'
 import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { orderTeamState } from '../lib/activities/pinTuan'
 import { creditRecharge, rechargeOfPayment } from '../lib/recharge'
+import { creditOrder, reduceForRefund, settleOrder } from '../lib/commissions'
 import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
 import { lineAfterSale } from './afterSale'
@@ -364,7 +365,10 @@ function markPaid(db: DB, orders: readonly OrderRow[], method: { code: string; n
     if (done.changes !== 1) refuse('订单已取消，不能支付')
     givePickUpCode(db, o.id)
     raiseForOrder(db, o)
+    creditOrder(db, o.id)
     activityRulesFor(o.order_type)?.paid(db, o.id, Date.now())
+    // An order done on payment (a service package) settles at once.
+    settleOrder(db, o.id)
   }
 }
 
@@ -404,6 +408,7 @@ export function refundOrderPart(db: DB, orderId: number, cents: number, reason: 
   const refunded = o.refunded_cents + cents
   db.prepare('UPDATE orders SET refunded_cents = ?, status = CASE WHEN ? >= pay_total_cents THEN ? ELSE status END WHERE id = ?')
     .run(refunded, refunded, CANCELLED, o.id)
+  reduceForRefund(db, o.id)
   return where
 }
 
@@ -416,6 +421,7 @@ function refundPaid(db: DB, o: OrderRow, reason: string): boolean {
   const cents = o.pay_total_cents
   if (cents > 0) giveMoneyBack(db, o, cents, reason, null)
   db.prepare('UPDATE orders SET status = ?, refunded_cents = ? WHERE id = ?').run(CANCELLED, cents, o.id)
+  reduceForRefund(db, o.id)
   refundInto(db, o)
   activityRulesFor(o.order_type)?.cancelled(db, o.id, Date.now())
   return true
@@ -619,7 +625,10 @@ export default [
     if (o.status !== TO_RECEIVE) refuse('只有待收货的订单可以确认收货')
     return db.transaction(() => {
       const done = db.prepare('UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?').run(TO_REVIEW, shopDateTime(), o.id, TO_RECEIVE)
-      if (done.changes === 1) earnForOrder(db, o)
+      if (done.changes === 1) {
+        earnForOrder(db, o)
+        settleOrder(db, o.id)
+      }
       return ok(null, '确认收货成功')
     })()
   }),

@@ -137,6 +137,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['agent ranking', '/pages/member/agent/rankings/rankings', 'commissionRanking'],
     ['my agents', '/pages/member/agent/list/index', 'subAgentList'],
     ['agent signature', '/pages/member/agent/profile/index', 'agentSignature'],
+    ['promoted orders', '/pages/member/distribution/order/order', 'commissionOrders'],
+    ['commission ledger', '/pages/member/agent/commissionDetails/commissionDetails', 'commissionLedger'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
