@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ensureShareLog } from '../seed-shareLog'
 import { useAccountsShop } from './accounts-kit'
 import { DEMO } from './helpers'
 
@@ -83,6 +84,26 @@ function approve(memberId: number, programmes: { distribution?: number; agent?: 
     db.prepare('INSERT INTO agents (member_id, name, mobile, area_id, verify_status, applied_at) VALUES (?, ?, ?, 110105, ?, ?)').run(memberId, '代理', '13800138000', programmes.agent, at)
   }
 }
+
+describe('the demo log', () => {
+  it('holds a goods, an article and the invitation, with opens, a registration and an order', async () => {
+    const reply = await call('shareLog', {}, demo)
+    expect(reply.data.list.map((e: Json) => e.kindName).sort()).toEqual(['商品', '文章', '邀请好友'].sort())
+    expect(reply.data.totals).toEqual({ shares: 3, opened: 10, registered: 1, ordered: 1 })
+  })
+
+  it('is added once to a database made before it', () => {
+    const db = shop.app.db
+    const counts = () => ['shares', 'share_opens', 'share_registrations', 'share_orders'].map((t) => db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get())
+    for (const t of ['share_orders', 'share_registrations', 'share_opens', 'shares']) db.exec(`DELETE FROM ${t}`)
+    db.prepare("DELETE FROM settings WHERE grp = 'demoSeed' AND key = 'shareLog'").run()
+    ensureShareLog(db, DEMO.user)
+    const once = counts()
+    ensureShareLog(db, DEMO.user)
+    expect(counts()).toEqual(once)
+    expect(once).toEqual([3, 10, 1, 1])
+  })
+})
 
 describe('making a share link', () => {
   it('keeps one log entry per thing shared, however often the link is made', async () => {
