@@ -29,7 +29,7 @@ export function seedShareLog(db: DB, demoMobile: string, now = Date.now()): void
   writeGroup(db, 'demoSeed', { shareLog: 1 })
   const demo = memberId(db, demoMobile)
   if (!demo) return
-  const goods = db.prepare('SELECT id, goods_type FROM goods WHERE is_marketable = 1 ORDER BY id LIMIT 1').get() as { id: number; goods_type: number } | undefined
+  const goods = db.prepare('SELECT id, goods_type FROM goods WHERE is_marketable = 1 AND goods_type = 1 ORDER BY id DESC LIMIT 1').get() as { id: number; goods_type: number } | undefined
   const article = db.prepare('SELECT id FROM articles ORDER BY id LIMIT 1').get() as { id: number } | undefined
   const shared = (page: number, subject: string, daysAgo: number) => recordShare(db, demo, page, subject, now - daysAgo * DAY)
 

@@ -16,7 +16,7 @@ export interface SceneShare {
   sharerId: number
 }
 
-/** The share row of what a member shared, made on first use; the last time a link to it was made is kept. */
+/** The share row of what a member shared, made on first use; `shared_at` moves to the latest use. */
 export function recordShare(db: DB, memberId: number, page: number, subject: string, now = Date.now()): number {
   const at = shopDateTime(now)
   db.prepare(
@@ -28,10 +28,11 @@ export function recordShare(db: DB, memberId: number, page: number, subject: str
 
 /**
  * The share a landing scene "<page>-<inviter>-<subject>" names, when its sharer is an open
- * account. A link made before shares were kept still names its sharer and subject, so its row is
- * made here. Anything else (a guest's link, an unknown code, odd text) is no share.
+ * account and somebody else arrived through it. Its row is made then, not when the link is made:
+ * pages ask for their link on every load, so a row per link would log every page the member
+ * looked at. Anything else (a guest's link, an unknown code, odd text, the sharer) is no share.
  */
-export function shareOfScene(db: DB, scene: unknown, now = Date.now()): SceneShare | null {
+export function shareOfScene(db: DB, scene: unknown, visitorId: number | null, now = Date.now()): SceneShare | null {
   if (typeof scene !== 'string' || scene.length > MAX_SCENE_LENGTH) return null
   const parts = scene.trim().split('-')
   if (parts.length !== 3) return null
@@ -39,7 +40,7 @@ export function shareOfScene(db: DB, scene: unknown, now = Date.now()): SceneSha
   if (!/^[1-9]\d?$/.test(pageText) || Number(pageText) > MAX_SHARE_PAGE) return null
   if (subject !== '0' && !/^[1-9]\d{0,15}_[1-9]\d{0,15}$/.test(subject)) return null
   const sharer = memberByInviteCode(db, code)
-  if (!sharer) return null
+  if (!sharer || sharer.id === visitorId) return null
   const page = Number(pageText)
   const known = db.prepare('SELECT id FROM shares WHERE member_id = ? AND page = ? AND subject = ?').get(sharer.id, page, subject) as { id: number } | undefined
   return { shareId: known?.id ?? recordShare(db, sharer.id, page, subject, now), sharerId: sharer.id }
@@ -54,8 +55,8 @@ export function visitorKey(request: FastifyRequest, user: MemberRow | null): str
 
 /** Counts an open of the scene's share once per visitor and shop day; the sharer's own opens do not count. */
 export function recordOpen(db: DB, scene: unknown, visitor: string, viewerId: number | null, now = Date.now()): boolean {
-  const share = shareOfScene(db, scene, now)
-  if (!share || share.sharerId === viewerId) return false
+  const share = shareOfScene(db, scene, viewerId, now)
+  if (!share) return false
   const at = shopDateTime(now)
   const added = db
     .prepare('INSERT OR IGNORE INTO share_opens (share_id, visitor, day, opened_at) VALUES (?, ?, ?, ?)')
@@ -68,8 +69,8 @@ export function recordOpen(db: DB, scene: unknown, visitor: string, viewerId: nu
  * the sharer unless the registration already named a referrer.
  */
 export function recordRegistration(db: DB, memberId: number, scene: unknown, now = Date.now()): void {
-  const share = shareOfScene(db, scene, now)
-  if (!share || share.sharerId === memberId) return
+  const share = shareOfScene(db, scene, memberId, now)
+  if (!share) return
   db.prepare('INSERT OR IGNORE INTO share_registrations (member_id, share_id, created_at) VALUES (?, ?, ?)').run(memberId, share.shareId, shopDateTime(now))
   db.prepare('UPDATE members SET referrer_id = ? WHERE id = ? AND referrer_id IS NULL').run(share.sharerId, memberId)
 }
@@ -87,8 +88,8 @@ export function programmeOf(db: DB, memberId: number): 'distribution' | 'agent' 
  * link never brings their own order.
  */
 export function recordShareOrder(db: DB, orderId: number, buyerId: number, scene: unknown, now = Date.now()): void {
-  const share = shareOfScene(db, scene, now)
-  if (!share || share.sharerId === buyerId) return
+  const share = shareOfScene(db, scene, buyerId, now)
+  if (!share) return
   db.prepare('INSERT OR IGNORE INTO share_orders (order_id, share_id, created_at) VALUES (?, ?, ?)').run(orderId, share.shareId, shopDateTime(now))
   const programme = programmeOf(db, share.sharerId)
   if (!programme) return

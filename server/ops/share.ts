@@ -2,7 +2,6 @@ import type { DB } from '../db'
 import { ok, refuse } from '../lib/envelope'
 import { inviteCodeOf } from '../lib/invite'
 import type { MemberRow } from '../lib/members'
-import { recordShare } from '../lib/shareLog'
 import { memberByToken } from '../lib/tokens'
 import { idValue, isPlainObject, type Body } from '../lib/validate'
 import { defineOp } from './define'
@@ -83,8 +82,6 @@ export default [
           : pair
             ? pairSubject(params, pair)
             : '0'
-    // A member's link is kept in their share log; the link itself names the sharer and subject.
-    if (inviter) recordShare(db, inviter.id, page, p)
     return ok(shareLink(db, baseUrl, page, inviter, p), '获取成功')
   }),
 ]

@@ -106,12 +106,19 @@ describe('the demo log', () => {
 })
 
 describe('making a share link', () => {
-  it('keeps one log entry per thing shared, however often the link is made', async () => {
+  it('logs nothing until somebody else arrives through it, then one entry however often it is made and opened', async () => {
+    const count = () => shop.app.db.prepare("SELECT COUNT(*) FROM shares WHERE member_id = ? AND page = 2 AND subject = '29_1'").pluck().get(demoId)
     const scene = await goodsLink(demo, 29)
     await goodsLink(demo, 29)
-    expect(shop.app.db.prepare("SELECT COUNT(*) FROM shares WHERE member_id = ? AND page = 2 AND subject = '29_1'").pluck().get(demoId)).toBe(1)
-    expect(await entryOf(scene)).toMatchObject({ page: 2, kindName: '商品', opened: 0, registered: 0, ordered: 0 })
-    expect((await entryOf(scene)).title).toBe(shop.app.db.prepare('SELECT name FROM goods WHERE id = 29').pluck().get())
+    await open(scene, { token: demo })
+    expect(count()).toBe(0)
+    await open(scene, { agent: 'first' })
+    await goodsLink(demo, 29)
+    await open(scene, { agent: 'second' })
+    expect(count()).toBe(1)
+    const entry = await entryOf(scene)
+    expect(entry).toMatchObject({ page: 2, kindName: '商品', opened: 2, registered: 0, ordered: 0 })
+    expect(entry.title).toBe(shop.app.db.prepare('SELECT name FROM goods WHERE id = 29').pluck().get())
   })
 
   it("a guest's link is kept nowhere", async () => {
@@ -173,6 +180,7 @@ describe('ordering after arriving through a link', () => {
   ])('credits %s in that programme', async (_, programmes, programme) => {
     approve(demoId, programmes)
     const scene = await goodsLink(demo, 21)
+    await open(scene, { token: other })
     const before = (await entryOf(scene)).ordered
     const order = await placeOrder(other, 21, scene)
     expect(order).toMatchObject({ promoter_id: demoId, promote_programme: programme, promote_source: 'link' })

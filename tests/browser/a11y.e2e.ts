@@ -133,6 +133,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['prize wheel', '/pages/lottery/dial/lucky-wheel', 'lotteryInfo'],
     ['prize grid', '/pages/lottery/card/luckygrid', 'lotteryInfo'],
     ['slot machine', '/pages/lottery/tiger/Lucky-Machine', 'lotteryInfo'],
+    ['distribution share log', '/pages/member/distribution/shareLog/shareLog', 'shareLog'],
+    ['agent share log', '/pages/member/agent/shareLog/shareLog', 'shareLog'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
