@@ -43,6 +43,7 @@ import { lotteryOps } from './ops/lottery'
 import { rankingOps } from './ops/ranking'
 import { agentToolsOps } from './ops/agentTools'
 import { commissionOps } from './ops/commission'
+import { shareLogOps } from './ops/shareLog'
 
 const groupTables = {
   account: accountOps,
@@ -84,6 +85,7 @@ const groupTables = {
   ranking: rankingOps,
   agentTools: agentToolsOps,
   commission: commissionOps,
+  shareLog: shareLogOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -126,6 +128,7 @@ export const operations = {
   ...groupTables.ranking,
   ...groupTables.agentTools,
   ...groupTables.commission,
+  ...groupTables.shareLog,
 }
 
 export type Operations = typeof operations

@@ -43,6 +43,7 @@ export const operationGroups = {
   ranking: ['commissionRanking'],
   agentTools: ['subAgentList', 'agentSignature', 'agentSign'],
   commission: ['commissionOrders', 'commissionLedger', 'commissionSummary'],
+  shareLog: ['shareOpen', 'shareLog'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

@@ -25,6 +25,7 @@ import { ensureCheckIns } from './seed-checkin'
 import { ensureLive } from './seed-live'
 import { ensureLottery } from './seed-lottery'
 import { ensureAgentTools } from './seed-agentTools'
+import { ensureShareLog } from './seed-shareLog'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -167,6 +168,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureLottery(db, opts.demo?.user ?? settings.demoUser)
       ensureAgentTools(db, opts.demo?.user ?? settings.demoUser)
       ensureCommissions(db, opts.demo?.user ?? settings.demoUser)
+      ensureShareLog(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

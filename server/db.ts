@@ -997,6 +997,40 @@ const migrations: string[] = [
   ALTER TABLE agents ADD COLUMN signed_at TEXT;
   CREATE INDEX commissions_ranking ON commissions (programme, state, created_at);
   `,
+  `
+  -- One row per thing a member shared (share kind and its subject), whatever form the link took.
+  CREATE TABLE shares (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    page       INTEGER NOT NULL, -- the share kind: 1 home, 2 goods, 4 invitation, 5 article …
+    subject    TEXT NOT NULL,    -- "<id>_<kind>" of what was shared, "0" for none
+    created_at TEXT NOT NULL,
+    shared_at  TEXT NOT NULL,    -- the last time a link to it was made
+    UNIQUE (member_id, page, subject)
+  );
+  -- Opens of a share's link, once per visitor and shop day; visitor is "m<id>" or a hash of the browser.
+  CREATE TABLE share_opens (
+    id        INTEGER PRIMARY KEY,
+    share_id  INTEGER NOT NULL REFERENCES shares (id) ON DELETE CASCADE,
+    visitor   TEXT NOT NULL,
+    day       TEXT NOT NULL,
+    opened_at TEXT NOT NULL,
+    UNIQUE (share_id, visitor, day)
+  );
+  -- Members who registered after arriving through a share, and orders placed after one.
+  CREATE TABLE share_registrations (
+    member_id  INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    share_id   INTEGER NOT NULL REFERENCES shares (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE share_orders (
+    order_id   INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+    share_id   INTEGER NOT NULL REFERENCES shares (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX share_registrations_share ON share_registrations (share_id);
+  CREATE INDEX share_orders_share ON share_orders (share_id);
+  `,
 ]
 
 export const schemaVersion = migrations.length

@@ -16,6 +16,7 @@ import { seedCheckIns } from './seed-checkin'
 import { seedLive } from './seed-live'
 import { seedLottery } from './seed-lottery'
 import { seedAgentTools } from './seed-agentTools'
+import { seedShareLog } from './seed-shareLog'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedCommissions } from './seed-commissions'
@@ -184,5 +185,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedLive(db)
     seedLottery(db, demo.user)
     seedAgentTools(db, demo.user)
+    seedShareLog(db, demo.user)
   })()
 }

@@ -21,6 +21,7 @@ export const accountOps = {
       areaId: pLoose<number | string>(),
       pushClientid: pLoose<unknown>(),
       platform: pLoose<number>(),
+      scene: pLoose<string | number>(),
     }),
     record({ token: text }),
   ),

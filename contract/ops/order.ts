@@ -139,6 +139,8 @@ export const orderOps = {
       objectId: pLoose<unknown>(),
       teamId: pLoose<unknown>(),
       taxType: pLoose<unknown>(),
+      // The share link the buyer arrived through, as its landing read it.
+      scene: pLoose<string | number>(),
     }),
     record({ orderId: text, payStatus: num }),
   ),

@@ -21,6 +21,7 @@ import { bearerToken, issueToken, revokeOtherTokens, revokeTokens } from '../lib
 import { absoluteUrl, ownSitePath } from '../lib/urls'
 import { checkPayPassword } from '../lib/wallet'
 import { text, type Body } from '../lib/validate'
+import { recordRegistration } from '../lib/shareLog'
 import { defineOp, type ServerEnv } from './define'
 
 const filesDir = path.join(serverDir, 'files')
@@ -103,7 +104,9 @@ export default [
     const passwordHash = await hashSecret(password)
     const created = db.transaction(() => {
       takeCode(db, mobile, 'login', receipt)
-      return insertMember(db, { mobile, nickName, passwordHash, areaId, ...sponsors })
+      const member = insertMember(db, { mobile, nickName, passwordHash, areaId, ...sponsors })
+      recordRegistration(db, member.id, body.scene)
+      return member
     })()
     return ok({ token: issueToken(db, created.id, env.tokenLifetimeMs) }, `注册成功，您的会员编号为 ${created.userName}`)
   }),

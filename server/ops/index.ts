@@ -38,10 +38,11 @@ import form from './form'
 
 // Every operation group; a new group is a new file listed here.
 import checkIn from './checkIn'
+import shareLog from './shareLog'
 import live from './live'
 import ranking from './ranking'
 import agentTools from './agentTools'
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools, commission]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools, commission, shareLog]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

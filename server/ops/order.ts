@@ -23,6 +23,7 @@ import { creditOrder, reduceForRefund, settleOrder } from '../lib/commissions'
 import { closePendingPayments, createPayment, finishPayment, paymentByNo, paymentOrderIds, paymentStatusText, type PaymentGateway, type PaymentRow } from '../lib/payments'
 import { areaText, memberShip, storeById } from './address'
 import { lineAfterSale } from './afterSale'
+import { recordShareOrder } from '../lib/shareLog'
 import { defineOp, type OpReply } from './define'
 import { pricedOrRefusal, pricingInputOf } from './ordering'
 
@@ -306,6 +307,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
         objectId: rules ? (input.activity?.objectId ?? 0) : 0, teamId: rules ? (input.activity?.teamId ?? 0) : 0,
       })
     const orderId = Number(lastInsertRowid)
+    recordShareOrder(db, orderId, user.id, body.scene)
     const insertItem = db.prepare(
       'INSERT INTO order_items (order_id, goods_id, product_id, name, sku_text, image, price_cents, nums) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )

@@ -139,6 +139,8 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['agent signature', '/pages/member/agent/profile/index', 'agentSignature'],
     ['promoted orders', '/pages/member/distribution/order/order', 'commissionOrders'],
     ['commission ledger', '/pages/member/agent/commissionDetails/commissionDetails', 'commissionLedger'],
+    ['distribution share log', '/pages/member/distribution/shareLog/shareLog', 'shareLog'],
+    ['agent share log', '/pages/member/agent/shareLog/shareLog', 'shareLog'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

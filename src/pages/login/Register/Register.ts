@@ -198,6 +198,7 @@ export function createRegisterPage(ctx: AppContext, options: TimerOptions = {}) 
       areaId: state.areaId,
       code: state.code,
       platform: REGISTER_PLATFORM,
+      scene: ctx.store.scene,
     })
     if (!isOk(reply)) return refuse(replyText(reply, '注册失败'))
     state.mobile = ''

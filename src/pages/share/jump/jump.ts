@@ -16,7 +16,13 @@ export const ARTICLE_ROUTE = '/pages/article/details/details'
 export function createJumpPage(ctx: AppContext) {
   function onLoad(query: Query = {}) {
     const { inviter, target } = decodeScene(query.scene)
-    if (inviter) ctx.local.set(INVITE_CODE_KEY, inviter)
+    if (inviter) {
+      ctx.local.set(INVITE_CODE_KEY, inviter)
+      // The shop counts the open; registering and ordering on this visit send the link along.
+      const scene = String(query.scene).trim()
+      ctx.store.commit('scene', scene)
+      void ctx.api.shareOpen({ scene })
+    }
     switch (target.kind) {
       case 'goods':
         return ctx.nav.redirect(GOODS_ROUTE, { id: target.id, goodsType: target.goodsType })

@@ -64,6 +64,7 @@ describe('registration checks', () => {
   it('sends the whole record, unchecked nickname, area and code included, and stays busy meanwhile', async () => {
     const { page, api, store } = loaded()
     store.commit('pushClientid', 'cid-7')
+    store.commit('scene', '2-K9ZAB7CD-12_1')
     fillForm(page)
     page.state.refUserName.userName = 'M100'
     page.state.resUserName.userName = 'M200'
@@ -82,6 +83,7 @@ describe('registration checks', () => {
       areaId: 0,
       code: '',
       platform: 4,
+      scene: '2-K9ZAB7CD-12_1',
     })
     reply.resolve(refuse('验证码错误'))
     await done

@@ -30,7 +30,27 @@ describe('share landing', () => {
     const t = await land(scene)
     expect(t.nav.moves).toEqual([move])
     expect(t.ui.events).toEqual([])
-    expect(t.api.calls).toEqual([])
+    expect(t.api.calls.filter((c) => c.name !== 'shareOpen')).toEqual([])
+  })
+
+  it.each([
+    ['a shared link', ' 2-k9Z-12_1 ', [{ scene: '2-k9Z-12_1' }], '2-k9Z-12_1'],
+    ['a link shared by a guest', '2-0-12_1', [], 'S0'],
+    ['an unreadable link', '2-k9Z-12_1-x', [], 'S0'],
+    ['no link', undefined, [], 'S0'],
+  ])('%s: the open counted %j, the visit keeps the link %j', async (_, scene, opens, kept) => {
+    const t = createTestContext()
+    t.store.commit('scene', 'S0')
+    await createJumpPage(t.ctx).onLoad(scene === undefined ? {} : { scene })
+    expect(t.api.callsOf('shareOpen').map((c) => c.params)).toEqual(opens)
+    expect(t.store.scene).toBe(kept)
+  })
+
+  it('a slow open does not hold the landing up', async () => {
+    const t = createTestContext()
+    t.api.defer('shareOpen')
+    await createJumpPage(t.ctx).onLoad({ scene: '2-k9Z-12_1' })
+    expect(t.nav.moves).toHaveLength(1)
   })
 
   it.each([
