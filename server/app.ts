@@ -28,6 +28,7 @@ import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
 import { ensureWalletData } from './seed-wallet'
+import { ensureDistributionData } from './seed-distribution'
 import { ensureAreas } from './lib/areas'
 import { ensurePickUpCodes } from './lib/pickUp'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -163,6 +164,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureCheckIns(db, opts.demo?.user ?? settings.demoUser)
       ensureLive(db)
       ensureLottery(db, opts.demo?.user ?? settings.demoUser)
+      ensureDistributionData(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

@@ -17,6 +17,7 @@ import { seedLive } from './seed-live'
 import { seedLottery } from './seed-lottery'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
+import { seedDistributors } from './seed-distribution'
 import { seedShipments } from './seed-tracking'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
 import { shopMonth } from './lib/time'
@@ -180,5 +181,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedCheckIns(db, demo.user)
     seedLive(db)
     seedLottery(db, demo.user)
+    seedDistributors(db, demo.user)
   })()
 }

@@ -26,6 +26,7 @@ import service from './service'
 import share from './share'
 import shop from './shop'
 import team from './team'
+import distribution from './distribution'
 import upload from './upload'
 import userCoupon from './userCoupon'
 import wallet from './wallet'
@@ -38,7 +39,7 @@ import form from './form'
 // Every operation group; a new group is a new file listed here.
 import checkIn from './checkIn'
 import live from './live'
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, distribution]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()
