@@ -69,7 +69,8 @@ export default [
 
   defineOp('distributionPanel', { auth: true }, ({ db, user }) => {
     const row = distributorOf(db, user.id)
-    if (row?.verify_status !== DISTRIBUTOR_APPROVED) refuse('您还不是分销商')
+    // Not a distributor (yet): only the state, so the page can send the member to the entry.
+    if (row?.verify_status !== DISTRIBUTOR_APPROVED) return ok({ verifyStatus: row?.verify_status ?? DISTRIBUTOR_NONE }, '您还不是分销商')
     const sums = db
       .prepare(
         `SELECT COALESCE(SUM(CASE WHEN state <> 'void' THEN amount_cents END), 0) AS total,

@@ -124,9 +124,13 @@ describe('panel', () => {
     expect(after.secondCount).toBeGreaterThan(0)
   })
 
-  it('is refused to a member who is not a distributor', async () => {
+  it('tells a member who is not a distributor only their state, and refuses them the team', async () => {
     const member = await shop.register()
-    expect((await shop.call('distributionPanel', {}, member.token)).json).toMatchObject({ status: false, msg: '您还不是分销商' })
+    const panel = (await shop.call('distributionPanel', {}, member.token)).json
+    expect(panel).toMatchObject({ status: true, data: { verifyStatus: 0 } })
+    expect(panel.data.totalCommission).toBeUndefined()
+    await shop.call('distributionApply', form, member.token)
+    expect((await shop.call('distributionPanel', {}, member.token)).json.data).toEqual({ verifyStatus: 2 })
     expect((await shop.call('distributionTeam', {}, member.token)).json).toMatchObject({ status: false, msg: '您还不是分销商' })
   })
 })
