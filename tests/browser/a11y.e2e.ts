@@ -133,6 +133,11 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['prize wheel', '/pages/lottery/dial/lucky-wheel', 'lotteryInfo'],
     ['prize grid', '/pages/lottery/card/luckygrid', 'lotteryInfo'],
     ['slot machine', '/pages/lottery/tiger/Lucky-Machine', 'lotteryInfo'],
+    ['distribution panel', '/pages/member/distribution/panel/panel', 'distributionPanel'],
+    ['distribution application', '/pages/member/distribution/apply/apply', ''],
+    ['distribution team', '/pages/member/distribution/team/team?tier=2', 'distributionTeam'],
+    ['distribution agreement', '/pages/member/distribution/agreement/agreement', 'articleInfo'],
+    ['agent agreement', '/pages/member/agent/agreement/agreement', 'articleInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
