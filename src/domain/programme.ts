@@ -1,12 +1,17 @@
 import type { RouteUrl } from '@/common/router/routes'
+
+// ---- The two programmes -----------------------------------------------------------------
+
+/** Distribution (分销) and the agent programme (代理) share one shape of earning. */
+export const PROGRAMMES = ['distribution', 'agent'] as const
+export type Programme = (typeof PROGRAMMES)[number]
+
+export const programmeName: Record<Programme, string> = { distribution: '分销', agent: '代理' }
+
+// ---- Entry, application, review state, panel, team and agreement pages ---------------------
+// (one block, kept apart from the commission texts above and below so the two merge side by side)
+
 import { asNumber, looseEquals } from '@/common/utils/read'
-
-/** The two earning programmes; each has its own members, rules and ledger rows. */
-export type Programme = 'distribution' | 'agent'
-
-// ---------------------------------------------------------------------------------------------
-// Application, review state, panel, team and agreement pages of both programmes.
-// ---------------------------------------------------------------------------------------------
 
 /** Where a member stands in a programme, by the record's `verifyStatus`. */
 export type Standing = 'member' | 'applied' | 'none'
@@ -121,3 +126,5 @@ export const DISTRIBUTION_PANEL_ENTRIES: Array<{ title: string; icon: string; ur
   { title: '分享记录', icon: 'share-o', url: '/pages/member/distribution/shareLog/shareLog' },
   { title: '邀请好友', icon: 'add-o', url: '/pages/member/invite/index' },
 ]
+
+// ---- End of the entry, application, review state, panel, team and agreement pages ------------
