@@ -146,6 +146,16 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     await expectNoSeriousViolation()
   })
 
+  it.each([
+    ['distribution entry', '/pages/member/distribution/index/index', '申请成为分销'],
+    ['distribution review state', '/pages/member/distribution/applyState/applyState', '暂未申请'],
+  ])('%s of a member who never applied', async (_name, path, shows) => {
+    await signIn('13700137000')
+    await app.open(path)
+    await expect.poll(() => visiblePage().getByText(shows).first().isVisible()).toBe(true)
+    await expectNoSeriousViolation()
+  })
+
   it('the demo cashier, and the result once the member cancelled there', async () => {
     const token = await signIn()
     const pay = await api('pay', { orderId: '1', paymentCode: 'alipay' }, token)
