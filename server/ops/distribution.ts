@@ -98,7 +98,7 @@ export default [
     )
   }),
 
-  // A distributor's team at one level, newest first, names masked; the keyword finds nickname or account name.
+  // A distributor's team at one level, newest first, names masked; the keyword finds a nickname.
   defineOp('distributionTeam', { auth: true }, ({ db, body, user, baseUrl }) => {
     if (distributorOf(db, user.id)?.verify_status !== DISTRIBUTOR_APPROVED) refuse('您还不是分销商')
     const tier = body.tier === undefined || body.tier === null || body.tier === '' ? 1 : idValue(body.tier)
@@ -106,7 +106,7 @@ export default [
     const keyword = text(body, 'keyword', { label: '搜索内容', max: KEYWORD_MAX })
     const { page, limit, offset } = paging(body)
     const args = { member: user.id, pattern: containsPattern(keyword), limit, offset }
-    const where = keyword ? "WHERE t.nick_name LIKE @pattern ESCAPE '\\' OR t.user_name LIKE @pattern ESCAPE '\\'" : ''
+    const where = keyword ? "WHERE t.nick_name LIKE @pattern ESCAPE '\\'" : ''
     const from = `FROM (${TIER_MEMBERS[tier]}) t ${where}`
     const { listed } = db.prepare(`SELECT COUNT(*) AS listed ${from}`).get(args) as { listed: number }
     const rows = db

@@ -171,6 +171,7 @@ describe('team', () => {
     ['a nickname', 1, '张', ['张**']],
     ['a second-level nickname', 2, '胡斌', ['胡**']],
     ['a literal %', 1, '%', []],
+    ['an account number, which is not searched', 1, '66000101', []],
   ])('searches by %s', async (_, tier, keyword, names) => {
     const reply = await team({ tier, keyword })
     expect(reply.data.map((r: { name: string }) => r.name)).toEqual(names)
