@@ -44,6 +44,7 @@ import { rankingOps } from './ops/ranking'
 import { agentToolsOps } from './ops/agentTools'
 import { commissionOps } from './ops/commission'
 import { shareLogOps } from './ops/shareLog'
+import { distributionOps } from './ops/distribution'
 
 const groupTables = {
   account: accountOps,
@@ -86,6 +87,7 @@ const groupTables = {
   agentTools: agentToolsOps,
   commission: commissionOps,
   shareLog: shareLogOps,
+  distribution: distributionOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -129,6 +131,7 @@ export const operations = {
   ...groupTables.agentTools,
   ...groupTables.commission,
   ...groupTables.shareLog,
+  ...groupTables.distribution,
 }
 
 export type Operations = typeof operations

@@ -44,6 +44,7 @@ export const operationGroups = {
   agentTools: ['subAgentList', 'agentSignature', 'agentSign'],
   commission: ['commissionOrders', 'commissionLedger', 'commissionSummary'],
   shareLog: ['shareOpen', 'shareLog'],
+  distribution: ['getDistributorInfo', 'distributionApply', 'distributionPanel', 'distributionTeam'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

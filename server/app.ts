@@ -31,6 +31,7 @@ import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
 import { ensureWalletData } from './seed-wallet'
 import { ensureCommissions } from './seed-commissions'
+import { ensureDistributionData } from './seed-distribution'
 import { ensureAreas } from './lib/areas'
 import { ensurePickUpCodes } from './lib/pickUp'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -169,6 +170,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureAgentTools(db, opts.demo?.user ?? settings.demoUser)
       ensureCommissions(db, opts.demo?.user ?? settings.demoUser)
       ensureShareLog(db, opts.demo?.user ?? settings.demoUser)
+      ensureDistributionData(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

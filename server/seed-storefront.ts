@@ -166,6 +166,14 @@ export function seedStorefront(db: DB, now = Date.now()): void {
 
 /** The agent agreement the agent application links to. */
 export const AGENT_AGREEMENT_ARTICLE_ID = 1011
+/** The distribution agreement the distribution application links to. */
+export const DISTRIBUTION_AGREEMENT_ARTICLE_ID = 1012
+
+/** Adds the distribution agreement to a storefront seeded before it, unless the shop already has one. */
+export function ensureDistributionAgreement(db: DB): void {
+  if (!db.prepare('SELECT 1 FROM articles').get() || db.prepare("SELECT 1 FROM articles WHERE title = '分销协议'").get()) return
+  insertArticles(db, articles.filter((a) => a.id === DISTRIBUTION_AGREEMENT_ARTICLE_ID))
+}
 
 function insertArticles(db: DB, list: typeof articles) {
   const insert = db.prepare(

@@ -20,6 +20,7 @@ import { seedShareLog } from './seed-shareLog'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedCommissions } from './seed-commissions'
+import { seedDistributors } from './seed-distribution'
 import { seedShipments } from './seed-tracking'
 import { seedMoneyTypes, seedWalletHistory } from './seed-wallet'
 import { shopMonth } from './lib/time'
@@ -186,5 +187,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedLottery(db, demo.user)
     seedAgentTools(db, demo.user)
     seedShareLog(db, demo.user)
+    seedDistributors(db, demo.user)
   })()
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { aftersaleCommand } from './aftersale'
 import { CommandError, type ShopCommand } from './command'
+import { distributorCommand } from './distributor'
 import { shipCommand } from './ship'
 
 export { CommandError, type ShopCommand } from './command'
@@ -9,6 +10,7 @@ export { CommandError, type ShopCommand } from './command'
 export const shopCommands: Record<string, ShopCommand> = {
   aftersale: aftersaleCommand,
   ship: shipCommand,
+  distributor: distributorCommand,
 }
 
 /** Runs one command line against the shop's database; what to print and the exit code. */

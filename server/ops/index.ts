@@ -27,6 +27,7 @@ import service from './service'
 import share from './share'
 import shop from './shop'
 import team from './team'
+import distribution from './distribution'
 import upload from './upload'
 import userCoupon from './userCoupon'
 import wallet from './wallet'
@@ -42,7 +43,7 @@ import shareLog from './shareLog'
 import live from './live'
 import ranking from './ranking'
 import agentTools from './agentTools'
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools, commission, shareLog]
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools, commission, shareLog, distribution]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

@@ -141,11 +141,26 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['commission ledger', '/pages/member/agent/commissionDetails/commissionDetails', 'commissionLedger'],
     ['distribution share log', '/pages/member/distribution/shareLog/shareLog', 'shareLog'],
     ['agent share log', '/pages/member/agent/shareLog/shareLog', 'shareLog'],
+    ['distribution panel', '/pages/member/distribution/panel/panel', 'distributionPanel'],
+    ['distribution application', '/pages/member/distribution/apply/apply', ''],
+    ['distribution team', '/pages/member/distribution/team/team?tier=2', 'distributionTeam'],
+    ['distribution agreement', '/pages/member/distribution/agreement/agreement', 'articleInfo'],
+    ['agent agreement', '/pages/member/agent/agreement/agreement', 'articleInfo'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
     await expect.poll(route).toBe(path.slice(1).split('?')[0])
     if (operation) await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
+    await expectNoSeriousViolation()
+  })
+
+  it.each([
+    ['distribution entry', '/pages/member/distribution/index/index', '申请成为分销'],
+    ['distribution review state', '/pages/member/distribution/applyState/applyState', '暂未申请'],
+  ])('%s of a member who never applied', async (_name, path, shows) => {
+    await signIn('13700137000')
+    await app.open(path)
+    await expect.poll(() => visiblePage().getByText(shows).first().isVisible()).toBe(true)
     await expectNoSeriousViolation()
   })
 

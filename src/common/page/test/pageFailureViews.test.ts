@@ -22,6 +22,11 @@ import GuestbookView from '@/pages/member/customerService/index.vue'
 import AgentEntryView from '@/pages/member/agent/index/index.vue'
 import AgentPanelView from '@/pages/member/agent/panel/panel.vue'
 import ApplyStateView from '@/pages/member/agent/applyState/applyState.vue'
+import DistributionEntryView from '@/pages/member/distribution/index/index.vue'
+import DistributionPanelView from '@/pages/member/distribution/panel/panel.vue'
+import DistributionApplyStateView from '@/pages/member/distribution/applyState/applyState.vue'
+import DistributionTeamView from '@/pages/member/distribution/team/team.vue'
+import DistributionAgreementView from '@/pages/member/distribution/agreement/agreement.vue'
 import TeamView from '@/pages/member/agent/team/team.vue'
 
 // The screens of the pages that load data: a dead server shows the reason with 重新加载 (never a
@@ -115,6 +120,40 @@ const cases: ViewCase[] = [
     good: ok([{ id: 7, nickName: '小李', userName: 'c7' }], { otherData: { totalPages: 1 } }),
     shows: '小李',
     prepare: (t) => void t.api.reply('getAgentTeamSum', ok({})),
+  },
+  { name: 'distribution entry', view: DistributionEntryView, path: 'pages/member/distribution/index/index', operation: 'getDistributorInfo', good: ok({ verifyStatus: 0 }), shows: '申请成为分销' },
+  {
+    name: 'distribution panel',
+    view: DistributionPanelView,
+    path: 'pages/member/distribution/panel/panel',
+    operation: 'distributionPanel',
+    good: ok({ verifyStatus: 1, levelName: '二级分销商', totalCommission: 1 }),
+    shows: '二级分销商',
+    prepare: (t) => void t.api.reply('userInfo', ok({ nickName: '小禾' })),
+  },
+  {
+    name: 'distribution application state',
+    view: DistributionApplyStateView,
+    path: 'pages/member/distribution/applyState/applyState',
+    operation: 'getDistributorInfo',
+    good: ok({ verifyStatus: 3, refuseReason: '资料不全' }),
+    shows: '原因：资料不全',
+  },
+  {
+    name: 'distribution team',
+    view: DistributionTeamView,
+    path: 'pages/member/distribution/team/team',
+    operation: 'distributionTeam',
+    good: ok([{ id: 7, name: '李**', createTime: '2024-04-02 09:12:40', orderCount: 3, orderAmount: 88 }], { otherData: { totalPages: 1 } }),
+    shows: '李**',
+  },
+  {
+    name: 'distribution agreement',
+    view: DistributionAgreementView,
+    path: 'pages/member/distribution/agreement/agreement',
+    operation: 'articleInfo',
+    good: ok({ title: '分销协议', contentBody: '<p>第一条 分销资格</p>' }),
+    shows: '第一条 分销资格',
   },
 ]
 

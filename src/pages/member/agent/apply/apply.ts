@@ -5,14 +5,16 @@ import { createLoadState } from '@/common/page/loadState'
 import { createPageActions } from '@/common/router/pageActions'
 import { AREA_LIST_KEY } from '@/common/store/localStore'
 import { asArray, asRecord, asText } from '@/common/utils/read'
-import { BAD_MOBILE_TEXT, isMobile } from '@/common/utils/smsCode'
-import { AGENT_AGREEMENT_ARTICLE_ID, APPLY_STATE_ROUTE } from '@/domain/agent'
+import { isMobile } from '@/common/utils/smsCode'
+import { APPLY_STATE_ROUTE } from '@/domain/agent'
+import { programmePages, programmeTexts } from '@/domain/programme'
+import { applicationProblem } from '@/pages/member/programme/shared/apply'
 
-export const ARTICLE_ROUTE = '/pages/article/details/details'
+export { NO_NAME_TEXT } from '@/pages/member/programme/shared/apply'
 export { AGENT_AGREEMENT_ARTICLE_ID } from '@/domain/agent'
-export const NO_NAME_TEXT = '请输入真实姓名'
+
 export const NO_AREA_TEXT = '请选择所在区域'
-export const AGREEMENT_TEXT = '请先阅读并勾选同意《代理协议》'
+export const AGREEMENT_TEXT = programmeTexts.agent.agreementNeeded
 export const AREA_FAILED_TEXT = '地区选择出现问题，请重新选择地区'
 
 export interface AreaColumn {
@@ -90,11 +92,7 @@ export function createAgentApplyPage(ctx: AppContext) {
 
   /** The first unmet condition, top of the form first. */
   function problem(): string | undefined {
-    if (!state.name.trim()) return NO_NAME_TEXT
-    if (!isMobile(state.mobile.trim())) return BAD_MOBILE_TEXT
-    if (!(state.areaId > 0)) return NO_AREA_TEXT
-    if (!state.agreement) return AGREEMENT_TEXT
-    return undefined
+    return applicationProblem('agent', state, () => (state.areaId > 0 ? undefined : NO_AREA_TEXT))
   }
 
   async function submit() {
@@ -123,7 +121,7 @@ export function createAgentApplyPage(ctx: AppContext) {
     onConfirm,
     checkboxChange,
     submit,
-    goAgreement: () => ctx.nav.push(ARTICLE_ROUTE, { idType: 1, id: AGENT_AGREEMENT_ARTICLE_ID }),
+    goAgreement: () => ctx.nav.push(programmePages.agent.agreement),
     ...createPageActions(ctx.nav),
   }
 }

@@ -72,10 +72,10 @@ describe('application checks, top of the form first', () => {
 })
 
 describe('agreement', () => {
-  it('《代理协议》 opens the agreement article on the article page', () => {
+  it('《代理协议》 opens the agent agreement page', () => {
     const { t, page } = setup()
     void page.goAgreement()
-    expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/article/details/details', params: { idType: 1, id: 1011 } }])
+    expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/member/agent/agreement/agreement', params: undefined }])
   })
 })
 
