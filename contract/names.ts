@@ -40,6 +40,7 @@ export const operationGroups = {
   checkIn: ['checkInInfo', 'checkIn'],
   live: ['liveSessions', 'liveRoom', 'liveRemind'],
   lottery: ['lotteryInfo', 'lotteryDraw', 'lotteryRecord'],
+  memberShop: ['memberShopInfo', 'memberShopSetting', 'saveMemberShop'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

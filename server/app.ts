@@ -24,6 +24,7 @@ import { ensureForms } from './seed-forms'
 import { ensureCheckIns } from './seed-checkin'
 import { ensureLive } from './seed-live'
 import { ensureLottery } from './seed-lottery'
+import { ensureMemberShops } from './seed-memberShops'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -163,6 +164,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureCheckIns(db, opts.demo?.user ?? settings.demoUser)
       ensureLive(db)
       ensureLottery(db, opts.demo?.user ?? settings.demoUser)
+      ensureMemberShops(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

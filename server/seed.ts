@@ -15,6 +15,7 @@ import { seedForms } from './seed-forms'
 import { seedCheckIns } from './seed-checkin'
 import { seedLive } from './seed-live'
 import { seedLottery } from './seed-lottery'
+import { seedMemberShops } from './seed-memberShops'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedShipments } from './seed-tracking'
@@ -180,5 +181,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedCheckIns(db, demo.user)
     seedLive(db)
     seedLottery(db, demo.user)
+    seedMemberShops(db, demo.user)
   })()
 }

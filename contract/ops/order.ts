@@ -139,6 +139,8 @@ export const orderOps = {
       objectId: pLoose<unknown>(),
       teamId: pLoose<unknown>(),
       taxType: pLoose<unknown>(),
+      // The member's shop the goods were found in; the handler credits its owner when it is open.
+      shopId: pLoose<unknown>(),
     }),
     record({ orderId: text, payStatus: num }),
   ),

@@ -16,6 +16,7 @@ import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { requireOpenWallet } from '../lib/walletSession'
 import { activityRulesFor, EXPIRED_NOTE, payMinutesFor, type OrderTools } from '../lib/activities'
 import { givePickUpCode, pickUpOpen } from '../lib/pickUp'
+import { creditShopOrder } from '../lib/memberShops'
 import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { orderTeamState } from '../lib/activities/pinTuan'
 import { creditRecharge, rechargeOfPayment } from '../lib/recharge'
@@ -305,6 +306,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
         objectId: rules ? (input.activity?.objectId ?? 0) : 0, teamId: rules ? (input.activity?.teamId ?? 0) : 0,
       })
     const orderId = Number(lastInsertRowid)
+    if (body.shopId !== undefined && body.shopId !== null && body.shopId !== '') creditShopOrder(db, orderId, user.id, body.shopId)
     const insertItem = db.prepare(
       'INSERT INTO order_items (order_id, goods_id, product_id, name, sku_text, image, price_cents, nums) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )

@@ -17,6 +17,7 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
  * many it took back. A new migration adds its own undoing at the top.
  */
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
+  db.exec('DROP TABLE member_shops')
   db.exec('DROP TABLE commissions')
   db.exec('DROP INDEX orders_promoter')
   for (const column of ['promoter_id', 'promote_programme', 'promote_source']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
@@ -46,7 +47,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 17
+  return 18
 }
 
 /**
