@@ -3,7 +3,7 @@ import { transportFailure } from '@/common/api/envelope'
 import { createTestContext, ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
 import { createStoreSettingPage } from '../storeSetting'
 
-const goodsOf = (id: number) => ({ id, name: `商品${id}`, price: '10.00', image: `https://shop.test/${id}.png`, goodsType: 1 })
+const goodsOf = (id: number) => ({ id, name: `商品${id}`, brief: '', image: `https://shop.test/${id}.png`, images: '', price: '10.00', mktprice: '', goodsType: 1, buyCount: 0, initialSales: 0, points: '', pointsDeduction: '', stock: 9 })
 const settings = (extra: object = {}) => ({
   approved: true,
   notice: '',
