@@ -133,6 +133,10 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['prize wheel', '/pages/lottery/dial/lucky-wheel', 'lotteryInfo'],
     ['prize grid', '/pages/lottery/card/luckygrid', 'lotteryInfo'],
     ['slot machine', '/pages/lottery/tiger/Lucky-Machine', 'lotteryInfo'],
+    ['my agent shop', '/pages/member/agent/myStore/myStore', 'memberShopInfo'],
+    ['my distribution shop', '/pages/member/distribution/myStore/myStore', 'memberShopInfo'],
+    ['agent shop settings', '/pages/member/agent/storeSetting/storeSetting', 'memberShopSetting'],
+    ['distribution shop settings', '/pages/member/distribution/storeSetting/storeSetting', 'memberShopSetting'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)
