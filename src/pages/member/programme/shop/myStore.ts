@@ -121,6 +121,8 @@ export function createMyStorePage(ctx: AppContext, programme: ShopProgramme, opt
     onShow,
     openGoods,
     goSetting: () => ctx.nav.push(texts.settingRoute),
+    /** A member without a shop of their own (not approved) is led to the programme's entry. */
+    goApply: () => ctx.nav.push(texts.entryRoute),
     goHome: actions.goHome,
   }
 }

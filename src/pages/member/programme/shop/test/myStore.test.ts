@@ -100,7 +100,9 @@ describe('the member\'s own shop', () => {
     const t = signedInContext()
     t.api.reply('memberShopInfo', refuse('成为代理后才能开设店铺'))
     const { page } = await opened(t)
-    expect(page.state).toMatchObject({ view: 'closed', closedText: '成为代理后才能开设店铺' })
+    expect(page.state).toMatchObject({ view: 'closed', closedText: '成为代理后才能开设店铺', shopRef: '' })
+    await page.goApply()
+    expect(t.nav.moves).toEqual([{ move: 'push', url: '/pages/member/agent/index/index', params: undefined }])
   })
 
   it('shares a link that opens this shop for anyone, by its reference and nothing personal', async () => {
