@@ -26,7 +26,7 @@ export type ShopView = 'shop' | 'notSetUp' | 'closed'
  * A member's own shop as a customer sees it. Opened with `shopId` it is anyone's shop, guests
  * included; without it, the signed-in member's own shop of the programme.
  */
-export function createMyStorePage(ctx: AppContext, programme: ShopProgramme, options: MyStoreOptions = {}) {
+export function createMyStore(ctx: AppContext, programme: ShopProgramme, options: MyStoreOptions = {}) {
   const texts = shopProgrammes[programme]
   const state = reactive({
     programme,
@@ -127,4 +127,4 @@ export function createMyStorePage(ctx: AppContext, programme: ShopProgramme, opt
   }
 }
 
-export type MyStorePage = ReturnType<typeof createMyStorePage>
+export type MyStoreModel = ReturnType<typeof createMyStore>

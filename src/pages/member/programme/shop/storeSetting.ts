@@ -17,7 +17,7 @@ const sameGoods = (a: GoodsCardRow, b: GoodsCardRow) => String(a.id) === String(
  * The owner's shop settings: the name, a logo and a banner (the member's own uploads) and the
  * goods of the shop, picked from the catalogue, in the order the shop shows them.
  */
-export function createStoreSettingPage(ctx: AppContext, programme: ShopProgramme) {
+export function createStoreSetting(ctx: AppContext, programme: ShopProgramme) {
   const texts = shopProgrammes[programme]
   const logo: PictureHolder = reactive({ images: [] as string[], uploading: false })
   const banner: PictureHolder = reactive({ images: [] as string[], uploading: false })
@@ -167,4 +167,4 @@ export function createStoreSettingPage(ctx: AppContext, programme: ShopProgramme
   }
 }
 
-export type StoreSettingPage = ReturnType<typeof createStoreSettingPage>
+export type StoreSettingModel = ReturnType<typeof createStoreSetting>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { transportFailure } from '@/common/api/envelope'
 import { createTestContext, ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
-import { createMyStorePage } from '../myStore'
+import { createMyStore } from '../myStore'
 
 const goods = [
   { id: 21, name: '赣南脐橙', price: '39.90', image: 'https://shop.test/a.png', goodsType: 1 },
@@ -10,7 +10,7 @@ const goods = [
 const shop = (extra: object = {}) => ({ shopId: 5, programme: 'agent', name: '小禾优选', logo: 'l.png', banner: 'b.png', ownerName: '林**', isOwner: false, setUp: true, goods, ...extra })
 
 async function opened(t: TestContext, query: Record<string, string> = {}, programme: 'agent' | 'distribution' = 'agent') {
-  const page = createMyStorePage(t.ctx, programme, { clipboard: { writeText: async (text) => void copied.push(text) } })
+  const page = createMyStore(t.ctx, programme, { clipboard: { writeText: async (text) => void copied.push(text) } })
   const copied: string[] = []
   await page.onLoad(query)
   return { page, copied }

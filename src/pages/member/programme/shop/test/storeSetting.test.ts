@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { transportFailure } from '@/common/api/envelope'
 import { createTestContext, ok, refuse, signedInContext, type TestContext } from '@/common/testing/fakeContext'
-import { createStoreSettingPage } from '../storeSetting'
+import { createStoreSetting } from '../storeSetting'
 
 const goodsOf = (id: number) => ({ id, name: `商品${id}`, brief: '', image: `https://shop.test/${id}.png`, images: '', price: '10.00', mktprice: '', goodsType: 1, buyCount: 0, initialSales: 0, points: '', pointsDeduction: '', stock: 9 })
 const settings = (extra: object = {}) => ({
@@ -20,7 +20,7 @@ const settings = (extra: object = {}) => ({
 
 async function opened(extra: object = {}, programme: 'agent' | 'distribution' = 'agent', t: TestContext = signedInContext()) {
   t.api.reply('memberShopSetting', ok(settings(extra)))
-  const page = createStoreSettingPage(t.ctx, programme)
+  const page = createStoreSetting(t.ctx, programme)
   await page.onLoad({})
   return { t, page }
 }
@@ -28,7 +28,7 @@ async function opened(extra: object = {}, programme: 'agent' | 'distribution' = 
 describe('shop settings', () => {
   it('asks a guest to sign in first', async () => {
     const t = createTestContext()
-    const page = createStoreSettingPage(t.ctx, 'agent')
+    const page = createStoreSetting(t.ctx, 'agent')
     await page.onLoad({})
     expect(page.guest.value).toBe(true)
     expect(t.api.calls).toEqual([])
@@ -59,7 +59,7 @@ describe('shop settings', () => {
     const t = signedInContext()
     t.api.replyOnce('memberShopSetting', reply as never)
     t.api.reply('memberShopSetting', ok(settings()))
-    const page = createStoreSettingPage(t.ctx, 'agent')
+    const page = createStoreSetting(t.ctx, 'agent')
     await page.onLoad({})
     expect(page.load.status).toBe('failed')
     await page.save()
