@@ -94,4 +94,17 @@ describe('a member\'s own shop', () => {
     expect(order).toMatchObject({ promoter_id: saved.member_id, promote_programme: 'agent', promote_source: 'shop' })
     expect(order.paid_at).not.toBeNull()
   })
+
+  it('a guest opens a shop link without signing in, and an unknown shop is said to be closed', async () => {
+    const id = shop.db.prepare("SELECT s.id FROM member_shops s JOIN members m ON m.id = s.member_id WHERE m.mobile = ? AND s.programme = 'distribution'").pluck().get(OWNER.mobile) as number
+    await shop.open(`/pages/member/distribution/myStore/myStore?shopId=${id}`)
+    await expect.poll(() => visiblePage().locator('[data-test="shop-name"]').textContent(), { timeout: 8000 }).toBe('小禾好物分享')
+    await expect.poll(() => visiblePage().locator('.goods-card').count()).toBe(8)
+    expect(await app.page.locator('.tamsel-login-modal').filter({ visible: true }).count()).toBe(0)
+    expect(callsOf('memberShopInfo').at(-1)?.body).toEqual({ shopId: String(id) })
+
+    await shop.open('/pages/member/distribution/myStore/myStore?shopId=99999')
+    await expect.poll(() => visiblePage().getByText('该店铺不存在或已关闭').isVisible(), { timeout: 8000 }).toBe(true)
+    expect(await visiblePage().getByRole('button', { name: '去首页逛逛' }).isVisible()).toBe(true)
+  })
 })
