@@ -45,6 +45,7 @@ import { agentToolsOps } from './ops/agentTools'
 import { commissionOps } from './ops/commission'
 import { shareLogOps } from './ops/shareLog'
 import { distributionOps } from './ops/distribution'
+import { memberShopOps } from './ops/memberShop'
 
 const groupTables = {
   account: accountOps,
@@ -88,6 +89,7 @@ const groupTables = {
   commission: commissionOps,
   shareLog: shareLogOps,
   distribution: distributionOps,
+  memberShop: memberShopOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -132,6 +134,7 @@ export const operations = {
   ...groupTables.commission,
   ...groupTables.shareLog,
   ...groupTables.distribution,
+  ...groupTables.memberShop,
 }
 
 export type Operations = typeof operations

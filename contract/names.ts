@@ -45,6 +45,7 @@ export const operationGroups = {
   commission: ['commissionOrders', 'commissionLedger', 'commissionSummary'],
   shareLog: ['shareOpen', 'shareLog'],
   distribution: ['getDistributorInfo', 'distributionApply', 'distributionPanel', 'distributionTeam'],
+  memberShop: ['memberShopInfo', 'memberShopSetting', 'saveMemberShop'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

@@ -26,6 +26,7 @@ import { ensureLive } from './seed-live'
 import { ensureLottery } from './seed-lottery'
 import { ensureAgentTools } from './seed-agentTools'
 import { ensureShareLog } from './seed-shareLog'
+import { ensureMemberShops } from './seed-memberShops'
 import { ensureStorefront } from './seed-storefront'
 import { ensureInviteOrders, ensureTeamData } from './seed-team'
 import { ensureShipments } from './seed-tracking'
@@ -171,6 +172,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ensureCommissions(db, opts.demo?.user ?? settings.demoUser)
       ensureShareLog(db, opts.demo?.user ?? settings.demoUser)
       ensureDistributionData(db, opts.demo?.user ?? settings.demoUser)
+      ensureMemberShops(db, opts.demo?.user ?? settings.demoUser)
     }
     ensureAreas(db)
     ensurePickUpCodes(db)

@@ -1031,6 +1031,20 @@ const migrations: string[] = [
   CREATE INDEX share_registrations_share ON share_registrations (share_id);
   CREATE INDEX share_orders_share ON share_orders (share_id);
   `,
+  `
+  -- A member's own shop in a programme: its face and the goods its owner chose, in their order.
+  CREATE TABLE member_shops (
+    id         INTEGER PRIMARY KEY,
+    programme  TEXT NOT NULL CHECK (programme IN ('distribution', 'agent')),
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    name       TEXT NOT NULL,
+    logo       TEXT NOT NULL DEFAULT '',
+    banner     TEXT NOT NULL DEFAULT '',
+    goods_ids  TEXT NOT NULL DEFAULT '[]', -- JSON list of goods ids
+    updated_at TEXT NOT NULL,
+    UNIQUE (programme, member_id)
+  );
+  `,
 ]
 
 export const schemaVersion = migrations.length

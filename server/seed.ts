@@ -17,6 +17,7 @@ import { seedLive } from './seed-live'
 import { seedLottery } from './seed-lottery'
 import { seedAgentTools } from './seed-agentTools'
 import { seedShareLog } from './seed-shareLog'
+import { seedMemberShops } from './seed-memberShops'
 import { seedStorefront } from './seed-storefront'
 import { seedTeamData } from './seed-team'
 import { seedCommissions } from './seed-commissions'
@@ -188,5 +189,6 @@ export async function seedDatabase(db: DB, demo: DemoAccount): Promise<void> {
     seedAgentTools(db, demo.user)
     seedShareLog(db, demo.user)
     seedDistributors(db, demo.user)
+    seedMemberShops(db, demo.user)
   })()
 }

@@ -141,6 +141,8 @@ export const orderOps = {
       taxType: pLoose<unknown>(),
       // The share link the buyer arrived through, as its landing read it.
       scene: pLoose<string | number>(),
+      // The member's shop the goods were found in; the handler credits its owner when it is open.
+      shopId: pLoose<unknown>(),
     }),
     record({ orderId: text, payStatus: num }),
   ),

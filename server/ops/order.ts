@@ -16,6 +16,7 @@ import { balanceOf, BALANCE_MONEY_TYPE, moveBalance } from '../lib/wallet'
 import { requireOpenWallet } from '../lib/walletSession'
 import { activityRulesFor, EXPIRED_NOTE, payMinutesFor, type OrderTools } from '../lib/activities'
 import { givePickUpCode, pickUpOpen } from '../lib/pickUp'
+import { creditShopOrder } from '../lib/memberShops'
 import { SERVICE_GOODS_TYPE } from '../lib/activities/service'
 import { orderTeamState } from '../lib/activities/pinTuan'
 import { creditRecharge, rechargeOfPayment } from '../lib/recharge'
@@ -308,6 +309,7 @@ function placeOrder(db: DB, body: Body, user: MemberRow): PlacedReply {
       })
     const orderId = Number(lastInsertRowid)
     recordShareOrder(db, orderId, user.id, body.scene)
+    if (body.shopId !== undefined && body.shopId !== null && body.shopId !== '') creditShopOrder(db, orderId, user.id, body.shopId)
     const insertItem = db.prepare(
       'INSERT INTO order_items (order_id, goods_id, product_id, name, sku_text, image, price_cents, nums) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )

@@ -20,6 +20,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   db.exec('DROP INDEX commissions_ranking')
   for (const column of ['signature_upload', 'signed_at']) db.exec(`ALTER TABLE agents DROP COLUMN ${column}`)
   for (const table of ['share_orders', 'share_registrations', 'share_opens', 'shares']) db.exec(`DROP TABLE ${table}`)
+  db.exec('DROP TABLE member_shops')
   db.exec('DROP TABLE commissions')
   db.exec('DROP INDEX orders_promoter')
   for (const column of ['promoter_id', 'promote_programme', 'promote_source']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
@@ -49,7 +50,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 19
+  return 20
 }
 
 /**

@@ -146,6 +146,10 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['distribution team', '/pages/member/distribution/team/team?tier=2', 'distributionTeam'],
     ['distribution agreement', '/pages/member/distribution/agreement/agreement', 'articleInfo'],
     ['agent agreement', '/pages/member/agent/agreement/agreement', 'articleInfo'],
+    ['my agent shop', '/pages/member/agent/myStore/myStore', 'memberShopInfo'],
+    ['my distribution shop', '/pages/member/distribution/myStore/myStore', 'memberShopInfo'],
+    ['agent shop settings', '/pages/member/agent/storeSetting/storeSetting', 'memberShopSetting'],
+    ['distribution shop settings', '/pages/member/distribution/storeSetting/storeSetting', 'memberShopSetting'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
     await app.open(path)

@@ -41,6 +41,8 @@ export interface AppState {
   claimedCoupons: string[]
   /** Until when (ms) the shop said the transaction password keeps this sign-in's wallet open; 0: closed. */
   walletOpenUntil: number
+  /** The member's shop this browse came through: the next order names it, so its owner is credited. */
+  shopVisit: { shopId: string } | null
 }
 
 export function initialAppState(): AppState {
@@ -58,6 +60,7 @@ export function initialAppState(): AppState {
     pushClientid: '',
     claimedCoupons: [],
     walletOpenUntil: 0,
+    shopVisit: null,
   }
 }
 

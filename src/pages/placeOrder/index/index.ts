@@ -189,6 +189,7 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
       requireOrder: state.requireOrder, requiredFundType: state.requiredFundType, traceId: state.traceId, goodsType: state.goodsType,
       userName: otherUserName(), upGrade: state.upGrade, sginImg: state.sginImg,
       taxType: state.invoice.type, taxName: state.invoice.name, taxCode: state.invoice.code, source: ORDER_SOURCE,
+      ...(ctx.store.shopVisit ? { shopId: ctx.store.shopVisit.shopId } : {}),
       ...(state.noDelivery ? {} : deliveryFields({ receiptType: state.receiptType, store: state.store, storePick: state.storePick, addressId: state.userShip.id, areaId: params.areaId })),
     }
     ctx.ui.showLoading({ title: '提交中', mask: true })
@@ -196,6 +197,8 @@ export function createPlaceOrderPage(ctx: AppContext, options: PlaceOrderOptions
     ctx.ui.hideLoading()
     state.submitStatus = false
     if (!isOk(reply)) return say(replyText(reply, '下单失败'))
+    // The visit has brought its order; later orders are the member's own choice.
+    ctx.store.commit('shopVisit', null)
     const next = afterPlacing(reply.data ?? { orderId: '', payStatus: 0 }, state.orderType)
     return ctx.nav.redirect(next.route, next.query)
   }

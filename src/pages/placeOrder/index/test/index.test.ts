@@ -438,6 +438,27 @@ describe('submission', () => {
     expect(String(sent?.memo)).toHaveLength(50)
   })
 
+  it('names the member shop the browse came through, once: a refused order keeps it, a placed one ends the visit', async () => {
+    const t = setup({ defaultShip: address })
+    t.store.commit('shopVisit', { shopId: '7' })
+    t.api.replyOnce('createOrder', refuse('库存不足'))
+    t.api.reply('createOrder', ok({ orderId: 'O1', payStatus: 1 }))
+    await open(t)
+    await t.page.handleSginEvent('https://shop.test/s.png')
+    expect(t.store.shopVisit).toEqual({ shopId: '7' })
+    await t.page.handleSginEvent('https://shop.test/s.png')
+    expect(t.api.callsOf('createOrder').map((c) => c.params?.shopId)).toEqual(['7', '7'])
+    expect(t.store.shopVisit).toBeNull()
+  })
+
+  it('names no shop without a visit', async () => {
+    const t = setup({ defaultShip: address })
+    t.api.reply('createOrder', ok({ orderId: 'O1', payStatus: 1 }))
+    await open(t)
+    await t.page.handleSginEvent('https://shop.test/s.png')
+    expect(t.api.callsOf('createOrder')[0].params).not.toHaveProperty('shopId')
+  })
+
   it('a pricing that answers while the order is being sent leaves the order’s indicator up', async () => {
     const t = setup({ defaultShip: address, modes: { isOpenMailing: 1, isOpenHomeDelivery: 1, isOpenSelfDelivery: 0 } })
     await open(t)
