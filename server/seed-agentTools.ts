@@ -1,6 +1,8 @@
 import type { DB } from './db'
+import { COMMISSION_MONEY_TYPE, programmeName } from './lib/commissions'
 import { readGroup, writeGroup } from './lib/settings'
-import { shopDateTime, shopMonth } from './lib/time'
+import { shopDateTime, shopMonth, shopTimeMs } from './lib/time'
+import { moveBalance } from './lib/wallet'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -92,7 +94,11 @@ export function seedAgentTools(db: DB, demoMobile: string, now = Date.now()): vo
     if (!changes) return
     const orderId = Number(lastInsertRowid)
     if (product) insertItem.run(orderId, product.goodsId, product.productId, product.name, product.productImage || product.image, base)
-    insertCommission.run(s.programme, earner.id, orderId, buyer.id, base, amount, s.state, created, s.state === 'settled' ? created : null, s.state === 'void' ? created : null)
+    const credited = insertCommission.run(s.programme, earner.id, orderId, buyer.id, base, amount, s.state, created, s.state === 'settled' ? created : null, s.state === 'void' ? created : null)
+    // A settled commission is money in 佣金, with its log, as settling pays it.
+    if (credited.changes && s.state === 'settled') {
+      moveBalance(db, earner.id, COMMISSION_MONEY_TYPE, amount, 'commission', `订单 ${orderNo} ${programmeName[s.programme]}佣金结算`, 0, shopTimeMs(created))
+    }
   })
 }
 

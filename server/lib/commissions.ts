@@ -145,7 +145,7 @@ interface CommissionRow {
 const liveCommissions = (db: DB, orderId: number) =>
   db.prepare("SELECT * FROM commissions WHERE order_id = ? AND state <> 'void' ORDER BY id").all(orderId) as CommissionRow[]
 
-const programmeName: Record<Programme, string> = { distribution: '分销', agent: '代理' }
+export const programmeName: Record<Programme, string> = { distribution: '分销', agent: '代理' }
 
 /**
  * Settles an order's pending commissions once the order is received (待评价 or 已完成): each
