@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { runShopCommand } from '../../server/commands'
 import { app, bodyOf, callsOf, drawAndSave, route, useOwnShop, usePhonePage, visiblePage } from './flow'
 
 usePhonePage()
@@ -89,10 +90,23 @@ describe('a member\'s own shop', () => {
     await expect.poll(() => visiblePage().locator('.pay-result__title').textContent()).toBe('支付成功')
 
     const order = shop.db
-      .prepare('SELECT o.promoter_id, o.promote_programme, o.promote_source, o.paid_at FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = ? ORDER BY o.id DESC LIMIT 1')
-      .get(VISITOR.mobile) as { promoter_id: number; promote_programme: string; promote_source: string; paid_at: string | null }
+      .prepare('SELECT o.id, o.order_no, o.promoter_id, o.promote_programme, o.promote_source, o.paid_at FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = ? ORDER BY o.id DESC LIMIT 1')
+      .get(VISITOR.mobile) as { id: number; order_no: string; promoter_id: number; promote_programme: string; promote_source: string; paid_at: string | null }
     expect(order).toMatchObject({ promoter_id: saved.member_id, promote_programme: 'agent', promote_source: 'shop' })
     expect(order.paid_at).not.toBeNull()
+
+    // The owner finds it among the promoted orders, waiting to be settled.
+    await shop.signIn(OWNER.mobile, OWNER.password)
+    await app.page.reload()
+    await shop.open('/pages/member/agent/order/order')
+    const row = visiblePage().locator('[data-test="commission-row"]').filter({ hasText: order.order_no })
+    await expect.poll(() => row.textContent(), { timeout: 8000 }).toContain('待结算')
+
+    // Shipped and received: the commission is settled.
+    expect(runShopCommand(shop.db, ['ship', String(order.id)]).code).toBe(0)
+    expect((await shop.call('orderConfirm', { id: order.id }, tokenB)).status).toBe(true)
+    await app.page.reload()
+    await expect.poll(() => row.textContent(), { timeout: 8000 }).toContain('已结算')
   })
 
   it('a guest opens a shop link without signing in, and an unknown shop is said to be closed', async () => {
