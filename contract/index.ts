@@ -40,6 +40,7 @@ import { formOps } from './ops/form'
 import { checkInOps } from './ops/checkIn'
 import { liveOps } from './ops/live'
 import { lotteryOps } from './ops/lottery'
+import { staffOps } from './ops/staff'
 
 const groupTables = {
   account: accountOps,
@@ -78,6 +79,7 @@ const groupTables = {
   checkIn: checkInOps,
   live: liveOps,
   lottery: lotteryOps,
+  staff: staffOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -117,6 +119,7 @@ export const operations = {
   ...groupTables.checkIn,
   ...groupTables.live,
   ...groupTables.lottery,
+  ...groupTables.staff,
 }
 
 export type Operations = typeof operations

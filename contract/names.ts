@@ -40,6 +40,7 @@ export const operationGroups = {
   checkIn: ['checkInInfo', 'checkIn'],
   live: ['liveSessions', 'liveRoom', 'liveRemind'],
   lottery: ['lotteryInfo', 'lotteryDraw', 'lotteryRecord'],
+  staff: ['staffLogin', 'staffLogout', 'staffHome', 'staffStores', 'staffSwitchStore', 'staffOrderSearch', 'staffOrderDetail', 'staffVerifyPickUp', 'staffPickUpLog', 'staffCardDetail', 'staffVerifyCard', 'staffCardLog'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

@@ -38,7 +38,8 @@ import form from './form'
 // Every operation group; a new group is a new file listed here.
 import checkIn from './checkIn'
 import live from './live'
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery]
+import staff from './staff'
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, staff]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

@@ -17,6 +17,9 @@ export const walletMemberColumns = ['failed_pay_passwords', 'pay_locked_until', 
  * many it took back. A new migration adds its own undoing at the top.
  */
 export function rewindPayments(db: { exec(sql: string): unknown }): number {
+  db.exec('DROP INDEX service_card_logs_store')
+  db.exec('ALTER TABLE service_card_logs DROP COLUMN staff_id')
+  for (const table of ['pick_up_verifications', 'staff_tokens', 'staff_stores', 'staff']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP TABLE commissions')
   db.exec('DROP INDEX orders_promoter')
   for (const column of ['promoter_id', 'promote_programme', 'promote_source']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
@@ -46,7 +49,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 17
+  return 18
 }
 
 /**
