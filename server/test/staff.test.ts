@@ -260,3 +260,20 @@ describe('the demo clerk', () => {
     expect(home.waiting).toBeGreaterThan(0)
   })
 })
+
+describe('an older database', () => {
+  it('gains the demo clerk with waiting orders once, and keeps a shop’s own clerks', async () => {
+    const { ensureStaffData } = await import('../seed-staff')
+    const db = shop.app.db
+    const orders = () => db.prepare('SELECT COUNT(*) FROM orders WHERE receipt_type = 3').pluck().get() as number
+    db.prepare('DELETE FROM pick_up_verifications').run()
+    db.prepare('UPDATE service_card_logs SET staff_id = NULL').run()
+    db.prepare('DELETE FROM staff').run()
+    const before = orders()
+    await ensureStaffData(db, DEMO.user, STAFF_PASSWORD)
+    await ensureStaffData(db, DEMO.user, STAFF_PASSWORD)
+    expect(db.prepare('SELECT account FROM staff').pluck().all()).toEqual([DEMO_STAFF_ACCOUNT])
+    expect(orders()).toBe(before + 4)
+    expect(typeof (await staffLogin())).toBe('string')
+  })
+})

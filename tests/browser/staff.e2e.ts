@@ -82,7 +82,7 @@ describe('the store clerk in a phone browser', () => {
     await shop.open('/pages/member/merchant/serviceVerification/index')
     const counter = visiblePage()
     const chooser = app.page.waitForEvent('filechooser')
-    await counter.getByRole('button', { name: '扫码识别服务券码' }).click()
+    await counter.getByRole('button', { name: '扫一扫识别服务券码' }).click()
     await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture })
     await expect.poll(() => counter.locator('.card-check__uses strong').textContent(), { timeout: 10000 }).toBe(String(card.usesLeft))
     await counter.getByRole('button', { name: /确认核验/ }).click()
