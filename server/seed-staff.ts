@@ -14,7 +14,7 @@ const waitingOrders: Array<Array<[number, number]>> = [[[0, 1]], [[1, 2]], [[2, 
 
 /**
  * The demo clerk, serving the first two stores, with the demo member's paid pick-up orders waiting
- * there and a fresh service card to use. Written once: a shop that has clerks keeps its own.
+ * there and a service card to use. Written once: a shop that has clerks keeps its own.
  */
 export async function ensureStaffData(db: DB, demoMobile: string, password: string, now = Date.now()): Promise<void> {
   if (db.prepare('SELECT 1 FROM staff').get()) return
@@ -56,8 +56,10 @@ export async function ensureStaffData(db: DB, demoMobile: string, password: stri
       givePickUpCode(db, orderId)
     })
 
+    // The demo member's own cards usually include one to use; a card is issued only when none is left.
+    const usable = db.prepare('SELECT 1 FROM service_cards WHERE member_id = ? AND uses_left > 0 AND expires_at >= ?').get(member.id, shopDateTime(now))
     const pkg = db.prepare('SELECT id FROM service_packages ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined
     const servicePackage = pkg && servicePackageById(db, pkg.id)
-    if (servicePackage) issueCards(db, { memberId: member.id, pkg: servicePackage, orderId: null, count: 1, now })
+    if (!usable && servicePackage) issueCards(db, { memberId: member.id, pkg: servicePackage, orderId: null, count: 1, now })
   })()
 }

@@ -258,6 +258,11 @@ describe('the demo clerk', () => {
     const home = (await staffCall('staffHome', {}, token)).data
     expect(home).toMatchObject({ account: DEMO_STAFF_ACCOUNT, storeCount: 2 })
     expect(home.waiting).toBeGreaterThan(0)
+    const code = shop.app.db
+      .prepare("SELECT code FROM service_cards WHERE member_id = ? AND uses_left > 0 AND expires_at >= ? AND code NOT LIKE '9%' ORDER BY id LIMIT 1")
+      .pluck()
+      .get(memberId, shopDateTime()) as string
+    expect((await staffCall('staffCardDetail', { code }, token)).data).toMatchObject({ canUse: true })
   })
 })
 
