@@ -259,7 +259,7 @@ describe('the demo clerk', () => {
     expect(home).toMatchObject({ account: DEMO_STAFF_ACCOUNT, storeCount: 2 })
     expect(home.waiting).toBeGreaterThan(0)
     const code = shop.app.db
-      .prepare("SELECT code FROM service_cards WHERE member_id = ? AND uses_left > 0 AND expires_at >= ? AND code NOT LIKE '9%' ORDER BY id LIMIT 1")
+      .prepare("SELECT code FROM service_cards WHERE member_id = ? AND uses_left > 0 AND expires_at >= ? AND created_at != '2026-01-01 00:00:00' ORDER BY id LIMIT 1")
       .pluck()
       .get(memberId, shopDateTime()) as string
     expect((await staffCall('staffCardDetail', { code }, token)).data).toMatchObject({ canUse: true })
