@@ -146,7 +146,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['store staff home', '/pages/member/merchant/index/index', 'staffHome'],
     ['store choice', '/pages/member/merchant/storeList/storeList', 'staffStores'],
     ['staff order search', '/pages/member/merchant/search/index', 'staffOrderSearch'],
-    ['staff order preview', '/pages/member/merchant/detail/detail?code=', 'staffOrderDetail'],
+    ['staff order preview', '/pages/member/merchant/detail/detail?id=', 'staffOrderDetail'],
     ['pick-up counter', '/pages/member/merchant/takeDelivery/index', ''],
     ['collected pick-up orders', '/pages/member/merchant/takeDelivery/list', 'staffPickUpLog'],
     ['service card counter', '/pages/member/merchant/serviceVerification/index', ''],
@@ -155,12 +155,12 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     const token = (await api('staffLogin', { account: 'staff01', password: '123456' })).data.token as string
     await app.context.addInitScript((t) => localStorage.setItem('staffToken', JSON.stringify(t)), token)
     // The preview opens on a waiting order of the clerk's store, found as the search finds it.
-    const waiting = path.endsWith('code=') ? await fetch(`${app.baseUrl}api/staffOrderSearch`, {
+    const waiting = path.endsWith('id=') ? await fetch(`${app.baseUrl}api/staffOrderSearch`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-staff-token': token },
       body: '{}',
     }).then((r) => r.json()) : undefined
-    await app.open(waiting ? path.replace('code=', `id=${waiting.data.list[0].id}`) : path)
+    await app.open(waiting ? `${path}${waiting.data.list[0].id}` : path)
     await expect.poll(route).toBe(path.slice(1).split('?')[0])
     if (operation) await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
     await expectNoSeriousViolation()

@@ -9,19 +9,20 @@ import { staffOnlyLoad } from '../common/staffOnly'
 /** One pick-up order of the store: goods, buyer (masked), state, and 确认核销 while its code is open. */
 export function createOrderPreviewPage(ctx: AppContext) {
   const state = reactive({ order: null as StaffOrder | null, confirming: false })
-  let target: { id?: string; code?: string } = {}
+  // By id only: a pick-up code never travels in an address.
+  let id = ''
   const load = createLoadState(() => refresh())
 
   async function refresh() {
     const ticket = load.begin(true)
-    if (!target.id && !target.code) return load.fail('订单不存在', ticket)
-    const reply = await ctx.api.staffOrderDetail(target)
+    if (!id) return load.fail('订单不存在', ticket)
+    const reply = await ctx.api.staffOrderDetail({ id })
     if (!gate.check(reply)) return
     if (load.settle(reply, ticket, !!reply.data)) state.order = reply.data ?? null
   }
 
   const gate = staffOnlyLoad(ctx, (query: Query) => {
-    target = query.id ? { id: query.id } : query.code ? { code: query.code } : {}
+    id = (query.id ?? '').trim()
     return refresh()
   })
 
