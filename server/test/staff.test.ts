@@ -130,6 +130,19 @@ describe('a clerk’s stores', () => {
     expect((await staffCall('staffHome', {}, await staffLogin())).data.store.id).toBe(storeA)
   })
 
+  it('falls back to a store still served when the sign-in’s store is taken from the clerk', async () => {
+    const db = shop.app.db
+    db.prepare("INSERT INTO staff (account, password_hash, name, created_at) SELECT 'mover', password_hash, '调', '' FROM staff WHERE account = ?").run(DEMO_STAFF_ACCOUNT)
+    const mover = db.prepare("SELECT id FROM staff WHERE account = 'mover'").pluck().get() as number
+    for (const store of [storeA, storeB]) db.prepare('INSERT INTO staff_stores (staff_id, store_id) VALUES (?, ?)').run(mover, store)
+    const token = await staffLogin('mover')
+    db.prepare('DELETE FROM staff_stores WHERE staff_id = ? AND store_id = ?').run(mover, storeA)
+    expect((await staffCall('staffHome', {}, token)).data.store.id).toBe(storeB)
+    db.prepare('DELETE FROM staff_stores WHERE staff_id = ?').run(mover)
+    expect(await staffCall('staffHome', {}, token)).toMatchObject({ status: false, msg: '该账号未分配门店' })
+    expect(await staffCall('staffLogin', { account: 'mover', password: STAFF_PASSWORD })).toMatchObject({ status: false, msg: '该账号未分配门店' })
+  })
+
   it('find and verify only their own store’s orders', async () => {
     const token = await staffLogin()
     const theirs = pickUpOrder(otherStore)
