@@ -49,7 +49,8 @@ export function createCodeVerifier<T extends object>(
         state.shownCode = code
       } else {
         state.item = null
-        say(replyText(reply, '查询失败'))
+        // A yes without a record to show is no answer either.
+        say(isOk(reply) ? '查询失败，请稍后重试' : replyText(reply, '查询失败'))
       }
     } finally {
       state.looking = false

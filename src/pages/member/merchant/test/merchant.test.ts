@@ -235,6 +235,17 @@ describe.each([
     expect(t.api.callsOf(confirmOp)).toHaveLength(0)
   })
 
+  it('takes a yes without a record as a failed lookup', async () => {
+    const t = staffContext()
+    t.api.replyAnything(previewOp, ok(null))
+    const page = create(t.ctx)
+    page.onLoad()
+    page.type('1234')
+    await page.preview()
+    expect(page.state.item).toBeNull()
+    expect(t.ui.lastToast()?.title).toBe('查询失败，请稍后重试')
+  })
+
   it('shows the refusal of a lookup or a confirm, and a cancelled scan asks nothing', async () => {
     const t = staffContext()
     t.api.replyOnce(previewOp, refuse('不属于本门店'))
