@@ -46,6 +46,7 @@ import { commissionOps } from './ops/commission'
 import { shareLogOps } from './ops/shareLog'
 import { distributionOps } from './ops/distribution'
 import { memberShopOps } from './ops/memberShop'
+import { staffOps } from './ops/staff'
 
 const groupTables = {
   account: accountOps,
@@ -90,6 +91,7 @@ const groupTables = {
   shareLog: shareLogOps,
   distribution: distributionOps,
   memberShop: memberShopOps,
+  staff: staffOps,
 } satisfies { [G in GroupName]: Record<string, OpEntry> }
 
 export const operations = {
@@ -135,6 +137,7 @@ export const operations = {
   ...groupTables.shareLog,
   ...groupTables.distribution,
   ...groupTables.memberShop,
+  ...groupTables.staff,
 }
 
 export type Operations = typeof operations

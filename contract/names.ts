@@ -46,6 +46,7 @@ export const operationGroups = {
   shareLog: ['shareOpen', 'shareLog'],
   distribution: ['getDistributorInfo', 'distributionApply', 'distributionPanel', 'distributionTeam'],
   memberShop: ['memberShopInfo', 'memberShopSetting', 'saveMemberShop'],
+  staff: ['staffLogin', 'staffLogout', 'staffHome', 'staffStores', 'staffSwitchStore', 'staffOrderSearch', 'staffOrderDetail', 'staffVerifyPickUp', 'staffPickUpLog', 'staffCardDetail', 'staffVerifyCard', 'staffCardLog'],
 } as const
 
 export type GroupName = keyof typeof operationGroups

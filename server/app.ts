@@ -33,6 +33,7 @@ import { ensureShipments } from './seed-tracking'
 import { ensureWalletData } from './seed-wallet'
 import { ensureCommissions } from './seed-commissions'
 import { ensureDistributionData } from './seed-distribution'
+import { ensureStaffData } from './seed-staff'
 import { ensureAreas } from './lib/areas'
 import { ensurePickUpCodes } from './lib/pickUp'
 import { fail, Refusal, type Envelope } from './lib/envelope'
@@ -40,6 +41,7 @@ import { imageTypes, isStoredImageName, MAX_IMAGE_BYTES, storeImage, uploadUrlPa
 import type { MemberRow } from './lib/members'
 import { maskMobile, type SmsMessage } from './lib/sms'
 import { bearerToken, DAY_MS, memberByToken } from './lib/tokens'
+import { staffByToken, staffTokenOf } from './lib/staff'
 import { walletSessions } from './lib/walletSession'
 import { absoluteUrl, requestBaseUrl } from './lib/urls'
 import { isPlainObject } from './lib/validate'
@@ -93,6 +95,7 @@ const limitedOps: Record<string, LimitName> = {
   sms: 'sms',
   login: 'login',
   loginBySms: 'login',
+  staffLogin: 'login',
   registerbyMy: 'register',
   helpRegister: 'register',
   forgetPwd: 'forgetPwd',
@@ -176,6 +179,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     ensureAreas(db)
     ensurePickUpCodes(db)
+    await ensureStaffData(db, opts.demo?.user ?? settings.demoUser, opts.demo?.staffPassword ?? settings.demoStaffPassword)
   } catch (err) {
     db.close()
     throw err
@@ -258,7 +262,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Allow-Headers', 'Authorization, X-Staff-Token, Content-Type, Accept')
         .header('Access-Control-Max-Age', '86400')
         .send()
       return reply
@@ -318,8 +322,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (limited && !limited.isAllowed && limited.isExceeded) {
       return reply.code(429).header('Retry-After', String(limited.ttlInSeconds)).send(fail('操作过于频繁，请稍后再试'))
     }
-    const user = userOf(request)
-    if (op.auth && !user) return fail('请先登录')
+    // A staff operation reads only the staff header, a member one only the member's: neither token opens the other's.
+    const user = op.auth === 'staff' ? staffByToken(db, staffTokenOf(request.headers)) : userOf(request)
+    if (op.auth !== 'none' && !user) return fail(op.auth === 'staff' ? '请先登录商家后台' : '请先登录')
     const checked = checkParams(op.entry, body)
     if (!checked.ok) return fail(checked.msg)
     // What time alone decides (unpaid flash orders, expired teams) is settled before anything reads it;

@@ -14,6 +14,8 @@ export interface Settings {
   demoUser: string
   demoPassword: string
   demoPayPassword: string
+  /** The demo store clerk's sign-in password (account staff01). */
+  demoStaffPassword: string
   appVersion: string
   appDownloadUrl: string | undefined
   /** How long a sign-in lasts. */
@@ -114,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoUser: nonEmpty(env.DEMO_USER) ?? '13800138000',
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? '123456',
     demoPayPassword,
+    demoStaffPassword: nonEmpty(env.DEMO_STAFF_PASSWORD) ?? '123456',
     appVersion: nonEmpty(env.APP_VERSION) ?? '19',
     appDownloadUrl: nonEmpty(env.APP_DOWNLOAD_URL),
     tokenDays,

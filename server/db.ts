@@ -1045,6 +1045,43 @@ const migrations: string[] = [
     UNIQUE (programme, member_id)
   );
   `,
+  `
+  -- Store clerks: a role of their own, signed in apart from the members.
+  CREATE TABLE staff (
+    id            INTEGER PRIMARY KEY,
+    account       TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name          TEXT NOT NULL,
+    enabled       INTEGER NOT NULL DEFAULT 1,
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until  INTEGER NOT NULL DEFAULT 0,
+    created_at    TEXT NOT NULL
+  );
+  CREATE TABLE staff_stores (
+    staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+    store_id INTEGER NOT NULL REFERENCES stores (id) ON DELETE CASCADE,
+    PRIMARY KEY (staff_id, store_id)
+  );
+  -- Each sign-in keeps the store it works for.
+  CREATE TABLE staff_tokens (
+    token_hash TEXT PRIMARY KEY,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+    store_id   INTEGER REFERENCES stores (id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  -- One row per collected pick-up order: the unique order is what makes a code verify once.
+  CREATE TABLE pick_up_verifications (
+    id         INTEGER PRIMARY KEY,
+    order_id   INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id),
+    store_id   INTEGER NOT NULL REFERENCES stores (id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX pick_up_verifications_store ON pick_up_verifications (store_id, created_at);
+  ALTER TABLE service_card_logs ADD COLUMN staff_id INTEGER REFERENCES staff (id);
+  CREATE INDEX service_card_logs_store ON service_card_logs (store_id, created_at);
+  `,
 ]
 
 export const schemaVersion = migrations.length

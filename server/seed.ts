@@ -30,6 +30,8 @@ export interface DemoAccount {
   user: string
   password: string
   payPassword: string
+  /** The demo store clerk's password; the settings' one when absent. */
+  staffPassword?: string
 }
 
 // Picture values are site paths; the shop configuration reply turns them into absolute URLs.

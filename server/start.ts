@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildServer } from './app'
+import { DEMO_STAFF_ACCOUNT } from './seed-staff'
 import { projectDir, readSettings } from './config'
 
 const settings = readSettings()
@@ -48,5 +49,6 @@ const port = (app.server.address() as { port: number } | null)?.port ?? settings
 const shown = settings.publicBaseUrl ? `${settings.publicBaseUrl}/` : `http://localhost:${port}/`
 console.log(`\n演示商城已启动：${shown}  （手机尺寸窗口打开）`)
 console.log(`演示账号：${settings.demoUser}  登录密码：${settings.demoPassword}  交易密码：${settings.demoPayPassword}`)
+console.log(`门店后台账号：${DEMO_STAFF_ACCOUNT}  密码：${settings.demoStaffPassword}  后台登录：${shown}#/pages/login/loginByAdmin/loginByAdmin`)
 console.log('（账号只在新建数据库时写入；已有数据库沿用原账号，可运行 npm run seed 重建）')
 console.log('短信不会真的发出：验证码和帮人注册的初始密码写在本服务的日志里，以“[短信]”开头。\n')

@@ -9,7 +9,7 @@ import { createPlatform } from './common/platform'
 import { createWebUi } from './common/platform/webUi'
 import { Navigator } from './common/router/navigator'
 import { createAppRouter, routerHistoryPort } from './common/router/routerHistory'
-import { createLocalStore, readToken, type LocalStore } from './common/store/localStore'
+import { createLocalStore, readStaffToken, readToken, type LocalStore } from './common/store/localStore'
 import { useStateStore } from './common/store/stateStore'
 import { onLaunch } from './common/startup'
 import { registerPageViews } from './common/page/pageViews'
@@ -35,7 +35,11 @@ function opensHome(hash: string): boolean {
 async function boot() {
   // The local store comes with the platform; calls made before it exists go without a token.
   const stores: { local?: LocalStore } = {}
-  const api = createApi({ baseUrl: apiBaseUrl, getToken: () => (stores.local ? readToken(stores.local) : undefined) })
+  const api = createApi({
+    baseUrl: apiBaseUrl,
+    getToken: () => (stores.local ? readToken(stores.local) : undefined),
+    getStaffToken: () => (stores.local ? readStaffToken(stores.local) : undefined),
+  })
   // The home page's widget list, its code and its widgets are on their way while the shell starts.
   // The widget list needs no sign-in, so it does not wait for the stored token.
   if (opensHome(location.hash)) {

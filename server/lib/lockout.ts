@@ -5,10 +5,11 @@ export const MAX_FAILED_TRIES = 5
 export const LOCK_MS = 15 * 60 * 1000
 
 // Sign-in and transaction passwords count their wrong tries apart: a mistyped payment password
-// must not lock the member out of the account.
+// must not lock the member out of the account. Store clerks' sign-ins are held to the same lock.
 const columns = {
-  login: { tries: 'failed_logins', until: 'locked_until' },
-  pay: { tries: 'failed_pay_passwords', until: 'pay_locked_until' },
+  login: { table: 'members', tries: 'failed_logins', until: 'locked_until' },
+  pay: { table: 'members', tries: 'failed_pay_passwords', until: 'pay_locked_until' },
+  staff: { table: 'staff', tries: 'failed_logins', until: 'locked_until' },
 } as const
 export type LockKind = keyof typeof columns
 
@@ -26,27 +27,27 @@ function lockedFor(until: number, now: number): Attempt {
  * same statement that sets the lock, and a lock set while a hash ran holds for that try too,
  * whatever its hash said. Everything after the hash runs without yielding, so it is atomic.
  */
-export async function attemptPassword(db: DB, memberId: number, kind: LockKind, password: string, hash: string): Promise<Attempt> {
-  const { tries, until } = columns[kind]
-  const lockedUntil = () => (db.prepare(`SELECT ${until} AS u FROM members WHERE id = ?`).get(memberId) as { u: number } | undefined)?.u ?? 0
+export async function attemptPassword(db: DB, id: number, kind: LockKind, password: string, hash: string): Promise<Attempt> {
+  const { table, tries, until } = columns[kind]
+  const lockedUntil = () => (db.prepare(`SELECT ${until} AS u FROM ${table} WHERE id = ?`).get(id) as { u: number } | undefined)?.u ?? 0
   const before = lockedUntil()
   if (before > Date.now()) return lockedFor(before, Date.now())
 
   const right = await verifySecret(password, hash)
   const now = Date.now()
   if (right) {
-    const { changes } = db.prepare(`UPDATE members SET ${tries} = 0 WHERE id = ? AND ${until} <= ?`).run(memberId, now)
+    const { changes } = db.prepare(`UPDATE ${table} SET ${tries} = 0 WHERE id = ? AND ${until} <= ?`).run(id, now)
     return changes === 1 ? { ok: true } : lockedFor(lockedUntil(), now)
   }
   const row = db
     .prepare(
-      `UPDATE members SET
+      `UPDATE ${table} SET
          ${until} = CASE WHEN ${tries} + 1 >= @max THEN @lockUntil ELSE ${until} END,
          ${tries} = CASE WHEN ${tries} + 1 >= @max THEN 0 ELSE ${tries} + 1 END
        WHERE id = @id AND ${until} <= @now
        RETURNING ${until} AS u`,
     )
-    .get({ id: memberId, now, max: MAX_FAILED_TRIES, lockUntil: now + LOCK_MS }) as { u: number } | undefined
+    .get({ id, now, max: MAX_FAILED_TRIES, lockUntil: now + LOCK_MS }) as { u: number } | undefined
   const after = row?.u ?? lockedUntil()
   return after > now ? lockedFor(after, now) : { ok: false, locked: false }
 }

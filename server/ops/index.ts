@@ -44,7 +44,8 @@ import live from './live'
 import ranking from './ranking'
 import agentTools from './agentTools'
 import memberShop from './memberShop'
-const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools, commission, shareLog, distribution, memberShop]
+import staff from './staff'
+const groups: Op[][] = [shop, area, auth, account, member, advert, upload, catalog, cart, content, coupon, page, share, address, ordering, order, userCoupon, wallet, bankcard, earnings, guestbook, agent, team, activity, pinTuan, service, points, review, payCode, accountLink, invoice, recharge, afterSale, form, checkIn, live, lottery, ranking, agentTools, commission, shareLog, distribution, memberShop, staff]
 
 export function operationRegistry(): Map<string, Op> {
   const registry = new Map<string, Op>()

@@ -120,6 +120,21 @@ export function newOrderNo(db: DB, memberId: number): string {
 }
 
 /** The member's order by its id or its order number. */
+/**
+ * The goods reached the buyer (received, or collected at the store): the order moves on from one
+ * of `from` and earns what completing earns. Answers false when another request moved it first;
+ * run inside the caller's transaction.
+ */
+export function completeOrder(db: DB, o: OrderRow, from: number[], to: number): boolean {
+  const done = db
+    .prepare(`UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ? AND status IN (${from.map(() => '?').join(',')})`)
+    .run(to, shopDateTime(), o.id, ...from)
+  if (done.changes !== 1) return false
+  earnForOrder(db, o)
+  settleOrder(db, o.id)
+  return true
+}
+
 export function memberOrder(db: DB, memberId: number, value: unknown): OrderRow | undefined {
   const textValue = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   if (!/^\d{1,30}$/.test(textValue)) return undefined
@@ -628,11 +643,7 @@ export default [
     if (!o) refuse('订单不存在')
     if (o.status !== TO_RECEIVE) refuse('只有待收货的订单可以确认收货')
     return db.transaction(() => {
-      const done = db.prepare('UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?').run(TO_REVIEW, shopDateTime(), o.id, TO_RECEIVE)
-      if (done.changes === 1) {
-        earnForOrder(db, o)
-        settleOrder(db, o.id)
-      }
+      completeOrder(db, o, [TO_RECEIVE], TO_REVIEW)
       return ok(null, '确认收货成功')
     })()
   }),

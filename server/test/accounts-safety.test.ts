@@ -127,6 +127,8 @@ describe('a database from before accounts', () => {
     const dbFile = path.join(dir, 'old.db')
     await withServer(dbFile, async () => undefined)
     const db = new Database(dbFile)
+    // Whole tables go, whatever rows of later seeds point into them (pick-up orders at the stores).
+    db.pragma('foreign_keys = OFF')
     rewindTeamSchema(db)
     // Later versions' tables go too, so the upgrade runs every version from the third on.
     const later = ['order_coupons', 'member_points', 'member_balances', 'user_ships', 'stores', 'withdrawals', 'bank_cards', 'money_logs', 'money_types']

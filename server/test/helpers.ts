@@ -21,6 +21,9 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['signature_upload', 'signed_at']) db.exec(`ALTER TABLE agents DROP COLUMN ${column}`)
   for (const table of ['share_orders', 'share_registrations', 'share_opens', 'shares']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP TABLE member_shops')
+  db.exec('DROP INDEX service_card_logs_store')
+  db.exec('ALTER TABLE service_card_logs DROP COLUMN staff_id')
+  for (const table of ['pick_up_verifications', 'staff_tokens', 'staff_stores', 'staff']) db.exec(`DROP TABLE ${table}`)
   db.exec('DROP TABLE commissions')
   db.exec('DROP INDEX orders_promoter')
   for (const column of ['promoter_id', 'promote_programme', 'promote_source']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
@@ -50,7 +53,7 @@ export function rewindPayments(db: { exec(sql: string): unknown }): number {
   for (const column of ['object_id', 'team_id', 'refunded_cents']) db.exec(`ALTER TABLE orders DROP COLUMN ${column}`)
   db.exec('DROP TABLE payment_orders')
   db.exec('DROP TABLE payments')
-  return 20
+  return 21
 }
 
 /**

@@ -168,6 +168,31 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     await expectNoSeriousViolation()
   })
 
+  it.each([
+    ['back-office sign-in', '/pages/login/loginByAdmin/loginByAdmin', ''],
+    ['store staff home', '/pages/member/merchant/index/index', 'staffHome'],
+    ['store choice', '/pages/member/merchant/storeList/storeList', 'staffStores'],
+    ['staff order search', '/pages/member/merchant/search/index', 'staffOrderSearch'],
+    ['staff order preview', '/pages/member/merchant/detail/detail?id=', 'staffOrderDetail'],
+    ['pick-up counter', '/pages/member/merchant/takeDelivery/index', ''],
+    ['collected pick-up orders', '/pages/member/merchant/takeDelivery/list', 'staffPickUpLog'],
+    ['service card counter', '/pages/member/merchant/serviceVerification/index', ''],
+    ['service card uses', '/pages/member/merchant/serviceVerification/list', 'staffCardLog'],
+  ])('%s, with a staff sign-in', async (_name, path, operation) => {
+    const token = (await api('staffLogin', { account: 'staff01', password: '123456' })).data.token as string
+    await app.context.addInitScript((t) => localStorage.setItem('staffToken', JSON.stringify(t)), token)
+    // The preview opens on a waiting order of the clerk's store, found as the search finds it.
+    const waiting = path.endsWith('id=') ? await fetch(`${app.baseUrl}api/staffOrderSearch`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-staff-token': token },
+      body: '{}',
+    }).then((r) => r.json()) : undefined
+    await app.open(waiting ? `${path}${waiting.data.list[0].id}` : path)
+    await expect.poll(route).toBe(path.slice(1).split('?')[0])
+    if (operation) await expect.poll(() => callsOf(operation).length).toBeGreaterThan(0)
+    await expectNoSeriousViolation()
+  })
+
   it('the demo cashier, and the result once the member cancelled there', async () => {
     const token = await signIn()
     const pay = await api('pay', { orderId: '1', paymentCode: 'alipay' }, token)

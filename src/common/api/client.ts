@@ -1,5 +1,5 @@
 import { asEnvelope, transportFailure, type Envelope } from './envelope'
-import { operationNames, type DataOf, type OperationName, type OtherDataOf, type ParamsOf, type ReplyDecoder } from './operations'
+import { operationGroups, operationNames, type DataOf, type OperationName, type OtherDataOf, type ParamsOf, type ReplyDecoder } from './operations'
 
 /** A reply as a page reads it: `data` and `otherData` decoded by the operation's entry. */
 export type Reply<K extends OperationName> = Envelope<DataOf<K>, OtherDataOf<K>> & { data: DataOf<K>; otherData: OtherDataOf<K> }
@@ -21,6 +21,8 @@ export interface ApiClientOptions {
   baseUrl: string
   /** The stored login token, read again for every call. */
   getToken: () => string | undefined
+  /** The store clerk's token, sent in its own header and only with the staff operations. */
+  getStaffToken?: () => string | undefined
   fetch?: typeof fetch
   timeoutMs?: number
   now?: () => number
@@ -47,6 +49,10 @@ async function httpFailure(response: Response): Promise<Envelope> {
   }
 }
 
+/** The header the store clerk's token travels in, never mixed with the member's. */
+export const STAFF_TOKEN_HEADER = 'X-Staff-Token'
+const staffOps = new Set<string>(operationGroups.staff)
+
 export function createApi(options: ApiClientOptions): Api {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
   const timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS
@@ -55,8 +61,14 @@ export function createApi(options: ApiClientOptions): Api {
 
   async function send(name: string, params: unknown): Promise<Envelope> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' }
-    const token = options.getToken()
-    if (token) headers.Authorization = `Bearer ${token}`
+    // A staff operation carries the clerk's token only; every other one the member's only.
+    if (staffOps.has(name)) {
+      const staffToken = options.getStaffToken?.()
+      if (staffToken) headers[STAFF_TOKEN_HEADER] = staffToken
+    } else {
+      const token = options.getToken()
+      if (token) headers.Authorization = `Bearer ${token}`
+    }
     let body = '{}'
     try {
       body = JSON.stringify(params ?? {}) ?? '{}'

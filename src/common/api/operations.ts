@@ -4,7 +4,7 @@
  * operation (`./decoders`, a chunk of its own).
  */
 export type { CheckedParamsOf, DataOf, DataWireOf, Operations, OtherDataOf, OtherDataWireOf, ParamsOf } from '#contract'
-export { operationNames, type OperationName } from '#contract/names'
+export { operationGroups, operationNames, type OperationName } from '#contract/names'
 import type { MemberRecord } from '#contract/ops/member'
 import type { ShopConfigRecord } from '#contract/ops/shop'
 

@@ -18,6 +18,8 @@ export interface LocalStore {
 }
 
 export const TOKEN_KEY = 'userToken'
+/** The store clerk's sign-in, kept apart from the member's. */
+export const STAFF_TOKEN_KEY = 'staffToken'
 export const AREA_LIST_KEY = 'areaList'
 export const INVITE_CODE_KEY = 'invitecode'
 export const REDIRECT_PAGE_KEY = 'redirectPage'
@@ -85,7 +87,10 @@ export function memoryBackend(initial: Record<string, string> = {}): StorageBack
 }
 
 /** The stored login token, when it is a non-empty text. */
-export function readToken(local: LocalStore): string | undefined {
-  const token = local.get(TOKEN_KEY)
+export function readToken(local: LocalStore, key = TOKEN_KEY): string | undefined {
+  const token = local.get(key)
   return typeof token === 'string' && token !== '' ? token : undefined
 }
+
+/** The store clerk's stored token, when there is one. */
+export const readStaffToken = (local: LocalStore) => readToken(local, STAFF_TOKEN_KEY)

@@ -25,6 +25,18 @@ describe('api client', () => {
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer secret-token')
   })
 
+  it.each([
+    ['a staff operation', 'staffHome', { 'X-Staff-Token': 'clerk-token' }, 'Authorization'],
+    ['a member operation', 'userInfo', { Authorization: 'Bearer member-token' }, 'X-Staff-Token'],
+  ] as const)('sends %s only its own sign-in', async (_, name, sent, withheld) => {
+    const fetchImpl = vi.fn(async () => jsonResponse({ status: true, msg: '' }))
+    const api = createApi({ baseUrl: 'https://shop.test/', getToken: () => 'member-token', getStaffToken: () => 'clerk-token', fetch: fetchImpl as unknown as typeof fetch, log: vi.fn() })
+    await api.call(name)
+    const headers = (fetchImpl.mock.calls[0] as unknown as [string, RequestInit])[1].headers as Record<string, string>
+    expect(headers).toMatchObject(sent)
+    expect(headers[withheld]).toBeUndefined()
+  })
+
   it('sends {} without parameters, no Authorization without a token, and keeps dotted names', async () => {
     const fetchImpl = vi.fn(async () => jsonResponse({ status: 1, msg: 'ok' }))
     const { api } = apiWith(fetchImpl as unknown as typeof fetch)
