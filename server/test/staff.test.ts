@@ -178,6 +178,14 @@ describe('verifying a pick-up code', () => {
     const o = pickUpOrder(storeA)
     const pointsBefore = (shop.app.db.prepare('SELECT points FROM member_points WHERE member_id = ?').pluck().get(memberId) as number | undefined) ?? 0
     writeGroup(shop.app.db, 'shop', { pointEarnPerYuan: 1 })
+    // A promoter waits for this order's commission.
+    const promoter = shop.app.db.prepare('SELECT id FROM members WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(memberId) as number
+    shop.app.db
+      .prepare(
+        `INSERT INTO commissions (programme, member_id, order_id, buyer_id, source, rate_bp, base_cents, amount_cents, state, created_at)
+         VALUES ('agent', ?, ?, ?, 'link', 1000, 1000, 100, 'pending', ?)`,
+      )
+      .run(promoter, o.id, memberId, shopDateTime())
     const replies = await Promise.all(Array.from({ length: 20 }, () => staffCall('staffVerifyPickUp', { code: o.code }, token)))
     expect(replies.filter((r) => r.status)).toHaveLength(1)
     expect(new Set(replies.filter((r) => !r.status).map((r) => r.msg))).toEqual(new Set(['该提货单已核销']))
@@ -190,6 +198,9 @@ describe('verifying a pick-up code', () => {
     // completing earns what receiving earns
     const pointsAfter = db.prepare('SELECT points FROM member_points WHERE member_id = ?').pluck().get(memberId) as number
     expect(pointsAfter).toBeGreaterThan(pointsBefore)
+    // and settles its commissions, once
+    expect(db.prepare('SELECT state FROM commissions WHERE order_id = ?').pluck().all(o.id)).toEqual(['settled'])
+    expect(db.prepare("SELECT COUNT(*) FROM money_logs WHERE member_id = ? AND memo LIKE ?").pluck().get(promoter, `%${o.orderNo}%`)).toBe(1)
     // the member sees it done; the store's list holds it
     const memberToken = await shop.login()
     expect((await shop.call('orderDetail', { id: o.id }, memberToken)).json.data.status).toBe(5)
