@@ -149,6 +149,7 @@ describe('accessibility of the main pages (axe, WCAG 2.2 AA)', () => {
     ['my agent shop', '/pages/member/agent/myStore/myStore', 'memberShopInfo'],
     ['my distribution shop', '/pages/member/distribution/myStore/myStore', 'memberShopInfo'],
     ['agent shop settings', '/pages/member/agent/storeSetting/storeSetting', 'memberShopSetting'],
+    ['app update', '/pages/appUpdate/appUpdate', 'getAppVersion'],
     ['distribution shop settings', '/pages/member/distribution/storeSetting/storeSetting', 'memberShopSetting'],
   ])('%s, signed in', async (_name, path, operation) => {
     await signIn()
