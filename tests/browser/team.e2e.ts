@@ -21,7 +21,7 @@ describe('team, messages and sharing in a phone browser', () => {
     await expect.poll(route).toBe('pages/member/customerService/info')
     const form = visiblePage()
     for (const [i, colour] of [[1, [220, 40, 40]], [2, [40, 120, 220]]] as const) {
-      const chooser = app.page.waitForEvent('filechooser')
+      const chooser = app.page.waitForEvent('filechooser', { timeout: 15000 })
       await form.locator('[data-add-picture] img').click()
       await (await chooser).setFiles(picture(`p${i}.png`, [...colour]))
       await expect.poll(() => form.locator('[data-picture]').count()).toBe(i)
@@ -50,7 +50,7 @@ describe('team, messages and sharing in a phone browser', () => {
     // A tap near the tile's corner, away from its camera picture.
     const box = (await tile.boundingBox())!
     expect(box.width).toBeGreaterThanOrEqual(44)
-    let chooser = app.page.waitForEvent('filechooser')
+    let chooser = app.page.waitForEvent('filechooser', { timeout: 15000 })
     await app.page.mouse.click(box.x + 6, box.y + box.height - 6)
     const six = Array.from({ length: 6 }, (_, i) => picture(`m${i}.png`, [40 * i, 100, 200 - 30 * i]))
     await (await chooser).setFiles(six)
@@ -60,7 +60,7 @@ describe('team, messages and sharing in a phone browser', () => {
 
     await form.getByRole('button', { name: '删除图片1', exact: true }).click()
     await expect.poll(() => tile.isVisible()).toBe(true)
-    chooser = app.page.waitForEvent('filechooser')
+    chooser = app.page.waitForEvent('filechooser', { timeout: 15000 })
     await tile.focus()
     await app.page.keyboard.press('Enter')
     await (await chooser).setFiles([picture('k.png', [10, 160, 60])])

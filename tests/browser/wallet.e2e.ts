@@ -180,7 +180,7 @@ const memberOnlyRoutes: Array<[string, string[]]> = [
 ]
 
 describe('member-only pages opened signed out', () => {
-  const memberOps = new Set<string>([...operationRegistry().values()].filter((op) => op.auth).map((op) => op.name))
+  const memberOps = new Set<string>([...operationRegistry().values()].filter((op) => op.auth === 'member').map((op) => op.name))
 
   it.each(memberOnlyRoutes)('%s raises the login prompt and shows and asks nothing of a member', async (path, unseen) => {
     await app.open(path)
