@@ -9,6 +9,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { LAUNCH_FILES } from './scripts/launchFiles.ts'
+import { routeTable } from './src/common/router/routes.ts'
 
 /**
  * Vant's icon font comes inlined in its stylesheet (25 KB of the start-up CSS) with a fallback on
@@ -28,6 +29,28 @@ function vantIconFontFile(): Plugin {
       const file = path.join(fontDir, 'vant-icon.woff2')
       fs.writeFileSync(file, Buffer.from(match[1], 'base64'))
       return code.replace(match[0], `src:url("${file.replace(/\\/g, '/')}") format("woff2")`)
+    },
+  }
+}
+
+/**
+ * The page views, one lazy import per route that has a view file. A glob over every file under
+ * pages/ would also list the pages' own parts (rows, frames, shared views), and each listed file
+ * costs the entry a loader and its preload list.
+ */
+function pageViews(): Plugin {
+  const id = 'virtual:page-views'
+  const resolved = `\0${id}`
+  return {
+    name: 'page-views',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load(source) {
+      if (source !== resolved) return undefined
+      const entries = routeTable
+        .map((route) => route.path)
+        .filter((route) => fs.existsSync(fileURLToPath(new URL(`./src/${route}.vue`, import.meta.url))))
+        .map((route) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(`/src/${route}.vue`)}),`)
+      return `export default {\n${entries.join('\n')}\n}\n`
     },
   }
 }
@@ -158,6 +181,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFontFile(),
+    pageViews(),
     launchGraph(),
     preloadDecoders(),
     vue(),

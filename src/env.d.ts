@@ -15,3 +15,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Each route's own view by its path ("pages/search/search"), for the routes that have one. */
+declare module 'virtual:page-views' {
+  import type { Component } from 'vue'
+  const views: Record<string, () => Promise<{ default: Component }>>
+  export default views
+}

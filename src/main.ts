@@ -1,4 +1,4 @@
-import { createApp, h, watch, type Component } from 'vue'
+import { createApp, h, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createApi } from './common/api/client'
@@ -13,13 +13,14 @@ import { createLocalStore, readStaffToken, readToken, type LocalStore } from './
 import { useStateStore } from './common/store/stateStore'
 import { onLaunch } from './common/startup'
 import { registerPageViews } from './common/page/pageViews'
+import pageViewModules from 'virtual:page-views'
 import PageLoading from './components/PageStates/PageLoading.vue'
 // After every view the shell imports, so its overrides of the toolkit's rules come later.
 import './static/style/app.css'
 
 // Each page view is its own chunk, loaded on first opening.
 registerPageViews({
-  pages: import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
+  pages: pageViewModules,
   generic: () => import('./components/PageStates/GenericPage.vue'),
   notFound: () => import('./components/PageStates/NotFoundPage.vue'),
   loading: PageLoading,
