@@ -1,7 +1,8 @@
 import type { RouteUrl } from '@/common/router/routes'
+import { programmeName, programmePages, type Programme } from './programme'
 
 /** The two earning programmes a member may have a shop in. */
-export type ShopProgramme = 'distribution' | 'agent'
+export type ShopProgramme = Programme
 
 export interface ShopProgrammeTexts {
   /** What the programme calls its members: "分销" / "代理". */
@@ -12,20 +13,14 @@ export interface ShopProgrammeTexts {
   entryRoute: RouteUrl
 }
 
-export const shopProgrammes: Record<ShopProgramme, ShopProgrammeTexts> = {
-  distribution: {
-    memberWord: '分销',
-    myStoreRoute: '/pages/member/distribution/myStore/myStore',
-    settingRoute: '/pages/member/distribution/storeSetting/storeSetting',
-    entryRoute: '/pages/member/distribution/index/index',
-  },
-  agent: {
-    memberWord: '代理',
-    myStoreRoute: '/pages/member/agent/myStore/myStore',
-    settingRoute: '/pages/member/agent/storeSetting/storeSetting',
-    entryRoute: '/pages/member/agent/index/index',
-  },
+const shopRoutes: Record<ShopProgramme, Pick<ShopProgrammeTexts, 'myStoreRoute' | 'settingRoute'>> = {
+  distribution: { myStoreRoute: '/pages/member/distribution/myStore/myStore', settingRoute: '/pages/member/distribution/storeSetting/storeSetting' },
+  agent: { myStoreRoute: '/pages/member/agent/myStore/myStore', settingRoute: '/pages/member/agent/storeSetting/storeSetting' },
 }
+
+const textsOf = (p: ShopProgramme): ShopProgrammeTexts => ({ memberWord: programmeName[p], ...shopRoutes[p], entryRoute: programmePages[p].entry })
+
+export const shopProgrammes: Record<ShopProgramme, ShopProgrammeTexts> = { distribution: textsOf('distribution'), agent: textsOf('agent') }
 
 /** Until the shop says otherwise. */
 export const DEFAULT_SHOP_RULES = { nameMin: 2, nameMax: 20, goodsLimit: 50 }
