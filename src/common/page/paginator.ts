@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Envelope } from '../api/envelope'
 import { isOk } from '../api/envelope'
 import { asArray, asNumber, asRecord } from '../utils/read'
@@ -128,6 +128,8 @@ export function createPaginator<T>(options: {
 
   return {
     state,
+    /** Answered to the end with nothing in it: the list's empty state, never shown before the first answer. */
+    isEmpty: computed(() => state.loaded && state.list.length === 0 && state.status === 'nomore'),
     loadMore,
     reset,
     retry,

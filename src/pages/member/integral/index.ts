@@ -46,7 +46,7 @@ export function createIntegralPage(ctx: AppContext) {
   })
 
   const list = computed(() => ledger.state)
-  const isEmpty = computed(() => ledger.state.loaded && ledger.state.list.length === 0 && ledger.state.status === 'nomore')
+  const isEmpty = ledger.isEmpty
   const gate = memberOnlyLoad(
     ctx,
     () => Promise.all([getInfo(), ledger.refresh()]),

@@ -31,7 +31,7 @@ export function createInvoicePage(ctx: AppContext) {
   })
 
   const list = computed(() => invoices.state)
-  const isEmpty = computed(() => invoices.state.loaded && invoices.state.list.length === 0 && invoices.state.status === 'nomore')
+  const isEmpty = invoices.isEmpty
   const gate = memberOnlyLoad(ctx, () => invoices.refresh(), () => invoices.loadMore())
 
   return {

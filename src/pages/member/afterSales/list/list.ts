@@ -20,7 +20,7 @@ export function createAfterSaleListPage(ctx: AppContext) {
     },
   })
   const list = computed(() => requests.state)
-  const isEmpty = computed(() => requests.state.loaded && requests.state.list.length === 0 && requests.state.status === 'nomore')
+  const isEmpty = requests.isEmpty
   const gate = memberOnlyLoad(ctx, () => requests.refresh(), () => requests.loadMore())
   let shown = false
 

@@ -64,7 +64,7 @@ export function createBalanceDetailsPage(ctx: AppContext) {
     if (wallet?.moneyType) state.moneyName = moneyTypeName(wallet.moneyType, id)
   }
   const list = computed(() => paginator.state)
-  const isEmpty = computed(() => paginator.state.loaded && paginator.state.list.length === 0 && paginator.state.status === 'nomore')
+  const isEmpty = paginator.isEmpty
 
   const gate = memberOnlyLoad(
     ctx,

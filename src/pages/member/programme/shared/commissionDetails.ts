@@ -65,7 +65,7 @@ export function createCommissionDetailsModel(ctx: AppContext, programme: Program
   }
 
   const list = computed(() => ledger.state)
-  const isEmpty = computed(() => ledger.state.loaded && ledger.state.list.length === 0 && ledger.state.status === 'nomore')
+  const isEmpty = ledger.isEmpty
   const gate = memberOnlyLoad(ctx, () => refresh(), () => ledger.loadMore())
 
   return {

@@ -28,7 +28,7 @@ export function createPromotedOrdersModel(ctx: AppContext, programme: Programme)
   })
 
   const list = computed(() => orders.state)
-  const isEmpty = computed(() => orders.state.loaded && orders.state.list.length === 0 && orders.state.status === 'nomore')
+  const isEmpty = orders.isEmpty
   const gate = memberOnlyLoad(ctx, () => orders.refresh(), () => orders.loadMore())
 
   return {
