@@ -63,7 +63,7 @@ describe('the live room in a phone browser', () => {
     await shop.signIn()
     await shop.open(`${LIVE}?id=${upcoming}`)
     await expect.poll(() => visiblePage().locator('.live__badge').textContent(), { timeout: 8000 }).toBe('预告')
-    await expect.poll(() => visiblePage().locator('.live__countdown').textContent()).toMatch(/^距开播 \d{2}:\d{2}:\d{2}$/)
+    await expect.poll(() => visiblePage().locator('.live__countdown').textContent()).toMatch(/^距开播 (\d+天 )?\d{2}:\d{2}:\d{2}$/)
     expect(await player().count()).toBe(0)
     await visiblePage().getByRole('button', { name: '开播提醒' }).click()
     await expect.poll(() => visiblePage().locator('.live__remind').textContent()).toContain('已设提醒')

@@ -47,7 +47,8 @@ describe('team, messages and sharing in a phone browser', () => {
     const form = visiblePage()
     const tile = form.locator('[data-add-picture]')
     await expect.poll(() => tile.isVisible()).toBe(true)
-    // A tap near the tile's corner, away from its camera picture.
+    // A tap near the tile's corner, away from its camera picture, with the tile on screen.
+    await tile.scrollIntoViewIfNeeded()
     const box = (await tile.boundingBox())!
     expect(box.width).toBeGreaterThanOrEqual(44)
     let chooser = app.page.waitForEvent('filechooser', { timeout: 15000 })
